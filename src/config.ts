@@ -1,0 +1,87 @@
+// Build settings, read once. Each comes from an ORVANTA_* variable at build time; the defaults make
+// the app work wherever it is served, including against the bundled demo service.
+import bundledHlsUrl from 'hls.js/dist/hls.min.js?url';
+
+/** Video hosts the player's web view may navigate to. Plain lower-case domains, no scheme or dot. */
+export const DEFAULT_PLAYER_ALLOW_LIST: readonly string[] = [
+  // VK video: site, video site, short links, video files, user content
+  'vk.com',
+  'vkvideo.ru',
+  'vk.cc',
+  'vkuservideo.net',
+  'userapi.com',
+  // Matreshka
+  'matreshka.tv',
+  'mtrsk.tv',
+  // YouTube: site, short links, video CDN, image CDN
+  'youtube.com',
+  'youtu.be',
+  'googlevideo.com',
+  'ytimg.com',
+  // Kodik
+  'kodik.info',
+  'kodik.biz',
+  // Aniboom
+  'aniboom.one',
+  // general hosting and delivery networks
+  'amazonaws.com',
+  'cloudfront.net',
+  'akamaized.net',
+  'fastly.net',
+  // public CDN for player scripts
+  'cdn.jsdelivr.net',
+];
+
+function trimmed(value: string | undefined): string | undefined {
+  const t = value?.trim();
+  return t ? t : undefined;
+}
+
+function servedOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost';
+}
+
+function originOf(value: string): string {
+  return new URL(value).origin;
+}
+
+export interface AppConfig {
+  /** Scheme and host of the service, no path. */
+  readonly serviceOrigin: string;
+  /** The site's domain as texts show it ("orvanta.tv"). */
+  readonly siteDomain: string;
+  readonly playerDomainAllowList: readonly string[];
+  /** Absolute address of the hls.js build the player loads. */
+  readonly hlsScriptUrl: string;
+  /** Subresource Integrity of hlsScriptUrl; required when it points off our origin. */
+  readonly hlsScriptIntegrity: string | undefined;
+  /** The bundled demo service is mounted (demo builds only). */
+  readonly isDemo: boolean;
+}
+
+function readConfig(): AppConfig {
+  const env = import.meta.env;
+  const serviceOrigin = originOf(trimmed(env.ORVANTA_SERVICE_ORIGIN) ?? servedOrigin());
+  const siteDomain = trimmed(env.ORVANTA_SITE_DOMAIN) ?? new URL(serviceOrigin).host;
+  const isDemo = env.MODE === 'demo';
+  const listed = trimmed(env.ORVANTA_PLAYER_ALLOW_LIST);
+  const allow = listed
+    ? listed.split(',').map((d) => d.trim().toLowerCase()).filter(Boolean)
+    : [...DEFAULT_PLAYER_ALLOW_LIST];
+  // The demo's own host page and test streams live on the demo service's host.
+  if (isDemo) allow.push(new URL(serviceOrigin).hostname.toLowerCase());
+  const hlsScriptUrl = new URL(trimmed(env.ORVANTA_HLS_SCRIPT_URL) ?? bundledHlsUrl, servedOrigin() + '/').href;
+  return {
+    serviceOrigin,
+    siteDomain,
+    playerDomainAllowList: allow,
+    hlsScriptUrl,
+    hlsScriptIntegrity: trimmed(env.ORVANTA_HLS_SCRIPT_INTEGRITY),
+    isDemo,
+  };
+}
+
+export const config: AppConfig = readConfig();
+
+/** The version this build reports to the update check. */
+export const BUILD_VERSION = '1.4.0';

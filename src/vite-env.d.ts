@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly ORVANTA_SERVICE_ORIGIN?: string;
+  readonly ORVANTA_SITE_DOMAIN?: string;
+  readonly ORVANTA_PLAYER_ALLOW_LIST?: string;
+  readonly ORVANTA_HLS_SCRIPT_URL?: string;
+  readonly ORVANTA_HLS_SCRIPT_INTEGRITY?: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
