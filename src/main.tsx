@@ -1,3 +1,41 @@
 import { render } from 'preact';
+import { ApiClient } from './core/api/api_client';
+import { AppScopeValue } from './core/app_scope';
+import { installKeyDispatch } from './core/navigation/key_dispatch';
+import { Navigator } from './core/navigation/navigator';
+import { debugLog } from './core/platform/debug_log';
+import { openSecureStore } from './core/platform/secure_store';
+import { lockLandscape } from './core/platform/system_ui';
+import { TvTheme } from './core/theme/tv_theme';
+import { OrvantaTvApp } from './orvanta_tv_app';
+import { runUpdateCheck } from './core/services/update_check_hook';
 
-render(<div id="start">Orvanta</div>, document.getElementById('root')!);
+async function start(): Promise<void> {
+  // Landscape is asked for but not waited on for long: a browser that ignores it must not stall start-up.
+  await Promise.race([lockLandscape(), new Promise((r) => setTimeout(r, 300))]);
+
+  let storage;
+  try {
+    storage = openSecureStore();
+  } catch (error) {
+    debugLog(`Platform: secure store failed to start (${String(error)}); the app may not work as expected`);
+    const { MemorySecureStore } = await import('./core/platform/secure_store');
+    storage = new MemorySecureStore();
+  }
+  const apiClient = new ApiClient({ storage });
+  const theme = TvTheme.instance;
+  await theme.load();
+  const navigator = new Navigator();
+  const scope = new AppScopeValue(apiClient, theme, navigator);
+  installKeyDispatch(navigator);
+
+  if (import.meta.env.MODE === 'demo') {
+    // Browser tests reach the shared objects through this handle; demo builds only.
+    const testing = await import('./testing/test_hooks');
+    testing.installTestHooks(scope);
+  }
+
+  render(<OrvantaTvApp apiClient={apiClient} scope={scope} onFirstFrame={runUpdateCheck} />, document.getElementById('root')!);
+}
+
+void start();

@@ -1,0 +1,16 @@
+/** A change-announcing object: listeners are called after every change. */
+export class Listenable {
+  private readonly _listeners = new Set<() => void>();
+
+  addListener(listener: () => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,81 @@
+// One table turns the keys of keyboards, remotes and game-pads into the app's own keys.
+
+export type AppKey = 'up' | 'down' | 'left' | 'right' | 'ok' | 'back';
+
+interface KeyLike {
+  readonly key: string;
+  readonly code?: string;
+  readonly keyCode?: number;
+  readonly target?: EventTarget | null;
+}
+
+/** By `KeyboardEvent.key`. */
+const BY_KEY: Readonly<Record<string, AppKey>> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  Up: 'up', // older TV runtimes
+  Down: 'down',
+  Left: 'left',
+  Right: 'right',
+  Enter: 'ok',
+  Select: 'ok', // remote's centre key
+  Accept: 'ok',
+  GamepadA: 'ok',
+  Escape: 'back',
+  Esc: 'back',
+  GoBack: 'back',
+  BrowserBack: 'back',
+  GamepadB: 'back',
+};
+
+/** By `KeyboardEvent.code`, for keys whose `key` says Enter only on some layouts. */
+const BY_CODE: Readonly<Record<string, AppKey>> = {
+  NumpadEnter: 'ok',
+};
+
+/** By legacy `keyCode`, for TV runtimes that send "Unidentified" keys. */
+const BY_KEY_CODE: Readonly<Record<number, AppKey>> = {
+  38: 'up',
+  40: 'down',
+  37: 'left',
+  39: 'right',
+  13: 'ok',
+  23: 'ok', // Android DPAD_CENTER
+  195: 'ok', // game-pad A
+  27: 'back',
+  461: 'back', // webOS
+  10009: 'back', // Tizen
+  196: 'back', // game-pad B
+};
+
+export function isTextField(target: EventTarget | null | undefined): boolean {
+  if (!target || typeof (target as Element).tagName !== 'string') return false;
+  const el = target as HTMLElement;
+  if (el.tagName === 'TEXTAREA' || el.isContentEditable) return true;
+  if (el.tagName !== 'INPUT') return false;
+  const type = (el as HTMLInputElement).type;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file'].includes(type);
+}
+
+export function appKeyOf(event: KeyLike): AppKey | null {
+  // Backspace deletes text in a field and means Back everywhere else.
+  if (event.key === 'Backspace') return isTextField(event.target) ? null : 'back';
+  const byKey = BY_KEY[event.key];
+  if (byKey) return byKey;
+  if (event.code && BY_CODE[event.code]) return BY_CODE[event.code];
+  if (event.keyCode !== undefined && (event.key === 'Unidentified' || event.key === '' || event.key === undefined)) {
+    return BY_KEY_CODE[event.keyCode] ?? null;
+  }
+  if (event.keyCode === 461 || event.keyCode === 10009) return 'back';
+  return null;
+}
+
+/** The key code that directional focus movement understands. */
+export const ARROW_OF: Readonly<Record<'up' | 'down' | 'left' | 'right', number>> = {
+  up: 38,
+  down: 40,
+  left: 37,
+  right: 39,
+};

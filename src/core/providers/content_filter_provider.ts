@@ -1,0 +1,45 @@
+import { Listenable } from '../listenable';
+import { preferencesStore, type PreferencesStore } from '../platform/preferences_store';
+
+const STORE_KEY = 'selected_content_types';
+
+/**
+ * The stored content-type selection that browsing is limited to. Read once, never written: an
+ * empty selection means every type.
+ */
+export class ContentFilterProvider extends Listenable {
+  selectedTypes: ReadonlySet<string> = new Set();
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly _store: () => PreferencesStore = preferencesStore) {
+    super();
+    this.loaded = this._load();
+  }
+
+  async _load(): Promise<void> {
+    // The selection arrives after the pages' first requests went out, as with any stored read.
+    await Promise.resolve();
+    let stored: string[] | null = null;
+    try {
+      stored = this._store().getStringList(STORE_KEY);
+    } catch {
+      stored = null;
+    }
+    if (stored && stored.length > 0) {
+      this.selectedTypes = new Set(stored);
+      this.notifyListeners();
+    }
+  }
+
+  get isFiltering(): boolean {
+    return this.selectedTypes.size > 0;
+  }
+
+  get typeParam(): string | null {
+    return this.isFiltering ? [...this.selectedTypes].join(',') : null;
+  }
+
+  allows(type: string): boolean {
+    return !this.isFiltering || this.selectedTypes.has(type);
+  }
+}

@@ -1,0 +1,75 @@
+import { Listenable } from '../listenable';
+import { preferencesStore, type PreferencesStore } from '../platform/preferences_store';
+import './tv_theme.css';
+
+const STORE_KEY = 'tv_dark_mode';
+
+/** The palette by role; pages that draw on a canvas or pick non-colour choices read these. */
+export const TvPalette = {
+  accent: '#C9182B',
+  accentGradient: ['#C9182B', '#FF6B6B'],
+  gold: '#D4AF37',
+  goldGradient: ['#D4AF37', '#E8C842'],
+  error: '#EF5350',
+  dark: { background: '#0A0A0F', surface: '#14141F', card: '#1A1A28', border: '#2A2A3A', text: '#EEEEEE', muted: '#8888AA' },
+  light: { background: '#F5F5FA', surface: '#FFFFFF', card: '#FFFFFF', border: '#E0E0E8', text: '#1A1A2E', muted: '#6B6B8A' },
+} as const;
+
+export type ThemeData = 'dark' | 'light';
+
+/**
+ * The dark or light appearance. Colours live in CSS custom properties switched by one attribute
+ * on the root, so a change repaints without re-rendering any page; listeners are for the few
+ * places that show a different icon or word.
+ */
+export class TvTheme extends Listenable {
+  private static _instance: TvTheme | null = null;
+
+  static get instance(): TvTheme {
+    return (TvTheme._instance ??= new TvTheme());
+  }
+
+  static get darkTheme(): ThemeData {
+    return 'dark';
+  }
+
+  static get lightTheme(): ThemeData {
+    return 'light';
+  }
+
+  isDark = true;
+  private _changeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly _store: () => PreferencesStore = preferencesStore) {
+    super();
+  }
+
+  get themeData(): ThemeData {
+    return this.isDark ? TvTheme.darkTheme : TvTheme.lightTheme;
+  }
+
+  async load(): Promise<void> {
+    const stored = this._store().getBool(STORE_KEY);
+    this.isDark = stored ?? true;
+    this._apply(false);
+    this.notifyListeners();
+  }
+
+  async toggle(): Promise<void> {
+    this.isDark = !this.isDark;
+    this._apply(true);
+    this.notifyListeners();
+    this._store().setBool(STORE_KEY, this.isDark);
+  }
+
+  private _apply(animate: boolean): void {
+    if (typeof document === 'undefined') return;
+    const root = document.documentElement;
+    if (animate) {
+      root.classList.add('theme-changing');
+      clearTimeout(this._changeTimer);
+      this._changeTimer = setTimeout(() => root.classList.remove('theme-changing'), 250);
+    }
+    root.setAttribute('data-theme', this.themeData);
+  }
+}

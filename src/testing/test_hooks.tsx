@@ -1,0 +1,58 @@
+// Demo builds only: lets browser tests open a page of plain cards to exercise focus and keys.
+import { Component } from 'preact';
+import type { AppScopeValue } from '../core/app_scope';
+import { RouteContext, type RouteHandle } from '../core/navigation/navigator';
+import { TvFocusCard } from '../core/widgets/tv_focus_card';
+
+interface TestPageState {
+  taps: number;
+}
+
+class FocusTestPage extends Component<{ scope: AppScopeValue }, TestPageState> {
+  static override contextType = RouteContext;
+  declare context: RouteHandle;
+  override state: TestPageState = { taps: 0 };
+
+  override render(_: unknown, { taps }: TestPageState) {
+    return (
+      <div class="placeholder-page" id="focus-test-page">
+        <h1 class="t-headline-m">Тестовая страница</h1>
+        <div style={{ display: 'flex', gap: '20px' }}>
+          <TvFocusCard borderRadius={12} id="test-count" autofocus onTap={() => this.setState({ taps: taps + 1 })}>
+            <div class="placeholder-page__card" id="test-taps">{`Нажатий: ${taps}`}</div>
+          </TvFocusCard>
+          <TvFocusCard borderRadius={12} id="test-no-tap">
+            <div class="placeholder-page__card">Без действия</div>
+          </TvFocusCard>
+          <TvFocusCard borderRadius={12} id="test-open" onTap={() => void this.props.scope.navigator.push(() => <FocusTestPage scope={this.props.scope} />)}>
+            <div class="placeholder-page__card">Открыть ещё</div>
+          </TvFocusCard>
+          <TvFocusCard borderRadius={12} id="test-close" onTap={() => this.context.close('closed')}>
+            <div class="placeholder-page__card">Закрыть</div>
+          </TvFocusCard>
+        </div>
+      </div>
+    );
+  }
+}
+
+declare global {
+  interface Window {
+    __orvanta?: {
+      scope: AppScopeValue;
+      openTestPage(): Promise<unknown>;
+      keyLog: string[];
+    };
+  }
+}
+
+export function installTestHooks(scope: AppScopeValue): void {
+  const keyLog: string[] = [];
+  // Records the keys that bubbled all the way up, so tests can tell that an element kept one to itself.
+  window.addEventListener('keydown', (e) => keyLog.push(e.key));
+  window.__orvanta = {
+    scope,
+    keyLog,
+    openTestPage: () => scope.navigator.push(() => <FocusTestPage scope={scope} />),
+  };
+}
