@@ -4,7 +4,7 @@ import { AppScopeValue } from './core/app_scope';
 import { installKeyDispatch } from './core/navigation/key_dispatch';
 import { Navigator } from './core/navigation/navigator';
 import { debugLog } from './core/platform/debug_log';
-import { openSecureStore } from './core/platform/secure_store';
+import { MemorySecureStore, openSecureStore } from './core/platform/secure_store';
 import { lockLandscape } from './core/platform/system_ui';
 import { TvTheme } from './core/theme/tv_theme';
 import { OrvantaTvApp } from './orvanta_tv_app';
@@ -19,7 +19,6 @@ async function start(): Promise<void> {
     storage = openSecureStore();
   } catch (error) {
     debugLog(`Platform: secure store failed to start (${String(error)}); the app may not work as expected`);
-    const { MemorySecureStore } = await import('./core/platform/secure_store');
     storage = new MemorySecureStore();
   }
   const apiClient = new ApiClient({ storage });

@@ -54,11 +54,7 @@ export function installKeyDispatch(navigator: Navigator, doc: Document = documen
   const onFocusOut = (): void => {
     queueMicrotask(() => {
       if (doc.activeElement && doc.activeElement !== doc.body) return;
-      const layer = navigator.topLayer();
-      if (!layer) return;
-      const fallback = fallbackFocusOf(layer);
-      if (fallback === layer) layer.focus({ preventScroll: true });
-      else focusElement(fallback);
+      navigator.topLayer()?.focus({ preventScroll: true });
     });
   };
 

@@ -1,6 +1,5 @@
 import { Component, type ComponentChildren, createContext, type VNode } from 'preact';
-import { fallbackFocusOf } from './focus';
-import { focusElement } from './focus';
+import { fallbackFocusOf, focusElement } from './focus';
 
 export interface RouteHandle<T = unknown> {
   /** Closes this page or dialog (wherever it is in the stack) with a result. */
@@ -112,12 +111,18 @@ export class Navigator {
       focusElement(target);
       return;
     }
-    const active = document.activeElement;
-    if (!active || active === document.body || !layer.contains(active)) {
+    if (target && target.isConnected === false) {
+      // The opener is gone (its row was rebuilt): the nearest sensible element instead.
       const fallback = fallbackFocusOf(layer);
-      if (fallback === layer) layer.focus({ preventScroll: true });
-      else focusElement(fallback);
+      if (fallback !== layer) {
+        focusElement(fallback);
+        return;
+      }
     }
+    const active = document.activeElement;
+    // The layer itself holds the focus until an element asks for it or a key is pressed, so that
+    // an element with autofocus that appears later (after a load) can still take it.
+    if (!active || active === document.body || !layer.contains(active)) layer.focus({ preventScroll: true });
   }
 }
 

@@ -12,7 +12,7 @@ export interface TvFocusCardProps {
   borderRadius: number;
   id?: string;
   class?: string;
-  style?: JSX.CSSProperties;
+  style?: Record<string, string | number | undefined>;
   label?: string;
 }
 
