@@ -1,8 +1,13 @@
+import { config } from '../../config';
 import type { AppScopeValue } from '../app_scope';
-import { TvUpdateService } from './update_service';
 
 /** The once-per-run update check after the first frame. */
 export function runUpdateCheck(scope: AppScopeValue): void {
-  // Nobody waits for it: the check catches its own errors and shows the dialog when there is one.
-  void new TvUpdateService(scope.apiClient).checkForUpdate(scope.navigator);
+  // A store's build is updated by the store.
+  if (!config.selfUpdate) return;
+  // Loaded only now, so the dialog and the downloader cost the start nothing. Nobody waits for it,
+  // and like the check itself a failed load stays silent.
+  void import('./update_service')
+    .then(({ TvUpdateService }) => new TvUpdateService(scope.apiClient).checkForUpdate(scope.navigator))
+    .catch(() => undefined);
 }
