@@ -125,10 +125,6 @@ export class OpfsDownloader implements Downloader {
           onProgress(received, total);
         }
       }
-      // A short body would otherwise be handed to the installer as a finished package.
-      if (total >= 0 && received !== total) {
-        throw new DownloadError(`Загрузка оборвалась: получено ${received} из ${total} байт`);
-      }
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
