@@ -19,12 +19,9 @@ interface LazyItemsState {
   items: readonly unknown[];
 }
 
+/** The row or column that scrolls the items; found by class, so a hidden page computes no style. */
 function scrollerOf(el: HTMLElement): HTMLElement | null {
-  for (let node = el.parentElement; node; node = node.parentElement) {
-    const style = getComputedStyle(node);
-    if (/(auto|scroll|hidden)/.test(style.overflowX + style.overflowY)) return node;
-  }
-  return null;
+  return el.parentElement?.closest<HTMLElement>('.tv-row, .tv-scroll-y') ?? null;
 }
 
 /**
