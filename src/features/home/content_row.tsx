@@ -55,9 +55,9 @@ export function ContentRow({ id, title, icon, items, onOpen }: ContentRowProps) 
     <HomeRow id={id} heading={<SectionHeading icon={icon} title={title} count={items.length} />}>
       <LazyItems
         items={items}
-        initial={6}
-        step={4}
-        margin="0px 600px"
+        initial={5}
+        step={3}
+        margin="0px 300px"
         render={(item, i) => <TitleTile key={i} id={`${id}-${i}`} item={item} width={ROW_TILE_WIDTH} onOpen={onOpen} />}
       />
     </HomeRow>

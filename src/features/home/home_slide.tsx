@@ -41,25 +41,27 @@ export class HomeSlide extends Component<HomeSlideProps> {
     return (
       <div class={cls} data-slide={index} aria-hidden={!isCurrent}>
         <TvFocusCard id={`home-slide-${index}`} borderRadius={20} autofocus={index === 0} class="home-slide__card" label={item.title} onTap={this._onTap}>
-          <SlideBackground item={item} />
-          <div class="home-slide__shade-left" />
-          <div class="home-slide__shade-bottom" />
-          <div class="home-slide__info">
-            <span class="home-slide__type">{item.typeDisplay}</span>
-            <div class="home-slide__title">{item.title}</div>
-            <div class="home-slide__chips">
-              {item.year > 0 && <MetaChip text={String(item.year)} />}
-              {item.rating > 0 && <MetaChip text={formatRating(item.rating)} />}
-              {item.episodesCount > 0 && <MetaChip text={episodesLabel(item.episodesCount)} />}
+          <div class="home-slide__content">
+            <SlideBackground item={item} />
+            <div class="home-slide__shade-left" />
+            <div class="home-slide__shade-bottom" />
+            <div class="home-slide__info">
+              <span class="home-slide__type">{item.typeDisplay}</span>
+              <div class="home-slide__title">{item.title}</div>
+              <div class="home-slide__chips">
+                {item.year > 0 && <MetaChip text={String(item.year)} />}
+                {item.rating > 0 && <MetaChip text={formatRating(item.rating)} />}
+                {item.episodesCount > 0 && <MetaChip text={episodesLabel(item.episodesCount)} />}
+              </div>
+              {item.genres.length > 0 && <div class="home-slide__genres ellipsis">{item.genres.slice(0, 3).join(' • ')}</div>}
+              {item.description !== '' && <div class="home-slide__description">{item.description}</div>}
+              <span class="home-slide__watch">
+                <Icon svg={playIcon} size={20} />
+                Смотреть
+              </span>
             </div>
-            {item.genres.length > 0 && <div class="home-slide__genres ellipsis">{item.genres.slice(0, 3).join(' • ')}</div>}
-            {item.description !== '' && <div class="home-slide__description">{item.description}</div>}
-            <span class="home-slide__watch">
-              <Icon svg={playIcon} size={20} />
-              Смотреть
-            </span>
+            <NetworkImage src={item.posterUrl} class="home-slide__poster" />
           </div>
-          <NetworkImage src={item.posterUrl} class="home-slide__poster" />
         </TvFocusCard>
       </div>
     );

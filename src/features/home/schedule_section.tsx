@@ -60,9 +60,9 @@ export function ScheduleSection({ weekdays, todayWeekday, onOpen }: ScheduleSect
     <HomeRow id="home-schedule" heading={heading} class="home-schedule">
       <LazyItems
         items={today.items}
-        initial={7}
-        step={4}
-        margin="0px 600px"
+        initial={6}
+        step={3}
+        margin="0px 300px"
         render={(item, i) => <ScheduleTile key={i} id={`home-schedule-${i}`} item={item} onOpen={onOpen} />}
       />
     </HomeRow>
