@@ -70,3 +70,19 @@ export const RED_RATING = 'rgb(211, 47, 47)';
 export const ONGOING = 'rgb(67, 160, 71)';
 export const DONE = 'rgb(30, 136, 229)';
 export const ANNOUNCED = 'rgb(251, 140, 0)';
+
+/** Moves the focus with the arrows towards the element with `id` until it holds the focus. */
+export async function moveTo(page: Page, id: string, max = 60): Promise<void> {
+  const target = page.locator(`[id="${id}"]`);
+  for (let i = 0; i < max; i++) {
+    const active = await activeId(page);
+    if (active === id) break;
+    const [from, to] = [await page.locator(`[id="${active}"]`).boundingBox(), await target.boundingBox()];
+    if (!from || !to) throw new Error(`no place for ${active} or ${id}`);
+    const dy = to.y + to.height / 2 - (from.y + from.height / 2);
+    const dx = to.x + to.width / 2 - (from.x + from.width / 2);
+    if (Math.abs(dy) > from.height / 2) await page.keyboard.press(dy < 0 ? 'ArrowUp' : 'ArrowDown');
+    else await page.keyboard.press(dx < 0 ? 'ArrowLeft' : 'ArrowRight');
+  }
+  await expect(target).toBeFocused();
+}

@@ -287,6 +287,12 @@ test.describe('focus', () => {
     await walkTo(page, last, 'ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(page.locator(`#${last}`)).toBeFocused();
+
+    // With this row scrolled far along, left at the start of the row below still leads to the sidebar.
+    await page.keyboard.press('ArrowDown');
+    await walkTo(page, 'home-popular-0', 'ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await activeId(page)).toMatch(/^nav-item-/);
   });
 
   test('tiles are built and their posters loaded as they come into view, each once', async ({ page, request }) => {
