@@ -56,7 +56,7 @@ async function revealTile(page: Page, id: string): Promise<void> {
   const tile = page.locator(`[id="${id}"]`);
   if ((await tile.count()) === 0) {
     await moveTo(page, (await tileIds(page))[0]!);
-    for (let i = 0; i < 10 && (await tile.count()) === 0; i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 25 && (await tile.count()) === 0; i++) await page.keyboard.press('ArrowDown');
   }
   await expect(tile).toHaveCount(1);
 }
@@ -232,11 +232,13 @@ test.describe('grid', () => {
     await expect(page.locator(`#${ids[8]}`)).toBeFocused();
     await openAndComeBack(page, ids[8]!);
 
-    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowDown');
+    // Down the fourth column to the last line; the lines below are built on the way.
+    const bottom = `catalog-tile-${all[all.length - 2]!.id}`;
+    for (let i = 0; i < 20 && (await activeId(page)) !== bottom; i++) await page.keyboard.press('ArrowDown');
+    await expect(page.locator(`#${bottom}`)).toBeFocused();
     await expect(page$(page).locator('.title-tile')).toHaveCount(all.length);
-    expect(await activeId(page)).toBe(`catalog-tile-${all[all.length - 2]!.id}`);
     await page.keyboard.press('ArrowDown');
-    expect(await activeId(page)).toBe(`catalog-tile-${all[all.length - 2]!.id}`);
+    await expect(page.locator(`#${bottom}`)).toBeFocused();
   });
 
   test('a focus move in the grid changes nothing in the page but the focus', async ({ page }) => {

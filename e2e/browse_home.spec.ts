@@ -77,7 +77,7 @@ test.describe('loading', () => {
     test.skip(index < 0, 'the demo has no such title among the slider titles');
     const t = slider[index]!;
     await openHome(page);
-    for (let i = 0; i < index; i++) await page.keyboard.press('ArrowRight');
+    await page.clock.runFor(PERIOD * index);
     await expect(page.locator('.home-slide--current .home-slide__chip')).toHaveText([String(t.year), `★ ${t.rating!.toFixed(1)}`, '1 серий']);
     const newest = await listOf(request, 15, 'newest');
     const single = newest.findIndex((n) => n.episodes_count === 1);
@@ -118,24 +118,17 @@ test.describe('slider', () => {
     await expect(page.locator('#home-slide-0')).toBeFocused();
   });
 
-  test('right and left page through it by hand and restart the timer; left on the first slide goes to the sidebar', async ({ page, request }) => {
-    const count = (await listOf(request, 8, 'popular')).length;
+  test('the arrows leave the slide alone: right stays on it, left goes to the sidebar', async ({ page }) => {
     await openHome(page);
-    await page.clock.runFor(4000);
     await page.keyboard.press('ArrowRight');
-    expect(await currentSlide(page)).toBe('1');
+    await expect(page.locator('#home-slide-0')).toBeFocused();
+    expect(await currentSlide(page)).toBe('0');
+    await page.clock.runFor(PERIOD);
     await expect(page.locator('#home-slide-1')).toBeFocused();
-    await page.clock.runFor(4000);
-    expect(await currentSlide(page)).toBe('1');
-    await page.clock.runFor(1000);
-    expect(await currentSlide(page)).toBe('2');
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
-    expect(await currentSlide(page)).toBe('0');
-    for (let i = 0; i < count; i++) await page.keyboard.press('ArrowRight');
-    expect(await currentSlide(page)).toBe('0');
     await page.keyboard.press('ArrowLeft');
     expect(await activeId(page)).toMatch(/^nav-item-/);
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('#home-slide-1')).toBeFocused();
   });
 
   test('falls back from banner to poster to a plain area, and drops a poster that fails', async ({ page, request, demo }) => {
@@ -152,13 +145,13 @@ test.describe('slider', () => {
     const bg = page.locator('.home-slide--current img.home-slide__bg');
     const poster = page.locator('.home-slide--current .home-slide__poster');
     await expect(bg).toHaveAttribute('src', new RegExp(`/media/posters/${a!.id}\\.svg$`));
-    await page.keyboard.press('ArrowRight');
+    await page.clock.runFor(PERIOD);
     await expect(bg).toHaveAttribute('src', new RegExp(`/media/posters/${b!.id}\\.svg$`));
-    await page.keyboard.press('ArrowRight');
+    await page.clock.runFor(PERIOD);
     await expect(bg).toHaveCount(0);
     await expect(page.locator('.home-slide--current .home-slide__plain')).toHaveCount(1);
     await expect(poster).toHaveCount(0);
-    await page.keyboard.press('ArrowRight');
+    await page.clock.runFor(PERIOD);
     await expect(bg).toHaveAttribute('src', new RegExp(`/media/banners/${b!.id}\\.svg$`));
     await expect(poster).toHaveCount(0);
   });
@@ -246,13 +239,14 @@ test.describe('failures', () => {
 
 test.describe('focus', () => {
   for (const [name, keys, tile] of [
-    ['a slide', ['ArrowRight'], 'home-slide-1'],
+    ['a slide', [], 'home-slide-1'],
     ['a tile of "Новинки"', ['ArrowDown', 'ArrowRight', 'ArrowRight'], 'home-newest-2'],
     ['a tile of "Популярное"', ['ArrowDown', 'ArrowDown', 'ArrowRight'], 'home-popular-1'],
     ['a schedule tile', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight'], 'home-schedule-1'],
   ] as const) {
     test(`Back from a title opened from ${name} returns to it`, async ({ page }) => {
       await openHome(page);
+      if (tile === 'home-slide-1') await page.clock.runFor(PERIOD);
       for (const key of keys) await page.keyboard.press(key);
       await expect(page.locator(`#${tile}`)).toBeFocused();
       await page.keyboard.press('Enter');

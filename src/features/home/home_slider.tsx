@@ -1,6 +1,5 @@
 import { Component, createRef } from 'preact';
 import type { ContentData } from '../../core/api/content_records';
-import { appKeyOf } from '../../core/navigation/key_map';
 import { HomeSlide } from './home_slide';
 
 export const SLIDE_PERIOD_MS = 5000;
@@ -14,8 +13,6 @@ interface HomeSliderState {
   currentSlide: number;
   /** The slide moving out, while it does. */
   leavingSlide: number | null;
-  /** The last move went towards the previous slide. */
-  backward: boolean;
   /** Slides are built once they are on screen or next in line, and then kept. */
   built: readonly boolean[];
 }
@@ -29,7 +26,7 @@ function withBuilt(built: readonly boolean[], indices: readonly number[]): reado
 
 /**
  * The pager of popular titles with its dots. It advances by itself every five seconds and wraps
- * from the last slide to the first; left and right page through it by hand. Its slide changes
+ * from the last slide to the first; the focus stays with the slide on screen. Its slide changes
  * redraw the slider only, never the page around it.
  */
 export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
@@ -43,7 +40,6 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
     this.state = {
       currentSlide: 0,
       leavingSlide: null,
-      backward: false,
       built: withBuilt(new Array<boolean>(n).fill(false), n > 1 ? [0, 1] : [0]),
     };
   }
@@ -68,10 +64,10 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
     if (this._disposed) return;
     // While a title or the player lies on top, the slider waits, so Back finds the slide that was left.
     if ((this._root.current?.closest('.layer') as HTMLElement | null)?.inert) return;
-    this._moveTo((this.state.currentSlide + 1) % this.props.items.length, false);
+    this._moveTo((this.state.currentSlide + 1) % this.props.items.length);
   };
 
-  private _moveTo(index: number, backward: boolean): void {
+  private _moveTo(index: number): void {
     const n = this.props.items.length;
     const { currentSlide, built } = this.state;
     if (index === currentSlide) return;
@@ -81,8 +77,7 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
       {
         currentSlide: index,
         leavingSlide: currentSlide,
-        backward,
-        built: withBuilt(built, [index, (index + 1) % n, (index + n - 1) % n]),
+        built: withBuilt(built, [index, (index + 1) % n]),
       },
       () => {
         // The focus stays with the slide on screen, so OK opens what the viewer sees.
@@ -95,21 +90,6 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
     return this._root.current?.querySelector<HTMLElement>(`[data-slide="${index}"] > .tv-card`) ?? null;
   }
 
-  private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    const key = appKeyOf(event);
-    if (key !== 'left' && key !== 'right') return;
-    const n = this.props.items.length;
-    const current = this.state.currentSlide;
-    // Left on the first slide is left to directional focus: it leads to the sidebar.
-    if (key === 'left' && current === 0) return;
-    // Nothing to the right of the slider but the hidden part of the rows below it.
-    event.preventDefault();
-    event.stopPropagation();
-    if (n < 2) return;
-    this._moveTo(key === 'right' ? (current + 1) % n : current - 1, key === 'left');
-    this._startSliderTimer();
-  };
-
   /** The focus can come back to a slide that is not on screen (a page above it closed): show it. */
   private readonly _onFocusIn = (event: FocusEvent): void => {
     const slide = (event.target as HTMLElement).closest<HTMLElement>('[data-slide]');
@@ -119,12 +99,11 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
     }
   };
 
-  override render({ items, onOpen }: HomeSliderProps, { currentSlide, leavingSlide, backward, built }: HomeSliderState) {
+  override render({ items, onOpen }: HomeSliderProps, { currentSlide, leavingSlide, built }: HomeSliderState) {
     return (
       <div
         ref={this._root}
-        class={'home-slider' + (leavingSlide !== null ? ' home-slider--moved' : '') + (backward ? ' home-slider--backward' : '')}
-        onKeyDown={this._onKeyDown}
+        class={'home-slider' + (leavingSlide !== null ? ' home-slider--moved' : '')}
         onFocusIn={this._onFocusIn}
       >
         {items.map((item, i) =>
