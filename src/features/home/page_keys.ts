@@ -40,7 +40,7 @@ function nextIn(scope: HTMLElement, active: HTMLElement, key: Arrow): HTMLElemen
 /**
  * Directional focus for a browsing page: by position, within the page, never onto an element its
  * row has scrolled out of sight. Up, down and right stop at the page's edge; left beyond it leads
- * to the sidebar.
+ * to the sidebar's entry of the page, as the shell does for pages without rows.
  */
 export function moveFocusInPage(event: KeyboardEvent): void {
   if (event.defaultPrevented) return;
@@ -53,8 +53,8 @@ export function moveFocusInPage(event: KeyboardEvent): void {
   if ((key === 'left' || key === 'right') && isTextField(active)) return;
   let next = nextIn(page, active, key);
   if (!next && key === 'left') {
-    const layer = active.closest<HTMLElement>('.layer');
-    if (layer) next = nextIn(layer, active, key);
+    // Beyond the page's left edge: the sidebar, at the entry of the page on screen.
+    next = document.querySelector<HTMLElement>('.sidebar [aria-current="page"]');
   }
   event.preventDefault();
   event.stopPropagation();
