@@ -12,6 +12,9 @@ import { ScheduleSection } from './schedule_section';
 import { moveFocusInPage } from './page_keys';
 import './home.css';
 
+/** Room above a row brought to the top of the page. */
+const ROW_TOP_GAP = 22;
+
 interface HomeState {
   _sliderItems: readonly ContentData[];
   _newestItems: readonly ContentData[];
@@ -93,6 +96,18 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     void openContentDetail(this.context.navigator, contentId);
   };
 
+  /**
+   * A focused row comes up to the top of the page with the next one peeking below, the way TV
+   * home pages move; the slider brings the page back to its top. A scroll, not a redraw.
+   */
+  private readonly _onFocusIn = (event: FocusEvent): void => {
+    const column = event.currentTarget as HTMLElement;
+    const section = (event.target as HTMLElement).closest<HTMLElement>('.home-row, .home-slider');
+    if (!section) return;
+    const top = section.classList.contains('home-slider') ? 0 : section.offsetTop - ROW_TOP_GAP;
+    column.scrollTo({ top, behavior: 'instant' as ScrollBehavior });
+  };
+
   override render(_: unknown, s: HomeState) {
     if (s._isLoading) {
       return (
@@ -102,7 +117,7 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
       );
     }
     return (
-      <div class="home-page tv-scroll-y" onKeyDown={moveFocusInPage}>
+      <div class="home-page tv-scroll-y" onKeyDown={moveFocusInPage} onFocusIn={this._onFocusIn}>
         {s._sliderItems.length > 0 && <HomeSlider items={s._sliderItems} onOpen={this._openDetail} />}
         {s._newestItems.length > 0 && (
           <ContentRow id="home-newest" title="Новинки" icon={newIcon} items={s._newestItems} onOpen={this._openDetail} />
