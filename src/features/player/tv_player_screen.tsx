@@ -1,4 +1,4 @@
-import { Component, createRef } from 'preact';
+import { Component, createRef, type RefObject } from 'preact';
 import playCircleIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg?raw';
 import { config } from '../../config';
 import { appKeyOf } from '../../core/navigation/key_map';
@@ -37,7 +37,7 @@ function randomNonce(): string {
 
 interface WebViewProps {
   srcdoc: string;
-  frameRef: preact.RefObject<HTMLIFrameElement>;
+  frameRef: RefObject<HTMLIFrameElement | null>;
   onLoad: () => void;
 }
 
