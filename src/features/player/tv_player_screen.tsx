@@ -52,7 +52,6 @@ class PlayerWebView extends Component<WebViewProps> {
       <iframe
         sandbox={SANDBOX}
         allow={FRAME_ALLOW}
-        allowFullScreen
         ref={frameRef}
         class="player__web-view lrud-ignore"
         id="player-web-view"
