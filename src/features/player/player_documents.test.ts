@@ -5,6 +5,8 @@ import {
   _isDomainAllowed,
   _jsStr,
   iframeDocument,
+  PLAYER_INLINE_SCRIPTS,
+  PLAYER_INLINE_STYLES,
   playerDocument,
   trustedHlsScript,
   videoDocument,
@@ -16,9 +18,14 @@ const HLS = 'http://app.test/assets/hls.min-abc.js';
 const options: PlayerDocumentOptions = { allowList: ['vk.com', 'kodik.info'], hls: { url: HLS }, nonce: 'n0nce' };
 
 const lines = (doc: string | null): string[] => (doc ?? '').split('\n');
-const scriptUrlLine = (doc: string): string => lines(doc).find((l) => l.startsWith('var url='))!;
-/** What the document's script assigns to `url`, evaluated as script. */
-const scriptValue = (literal: string): string => new Function(`return ${literal};`)() as string;
+/** The text of the document's URL data block. */
+const urlData = (doc: string): string => /<script type="application\/json" id="u">(.*?)<\/script>/s.exec(doc)![1];
+/** What a literal gives as script, and as JSON, which must agree. */
+const scriptValue = (literal: string): string => {
+  const asScript = new Function(`return ${literal};`)() as string;
+  expect(JSON.parse(literal)).toBe(asScript);
+  return asScript;
+};
 
 describe('choosing the document', () => {
   test.each([
@@ -56,7 +63,7 @@ describe('the frame document', () => {
     expect(lines(iframeDocument('https://kodik.info/seria/1', options))).toEqual([
       '<!DOCTYPE html><html><head>',
       '<meta charset="utf-8">',
-      '<meta http-equiv="Content-Security-Policy" content="default-src \'none\'; frame-src data: blob: http://vk.com:* http://*.vk.com:* http://kodik.info:* http://*.kodik.info:*; script-src \'none\'; style-src \'unsafe-inline\'; base-uri \'none\'; form-action \'none\'">',
+      '<meta http-equiv="Content-Security-Policy" content="default-src \'none\'; frame-src http://vk.com:* http://*.vk.com:* http://kodik.info:* http://*.kodik.info:*; script-src \'none\'; style-src \'unsafe-inline\'; base-uri \'none\'; form-action \'none\'">',
       '<meta name="viewport" content="width=device-width,initial-scale=1.0,maximum-scale=1.0">',
       '<style>*{margin:0;padding:0;box-sizing:border-box}html,body{width:100%;height:100%;background:#000;overflow:hidden}',
       'iframe{position:fixed;top:0;left:0;width:100vw;height:100vh;border:none}</style>',
@@ -87,9 +94,10 @@ describe('the video document', () => {
       'video{position:fixed;top:0;left:0;width:100vw;height:100vh;object-fit:contain;background:#000}</style>',
       '</head><body>',
       '<video id="v" controls autoplay playsinline></video>',
+      '<script type="application/json" id="u">"https://vk.com/hls/master.m3u8"</script>',
       '<script nonce="n0nce">',
       "var v=document.getElementById('v');",
-      "var url='https://vk.com/hls/master.m3u8';",
+      "var url=JSON.parse(document.getElementById('u').textContent);",
       "if(v.canPlayType('application/vnd.apple.mpegurl')){v.src=url;}",
       "else if(typeof Hls!=='undefined'&&Hls.isSupported()){var h=new Hls({maxBufferLength:30});h.loadSource(url);h.attachMedia(v);h.on(Hls.Events.MANIFEST_PARSED,function(){v.play();});}",
       'else{v.src=url;}',
@@ -103,9 +111,10 @@ describe('the video document', () => {
     const doc = lines(videoDocument('https://vk.com/Show/EP01.MP4', options));
     expect(doc[4]).toBe('');
     expect(doc.slice(9)).toEqual([
+      '<script type="application/json" id="u">"https://vk.com/Show/EP01.MP4"</script>',
       '<script nonce="n0nce">',
       "var v=document.getElementById('v');",
-      "var url='https://vk.com/Show/EP01.MP4';",
+      "var url=JSON.parse(document.getElementById('u').textContent);",
       'v.src=url;v.play();',
       '</script>',
       '</body></html>',
@@ -136,15 +145,15 @@ describe('the video document', () => {
 
 describe('the URL as a script string', () => {
   test.each([
-    ['plain', 'https://vk.com/a.mp4', "'https://vk.com/a.mp4'"],
-    ['single quote', "https://vk.com/it's.mp4", "'https://vk.com/it\\'s.mp4'"],
-    ['backslash', 'https://vk.com/a\\b.mp4', "'https://vk.com/a\\\\b.mp4'"],
-    ['backslash before a quote', "a\\'b.mp4", "'a\\\\\\'b.mp4'"],
-    ['end of script', 'https://vk.com/a.mp4#</script><script>alert(1)</script>', "'https://vk.com/a.mp4#\\u003c/script\\u003e\\u003cscript\\u003ealert(1)\\u003c/script\\u003e'"],
-    ['comment opener', 'https://vk.com/a.mp4?<!--x', "'https://vk.com/a.mp4?\\u003c!--x'"],
-    ['ampersand', 'https://vk.com/a.mp4?a=1&b=2', "'https://vk.com/a.mp4?a=1\\u0026b=2'"],
-    ['line feed and carriage return', 'a.mp4\n\rb', "'a.mp4\\u000a\\u000db'"],
-    ['line and paragraph separators', 'a.mp4\u2028\u2029b', "'a.mp4\\u2028\\u2029b'"],
+    ['plain', 'https://vk.com/a.mp4', '"https://vk.com/a.mp4"'],
+    ['single quote', "https://vk.com/it's.mp4", '"https://vk.com/it\'s.mp4"'],
+    ['double quote', 'https://vk.com/"a".mp4', '"https://vk.com/\\"a\\".mp4"'],
+    ['backslash', 'https://vk.com/a\\b.mp4', '"https://vk.com/a\\\\b.mp4"'],
+    ['end of script', 'https://vk.com/a.mp4#</script><script>alert(1)</script>', '"https://vk.com/a.mp4#\\u003c/script\\u003e\\u003cscript\\u003ealert(1)\\u003c/script\\u003e"'],
+    ['comment opener', 'https://vk.com/a.mp4?<!--x', '"https://vk.com/a.mp4?\\u003c!--x"'],
+    ['ampersand', 'https://vk.com/a.mp4?a=1&b=2', '"https://vk.com/a.mp4?a=1\\u0026b=2"'],
+    ['line feed and carriage return', 'a.mp4\n\rb', '"a.mp4\\n\\rb"'],
+    ['line and paragraph separators', 'a.mp4\u2028\u2029b', '"a.mp4\\u2028\\u2029b"'],
   ])('%s', (_, url, literal) => {
     expect(_jsStr(url)).toBe(literal);
     expect(scriptValue(_jsStr(url))).toBe(url);
@@ -156,17 +165,33 @@ describe('the URL as a script string', () => {
     ['every control character', Array.from({ length: 32 }, (_, i) => String.fromCharCode(i)).join('') + '\u007f'],
   ])('keeps %s exactly', (_, url) => {
     const literal = _jsStr(url);
-    expect(literal).toMatch(/^'[\u0020-\u007e\u00a0-\ud7ff\ue000-\uffff\ud800-\udfff]*'$/);
-    expect(literal).not.toMatch(/[<>&\n\r\u2028\u2029]/);
+    expect(literal).not.toMatch(/[\u0000-\u001f<>&\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])/);
     expect(scriptValue(literal)).toBe(url);
   });
 
-  test('nothing in the URL ends the script element or opens a comment in the document', () => {
+  test('nothing in the URL ends the data block, opens a comment or reaches the script', () => {
     const url = "https://vk.com/x.mp4?'</script><!--<script>\u2028\n";
     const doc = videoDocument(url, options);
-    const script = doc.slice(doc.indexOf('<script nonce'), doc.lastIndexOf('</script>'));
-    expect(script).not.toMatch(/<\/script|<!--/i);
-    expect(scriptValue(scriptUrlLine(doc).slice('var url='.length, -1))).toBe(url);
+    const data = urlData(doc);
+    expect(data).not.toMatch(/<|>|\n/);
+    expect(JSON.parse(data)).toBe(url);
+    expect(doc.slice(doc.indexOf('<script nonce'))).not.toContain('vk.com');
+  });
+});
+
+describe('the inline scripts and styles', () => {
+  const inline = (doc: string, tag: string) =>
+    [...doc.matchAll(new RegExp(`<${tag}(?: nonce="[^"]*")?>(.*?)</${tag}>`, 'gs'))].map((m) => m[1]);
+  test.each([
+    'https://kodik.info/seria/1',
+    'https://vk.com/a.m3u8',
+    'https://vk.com/a.mp4?x=\'"</script>',
+    'https://vk.com/a.mpd',
+  ])('of the document for %s are the ones the app page allows by hash', (url) => {
+    const doc = playerDocument(url, options)!;
+    for (const script of inline(doc, 'script')) expect(PLAYER_INLINE_SCRIPTS).toContain(script);
+    for (const style of inline(doc, 'style')) expect(PLAYER_INLINE_STYLES).toContain(style);
+    expect(inline(doc, 'style')).toHaveLength(1);
   });
 });
 

@@ -34,17 +34,13 @@ function unicodeEscape(ch: string): string {
 }
 
 /**
- * A single-quoted script string literal that evaluates to exactly `text`. Besides the quote and the
- * backslash, everything that could end the literal, the script element or the document is written
- * as a \u escape: line breaks and other controls, U+2028/U+2029, "<", ">" and "&" (so neither
- * "</script>" nor "<!--" can appear), and unpaired surrogates.
+ * A script string literal (and JSON text) that evaluates to exactly `text`. Besides what JSON escapes
+ * (quotes, backslashes, line breaks and other controls, unpaired surrogates), everything that could
+ * end the script element or open a comment in the document is written as a \u escape: "<", ">",
+ * "&", and U+2028/U+2029.
  */
 export function _jsStr(text: string): string {
-  const body = text.replace(
-    /[\\']|[\u0000-\u001f\u007f<>&\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
-    (ch) => (ch === '\\' ? '\\\\' : ch === "'" ? "\\'" : unicodeEscape(ch)),
-  );
-  return `'${body}'`;
+  return JSON.stringify(text).replace(/[<>&\u2028\u2029]/g, unicodeEscape);
 }
 
 /** Whether the web view may go to `url`: a listed host or any subdomain of one, or a data/blob/javascript URL. */
@@ -98,7 +94,7 @@ function cspLine(content: string): string {
 export function framePolicy(allowList: readonly string[]): string {
   return policy([
     ["default-src 'none'"],
-    ['frame-src', 'data:', 'blob:', ...hostSources(allowList)],
+    ['frame-src', ...hostSources(allowList)],
     ["script-src 'none'"],
     ["style-src 'unsafe-inline'"],
     ["base-uri 'none'"],
@@ -126,7 +122,29 @@ export function videoPolicy(allowList: readonly string[], nonce: string, hls: Hl
 }
 
 const VIEWPORT = '<meta name="viewport" content="width=device-width,initial-scale=1.0,maximum-scale=1.0">';
-const STYLE_START = '<style>*{margin:0;padding:0;box-sizing:border-box}html,body{width:100%;height:100%;background:#000;overflow:hidden}';
+const PAGE_STYLE = '*{margin:0;padding:0;box-sizing:border-box}html,body{width:100%;height:100%;background:#000;overflow:hidden}';
+
+// The inline styles and scripts are constant, so that the app page's own policy, which the srcdoc
+// document inherits, can allow them by hash. The URL travels as data beside the script.
+const FRAME_STYLE = PAGE_STYLE + '\niframe{position:fixed;top:0;left:0;width:100vw;height:100vh;border:none}';
+const VIDEO_STYLE =
+  PAGE_STYLE + '\nvideo{position:fixed;top:0;left:0;width:100vw;height:100vh;object-fit:contain;background:#000}';
+
+const URL_DATA_ID = 'u';
+const SCRIPT_START = ["var v=document.getElementById('v');", `var url=JSON.parse(document.getElementById('${URL_DATA_ID}').textContent);`];
+const HLS_SCRIPT = ['', ...SCRIPT_START,
+  "if(v.canPlayType('application/vnd.apple.mpegurl')){v.src=url;}",
+  "else if(typeof Hls!=='undefined'&&Hls.isSupported()){var h=new Hls({maxBufferLength:30});h.loadSource(url);h.attachMedia(v);h.on(Hls.Events.MANIFEST_PARSED,function(){v.play();});}",
+  'else{v.src=url;}',
+  '',
+  '',
+].join('\n');
+const DIRECT_SCRIPT = ['', ...SCRIPT_START, 'v.src=url;v.play();', ''].join('\n');
+
+/** Every inline script the player documents run, exactly; the app page's policy allows them by hash. */
+export const PLAYER_INLINE_SCRIPTS: readonly string[] = [HLS_SCRIPT, DIRECT_SCRIPT];
+/** Every inline style of the player documents, exactly. */
+export const PLAYER_INLINE_STYLES: readonly string[] = [FRAME_STYLE, VIDEO_STYLE];
 
 /** The frame document: only the hoster's page, filling the screen. */
 export function iframeDocument(url: string, options: PlayerDocumentOptions): string {
@@ -135,8 +153,7 @@ export function iframeDocument(url: string, options: PlayerDocumentOptions): str
     '<meta charset="utf-8">',
     cspLine(framePolicy(options.allowList)),
     VIEWPORT,
-    STYLE_START,
-    'iframe{position:fixed;top:0;left:0;width:100vw;height:100vh;border:none}</style>',
+    `<style>${FRAME_STYLE}</style>`,
     '</head><body>',
     `<iframe src="${_esc(url)}" allow="autoplay;fullscreen;encrypted-media;picture-in-picture" allowfullscreen></iframe>`,
     '</body></html>',
@@ -154,32 +171,20 @@ function hlsScriptLine(hls: HlsScript, nonce: string): string {
 export function videoDocument(url: string, options: PlayerDocumentOptions): string {
   const isHls = url.toLowerCase().includes('.m3u8');
   const { nonce, hls } = options;
-  const lines = [
+  return [
     '<!DOCTYPE html><html><head>',
     '<meta charset="utf-8">',
     cspLine(videoPolicy(options.allowList, nonce, isHls ? hls : null)),
     VIEWPORT,
     isHls && hls ? hlsScriptLine(hls, nonce) : '',
-    STYLE_START,
-    'video{position:fixed;top:0;left:0;width:100vw;height:100vh;object-fit:contain;background:#000}</style>',
+    `<style>${VIDEO_STYLE}</style>`,
     '</head><body>',
     '<video id="v" controls autoplay playsinline></video>',
-    `<script nonce="${_esc(nonce)}">`,
-    "var v=document.getElementById('v');",
-    `var url=${_jsStr(url)};`,
-  ];
-  if (isHls) {
-    lines.push(
-      "if(v.canPlayType('application/vnd.apple.mpegurl')){v.src=url;}",
-      "else if(typeof Hls!=='undefined'&&Hls.isSupported()){var h=new Hls({maxBufferLength:30});h.loadSource(url);h.attachMedia(v);h.on(Hls.Events.MANIFEST_PARSED,function(){v.play();});}",
-      'else{v.src=url;}',
-      '',
-    );
-  } else {
-    lines.push('v.src=url;v.play();');
-  }
-  lines.push('</script>', '</body></html>');
-  return lines.join('\n');
+    // A data block: never run, and _jsStr keeps "</script>" and "<!--" out of it.
+    `<script type="application/json" id="${URL_DATA_ID}">${_jsStr(url)}</script>`,
+    `<script nonce="${_esc(nonce)}">${isHls ? HLS_SCRIPT : DIRECT_SCRIPT}</script>`,
+    '</body></html>',
+  ].join('\n');
 }
 
 /** The document for `url`, or null when there is nothing to load. */
