@@ -119,13 +119,14 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     if (!this._disposed) this.setState({ _isLoading: false });
   };
 
-  // An embedded page can take the focus by itself; then no key would reach the player.
+  // An embedded page can take the focus by itself; then no key would reach the player. The window
+  // loses the focus to the frame (while the document as a whole keeps it), and the player takes it back.
   private readonly _onWindowBlur = (): void => {
     setTimeout(() => {
       if (this._disposed) return;
       const root = this._root.current;
-      if (!root || root.closest('[inert]')) return;
-      if (document.activeElement === this._frame.current) focusElement(root);
+      if (!root || root.closest('[inert]') || !document.hasFocus()) return;
+      if (document.activeElement !== root) focusElement(root);
     }, 0);
   };
 
