@@ -124,13 +124,16 @@ async function focusTileFromChips(page: import('@playwright/test').Page): Promis
 }
 
 test.describe('what a URL cannot do', () => {
-  const hostileMp4 = `{{origin}}${DEMO_MEDIA.mp4}?a='b"c&d</script><script>parent.__pwned=1;__pwned=1</script><!--<script>x\u2028y\u2029z\\w\n\u2028`;
+  const hostileMp4 = `{{origin}}${DEMO_MEDIA.mp4}?a='b"c&d</script><script>parent.__pwned=1;__pwned=1</script><!--<script>x\u2028y\u2029z\\w\u2028`;
+  // Chromium itself will not fetch a URL that holds both a line break and "<", so this one only has
+  // to arrive intact.
+  const lineBreakMp4 = `{{origin}}${DEMO_MEDIA.mp4}?a=1\n</script>\r\n<script>parent.__pwned=1</script>`;
   const hostileFrame = `{{origin}}${DEMO_MEDIA.hostEmbed(6001)}?host=x&q="><script>parent.__pwned=1</script><!--`;
   const episodes = {
     content_id: DEMO_IDS.directStreams,
     content_title: 'x',
     seasons: {
-      '1': [1, 2].map((n) => ({
+      '1': [1, 2, 3].map((n) => ({
         id: 90000 + n,
         number: n,
         season: 1,
@@ -140,7 +143,7 @@ test.describe('what a URL cannot do', () => {
         sources: [
           {
             id: 90000 + n,
-            url: n === 1 ? hostileMp4 : hostileFrame,
+            url: [hostileMp4, hostileFrame, lineBreakMp4][n - 1],
             host_name: 'Premium HD',
             host_type: 'direct',
             voiceover_name: 'AniVox',
@@ -167,6 +170,16 @@ test.describe('what a URL cannot do', () => {
     }));
     const origin = new URL(baseURL!).origin;
     expect(seen).toEqual({ url: withOrigin(hostileMp4, origin), src: withOrigin(hostileMp4, origin), scripts: 2, pwned: undefined });
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
+  test('a stream URL with line breaks and "</script>" reaches the video element as given', async ({ page, demo, baseURL }) => {
+    await demo.respond(`/api/v1/content/${DEMO_IDS.directStreams}/episodes/`, 200, episodes);
+    await play(page, DEMO_IDS.directStreams, 'episode-2');
+    const doc = await playerFrame(page);
+    const wanted = withOrigin(lineBreakMp4, new URL(baseURL!).origin);
+    await expect.poll(() => doc.evaluate(() => document.getElementById('v')!.getAttribute('src'))).toBe(wanted);
+    expect(await doc.evaluate(() => [(window as unknown as { url: string }).url, document.scripts.length])).toEqual([wanted, 2]);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 

@@ -55,7 +55,7 @@ class PlayerWebView extends Component<WebViewProps> {
         ref={frameRef}
         class="player__web-view lrud-ignore"
         id="player-web-view"
-        title="player"
+        title="Плеер"
         tabIndex={-1}
         srcdoc={srcdoc}
         onLoad={onLoad}
