@@ -104,6 +104,15 @@ test.describe('the information column', () => {
     await expect(page.locator('#detail-description-toggle')).toHaveText('Свернуть ▲');
     expect((await text.boundingBox())!.height).toBeGreaterThan(collapsed * 1.5);
     expect(await page.locator('#detail-description [tabindex]').count()).toBe(0);
+    // Down from the back button stays in the column and reaches the rating, past the long text;
+    // Up goes back. (After the tap, the first arrow brings the focus back to the page.)
+    await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).id).toBe('detail-back');
+    await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).id).toMatch(/^rating-/);
+    await expect(page.locator('#detail-rating')).toBeInViewport();
+    await page.keyboard.press('ArrowUp');
+    expect((await focused(page)).id).toBe('detail-back');
   });
 });
 
@@ -187,10 +196,12 @@ test.describe('choosers and episode tiles', () => {
         characterData: true,
       });
     });
-    for (const key of ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowUp']) {
+    const visited = new Set<string>();
+    for (const key of ['ArrowDown', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowUp']) {
       await page.keyboard.press(key);
+      visited.add((await focused(page)).id);
     }
-    expect((await focused(page)).id).not.toBe('detail-back');
+    expect(visited.size).toBeGreaterThan(5);
     expect(await page.evaluate(() => (window as unknown as { __mutations: number }).__mutations)).toBe(0);
   });
 

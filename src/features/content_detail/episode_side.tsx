@@ -37,9 +37,10 @@ function chooserRow(id: string, caption: string, chips: readonly ChipSpec[], fil
     <div class="detail-chooser" id={id}>
       <div class="detail-chooser__caption muted">{caption}</div>
       <div class="detail-chooser__chips tv-row">
-        {chips.map((c) => (
+        {chips.map((c, i) => (
           <TvFocusCard
             key={c.key}
+            id={`${id}-${i}`}
             borderRadius={16}
             class={'detail-chip' + (c.marked ? (filled ? ' detail-chip--selected' : ' detail-chip--marked') : '')}
             onTap={c.onTap}
