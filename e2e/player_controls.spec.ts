@@ -104,11 +104,11 @@ test.describe('leaving', () => {
 
 test.describe('the web view', () => {
   test('the ring shows until the document has loaded', async ({ page, demo }) => {
-    await demo.fault({ path: '/demo-host/embed/*', kind: 'delay', delayMs: 1500 });
+    await demo.fault({ path: '/demo-host/embed/*', kind: 'delay', delayMs: 4000 });
     await playFrameSource(page);
     await expect(page.locator('#player-loading')).toBeVisible();
-    await hostFrame(page);
-    await expect(page.locator('#player-loading')).toHaveCount(0);
+    await expect(page.locator('#player-loading')).toHaveCount(0, { timeout: 15_000 });
+    expect((await hostFrame(page)).url()).toContain('/demo-host/embed/');
   });
 
   test('is sandboxed: its own origin, no top navigation, no pop-ups', async ({ page }) => {
