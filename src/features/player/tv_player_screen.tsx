@@ -86,8 +86,8 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     void enterImmersive();
     const root = this._root.current;
     if (root) focusElement(root);
-    window.addEventListener('blur', this._onWindowBlur);
-    this._frame.current?.addEventListener('focus', this._onWindowBlur);
+    window.addEventListener('blur', this._reclaimFocus);
+    this._frame.current?.addEventListener('focus', this._reclaimFocus);
     this._overlayTimer = setTimeout(() => {
       if (!this._disposed) this.setState({ _showOverlay: false });
     }, OVERLAY_MS);
@@ -96,8 +96,8 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   override componentWillUnmount(): void {
     this._disposed = true;
     clearTimeout(this._overlayTimer);
-    window.removeEventListener('blur', this._onWindowBlur);
-    this._frame.current?.removeEventListener('focus', this._onWindowBlur);
+    window.removeEventListener('blur', this._reclaimFocus);
+    this._frame.current?.removeEventListener('focus', this._reclaimFocus);
     if (this._enteredImmersive) void leaveImmersive();
   }
 
@@ -121,7 +121,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
 
   // An embedded page can take the focus by itself; then no key would reach the player. The window
   // loses the focus to the frame (while the document as a whole keeps it), and the player takes it back.
-  private readonly _onWindowBlur = (): void => {
+  private readonly _reclaimFocus = (): void => {
     setTimeout(() => {
       if (this._disposed) return;
       const root = this._root.current;
