@@ -20,10 +20,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --mode demo --outDir dist-e2e && npx vite preview --mode demo --outDir dist-e2e --port ${port} --strictPort`,
+    command: `npx vite build --mode demo --outDir dist-e2e && npx vite preview --mode demo --outDir dist-e2e --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { DEMO_ACCESS_TTL: '60' },
+    env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   },
 });

@@ -9,6 +9,7 @@ import { config } from './config';
 import { AppScope, type AppScopeValue } from './core/app_scope';
 import { ApiConstants } from './core/constants/api_constants';
 import { appKeyOf } from './core/navigation/key_map';
+import { fallbackFocusOf, focusElement } from './core/navigation/focus';
 import { Icon } from './core/widgets/icon';
 import { NetworkImage } from './core/widgets/network_image';
 import { TvCatalogScreen } from './features/catalog/tv_catalog_screen';
@@ -133,6 +134,37 @@ export class TvAppShell extends Component<unknown, ShellState> {
 
   override state: ShellState = { selectedIndex: 0, isExpanded: false };
 
+  /** The element each page last had focused, to go back to from the sidebar. */
+  private readonly _lastFocus: (HTMLElement | null)[] = NAV_ITEMS.map(() => null);
+
+  private readonly _onPagesFocusIn = (event: FocusEvent): void => {
+    const target = event.target as HTMLElement;
+    const slot = target.closest<HTMLElement>('.shell-page');
+    if (slot) this._lastFocus[Number(slot.dataset.pageIndex)] = target;
+  };
+
+  /**
+   * The right arrow from the sidebar goes back to where the viewer was in the page. The wide
+   * sidebar lies over the page, so "whatever is to the right" would skip what it covers.
+   */
+  private _focusIntoPage(): void {
+    const slot = document.querySelector<HTMLElement>('.shell-page--shown');
+    if (!slot) return;
+    const last = this._lastFocus[this.state.selectedIndex];
+    if (last && last.isConnected && slot.contains(last) && last.getClientRects().length > 0) {
+      focusElement(last);
+      return;
+    }
+    const fallback = fallbackFocusOf(slot);
+    if (fallback !== slot) focusElement(fallback);
+  }
+
+  private readonly _onToggleKeyDown = (event: KeyboardEvent): void => {
+    if (appKeyOf(event) !== 'right') return;
+    event.preventDefault();
+    this._focusIntoPage();
+  };
+
   private readonly _expand = (): void => {
     if (!this.state.isExpanded) this.setState({ isExpanded: true });
   };
@@ -144,8 +176,9 @@ export class TvAppShell extends Component<unknown, ShellState> {
       event.stopPropagation();
       this._select(index);
     } else if (key === 'right') {
-      // Not handled: directional focus then moves into the page.
+      event.preventDefault();
       this.setState({ isExpanded: false });
+      this._focusIntoPage();
     }
   }
 
@@ -177,7 +210,7 @@ export class TvAppShell extends Component<unknown, ShellState> {
 
   _buildThemeToggle() {
     return (
-      <div class="theme-toggle-slot" onFocusCapture={this._expand}>
+      <div class="theme-toggle-slot" onFocusCapture={this._expand} onKeyDown={this._onToggleKeyDown}>
         <ThemeToggle scope={this.context} />
       </div>
     );
@@ -212,7 +245,7 @@ export class TvAppShell extends Component<unknown, ShellState> {
       <div class="shell">
         {this._buildSidebar()}
         <div class="shell__divider" />
-        <div class="shell__pages">
+        <div class="shell__pages" onFocusIn={this._onPagesFocusIn}>
           {NAV_ITEMS.map((item, i) => (
             <PageSlot key={i} index={i} page={item.page} shown={i === selectedIndex} />
           ))}

@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const active = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      id: el?.id ?? '',
+      inSidebar: !!el?.closest('.sidebar'),
+      inShownPage: !!el?.closest('.shell-page--shown'),
+      inHiddenPage: !!el?.closest('.shell-page:not(.shell-page--shown)'),
+      onBody: el === document.body,
+    };
+  });
+const shownIndex = (page: Page) => page.locator('.shell-page--shown').getAttribute('data-page-index');
+const expanded = (page: Page) => page.locator('.sidebar').evaluate((el) => el.classList.contains('sidebar--expanded'));
+
+async function intoPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.sidebar')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await active(page)).inShownPage).toBe(true);
+}
+
+async function toNavItem(page: Page, index: number): Promise<void> {
+  if (!(await active(page)).inSidebar) await page.keyboard.press('ArrowLeft');
+  for (let i = 0; i < 8 && (await active(page)).id !== `nav-item-${index}`; i++) {
+    const current = Number((await active(page)).id.replace('nav-item-', '')) || 0;
+    await page.keyboard.press(current < index ? 'ArrowDown' : 'ArrowUp');
+  }
+  await expect(page.locator(`#nav-item-${index}`)).toBeFocused();
+}
+
+test.describe('sidebar shell', () => {
+  test('starts on the home page, collapsed, with no sidebar item focused', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.sidebar')).toBeVisible();
+    expect(await shownIndex(page)).toBe('0');
+    expect(await expanded(page)).toBe(false);
+    expect((await active(page)).inSidebar).toBe(false);
+    expect((await active(page)).onBody).toBe(false);
+  });
+
+  test('widens when the focus enters, and OK on an entry shows its page and narrows', async ({ page }) => {
+    await intoPage(page);
+    await page.keyboard.press('ArrowLeft');
+    expect((await active(page)).inSidebar).toBe(true);
+    await expect.poll(() => expanded(page)).toBe(true);
+    await expect.poll(async () => (await page.locator('.sidebar').boundingBox())?.width).toBe(250);
+    await expect(page.locator('.sidebar')).toContainText('Каталог');
+
+    await toNavItem(page, 1);
+    await page.keyboard.press('Enter');
+    expect(await shownIndex(page)).toBe('1');
+    await expect.poll(() => expanded(page)).toBe(false);
+    await expect.poll(async () => (await page.locator('.sidebar').boundingBox())?.width).toBe(76);
+    await expect(page.locator('#nav-item-1')).toBeFocused();
+  });
+
+  test('OK on the entry already shown only narrows', async ({ page }) => {
+    await intoPage(page);
+    await toNavItem(page, 0);
+    await expect.poll(() => expanded(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    expect(await shownIndex(page)).toBe('0');
+    await expect.poll(() => expanded(page)).toBe(false);
+    await expect(page.locator('#nav-item-0')).toBeFocused();
+  });
+
+  test('the right arrow on an entry narrows and moves into the page', async ({ page }) => {
+    await intoPage(page);
+    await toNavItem(page, 0);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => expanded(page)).toBe(false);
+    expect((await active(page)).inShownPage).toBe(true);
+  });
+
+  test('the right arrow on the theme switch moves into the page and leaves the sidebar wide', async ({ page }) => {
+    await intoPage(page);
+    await toNavItem(page, 3);
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#theme-toggle')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    expect((await active(page)).inShownPage).toBe(true);
+    expect(await expanded(page)).toBe(true);
+  });
+
+  test('arrow keys never reach a hidden page', async ({ page }) => {
+    await intoPage(page);
+    for (const index of [1, 2, 3, 0]) {
+      await toNavItem(page, index);
+      await page.keyboard.press('Enter');
+      expect(await shownIndex(page)).toBe(String(index));
+      for (const key of ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowRight']) {
+        await page.keyboard.press(key);
+        const where = await active(page);
+        expect(where.inHiddenPage).toBe(false);
+        expect(where.onBody).toBe(false);
+      }
+    }
+    expect(await page.locator('.shell-page:not(.shell-page--shown)').evaluateAll((els) => els.every((e) => (e as HTMLElement).inert))).toBe(true);
+  });
+
+  test('with the logo unreachable, both logo tiles show the first letter', async ({ page }) => {
+    await page.route('**/static/images/logo.png', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(page.locator('.logo-tile__letter')).toHaveCount(2);
+    await expect(page.locator('.logo-tile__letter').first()).toHaveText('O');
+    await expect(page.locator('.logo-tile img')).toHaveCount(0);
+  });
+});

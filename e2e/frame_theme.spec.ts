@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const DARK_BG = 'rgb(10, 10, 15)';
+const LIGHT_BG = 'rgb(245, 245, 250)';
+
+/** What the very first frame showed: recorded before any of the app's modules run. */
+async function recordFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    requestAnimationFrame(() => {
+      (window as unknown as { __firstFrame: unknown }).__firstFrame = {
+        theme: document.documentElement.getAttribute('data-theme'),
+        background: getComputedStyle(document.documentElement).backgroundColor,
+      };
+    });
+  });
+}
+
+async function focusThemeToggle(page: Page): Promise<void> {
+  await page.keyboard.press('ArrowRight'); // into the page
+  await page.keyboard.press('ArrowLeft'); // into the sidebar
+  for (let i = 0; i < 6; i++) {
+    if ((await page.evaluate(() => document.activeElement?.id)) === 'theme-toggle') return;
+    await page.keyboard.press('ArrowDown');
+  }
+  await expect(page.locator('#theme-toggle')).toBeFocused();
+}
+
+test.describe('appearance', () => {
+  test('first run draws the dark appearance on the first frame and stores nothing', async ({ page }) => {
+    await recordFirstFrame(page);
+    await page.goto('/');
+    await expect(page.locator('.sidebar')).toBeVisible();
+    const first = await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
+    expect(first).toEqual({ theme: 'dark', background: DARK_BG });
+    expect(await page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBeNull();
+  });
+
+  test('a stored light appearance is on the first frame', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('tv_dark_mode', 'false'));
+    await recordFirstFrame(page);
+    await page.goto('/');
+    await expect(page.locator('.sidebar')).toBeVisible();
+    const first = await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
+    expect(first).toEqual({ theme: 'light', background: LIGHT_BG });
+  });
+
+  test('the sidebar switch flips every colour, its icon and label, keeps the focus, and survives a reload', async ({ page }) => {
+    await page.goto('/');
+    await focusThemeToggle(page);
+    const toggle = page.locator('#theme-toggle');
+    await expect(toggle).toContainText('Тёмная');
+    const darkIcon = await toggle.locator('svg').innerHTML();
+
+    await page.keyboard.press('Enter');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expect(toggle).toContainText('Светлая');
+    expect(await toggle.locator('svg').innerHTML()).not.toBe(darkIcon);
+    await expect(toggle).toBeFocused();
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.sidebar')!).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.app-root')!).backgroundColor)).toBe(LIGHT_BG);
+    expect(await page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBe('false');
+
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expect(page.locator('#theme-toggle')).toContainText('Светлая');
+  });
+
+  test('two toggles leave the stored value as it started', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('tv_dark_mode', 'false');
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await page.goto('/');
+    await focusThemeToggle(page);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    expect(await page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBe('false');
+  });
+});
+
+test.describe('screen', () => {
+  test('the 960 x 540 design fills a 1920 x 1080 viewport', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await page.goto('/');
+    const box = await page.locator('.app-root').boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+    await context.close();
+  });
+});

@@ -1,0 +1,86 @@
+// A real HTTP server on 127.0.0.1 for the tests of the service client: it records every request and
+// answers each route from a list of replies, the last of which repeats.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as sent. */
+  url: string;
+  /** Header name and value pairs in the order they arrived. */
+  headers: [string, string][];
+  body: string;
+}
+
+export interface Reply {
+  status?: number;
+  body?: string | Uint8Array;
+  contentType?: string;
+  /** Drop the connection instead of answering. */
+  destroy?: boolean;
+  /** Hold the answer until this settles. */
+  until?: Promise<unknown>;
+}
+
+export function json(status: number, value: unknown): Reply {
+  return { status, body: JSON.stringify(value), contentType: 'application/json' };
+}
+
+export class LocalTestServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes = new Map<string, Reply[]>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly origin: string,
+  ) {}
+
+  static async start(): Promise<LocalTestServer> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const local = new LocalTestServer(server, `http://127.0.0.1:${port}`);
+    server.on('request', (req, res) => void local.handle(req, res));
+    return local;
+  }
+
+  /** Answers "METHOD /path" (query ignored) with these replies in turn. */
+  route(key: string, ...replies: Reply[]): void {
+    this.routes.set(key, replies);
+  }
+
+  reset(): void {
+    this.routes.clear();
+    this.requests.length = 0;
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.url.split('?')[0] === path);
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const headers: [string, string][] = [];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+    const method = req.method ?? '';
+    const url = req.url ?? '';
+    this.requests.push({ method, url, headers, body: Buffer.concat(chunks).toString('utf8') });
+
+    const replies = this.routes.get(`${method} ${url.split('?')[0]}`);
+    const reply = replies === undefined ? { status: 404, body: 'not found' } : replies.length > 1 ? replies.shift()! : replies[0];
+    if (reply.until) await reply.until;
+    if (reply.destroy) {
+      req.socket.destroy();
+      return;
+    }
+    if (reply.contentType) res.setHeader('Content-Type', reply.contentType);
+    res.statusCode = reply.status ?? 200;
+    res.end(reply.body ?? '');
+  }
+}
