@@ -21,7 +21,7 @@ import { canLaunch, launch } from '../../core/platform/url_launcher';
 import { Icon } from '../../core/widgets/icon';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { openDeviceLogin } from '../profile/tv_device_login_screen';
-import { TvTextField } from './tv_text_field';
+import { focusField, TvTextField } from './tv_text_field';
 import './tv_login_screen.css';
 
 interface LoginState {
@@ -45,8 +45,8 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
 
   override state: LoginState = { isLoading: false, obscurePassword: true, errorMessage: null };
 
-  private readonly _usernameField = createRef<TvTextField>();
-  private readonly _passwordField = createRef<TvTextField>();
+  private readonly _usernameInput = createRef<HTMLInputElement>();
+  private readonly _passwordInput = createRef<HTMLInputElement>();
   private _disposed = false;
 
   override componentWillUnmount(): void {
@@ -56,8 +56,8 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
   async _login(): Promise<void> {
     // One request at a time: a second "done" while the first runs would sign in twice.
     if (this.state.isLoading) return;
-    const username = (this._usernameField.current?.value ?? '').trim();
-    const password = this._passwordField.current?.value ?? '';
+    const username = (this._usernameInput.current?.value ?? '').trim();
+    const password = this._passwordInput.current?.value ?? '';
     if (username === '' || password === '') {
       this.setState({ errorMessage: MESSAGE_EMPTY });
       return;
@@ -115,20 +115,21 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
 
   _buildForm({ isLoading, obscurePassword, errorMessage }: LoginState) {
     return (
-      <div class="login__form">
+      // A form, so password managers know the pair; Enter never submits it (the fields act on it).
+      <form class="login__form" onSubmit={(e) => e.preventDefault()}>
         <TvTextField
-          ref={this._usernameField}
+          inputRef={this._usernameInput}
           id="login-username"
           hint="Логин или Email"
           icon={personIcon}
           action="next"
           autocomplete="username"
           autofocus
-          onAction={() => this._passwordField.current?.focusInput()}
+          onAction={() => focusField(this._passwordInput.current)}
         />
         <div class="login__password-row">
           <TvTextField
-            ref={this._passwordField}
+            inputRef={this._passwordInput}
             id="login-password"
             hint="Пароль"
             icon={lockIcon}
@@ -172,7 +173,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
             )}
           </div>
         </TvFocusCard>
-      </div>
+      </form>
     );
   }
 

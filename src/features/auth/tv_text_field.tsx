@@ -1,4 +1,4 @@
-import { Component, createRef } from 'preact';
+import { Component, type RefObject } from 'preact';
 import { focusElement } from '../../core/navigation/focus';
 import { appKeyOf } from '../../core/navigation/key_map';
 import { Icon } from '../../core/widgets/icon';
@@ -15,6 +15,16 @@ export interface TvTextFieldProps {
   obscure?: boolean;
   autofocus?: boolean;
   autocomplete?: string;
+  /** The page owns the input, to read its text and to send the focus into it. */
+  inputRef: RefObject<HTMLInputElement | null>;
+}
+
+/** Puts the input focus into a field itself, the caret after its text. */
+export function focusField(input: HTMLInputElement | null): void {
+  if (!input) return;
+  focusElement(input);
+  // setSelectionRange is refused by password inputs.
+  if (input.type !== 'password') input.setSelectionRange(input.value.length, input.value.length);
 }
 
 /**
@@ -23,22 +33,6 @@ export interface TvTextFieldProps {
  * kept by the input itself, so typing re-renders nothing.
  */
 export class TvTextField extends Component<TvTextFieldProps> {
-  private readonly _input = createRef<HTMLInputElement>();
-
-  get value(): string {
-    return this._input.current?.value ?? '';
-  }
-
-  /** Puts the input focus into the field itself. */
-  focusInput(): void {
-    const input = this._input.current;
-    if (!input) return;
-    focusElement(input);
-    const end = input.value.length;
-    // The caret goes to the end, where the viewer left off.
-    if (input.type !== 'password') input.setSelectionRange(end, end);
-  }
-
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
     const key = appKeyOf(event);
     if (key === 'ok') {
@@ -47,18 +41,18 @@ export class TvTextField extends Component<TvTextFieldProps> {
       if (!event.repeat) this.props.onAction();
     } else if (key === 'up' || key === 'down') {
       // Leave from the card, so directional focus starts from the field's frame, not the caret.
-      const card = this._input.current?.closest<HTMLElement>('.tv-card');
+      const card = this.props.inputRef.current?.closest<HTMLElement>('.tv-card');
       if (card) card.focus({ preventScroll: true });
     }
   };
 
   override render({ id, hint, icon, action, obscure, autofocus, autocomplete }: TvTextFieldProps) {
     return (
-      <TvFocusCard borderRadius={14} id={`${id}-card`} class="tv-text-field" autofocus={autofocus} onTap={() => this.focusInput()}>
+      <TvFocusCard borderRadius={14} id={`${id}-card`} class="tv-text-field" autofocus={autofocus} onTap={() => focusField(this.props.inputRef.current)}>
         <div class="tv-text-field__box">
           <Icon svg={icon} size={22} class="tv-text-field__icon" />
           <input
-            ref={this._input}
+            ref={this.props.inputRef}
             id={id}
             type={(obscure ? 'password' : 'text') as 'text'}
             placeholder={hint}
