@@ -152,8 +152,9 @@ function generatedDescription(r: () => number): string {
 
 function baseTitle(id: number, used: Set<string>): Title {
   const r = rng(id * 7 + 3);
-  const a = (id * 5 + Math.floor(id / 12)) % ADJ.length;
-  const n = (id * 7 + Math.floor(id / 14)) % NOUN.length;
+  const names = rng(id * 131 + 17);
+  const a = Math.floor(names() * ADJ.length);
+  const n = Math.floor(names() * NOUN.length);
   let title = `${ADJ[a]} ${NOUN[n]}`;
   let titleOrig = `The ${ADJ_ORIG[a]} ${NOUN_ORIG[n]}`;
   for (const [ru, en] of [[' II', ' II'], [': Начало', ': Beginning'], [': Возвращение', ': Return']] as const) {
@@ -240,7 +241,7 @@ function buildTitles(): Title[] {
   for (let id = 1; id <= TITLE_COUNT; id++) {
     const t = { ...baseTitle(id, used), ...PATCHES[id] };
     // No generated rating may land on a fixture value that tests look for by id.
-    if (!PATCHES[id] && t.rating !== undefined && [8, 6, 5.9].includes(t.rating)) t.rating = Math.round(t.rating * 10 + 1) / 10;
+    if (!(PATCHES[id] && 'rating' in PATCHES[id]) && t.rating !== undefined && [8, 6, 5.9].includes(t.rating)) t.rating = Math.round(t.rating * 10 + 1) / 10;
     titles.push(t);
   }
   return titles;

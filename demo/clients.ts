@@ -55,6 +55,8 @@ export interface LogEntry {
   /** The decoded body with secrets redacted; null without a body. */
   body: Json;
   headers: { contentType: string | null; accept: string | null; xRequestedWith: string | null };
+  /** Status of the answer once it was sent; null while none was (and for "drop" and "hang"). */
+  status: number | null;
   at: number;
 }
 

@@ -218,7 +218,8 @@ describe('client scoping', () => {
     const text = JSON.stringify(log);
     for (const secret of ['demo1234', access, refresh, 'secret-session']) expect(text).not.toContain(secret);
     expect(log[0]).toMatchObject({ method: 'POST', path: '/api/v1/auth/login/', hasAuthorization: false, body: { username: 'demo', password: redacted('demo1234') } });
-    expect(log[2]).toMatchObject({ path: '/api/v1/profile/', hasAuthorization: true, body: null });
+    expect(log[2]).toMatchObject({ path: '/api/v1/profile/', hasAuthorization: true, body: null, status: 200 });
+    expect(log[3].status).toBe(404);
     expect(log[3].query.token).toBe(redacted('secret-session'));
     await call('/__demo/requests', { method: 'DELETE', client: c });
     expect((await call('/__demo/requests', { client: c })).json()).toEqual([]);

@@ -187,7 +187,13 @@ export class DemoService {
       state: state!,
       raw: method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req),
     };
-    if (found) ctx.state.record(this.logEntry(ctx));
+    if (found) {
+      const entry = this.logEntry(ctx);
+      ctx.state.record(entry);
+      res.on('finish', () => {
+        entry.status = res.statusCode;
+      });
+    }
     if (fault) {
       if (fault.delayMs) {
         await sleep(fault.delayMs);
@@ -287,6 +293,7 @@ export class DemoService {
       hasAuthorization: typeof ctx.req.headers.authorization === 'string',
       body,
       headers: { contentType: h('content-type'), accept: h('accept'), xRequestedWith: h('x-requested-with') },
+      status: null,
       at: this.now(),
     };
   }
