@@ -77,7 +77,8 @@ export function drawQr(matrix: QrMatrix, side = 240, margin = 10): QrDrawing {
     finders += square(x, y, 7 * cell) + square(x + cell, y + cell, 5 * cell) + square(x + 2 * cell, y + 2 * cell, 3 * cell);
   }
 
-  const r = cell * 0.45;
+  // Full-size dots: smaller ones leave the timing and alignment patterns too thin for some readers.
+  const r = cell / 2;
   let dots = '';
   for (let row = 0; row < size; row++) {
     for (let col = 0; col < size; col++) {
