@@ -40,6 +40,7 @@ export async function gotoProfile(page: Page): Promise<void> {
 /** Stores tokens of the demo account the way a sign-in would; the next start is signed in. */
 export async function storeDemoTokens(page: Page, demo: DemoControl): Promise<{ access: string; refresh: string }> {
   const tokens = await demo.login();
+  await page.waitForFunction(() => window.__orvanta !== undefined);
   await page.evaluate(([a, r]) => window.__orvanta!.scope.apiClient.saveTokens(a, r), [tokens.access, tokens.refresh]);
   return tokens;
 }
