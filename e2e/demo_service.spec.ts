@@ -36,7 +36,9 @@ test('the host page plays the MP4 and links outside the allow-list', async ({ pa
 });
 
 test('the HLS stream plays through hls.js', async ({ page }) => {
-  await page.goto('/');
+  // A bare page on the demo's origin: the app's and the host page's policies rightly refuse injected script.
+  await page.route('**/__bare', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }));
+  await page.goto('/__bare');
   await page.addScriptTag({ path: 'node_modules/hls.js/dist/hls.min.js' });
   const time = await page.evaluate(async (url) => {
     const v = document.createElement('video');
