@@ -83,6 +83,8 @@ test.describe('password login', () => {
     await expect(page.locator('#login-page')).toHaveCount(0);
     await expect(page.locator('#profile-user-name')).toHaveText(DEMO_ACCOUNT.username);
     await expect(page.locator('#profile-row-continue .tv-card')).toHaveCount(3);
+    // The focus lands on the first title to continue, not on sign-out.
+    await expectFocus(page, 'profile-continue-0');
 
     const [sent] = await demo.requests({ path: PATHS.login });
     expect(sent.method).toBe('POST');

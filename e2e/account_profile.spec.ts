@@ -117,8 +117,9 @@ test.describe('profile', () => {
   test('sign-out deletes both tokens, sends nothing and empties the rows; "Войти" takes the focus', async ({ page, demo }) => {
     const tokens = await gotoProfileSignedIn(page, demo);
     expect(await secureRecordKeys(page)).toEqual(expect.arrayContaining(['access_token', 'refresh_token']));
+    // Up from the first row reaches the account card, not the sidebar.
+    await focusCard(page, 'profile-continue-0');
     await page.keyboard.press('ArrowUp');
-    for (let i = 0; i < 4 && (await activeId(page)) !== 'profile-logout'; i++) await page.keyboard.press('ArrowUp');
     await expectFocus(page, 'profile-logout');
     await demo.clearRequests();
 

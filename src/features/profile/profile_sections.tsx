@@ -37,26 +37,35 @@ interface TitleRowProps {
   title: string;
   titles: ProfileTitle[];
   onOpen: (id: number) => void;
+  /** The first card asks for the focus when it appears on a page where nothing holds it. */
+  autofocusFirst?: boolean;
 }
 
 /** A titled row of title cards; nothing at all while the list is empty. */
-export function TitleRow({ id, icon, title, titles, onOpen }: TitleRowProps): JSX.Element | null {
+export function TitleRow({ id, icon, title, titles, onOpen, autofocusFirst }: TitleRowProps): JSX.Element | null {
   if (titles.length === 0) return null;
   return (
     <section class="profile-section" id={`profile-row-${id}`}>
       <SectionTitle icon={icon} title={title} />
       <div class="tv-row profile-row">
         {titles.map((t, i) => (
-          <TitleCard key={`${t.id}-${i}`} id={`profile-${id}-${i}`} title={t} onOpen={onOpen} />
+          <TitleCard key={`${t.id}-${i}`} id={`profile-${id}-${i}`} title={t} onOpen={onOpen} autofocus={autofocusFirst && i === 0} />
         ))}
       </div>
     </section>
   );
 }
 
-function TitleCard({ id, title, onOpen }: { id: string; title: ProfileTitle; onOpen: (id: number) => void }): JSX.Element {
+interface TitleCardProps {
+  id: string;
+  title: ProfileTitle;
+  onOpen: (id: number) => void;
+  autofocus?: boolean;
+}
+
+function TitleCard({ id, title, onOpen, autofocus }: TitleCardProps): JSX.Element {
   return (
-    <TvFocusCard borderRadius={12} width={132} id={id} class="profile-tile" label={title.title} onTap={() => onOpen(title.id)}>
+    <TvFocusCard borderRadius={12} width={132} id={id} class="profile-tile" label={title.title} autofocus={autofocus} onTap={() => onOpen(title.id)}>
       <div class="profile-tile__poster">
         <NetworkImage
           src={title.posterUrl}

@@ -133,7 +133,12 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     const access = typeof answer.access === 'string' ? answer.access : '';
     if (access === '') return;
     const refresh = typeof answer.refresh === 'string' ? answer.refresh : '';
-    await this.context.apiClient.saveTokens(access, refresh);
+    try {
+      await this.context.apiClient.saveTokens(access, refresh);
+    } catch {
+      // Not signed in after all: the page stays, and Back leaves it without a result.
+      return;
+    }
     if (this._disposed) return;
     // The confirmation stays on screen a moment before the page gives way to the profile.
     this._closeTimer = setTimeout(() => {

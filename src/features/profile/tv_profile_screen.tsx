@@ -177,7 +177,8 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
 
   _buildUserCard(user: ProfileUser) {
     return (
-      <div class="profile-card profile-user" id="profile-user">
+      // Measured as one block, so that up from a row lands on the card and not on the sidebar.
+      <div class="profile-card profile-user lrud-container" id="profile-user" data-lrud-consider-container-distance>
         <div class="profile-user__avatar">
           {user.avatar !== '' ? (
             <NetworkImage src={user.avatar} class="profile-user__avatar-image" eager fallback={<Icon svg={personIcon} size={40} />} />
@@ -219,7 +220,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
 
   _buildGuestCard() {
     return (
-      <div class="profile-card profile-guest" id="profile-guest">
+      <div class="profile-card profile-guest lrud-container" id="profile-guest" data-lrud-consider-container-distance>
         <div class="profile-guest__top">
           <div class="profile-guest__icon">
             <Icon svg={personIcon} size={34} color="#C9182B" />
@@ -262,6 +263,8 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
       );
     }
     const signedIn = s.isLoggedIn;
+    // After a sign-in the focus goes to the first title of the account, not to sign-out.
+    const firstRow = !signedIn ? null : [s.continueWatching, s.favorites, s.watchHistory].find((list) => list.length > 0);
     return (
       <div class="profile tv-scroll-y" id="profile-page" data-signed-in={signedIn ? '' : undefined} onFocusIn={this._onFocusIn}>
         <div class="profile__column">
@@ -272,11 +275,11 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
           </h1>
           {signedIn && s.user !== null ? this._buildUserCard(s.user) : this._buildGuestCard()}
           {signedIn && (
-            <TitleRow id="continue" icon={playIcon} title="Продолжить просмотр" titles={s.continueWatching} onOpen={this._openDetailById} />
+            <TitleRow id="continue" icon={playIcon} title="Продолжить просмотр" titles={s.continueWatching} onOpen={this._openDetailById} autofocusFirst={firstRow === s.continueWatching} />
           )}
-          {signedIn && <TitleRow id="favorites" icon={heartIcon} title="Избранное" titles={s.favorites} onOpen={this._openDetailById} />}
+          {signedIn && <TitleRow id="favorites" icon={heartIcon} title="Избранное" titles={s.favorites} onOpen={this._openDetailById} autofocusFirst={firstRow === s.favorites} />}
           {signedIn && (
-            <TitleRow id="history" icon={historyIcon} title="История просмотров" titles={s.watchHistory} onOpen={this._openDetailById} />
+            <TitleRow id="history" icon={historyIcon} title="История просмотров" titles={s.watchHistory} onOpen={this._openDetailById} autofocusFirst={firstRow === s.watchHistory} />
           )}
           <SettingsCard theme={this.context.theme} />
           <TitleRow id="recommendations" icon={sparkleIcon} title="Рекомендации для вас" titles={s.recommendations} onOpen={this._openDetailById} />
