@@ -147,9 +147,9 @@ test.describe('other ways in', () => {
     test(`${network} opens the service's sign-in page in a browsing context of its own; the page stays`, async ({ page, context }) => {
       await openLogin(page);
       const id = network === 'VK' ? 'login-vk' : 'login-yandex';
-      for (let i = 0; i < 10 && (await activeId(page)) !== id; i++) {
-        await page.keyboard.press((await activeId(page)) === 'login-vk' ? 'ArrowRight' : 'ArrowDown');
-      }
+      const social = ['login-vk', 'login-yandex'];
+      for (let i = 0; i < 10 && !social.includes(await activeId(page)); i++) await page.keyboard.press('ArrowDown');
+      if ((await activeId(page)) !== id) await page.keyboard.press(id === 'login-vk' ? 'ArrowLeft' : 'ArrowRight');
       await expectFocus(page, id);
       const opened = context.waitForEvent('page');
       await page.keyboard.press('Enter');

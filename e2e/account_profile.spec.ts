@@ -89,29 +89,43 @@ test.describe('profile', () => {
     await expect(card(3)).toContainText('series');
   });
 
-  test('a title card and a schedule card open the title page of their title', async ({ page, demo }) => {
+  test('a title card and a schedule card open the title page of their title; Back returns to the card', async ({ page, demo }) => {
     await gotoProfileSignedIn(page, demo);
-    const opened = async (id: number) => {
-      const top = page.locator('.app-root > .layer--page').last();
-      // The title page shows the title it was opened with, or asks the service for it.
-      await expect
-        .poll(async () => (await top.innerText()).includes(`Тайтл ${id}`) || (await demo.requests({ path: `/api/v1/content/${id}/` })).length > 0)
-        .toBe(true);
-    };
+    const titleOf = async (id: number) => (await (await page.request.get(`/api/v1/content/${id}/`)).json()).title as string;
+
     await focusCard(page, 'profile-favorites-2');
     await page.keyboard.press('Enter');
-    await opened(19);
+    await expect(page.locator('#detail-title')).toHaveText(await titleOf(19));
     await page.keyboard.press('Escape');
+    await expect(page.locator('#detail-title')).toHaveCount(0);
     await expectFocus(page, 'profile-favorites-2');
 
-    const schedule = await page.evaluate(async () => (await (await fetch('/api/v1/schedule/')).json()) as {
-      weekdays: { items: { content_id: number }[] }[];
-      today_weekday: number;
-    });
-    const firstToday = schedule.weekdays[schedule.today_weekday].items[0].content_id;
+    const schedule = await (await page.request.get('/api/v1/schedule/')).json();
+    const firstToday = schedule.weekdays[schedule.today_weekday].items[0].content_id as number;
     await focusCard(page, 'profile-schedule-0');
     await page.keyboard.press('Enter');
-    await opened(firstToday);
+    await expect(page.locator('#detail-title')).toHaveText(await titleOf(firstToday));
+  });
+
+  test('an access token that expires while the viewer browses is refreshed once and the request succeeds', async ({ page, demo }) => {
+    const tokens = await gotoProfileSignedIn(page, demo);
+    const title = (await (await page.request.get('/api/v1/content/6/')).json()).title as string;
+    await demo.expireTokens();
+    await demo.clearRequests();
+    await focusCard(page, 'profile-continue-0');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#detail-title')).toHaveText(title);
+
+    expect(await demo.requests({ path: PATHS.refresh })).toHaveLength(1);
+    const detail = await demo.requests({ path: '/api/v1/content/6/' });
+    expect(detail.map((r) => [r.status, r.hasAuthorization])).toEqual([
+      [401, true],
+      [200, true],
+    ]);
+    const renewed = await storedAccessToken(page);
+    expect(renewed).not.toBeNull();
+    expect(renewed).not.toBe(tokens.access);
+    expect(await everythingStored(page)).not.toContain(renewed!);
   });
 
   test('sign-out deletes both tokens, sends nothing and empties the rows; "Войти" takes the focus', async ({ page, demo }) => {
@@ -137,7 +151,7 @@ test.describe('profile', () => {
     expect(await demo.requests()).toEqual([]);
   });
 
-  test('an access token that ran out meanwhile is refreshed once, and the profile request succeeds', async ({ page, demo }) => {
+  test('an access token that ran out before the app started is refreshed once, and the profile request succeeds', async ({ page, demo }) => {
     await page.goto('/');
     const tokens = await storeDemoTokens(page, demo);
     await demo.expireTokens();
