@@ -258,8 +258,10 @@ const SURFACES: Surface[] = [
     answers: (demo) => respondAll(demo, { [`/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/`]: episodes(URLS.script('frame-js')) }),
     reach: playFirstEpisode,
     shown: [],
-    extra: async ({ page }) => {
+    extra: async ({ page, watch }) => {
       await playerFrame(page);
+      // Both policies refuse to run the address, and say so in the frame.
+      await expect.poll(() => watch.violations.some((v) => /JavaScript URL/.test(v))).toBe(true);
     },
   },
   {
