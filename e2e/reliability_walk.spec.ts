@@ -8,7 +8,6 @@ const PRESSES = Number(process.env.WALK_PRESSES ?? 3000);
 const BASELINE_AT = 300;
 /** Every so many presses the viewer heads for the next page of the sidebar, with the keys. */
 const STEER_EVERY = 150;
-const WARM_UP_STEER = 50;
 /** Where the viewer heads for; a dive presses OK on what the page offers first (sign in, or sign out). */
 const STEER_ORDER: readonly { page: number; dive?: boolean }[] = [{ page: 0 }, { page: 3, dive: true }, { page: 1 }, { page: 2 }, { page: 3 }];
 /** From here on the viewer's phone confirms device logins that wait. */
@@ -57,13 +56,14 @@ function keyPicker(next: () => number): () => string {
 interface WalkRecord {
   /** Indexes of the key presses after which the focus lay on <body>, with where it happened. */
   lost: string[];
-  /** How often each page or dialog was on top when a key had been handled. */
+  /** How often a key was pressed on each page or dialog, and the first press there. */
   visited: Record<string, number>;
+  first: Record<string, number>;
 }
 
 /** Watches every key press from inside the page, so the walk needs no round trip per key. */
 function recordSteps(): void {
-  const record: WalkRecord = { lost: [], visited: {} };
+  const record: WalkRecord = { lost: [], visited: {}, first: {} };
   (window as unknown as { __walk: WalkRecord }).__walk = record;
   let presses = 0;
   const where = (): string => {
@@ -77,13 +77,14 @@ function recordSteps(): void {
     'keydown',
     () => {
       const index = ++presses;
+      const pressedOn = where();
+      record.visited[pressedOn] = (record.visited[pressedOn] ?? 0) + 1;
+      record.first[pressedOn] ??= index;
       // Two tasks later the key has been handled and the page redrawn (Preact renders in a microtask).
       setTimeout(() =>
         setTimeout(() => {
-          const at = where();
-          record.visited[at] = (record.visited[at] ?? 0) + 1;
           const el = document.activeElement;
-          if (!el || el === document.body) record.lost.push(`${index} on ${at}`);
+          if (!el || el === document.body) record.lost.push(`${index} (pressed on ${pressedOn}, now on ${where()})`);
         }, 0),
       );
     },
@@ -137,15 +138,53 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
     if (dive) await press('Enter');
   };
 
+  /** Presses `key` until the element with `id` holds the focus (a few times at most). */
+  const pressUntil = async (key: string, id: string, max = 12) => {
+    for (let i = 0; i < max && (await activeId()) !== id; i++) await press(key);
+    return (await activeId()) === id;
+  };
+
+  /**
+   * A first round of everything, with the keys: the update, a title and its player, every page of
+   * the sidebar and both sign-in pages. The heap is measured after it, once every part was loaded.
+   */
+  const tour = async () => {
+    const dialog = page.locator('#update-dialog');
+    await press('ArrowRight');
+    await press('Enter');
+    await expect(dialog).toContainText('Готово к установке');
+    await press('Escape');
+    await steer({ page: 0 });
+    await press('Enter');
+    await expect(page.locator('#detail-back')).toBeFocused();
+    await press('ArrowRight');
+    if (await pressUntil('ArrowDown', 'episode-0')) {
+      await press('Enter');
+      await expect(page.locator('#player-page')).toBeVisible();
+    }
+    await steer({ page: 1 });
+    await press('ArrowDown');
+    await press('ArrowDown');
+    await press('ArrowDown');
+    await steer({ page: 2 });
+    await steer({ page: 3, dive: true });
+    await expect(page.locator('#login-page')).toBeVisible();
+    await press('Escape');
+    await press('ArrowRight');
+    await press('Enter');
+    await expect(page.locator('#device-login-code')).toBeVisible();
+    await press('Escape');
+  };
+
   const heap: number[] = [];
   let steered = 0;
-  let nextSteer = WARM_UP_STEER;
   const started = Date.now();
+  await tour();
+  let nextSteer = keys.length + STEER_EVERY;
   while (keys.length < PRESSES) {
     if (keys.length >= nextSteer) {
       await steer(STEER_ORDER[steered++ % STEER_ORDER.length]!);
-      // A quick first round of every page, so the heap is measured once everything was loaded.
-      nextSteer = keys.length + (steered < STEER_ORDER.length ? WARM_UP_STEER : STEER_EVERY);
+      nextSteer = keys.length + STEER_EVERY;
     }
     await press(pick());
     if (keys.length % 25 === 0) await settle();
@@ -162,12 +201,12 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
   expect(await depth(page), report('Back did not lead back to the shell')).toBe(0);
   await expect(page.locator('.layer--shell .sidebar')).toBeVisible();
   const end = await heapAfterGc(cdp);
-  const { visited } = await walkRecord();
+  const { visited, first } = await walkRecord();
   const seconds = (Date.now() - started) / 1000;
   const mb = (n: number) => (n / 1e6).toFixed(2);
   console.log(
     `walk: ${keys.length} keys in ${seconds.toFixed(0)} s; heap every ${BASELINE_AT} keys ${heap.map(mb).join(' ')}, ` +
-      `at the end ${mb(end)} MB; visited ${JSON.stringify(visited)}`,
+      `at the end ${mb(end)} MB; keys pressed on ${JSON.stringify(visited)}, first at ${JSON.stringify(first)}`,
   );
   expect(watch.errors, report('errors')).toEqual([]);
   expect(watch.dialogs, report('dialogs')).toEqual([]);
