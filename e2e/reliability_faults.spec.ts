@@ -493,31 +493,35 @@ async function checkBack(ctx: Ctx, row: RequestRow): Promise<void> {
   await expectVisibleFocus(page);
 }
 
+/** Switches the faults on and opens the app as the row's viewer; gives the tokens stored then. */
+async function start(ctx: Ctx, row: RequestRow, faults: FaultSpec[]): Promise<StoredTokens> {
+  const { page, demo } = ctx;
+  const switchOn = async () => {
+    await row.prepare?.(demo);
+    await demo.control({ fault: faults });
+  };
+  if (!row.signedIn) {
+    await switchOn();
+    await openApp(page);
+    return { access: null, refresh: null };
+  }
+  await openSignedIn(page, demo, switchOn);
+  const tokens = await storedTokens(page);
+  expect(tokens.access).not.toBeNull();
+  return tokens;
+}
+
 for (const row of REQUESTS) {
   test.describe(row.name, () => {
     for (const fault of FAULTS) {
       if (row.notApplicable?.includes(fault.name)) continue;
       test(`under a ${fault.name}`, async ({ page, demo }) => {
-        const watch = await watchPage(page);
-        const ctx: Ctx = { page, demo, watch };
+        const ctx: Ctx = { page, demo, watch: await watchPage(page) };
         const spec: FaultSpec = { ...row.target, ...fault.spec } as FaultSpec;
         if (fault.spec.kind === 'wrong-types' && row.wrongMembers) spec.members = row.wrongMembers;
         const faults: FaultSpec[] = [spec];
         if (fault.name === '401 whose refresh fails') faults.push({ path: REFRESH_PATH, kind: 'status', status: 401 });
-        const switchOn = async () => {
-          await row.prepare?.(demo);
-          await demo.control({ fault: faults });
-        };
-
-        let tokens: StoredTokens = { access: null, refresh: null };
-        if (row.signedIn) {
-          await openSignedIn(page, demo, switchOn);
-          tokens = await storedTokens(page);
-          expect(tokens.access).not.toBeNull();
-        } else {
-          await switchOn();
-          await openApp(page);
-        }
+        const tokens = await start(ctx, row, faults);
 
         await row.reach(ctx);
         if (fault.outcome === 'delay') {
@@ -530,7 +534,7 @@ for (const row of REQUESTS) {
         await expectVisibleFocus(page);
 
         if (fault.outcome === 'failed' && row.errorLog) {
-          expect(watch.console.some((l) => l.startsWith(row.errorLog!)), `a line "${row.errorLog}…" in the log`).toBe(true);
+          expect(ctx.watch.console.some((l) => l.startsWith(row.errorLog!)), `a line "${row.errorLog}…" in the log`).toBe(true);
         }
         if (fault.name === '401 whose refresh fails') {
           const refreshes = await demo.requests({ path: REFRESH_PATH });
@@ -539,8 +543,64 @@ for (const row of REQUESTS) {
         await checkBack(ctx, row);
 
         if (!(row.signsIn && fault.outcome === 'delay')) expect(await storedTokens(page)).toEqual(tokens);
-        expectClean(watch);
+        expectClean(ctx.watch);
       });
     }
   });
 }
+
+// Back while an answer is awaited closes the page at once; the late answer then changes nothing.
+test.describe('Back while the answer is awaited', () => {
+  for (const row of REQUESTS.filter((r) => r.back !== 'shell')) {
+    test(row.name, async ({ page, demo }) => {
+      const ctx: Ctx = { page, demo, watch: await watchPage(page) };
+      const tokens = await start(ctx, row, [{ ...row.target, kind: 'delay', delayMs: DELAY_MS }]);
+      await row.reach(ctx);
+      await row.waiting(ctx);
+      await demo.waitForRequest({ path: row.target.path });
+      const before = await depth(page);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => depth(page)).toBe(before - 1);
+      // The delayed request is answered, and its answer is read by nobody.
+      await expect
+        .poll(async () => (await demo.requests({ path: row.target.path })).at(-1)?.status ?? null, { timeout: DELAY_MS + 5000 })
+        .not.toBeNull();
+      await page.evaluate(() => fetch('/api/v1/genres/').then((r) => r.text()));
+      expect(await depth(page)).toBe(before - 1);
+      await expect(page.locator('#player-page')).toHaveCount(0);
+      await expectVisibleFocus(page);
+      expect(await storedTokens(page)).toEqual(tokens);
+      expectClean(ctx.watch);
+    });
+  }
+});
+
+test('a status request held 10 s: the countdown runs on, the code stays and no second request piles up', async ({ page, demo }) => {
+  const ctx: Ctx = { page, demo, watch: await watchPage(page) };
+  await page.clock.install();
+  await demo.fault({ path: STATUS_PATH, kind: 'delay', delayMs: 10_000, times: 1 });
+  await openApp(page);
+  await openGuestAction(page, 'profile-device-login');
+  await deviceCode(ctx);
+  const countdown = page.locator('#device-login-countdown');
+  const seconds = async () => {
+    const [m, s] = ((await countdown.textContent()) ?? '').replace(/^.*: /, '').split(':').map(Number);
+    return m! * 60 + s!;
+  };
+  const left = await seconds();
+  await page.clock.runFor(2_000);
+  await demo.waitForRequest({ path: STATUS_PATH });
+  await page.clock.runFor(6_000);
+  expect(await seconds()).toBeLessThanOrEqual(left - 8);
+  await deviceCode(ctx);
+  expect(await demo.requests({ path: STATUS_PATH })).toHaveLength(1);
+  await expectVisibleFocus(page);
+  // The held answer arrives; the next ticks ask again.
+  await expect.poll(async () => (await demo.requests({ path: STATUS_PATH }))[0]?.status ?? null, { timeout: 15_000 }).toBe(200);
+  await page.clock.runFor(4_000);
+  await expect.poll(async () => (await demo.requests({ path: STATUS_PATH })).length).toBeGreaterThan(1);
+  await deviceCode(ctx);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => depth(page)).toBe(0);
+  expectClean(ctx.watch);
+});

@@ -8,6 +8,8 @@ const PRESSES = Number(process.env.WALK_PRESSES ?? 3000);
 const BASELINE_AT = 300;
 /** Every so many presses the viewer heads for the next page of the sidebar, with the keys. */
 const STEER_EVERY = 150;
+/** …or sooner, after so many checks (25 keys apart) on the same page. */
+const BORED_AFTER = 3;
 /** Where the viewer heads for; a dive presses OK on what the page offers first (sign in, or sign out). */
 const STEER_ORDER: readonly { page: number; dive?: boolean }[] = [{ page: 0 }, { page: 3, dive: true }, { page: 1 }, { page: 2 }, { page: 3 }];
 /** From here on the viewer's phone confirms device logins that wait. */
@@ -181,13 +183,25 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
   const started = Date.now();
   await tour();
   let nextSteer = keys.length + STEER_EVERY;
+  let lastPlace = '';
+  let stayed = 0;
   while (keys.length < PRESSES) {
     if (keys.length >= nextSteer) {
       await steer(STEER_ORDER[steered++ % STEER_ORDER.length]!);
       nextSteer = keys.length + STEER_EVERY;
+      stayed = 0;
     }
     await press(pick());
-    if (keys.length % 25 === 0) await settle();
+    if (keys.length % 25 === 0) {
+      await settle();
+      // A viewer who has stayed on one page a good while goes elsewhere.
+      const place = await page.evaluate(
+        () => `${document.querySelectorAll('.app-root > .layer').length}:${document.querySelector('.shell-page--shown')?.getAttribute('data-page-index')}`,
+      );
+      stayed = place === lastPlace ? stayed + 1 : 0;
+      lastPlace = place;
+      if (stayed >= BORED_AFTER) nextSteer = keys.length;
+    }
     if (keys.length >= CONFIRM_FROM && keys.length % 100 === 0) {
       // The viewer's phone confirms a device login that has been waiting a while.
       const pending = (await demo.deviceSessions()).filter((s) => s.status === 'pending' || s.status === 'scanned');
