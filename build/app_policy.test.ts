@@ -22,11 +22,17 @@ describe('app policy', () => {
     expect(appPolicy(base)).not.toContain('unsafe-eval');
   });
 
-  test('connects only to itself, the service and the player hosts', () => {
+  test('connects only to the service and the player hosts', () => {
     const d = directives(appPolicy(base));
-    expect(d['connect-src']).toEqual(["'self'", 'https://api.orvanta.example', 'https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info']);
+    expect(d['connect-src']).toEqual(['https://api.orvanta.example', 'https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info']);
     expect(d['object-src']).toEqual(["'none'"]);
     expect(d['base-uri']).toEqual(["'none'"]);
+  });
+
+  test('the service is the app\'s own origin when the build names none', () => {
+    const d = directives(appPolicy({ ...base, serviceOrigin: null }));
+    expect(d['connect-src']).toEqual(["'self'", 'https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info']);
+    expect(d['media-src']![0]).toBe("'self'");
   });
 
   test('frames only the player hosts; the demo also its own host page', () => {

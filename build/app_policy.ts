@@ -35,6 +35,8 @@ export function appPolicy(input: AppPolicyInput): string {
   const players = hostSources(input.playerHosts);
   for (const s of [...service, ...hls]) assertSecure(s, input.allowPlainHttp);
 
+  // The service, which is the app's own origin unless the build names another.
+  const api = service.length ? service : ["'self'"];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...hls, ...input.playerScriptHashes],
@@ -42,8 +44,8 @@ export function appPolicy(input: AppPolicyInput): string {
     // Posters and banners may come from the service's image hosts.
     'img-src': ["'self'", 'data:', ...service, 'https:'],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", ...service, ...players],
-    'media-src': ["'self'", 'blob:', ...service, ...players],
+    'connect-src': [...api, ...players],
+    'media-src': [...api, 'blob:', ...players],
     // The player's srcdoc document is not a fetch and needs no source; the hoster pages inside it do.
     // Only the demo serves a host page from its own origin.
     'frame-src': [...(input.allowPlainHttp ? ["'self'"] : []), ...players],

@@ -67,11 +67,13 @@ describe('the built page for the real service', () => {
     expect(policy['base-uri']).toEqual(["'none'"]);
   });
 
-  test('connects only to itself, the service and the stream hosts, all over https', () => {
-    const connect = policy['connect-src']!;
-    expect(connect.slice(0, 2)).toEqual(["'self'", SERVICE]);
-    for (const source of connect.slice(2)) expect(source).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
-    expect(connect).toContain('https://*.vk.com');
+  test('connects and streams only from the service and the stream hosts, all over https', () => {
+    for (const name of ['connect-src', 'media-src']) {
+      const sources = policy[name]!.filter((s) => s !== 'blob:');
+      expect(sources[0], name).toBe(SERVICE);
+      for (const source of sources.slice(1)) expect(source, name).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
+      expect(sources, name).toContain('https://*.vk.com');
+    }
   });
 
   test('frames only the player hosts: neither itself nor the service', () => {

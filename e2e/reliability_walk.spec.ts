@@ -9,7 +9,7 @@ const BASELINE_AT = 300;
 /** Every so many presses the viewer heads for the next page of the sidebar, with the keys. */
 const STEER_EVERY = 150;
 /** …or sooner, after so many checks (25 keys apart) on the same page. */
-const BORED_AFTER = 3;
+const BORED_AFTER = 2;
 /** Where the viewer heads for; a dive presses OK on what the page offers first (sign in, or sign out). */
 const STEER_ORDER: readonly { page: number; dive?: boolean }[] = [{ page: 0 }, { page: 3, dive: true }, { page: 1 }, { page: 2 }, { page: 3 }];
 /** From here on the viewer's phone confirms device logins that wait. */
