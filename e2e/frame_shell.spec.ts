@@ -88,6 +88,28 @@ test.describe('sidebar shell', () => {
     expect(await expanded(page)).toBe(true);
   });
 
+  test('left from an empty search field reaches the sidebar, also while it lies wide over the page', async ({ page }) => {
+    await intoPage(page);
+    await toNavItem(page, 2);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#theme-toggle')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('#search-field')).toBeFocused();
+    expect(await expanded(page)).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('#nav-item-2')).toBeFocused();
+    // With text, left moves the caret first and leaves the field only at its start.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('ab');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('#search-field')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('#nav-item-2')).toBeFocused();
+  });
+
   test('arrow keys never reach a hidden page', async ({ page }) => {
     await intoPage(page);
     for (const index of [1, 2, 3, 0]) {

@@ -10,6 +10,7 @@ import { AppScope, type AppScopeValue } from './core/app_scope';
 import { ApiConstants } from './core/constants/api_constants';
 import { appKeyOf, isTextField } from './core/navigation/key_map';
 import { fallbackFocusOf, focusElement } from './core/navigation/focus';
+import { caretMayMove } from './core/navigation/key_dispatch';
 import { nextFocus } from './core/navigation/focus_move';
 import { Icon } from './core/widgets/icon';
 import { NetworkImage } from './core/widgets/network_image';
@@ -171,8 +172,9 @@ export class TvAppShell extends Component<unknown, ShellState> {
     const slot = document.querySelector<HTMLElement>('.shell-page--shown');
     const active = document.activeElement as HTMLElement | null;
     if (!slot || !active || !slot.contains(active)) return;
-    // The caret of a text field is the frame's to move.
-    if ((key === 'left' || key === 'right') && isTextField(active)) return;
+    // The caret of a text field moves first; at the end of the text the arrow leaves the field like
+    // any other element, so left still reaches the sidebar while it lies wide over the page.
+    if ((key === 'left' || key === 'right') && isTextField(active) && caretMayMove(active, key)) return;
     event.preventDefault();
     const next = nextFocus(active, key, slot) ?? (key === 'left' ? document.getElementById(`nav-item-${this.state.selectedIndex}`) : null);
     if (next) focusElement(next);

@@ -3,7 +3,8 @@ import { nextFocus } from './focus_move';
 import { fallbackFocusOf, focusElement } from './focus';
 import type { Navigator } from './navigator';
 
-function caretMayMove(field: HTMLElement, key: 'left' | 'right'): boolean {
+/** True while the caret of a text field can still move that way (or a selection would collapse). */
+export function caretMayMove(field: HTMLElement, key: 'left' | 'right'): boolean {
   const input = field as HTMLInputElement;
   if (typeof input.selectionStart !== 'number') return false;
   const { selectionStart: start, selectionEnd: end, value } = input;
