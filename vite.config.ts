@@ -1,17 +1,39 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { demoPlugin } from './demo/plugin';
+import { policyPlugin } from './build/policy_plugin';
+import { DEFAULT_PLAYER_ALLOW_LIST } from './src/player_allow_list';
+
+function listSetting(value: string | undefined): string[] | null {
+  const items = value?.split(',').map((d) => d.trim().toLowerCase()).filter(Boolean);
+  return items && items.length ? items : null;
+}
 
 // One config for dev, build, preview and the demo service. The demo service is mounted only in
 // the "demo" mode, so a production build never carries it.
-export default defineConfig(({ mode }) => ({
-  envPrefix: ['VITE_', 'ORVANTA_'],
-  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: mode === 'demo' ? [demoPlugin()] : [],
-  server: { port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? 'localhost', strictPort: true },
-  preview: { port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? 'localhost', strictPort: true },
-  build: { target: 'es2020', sourcemap: false },
-  test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'node',
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'ORVANTA_');
+  const isDemo = mode === 'demo';
+  const serviceOrigin = env.ORVANTA_SERVICE_ORIGIN?.trim() || null;
+  return {
+    envPrefix: ['VITE_', 'ORVANTA_'],
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    plugins: [
+      ...(isDemo ? [demoPlugin()] : []),
+      policyPlugin(() => ({
+        serviceOrigin,
+        playerHosts: listSetting(env.ORVANTA_PLAYER_ALLOW_LIST) ?? DEFAULT_PLAYER_ALLOW_LIST,
+        externalHlsScript: env.ORVANTA_HLS_SCRIPT_URL?.trim() || null,
+        playerScriptHashes: [],
+        playerStyleHashes: [],
+        allowPlainHttp: isDemo,
+      })),
+    ],
+    server: { port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? 'localhost', strictPort: true },
+    preview: { port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? 'localhost', strictPort: true },
+    build: { target: 'es2020', sourcemap: false },
+    test: {
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+      environment: 'node',
+    },
+  };
+});

@@ -24,7 +24,8 @@ async function intoPage(page: Page): Promise<void> {
 async function toNavItem(page: Page, index: number): Promise<void> {
   if (!(await active(page)).inSidebar) await page.keyboard.press('ArrowLeft');
   for (let i = 0; i < 8 && (await active(page)).id !== `nav-item-${index}`; i++) {
-    const current = Number((await active(page)).id.replace('nav-item-', '')) || 0;
+    const id = (await active(page)).id;
+    const current = id === 'theme-toggle' ? 4 : Number(id.replace('nav-item-', ''));
     await page.keyboard.press(current < index ? 'ArrowDown' : 'ArrowUp');
   }
   await expect(page.locator(`#nav-item-${index}`)).toBeFocused();

@@ -9,6 +9,7 @@ import { config } from './config';
 import { AppScope, type AppScopeValue } from './core/app_scope';
 import { ApiConstants } from './core/constants/api_constants';
 import { appKeyOf } from './core/navigation/key_map';
+import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import { fallbackFocusOf, focusElement } from './core/navigation/focus';
 import { Icon } from './core/widgets/icon';
 import { NetworkImage } from './core/widgets/network_image';
@@ -159,6 +160,18 @@ export class TvAppShell extends Component<unknown, ShellState> {
     if (fallback !== slot) focusElement(fallback);
   }
 
+  /** The left arrow at the page's left edge enters the sidebar at the shown page's entry. */
+  private readonly _onPagesKeyDown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented || appKeyOf(event) !== 'left') return;
+    const slot = document.querySelector<HTMLElement>('.shell-page--shown');
+    const active = document.activeElement as HTMLElement | null;
+    if (!slot || !active || !slot.contains(active)) return;
+    if (getNextFocus(active, 37, slot)) return; // still room to move inside the page
+    event.preventDefault();
+    const entry = document.getElementById(`nav-item-${this.state.selectedIndex}`);
+    if (entry) focusElement(entry);
+  };
+
   private readonly _onToggleKeyDown = (event: KeyboardEvent): void => {
     if (appKeyOf(event) !== 'right') return;
     event.preventDefault();
@@ -245,7 +258,7 @@ export class TvAppShell extends Component<unknown, ShellState> {
       <div class="shell">
         {this._buildSidebar()}
         <div class="shell__divider" />
-        <div class="shell__pages" onFocusIn={this._onPagesFocusIn}>
+        <div class="shell__pages" onFocusIn={this._onPagesFocusIn} onKeyDown={this._onPagesKeyDown}>
           {NAV_ITEMS.map((item, i) => (
             <PageSlot key={i} index={i} page={item.page} shown={i === selectedIndex} />
           ))}

@@ -2,35 +2,8 @@
 // the app work wherever it is served, including against the bundled demo service.
 import bundledHlsUrl from 'hls.js/dist/hls.min.js?url';
 
-/** Video hosts the player's web view may navigate to. Plain lower-case domains, no scheme or dot. */
-export const DEFAULT_PLAYER_ALLOW_LIST: readonly string[] = [
-  // VK video: site, video site, short links, video files, user content
-  'vk.com',
-  'vkvideo.ru',
-  'vk.cc',
-  'vkuservideo.net',
-  'userapi.com',
-  // Matreshka
-  'matreshka.tv',
-  'mtrsk.tv',
-  // YouTube: site, short links, video CDN, image CDN
-  'youtube.com',
-  'youtu.be',
-  'googlevideo.com',
-  'ytimg.com',
-  // Kodik
-  'kodik.info',
-  'kodik.biz',
-  // Aniboom
-  'aniboom.one',
-  // general hosting and delivery networks
-  'amazonaws.com',
-  'cloudfront.net',
-  'akamaized.net',
-  'fastly.net',
-  // public CDN for player scripts
-  'cdn.jsdelivr.net',
-];
+export { DEFAULT_PLAYER_ALLOW_LIST } from './player_allow_list';
+import { DEFAULT_PLAYER_ALLOW_LIST } from './player_allow_list';
 
 function trimmed(value: string | undefined): string | undefined {
   const t = value?.trim();

@@ -1,0 +1,161 @@
+// Playwright fixtures for tests against the demo service. Every test gets its own demo client (the
+// "demo_client" cookie on its browser context), so its faults, request log, ratings and offered version
+// are its own even when tests run in parallel.
+import { randomUUID } from 'node:crypto';
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { redacted, type FaultSpec, type LogEntry, type VersionOffer } from '../demo/clients';
+
+export { expect };
+export { DEMO_ACCOUNT, DEMO_EXTERNAL_URL, DEMO_IDS, DEMO_MEDIA, DEMO_PACKAGE_SIZE, DEMO_SOURCES } from '../demo/fixtures';
+export type { FaultSpec, LogEntry, VersionOffer };
+
+export type DeviceStatus = 'pending' | 'scanned' | 'confirmed' | 'rejected' | 'expired';
+
+export interface DeviceSessionInfo {
+  code: string;
+  status: DeviceStatus;
+  expiresAt: string;
+  /** Path of the confirmation page (what the QR code holds, without the origin). */
+  confirmPath: string;
+}
+
+export interface RequestFilter {
+  path?: string | RegExp;
+  method?: string;
+}
+
+export class DemoControl {
+  constructor(
+    private readonly api: APIRequestContext,
+    /** The value of this test's "demo_client" cookie. */
+    readonly clientId: string,
+    readonly baseURL: string,
+  ) {}
+
+  url(path: string): string {
+    return new URL(path, this.baseURL).href;
+  }
+
+  private async post(path: string, data?: unknown): Promise<any> {
+    const res = await this.api.post(this.url(path), { data: data ?? {}, headers: { 'x-demo-client': this.clientId } });
+    if (!res.ok()) throw new Error(`demo control ${path} failed: ${res.status()} ${await res.text()}`);
+    return res.json();
+  }
+
+  private async getJson(path: string): Promise<any> {
+    const res = await this.api.get(this.url(path), { headers: { 'x-demo-client': this.clientId } });
+    if (!res.ok()) throw new Error(`demo control ${path} failed: ${res.status()}`);
+    return res.json();
+  }
+
+  /** Sends one raw control command (see demo/README.md). */
+  control(command: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this.post('/__demo/control', command);
+  }
+
+  /** Adds a fault; gives its id. */
+  async fault(spec: FaultSpec): Promise<number> {
+    const out = await this.control({ fault: spec });
+    return (out.faults as number[])[0]!;
+  }
+
+  /** Answers `path` with `status` and this JSON body (a 200 with hostile content, for one). */
+  respond(path: string, status: number, body: unknown, extra: Partial<FaultSpec> = {}): Promise<number> {
+    return this.fault({ path, kind: 'status', status, body: body as FaultSpec['body'], ...extra });
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.control({ clearFaults: true });
+  }
+
+  /** Clears everything of this client: faults, log, ratings, offer, settings, tokens, device sessions. */
+  async reset(): Promise<void> {
+    await this.post('/__demo/reset');
+  }
+
+  /** The requests this client made, oldest first; secrets appear only as `redacted(value)`. */
+  async requests(filter: RequestFilter = {}): Promise<LogEntry[]> {
+    const all = (await this.getJson('/__demo/requests')) as LogEntry[];
+    return all.filter(
+      (e) =>
+        (filter.method === undefined || e.method === filter.method.toUpperCase()) &&
+        (filter.path === undefined || (typeof filter.path === 'string' ? e.path === filter.path : filter.path.test(e.path))),
+    );
+  }
+
+  async clearRequests(): Promise<void> {
+    const res = await this.api.delete(this.url('/__demo/requests'), { headers: { 'x-demo-client': this.clientId } });
+    if (!res.ok()) throw new Error(`demo clearRequests failed: ${res.status()}`);
+  }
+
+  /** Waits until a logged request matches, and gives it. */
+  async waitForRequest(filter: RequestFilter, timeoutMs = 5000): Promise<LogEntry> {
+    let found: LogEntry | undefined;
+    await expect
+      .poll(async () => {
+        found = (await this.requests(filter)).at(-1);
+        return found !== undefined;
+      }, { timeout: timeoutMs })
+      .toBe(true);
+    return found!;
+  }
+
+  /** What the version endpoint offers to this client. */
+  async offerVersion(offer: Partial<VersionOffer>): Promise<void> {
+    await this.control({ version: offer });
+  }
+
+  /** Access-token lifetime (seconds) of tokens issued to this client from now on; refresh rotation. */
+  async auth(settings: { accessTtl?: number; rotateRefresh?: boolean }): Promise<void> {
+    await this.control({ auth: settings });
+  }
+
+  /** Ends this client's access tokens now (and its refresh tokens with `refresh`). */
+  async expireTokens(opts: { refresh?: boolean } = {}): Promise<void> {
+    await this.control({ expireTokens: opts });
+  }
+
+  /** Lifetime (seconds) of the device-login sessions this client creates from now on. */
+  async deviceTtl(seconds: number): Promise<void> {
+    await this.control({ device: { ttl: seconds } });
+  }
+
+  async deviceSessions(): Promise<DeviceSessionInfo[]> {
+    return (await this.getJson('/__demo/device-sessions')) as DeviceSessionInfo[];
+  }
+
+  /** Puts a device-login session of this client (the latest one without `code`) into a state. */
+  async setDeviceSession(status: DeviceStatus, code?: string): Promise<DeviceSessionInfo> {
+    const out = await this.control({ deviceSession: code === undefined ? { status } : { code, status } });
+    return out.session as DeviceSessionInfo;
+  }
+
+  /** Signs the demo account in over the interface (for tests that need tokens of their own). */
+  async login(username = 'demo', password = 'demo1234'): Promise<{ access: string; refresh: string }> {
+    const res = await this.api.post(this.url('/api/v1/auth/login/'), { data: { username, password } });
+    if (!res.ok()) throw new Error(`demo login failed: ${res.status()}`);
+    return res.json();
+  }
+
+  /** How a secret (password, token) appears in the request log. */
+  redacted(secret: string): string {
+    return redacted(secret);
+  }
+}
+
+export const test = base.extend<{ demo: DemoControl; demoClientId: string }>({
+  demoClientId: async ({}, use, testInfo) => {
+    await use(`e2e-${testInfo.workerIndex}-${randomUUID().slice(0, 12)}`);
+  },
+  // The cookie goes on the context before any page exists, so even the first request of the app counts.
+  context: async ({ context, baseURL, demoClientId }, use) => {
+    await context.addCookies([{ name: 'demo_client', value: demoClientId, url: baseURL ?? 'http://localhost:4173' }]);
+    await use(context);
+  },
+  demo: async ({ context, baseURL, demoClientId }, use) => {
+    const demo = new DemoControl(context.request, demoClientId, baseURL ?? 'http://localhost:4173');
+    await use(demo);
+    // Lets go of connections a "hang" fault still holds.
+    await demo.reset().catch(() => undefined);
+  },
+});
