@@ -191,89 +191,110 @@ interface StepState {
   inRegion: boolean;
 }
 
-/**
- * Presses keys through the region: along the primary axis to its end, then back (stepping once on
- * the secondary axis at each end, for grids). Only presses that moved the focus to another tile of
- * the region are counted; presses at an edge, and the ones that bring the focus back after it left
- * the region, are not.
- */
-export async function sweep(page: Page, scenario: Pick<Scenario, 'primary' | 'secondary'>, count: number, gapMs: number): Promise<{ counted: Set<number>; skipped: number }> {
-  let pressIndex = 0;
-  let state: StepState = await page.evaluate(() => window.__bench.state());
-  const counted = new Set<number>();
-  let skipped = 0;
-  let last = Date.now();
-  const press = async (key: string): Promise<{ ok: boolean; index: number }> => {
-    const wait = gapMs - (Date.now() - last);
+const OPPOSITE: Record<string, string> = { ArrowRight: 'ArrowLeft', ArrowLeft: 'ArrowRight', ArrowUp: 'ArrowDown', ArrowDown: 'ArrowUp' };
+
+/** One sweep through a region: the key presses made, and which of them count. */
+class Sweep {
+  readonly counted = new Set<number>();
+  skipped = 0;
+  private _presses = 0;
+  private _state: StepState | null = null;
+  private _last = 0;
+  private _p = 0;
+  private _s = 0;
+
+  constructor(
+    private readonly _page: Page,
+    private readonly _scenario: Pick<Scenario, 'primary' | 'secondary'>,
+    private readonly _gapMs: number,
+  ) {}
+
+  private async _press(key: string): Promise<boolean> {
+    const wait = this._gapMs - (Date.now() - this._last);
     if (wait > 0) await sleep(wait);
-    last = Date.now();
-    const before = state;
-    await page.keyboard.press(key);
-    const index = pressIndex++;
-    state = await page.evaluate(() => window.__bench.step());
-    const ok = state.inRegion && state.id !== before.id;
-    if (ok) counted.add(index);
-    else skipped++;
-    if (!state.inRegion) {
+    this._last = Date.now();
+    const before = (this._state ??= await this._page.evaluate(() => window.__bench.state()));
+    await this._page.keyboard.press(key);
+    const index = this._presses++;
+    this._state = (await this._page.evaluate(() => window.__bench.step())) as StepState;
+    const ok = this._state.inRegion && this._state.id !== before.id;
+    if (ok) this.counted.add(index);
+    else this.skipped++;
+    if (!this._state.inRegion) {
       // Left the region: come back without counting it.
-      const back = { ArrowRight: 'ArrowLeft', ArrowLeft: 'ArrowRight', ArrowUp: 'ArrowDown', ArrowDown: 'ArrowUp' }[key]!;
-      await page.keyboard.press(back);
-      pressIndex++;
-      skipped++;
-      state = await page.evaluate(() => window.__bench.step());
-      if (!state.inRegion) throw new Error('the focus left the measured region and did not come back');
+      await this._page.keyboard.press(OPPOSITE[key]);
+      this._presses++;
+      this.skipped++;
+      this._state = await this._page.evaluate(() => window.__bench.step());
+      // Not even the opposite key brings it back (the move was one-way): put it back by hand.
+      if (!this._state!.inRegion) this._state = await this._page.evaluate(() => window.__bench.restore());
+      if (!this._state!.inRegion) throw new Error('the focus left the measured region and did not come back');
     }
-    return { ok, index };
-  };
-  let p = 0;
-  let s = 0;
-  for (let guard = 0; counted.size < count && guard < count * 4; guard++) {
-    if ((await press(scenario.primary[p])).ok) continue;
-    if (scenario.secondary && counted.size < count) {
-      if (!(await press(scenario.secondary[s])).ok) {
-        s = 1 - s;
-        await press(scenario.secondary[s]);
+    return ok;
+  }
+
+  /**
+   * Presses until one more focus move is counted: along the primary axis to the region's end, then
+   * back, stepping once on the secondary axis at each end (grids). Presses at an edge, and those
+   * that bring the focus back after it left the region, do not count.
+   */
+  async next(): Promise<void> {
+    const { primary, secondary } = this._scenario;
+    for (let guard = 0; guard < 6; guard++) {
+      if (await this._press(primary[this._p])) return;
+      this._p = 1 - this._p;
+      if (secondary) {
+        if (await this._press(secondary[this._s])) return;
+        this._s = 1 - this._s;
+        if (await this._press(secondary[this._s])) return;
       }
     }
-    p = 1 - p;
+    throw new Error('the focus does not move in this region');
   }
-  return { counted, skipped };
 }
 
-export interface FocusRun {
+export interface FocusPair {
   scenario: ScenarioName;
-  target: 'app' | 'plain';
   rate: number;
   available: boolean;
-  figure?: SweepFigure;
+  app?: SweepFigure;
+  plain?: SweepFigure;
 }
 
-async function measureSweep(tab: Tab, scenario: Scenario, rate: number, count: number): Promise<SweepFigure> {
-  const { page, cdp } = tab;
-  await page.evaluate(() => window.__bench.resetBuffers());
-  await throttle(cdp, rate);
-  const { counted, skipped } = await sweep(page, scenario, count, 150);
-  const data = await collect(page);
-  await throttle(cdp, 1);
-  const { presses, overlapping } = pressFigures(data.keys, data.events, data.loafs, counted);
-  return sweepFigure(presses, overlapping, data.loafs, skipped);
+async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise<void> {
+  await tab.page.goto(`${env.origin}/bench/plain_${scenario.name}.html`);
+  await settle(tab.page, 500);
+  const start = await tab.page.evaluate(() => Number(document.body.dataset.start || 0));
+  await resolveRegion(tab.page, '#plain-root', 1);
+  await startAt(tab.page, start);
 }
 
-export async function focusRun(browser: Browser, env: Env, scenario: Scenario, target: 'app' | 'plain', rate: number, count: number): Promise<FocusRun> {
-  const tab = await openTab(browser, env.probe);
+/**
+ * The app and its plain page swept side by side, one press each in turn, so that whatever else the
+ * machine does at that moment weighs on both alike.
+ */
+export async function focusPair(browser: Browser, env: Env, scenario: Scenario, rate: number, count: number): Promise<FocusPair> {
+  const app = await openTab(browser, env.probe);
+  const plain = await openTab(browser, env.probe);
   try {
-    if (target === 'app') {
-      if (!(await scenario.setup(tab.page, env))) return { scenario: scenario.name, target, rate, available: false };
-    } else {
-      await tab.page.goto(`${env.origin}/bench/plain_${scenario.name}.html`);
-      await settle(tab.page, 500);
-      const start = await tab.page.evaluate(() => Number(document.body.dataset.start || 0));
-      await resolveRegion(tab.page, '#plain-root', 1);
-      await startAt(tab.page, start);
-    }
-    return { scenario: scenario.name, target, rate, available: true, figure: await measureSweep(tab, scenario, rate, count) };
+    if (!(await scenario.setup(app.page, env))) return { scenario: scenario.name, rate, available: false };
+    await openPlain(plain, env, scenario);
+    const tabs = [app, plain];
+    const sweeps = tabs.map((t) => new Sweep(t.page, scenario, 150));
+    for (const t of tabs) await t.page.evaluate(() => window.__bench.resetBuffers());
+    for (const t of tabs) await throttle(t.cdp, rate);
+    for (let i = 0; i < count; i++) for (const s of sweeps) await s.next();
+    const figures = await Promise.all(
+      tabs.map(async (t, i) => {
+        const data = await collect(t.page);
+        await throttle(t.cdp, 1);
+        const { presses, overlapping } = pressFigures(data.keys, data.events, data.loafs, sweeps[i].counted);
+        return sweepFigure(presses, overlapping, data.loafs, sweeps[i].skipped);
+      }),
+    );
+    return { scenario: scenario.name, rate, available: true, app: figures[0], plain: figures[1] };
   } finally {
-    await tab.close();
+    await Promise.all([app.close(), plain.close()]);
   }
 }
 
@@ -375,6 +396,8 @@ export interface OpenRun {
   rate: number;
   available: boolean;
   open: number[];
+  /** Key press to the episode list (or its "none") on screen. */
+  episodes: number[];
   back: number[];
 }
 
@@ -384,19 +407,26 @@ export async function openTitleRun(browser: Browser, env: Env, rate: number, ope
   try {
     await openHome(page, env.origin);
     await settle(page);
-    if (!(await resolveRegion(page, 'homeRow', 1))) return { rate, available: false, open: [], back: [] };
+    if (!(await resolveRegion(page, 'homeRow', 1))) return { rate, available: false, open: [], episodes: [], back: [] };
     await throttle(cdp, rate);
     const open: number[] = [];
+    const episodes: number[] = [];
     const back: number[] = [];
     for (let i = 0; i < openings; i++) {
       await resolveRegion(page, 'homeRow', 1);
       await focusTile(page, i);
       await sleep(600);
       const lastKey = () => page.evaluate(() => window.__bench.keys[window.__bench.keys.length - 1].ts as number);
-      await page.evaluate(() => window.__bench.watch('open', 'titleShown', 30000));
+      await page.evaluate(() => {
+        window.__bench.watch('open', 'titleShown', 30000);
+        window.__bench.watch('episodes', 'episodesShown', 30000);
+      });
       await page.keyboard.press('Enter');
       const shown = await waitWatch(page, 'open', 40_000);
-      open.push(shown - (await lastKey()));
+      const listed = await waitWatch(page, 'episodes', 40_000);
+      const key = await lastKey();
+      open.push(shown - key);
+      episodes.push(listed - key);
       await sleep(1000);
       await page.evaluate(() => window.__bench.watch('back', 'backHome', 30000));
       await page.keyboard.press('Escape');
@@ -404,7 +434,7 @@ export async function openTitleRun(browser: Browser, env: Env, rate: number, ope
       back.push(home - (await lastKey()));
       await sleep(600);
     }
-    return { rate, available: true, open, back };
+    return { rate, available: true, open, episodes, back };
   } finally {
     await throttle(cdp, 1).catch(() => undefined);
     await tab.close();

@@ -42,7 +42,10 @@ const px = (v: number): string => `${Math.round(v * 100) / 100}px`;
 export function snapshotHtml(outerHtml: string): string {
   let html = outerHtml
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
-    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '');
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '')
+    // The app's policy forbids style attributes in markup (the app sets its styles through the
+    // DOM); a copy of its DOM has them as attributes, so the copy goes without the policy.
+    .replace(/<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*>/gi, '');
   // The focus the app gives slide 0 at start, given by markup instead.
   html = html.replace(/data-autofocus=""/, 'data-autofocus="" autofocus=""');
   return '<!doctype html>\n' + html;

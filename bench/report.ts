@@ -1,5 +1,5 @@
 import type { BuildSizes, FileSize, LazyChunk } from './build';
-import type { FirstScreen, FocusRun, MemorySample, OpenRun, ScenarioName, StartupRun, ThemeRun } from './figures';
+import type { FirstScreen, FocusPair, MemorySample, OpenRun, ScenarioName, StartupRun, ThemeRun } from './figures';
 import { SCENARIOS } from './figures';
 import { max, median, percentile, round, worstOrBelow } from './stats';
 
@@ -11,13 +11,15 @@ export interface Results {
   sizes: BuildSizes;
   firstScreen: Omit<FirstScreen, 'snapshot'>;
   startup: StartupRun[];
-  focus: FocusRun[];
+  focus: FocusPair[];
   theme: ThemeRun[];
   open: OpenRun[];
   memory: MemorySample[] | null;
+  errors: string[];
   durationSec: number;
 }
 
+type Target = 'app' | 'plain';
 type Verdict = 'held' | 'MISSED' | 'n/a' | '';
 interface Row {
   figure: string;
@@ -100,16 +102,16 @@ export function summarise(r: Results, rates: number[]): Summary {
 
   // ---- focus moves
   for (const sc of SCENARIOS) {
-    const runs = (target: FocusRun['target'], rate: number) => r.focus.filter((x) => x.scenario === sc.name && x.target === target && x.rate === rate);
-    const available = r.focus.some((x) => x.scenario === sc.name && x.target === 'app' && x.available);
+    const pairs = (rate: number) => r.focus.filter((x) => x.scenario === sc.name && x.rate === rate && x.available);
+    const available = r.focus.some((x) => x.scenario === sc.name && x.available);
     if (!available) {
       add(`Focus ${sc.label}`, cell(() => 'not on the page'), '', 'n/a');
       budget(`focus ${sc.label}`, '–', '', null);
       continue;
     }
-    const figs = (target: FocusRun['target'], rate: number) => runs(target, rate).map((x) => x.figure!).filter(Boolean);
-    const p95 = (target: FocusRun['target'], rate: number) => figs(target, rate).map((f) => f.etP95);
-    const medP95 = (target: FocusRun['target'], rate: number) => percentile(p95(target, rate), 50);
+    const figs = (target: Target, rate: number) => pairs(rate).map((x) => x[target]!);
+    const p95 = (target: Target, rate: number) => figs(target, rate).map((f) => f.etP95);
+    const medP95 = (target: Target, rate: number) => percentile(p95(target, rate), 50);
     const presses = (rate: number) => figs('app', rate).flatMap((f) => f.presses.map((p) => p.et));
     add(`Focus ${sc.label}: p95 (worst run)`, cell((rt) => mwNull(p95('app', rt))), '≤ 16.7 | ≤ 33');
     add(`  median / worst press`, cell((rt) => `${ms(percentile(presses(rt), 50))} / ${ms(worstOrBelow(presses(rt)))}`));
@@ -122,7 +124,7 @@ export function summarise(r: Results, rates: number[]): Summary {
       return { text: `${(a / b!).toFixed(2)}x`, value: a / b! };
     };
     add(`  p95 ratio to plain`, cell((rt) => ratio(rt).text), '≤ 1.6x');
-    const frameP95 = (target: FocusRun['target'], rate: number) => median(figs(target, rate).map((f) => f.frameP95));
+    const frameP95 = (target: Target, rate: number) => median(figs(target, rate).map((f) => f.frameP95));
     add(`  key to frame p95, app / plain`, cell((rt) => `${ms(frameP95('app', rt))} / ${ms(frameP95('plain', rt))}`));
     const loafs = (rate: number) => figs('app', rate).reduce((s, f) => s + f.loafsDuringMoves, 0);
     add(`  long frames during moves`, cell((rt) => String(loafs(rt))), '0 at 4x');
@@ -162,6 +164,7 @@ export function summarise(r: Results, rates: number[]): Summary {
       '≤ 300 at 4x',
       budget('opening a title at 4x', `${ms(open4)} ms`, '≤ 300 ms', open4 <= 300),
     );
+    add('  key to episode list', cell((rt) => mw(opens(rt).flatMap((x) => x.episodes))));
     add('  Back to the home page', cell((rt) => mw(opens(rt).flatMap((x) => x.back))));
   }
 

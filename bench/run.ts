@@ -14,13 +14,13 @@ import {
   SCENARIOS,
   captureFirstScreen,
   captureLayout,
-  focusRun,
+  focusPair,
   memoryRun,
   openTitleRun,
   startupRun,
   themeRun,
   type Env,
-  type FocusRun,
+  type FocusPair,
   type OpenRun,
   type StartupRun,
   type ThemeRun,
@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     // The measured jobs; the app and its reference page run back to back so drift hits both.
     const jobs: ((b: Browser) => Promise<void>)[] = [];
     const startup: StartupRun[] = [];
-    const focus: FocusRun[] = scenarios.filter((s) => !available.includes(s)).map((s) => ({ scenario: s.name, target: 'app' as const, rate: rates[0], available: false }));
+    const focus: FocusPair[] = scenarios.filter((s) => !available.includes(s)).map((s) => ({ scenario: s.name, rate: rates[0], available: false }));
     const theme: ThemeRun[] = [];
     const open: OpenRun[] = [];
     for (let run = 0; run < Math.max(runs, startupRuns); run++) {
@@ -116,10 +116,7 @@ async function main(): Promise<void> {
           });
         if (run >= runs) continue;
         for (const sc of available)
-          jobs.push(async (b) => {
-            focus.push(await focusRun(b, env, sc, 'app', rate, presses));
-            focus.push(await focusRun(b, env, sc, 'plain', rate, presses));
-          });
+          jobs.push(async (b) => void focus.push(await focusPair(b, env, sc, rate, presses)));
         if (wants('theme')) jobs.push(async (b) => void theme.push(await themeRun(b, env, rate, 8)));
         if (wants('open')) jobs.push(async (b) => void open.push(await openTitleRun(b, env, rate, 5)));
       }
@@ -128,11 +125,17 @@ async function main(): Promise<void> {
     while (browsers.length < workers) browsers.push(await launchBrowser());
     let next = 0;
     let done = 0;
+    const errors: string[] = [];
     await Promise.all(
       browsers.map(async (b) => {
         while (next < jobs.length) {
           const job = jobs[next++];
-          await job(b);
+          try {
+            await job(b);
+          } catch (e) {
+            errors.push(String(e).split('\n').slice(0, 3).join(' | '));
+            log(`job failed: ${errors[errors.length - 1]}`);
+          }
           if (++done % 5 === 0) log(`${done}/${jobs.length} jobs`);
         }
       }),
@@ -151,10 +154,11 @@ async function main(): Promise<void> {
       theme,
       open,
       memory,
+      errors,
       durationSec: Math.round((Date.now() - t0) / 1000),
     };
     const summary = summarise(results, rates);
-    const table = printTable(summary, rates);
+    const table = printTable(summary, rates) + (errors.length ? `\n\n${errors.length} job(s) failed:\n  ${errors.join('\n  ')}` : '');
     console.log('\n' + table + '\n');
     const stamp = results.date.replace(/[:.]/g, '-');
     const json = JSON.stringify({ ...results, summary }, null, 1);

@@ -13,10 +13,12 @@ export const SEL = {
   autofocus: '[data-autofocus]',
   sidebar: '.sidebar',
   themeToggle: '#theme-toggle',
-  /** Present once the title page shows its content (not its progress ring). */
-  titleReady: '#title-page h1, .detail-page .detail-title, [data-detail-loaded]',
+  /** Present once the title page shows the title (not its progress ring). */
+  titleReady: '#detail-title',
+  /** Present once the title page shows its episodes, or that it has none. */
+  episodesReady: '#detail-list, #detail-no-episodes',
   catalogGrid: '.catalog-grid',
-  episodeList: '.episode-list',
+  episodeList: '#detail-list',
 } as const;
 
 export const navItem = (index: number): string => `#nav-item-${index}`;

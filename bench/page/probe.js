@@ -75,6 +75,10 @@
       const top = l[l.length - 1];
       return !!top.querySelector(sel.titleReady) && top.contains(document.activeElement) && document.activeElement !== top;
     },
+    episodesShown: () => {
+      const l = layers();
+      return l.length >= 2 && !!l[l.length - 1].querySelector(sel.episodesReady);
+    },
     backHome: () => {
       const a = document.activeElement;
       return layers().length === 1 && !!a && !!a.closest(sel.shownPage);
@@ -111,7 +115,14 @@
   B.regionTiles = () => (B.region ? B.focusables(B.region) : []);
   B.state = () => {
     const a = document.activeElement;
-    return { id: B.idOf(a), inRegion: !!B.region && !!a && a !== B.region && B.region.contains(a), desc: a ? (a.id || a.className || a.tagName) + '' : '' };
+    const inRegion = !!B.region && !!a && a !== B.region && B.region.contains(a);
+    if (inRegion) B.last = a;
+    return { id: B.idOf(a), inRegion, desc: a ? (a.id || a.className || a.tagName) + '' : '' };
+  };
+  /** Back to the last tile of the region after a key took the focus out of it. */
+  B.restore = () => {
+    if (B.last && B.last.isConnected) B.last.focus({ preventScroll: true });
+    return B.state();
   };
   B.step = async () => {
     await B.nextFrame();
@@ -179,7 +190,7 @@
     if (what === 'catalogGrid') return B.setRegion(document.querySelector(sel.catalogGrid) || (page && B.columnOf(page, 10)));
     if (what === 'episodeList') {
       const top = B.topLayer();
-      const list = top && (top.querySelector(sel.episodeList) || B.columnOf(top, 4));
+      const list = top && top.querySelector(sel.episodeList);
       return B.setRegion(list || null);
     }
     return B.setRegion(document.querySelector(what));
