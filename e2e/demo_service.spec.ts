@@ -3,7 +3,8 @@
 import { DEMO_EXTERNAL_URL, DEMO_MEDIA, expect, test } from './demo';
 
 test('faults and the request log belong to the test that made them', async ({ page, demo, browser, baseURL }) => {
-  await page.goto('/');
+  // A document of the origin that is not the app, whose catalogue asks for the genres by itself.
+  await page.goto('/media/posters/1.svg');
   await demo.fault({ path: '/api/v1/genres/', kind: 'status', status: 503 });
   const status = () => page.evaluate(async () => (await fetch('/api/v1/genres/')).status);
   expect(await status()).toBe(503);

@@ -17,12 +17,15 @@ const expanded = (page: Page) => page.locator('.sidebar').evaluate((el) => el.cl
 async function intoPage(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('.sidebar')).toBeVisible();
+  // The home page has something to focus only once its lists have loaded.
+  await expect(page.locator('.shell-page--shown [tabindex="0"]').first()).toBeVisible();
   await page.keyboard.press('ArrowRight');
   await expect.poll(async () => (await active(page)).inShownPage).toBe(true);
 }
 
 async function toNavItem(page: Page, index: number): Promise<void> {
-  if (!(await active(page)).inSidebar) await page.keyboard.press('ArrowLeft');
+  // From inside a page the sidebar may lie several moves to the left.
+  for (let i = 0; i < 12 && !(await active(page)).inSidebar; i++) await page.keyboard.press('ArrowLeft');
   for (let i = 0; i < 8 && (await active(page)).id !== `nav-item-${index}`; i++) {
     const id = (await active(page)).id;
     const current = id === 'theme-toggle' ? 4 : Number(id.replace('nav-item-', ''));

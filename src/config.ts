@@ -30,6 +30,8 @@ export interface AppConfig {
   readonly hlsScriptIntegrity: string | undefined;
   /** The bundled demo service is mounted (demo builds only). */
   readonly isDemo: boolean;
+  /** Offers newer builds itself; off for a build published in a store, which updates it. */
+  readonly selfUpdate: boolean;
 }
 
 function readConfig(): AppConfig {
@@ -51,6 +53,7 @@ function readConfig(): AppConfig {
     hlsScriptUrl,
     hlsScriptIntegrity: trimmed(env.ORVANTA_HLS_SCRIPT_INTEGRITY),
     isDemo,
+    selfUpdate: trimmed(env.ORVANTA_SELF_UPDATE)?.toLowerCase() !== 'false',
   };
 }
 

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly ORVANTA_PLAYER_ALLOW_LIST?: string;
   readonly ORVANTA_HLS_SCRIPT_URL?: string;
   readonly ORVANTA_HLS_SCRIPT_INTEGRITY?: string;
+  readonly ORVANTA_SELF_UPDATE?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -148,6 +148,11 @@ export class NavigatorHost extends Component<HostProps> {
     return true;
   }
 
+  /** A click on a layer's own background must not move the focus onto the layer. */
+  private readonly _keepFocus = (event: MouseEvent): void => {
+    if (event.target === event.currentTarget) event.preventDefault();
+  };
+
   private _onBackdropClick = (entry: Entry, event: MouseEvent): void => {
     if (event.target === event.currentTarget && entry.dismissible) entry.route.close(undefined);
   };
@@ -162,7 +167,12 @@ export class NavigatorHost extends Component<HostProps> {
     });
     return (
       <>
-        <div class={'layer layer--shell' + (coveredBelow >= 0 ? ' layer--covered' : '')} inert={entries.length > 0} tabIndex={-1}>
+        <div
+          class={'layer layer--shell' + (coveredBelow >= 0 ? ' layer--covered' : '')}
+          inert={entries.length > 0}
+          tabIndex={-1}
+          onMouseDown={this._keepFocus}
+        >
           {this.props.children}
         </div>
         {entries.map((entry, i) => (
@@ -175,6 +185,7 @@ export class NavigatorHost extends Component<HostProps> {
             }
             inert={i !== topIndex}
             tabIndex={-1}
+            onMouseDown={this._keepFocus}
             onClick={entry.dialog ? (ev: MouseEvent) => this._onBackdropClick(entry, ev) : undefined}
           >
             <RouteContext.Provider value={entry.route}>{entry.render(entry.route)}</RouteContext.Provider>

@@ -1,6 +1,13 @@
+import { config } from '../../config';
 import type { AppScopeValue } from '../app_scope';
 
 /** The once-per-run update check after the first frame. */
-export function runUpdateCheck(_scope: AppScopeValue): void {
-  // Filled in by the update service.
+export function runUpdateCheck(scope: AppScopeValue): void {
+  // A store's build is updated by the store.
+  if (!config.selfUpdate) return;
+  // Loaded only now, so the dialog and the downloader cost the start nothing. Nobody waits for it,
+  // and like the check itself a failed load stays silent.
+  void import('./update_service')
+    .then(({ TvUpdateService }) => new TvUpdateService(scope.apiClient).checkForUpdate(scope.navigator))
+    .catch(() => undefined);
 }

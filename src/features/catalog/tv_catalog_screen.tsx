@@ -1,15 +1,159 @@
 import { Component } from 'preact';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw';
+import { AppScope, type AppScopeValue } from '../../core/app_scope';
+import type { ContentData, GenreItem } from '../../core/api/content_records';
+import { ContentService } from '../../core/api/content_service';
+import { debugLog } from '../../core/platform/debug_log';
+import { Icon } from '../../core/widgets/icon';
+import { openContentDetail } from '../content_detail/open_detail';
+import { TileGrid } from '../home/tile_grid';
+import { TitleTile } from '../home/title_tile';
+import { GenreRow, SortChips, TypeRow } from './catalog_filters';
+import { moveFocusInPage } from '../home/page_keys';
+import './catalog.css';
 
-/** Stand-in until the page is built: one focusable element to move to from the sidebar. */
-export class TvCatalogScreen extends Component {
-  override render() {
+const PAGE_SIZE = 40;
+
+interface CatalogState {
+  _items: readonly ContentData[];
+  _genres: readonly GenreItem[];
+  _isLoading: boolean;
+  _selectedType: string;
+  _selectedGenre: string;
+  _sort: string;
+}
+
+/** The titles of `items` that have `genre` among theirs, letter case aside; all of them for no genre. */
+export function titlesOfGenre(items: readonly ContentData[], genre: string): readonly ContentData[] {
+  if (genre === '') return items;
+  const wanted = genre.toLowerCase();
+  return items.filter((item) => item.genres.some((g) => g.toLowerCase() === wanted));
+}
+
+/**
+ * The catalogue: a grid of titles narrowed by type and sort order (sent to the service) and by
+ * genre (applied to what was loaded).
+ */
+export class TvCatalogScreen extends Component<unknown, CatalogState> {
+  static override contextType = AppScope;
+  declare context: AppScopeValue;
+
+  override state: CatalogState = {
+    _items: [],
+    _genres: [],
+    _isLoading: true,
+    _selectedType: '',
+    _selectedGenre: '',
+    _sort: 'popular',
+  };
+
+  private _service!: ContentService;
+  private _disposed = false;
+  /** Counts the loads; an answer is shown only when no later choice has started another. */
+  private _loadSeq = 0;
+  private _shownCache: { items: readonly ContentData[]; genre: string; shown: readonly ContentData[] } | null = null;
+
+  override componentDidMount(): void {
+    this._service = new ContentService(this.context.apiClient);
+    void this._loadGenres();
+    void this._loadData(this.state._selectedType, this.state._sort);
+  }
+
+  override componentWillUnmount(): void {
+    this._disposed = true;
+  }
+
+  private async _loadGenres(): Promise<void> {
+    try {
+      const genres = await this._service.getGenres();
+      if (!this._disposed) this.setState({ _genres: genres });
+    } catch {
+      // Without genres the row holds only "Все жанры"; nothing else is lost.
+    }
+  }
+
+  /** Loads for the given choices (the state takes them only at the next redraw). */
+  private async _loadData(selectedType: string, sort: string): Promise<void> {
+    const seq = ++this._loadSeq;
+    this.setState({ _isLoading: true });
+    // The stored filter speaks only while the viewer has not chosen a type.
+    const type = selectedType !== '' ? selectedType : (this.context.contentFilter.typeParam ?? undefined);
+    try {
+      const answer = await this._service.getContentList(PAGE_SIZE, sort, type);
+      if (this._disposed || seq !== this._loadSeq) return;
+      this.setState({ _items: answer.results, _isLoading: false });
+    } catch (error) {
+      debugLog(`[TV Catalog] Error: ${String(error)}`);
+      if (this._disposed || seq !== this._loadSeq) return;
+      this.setState({ _isLoading: false });
+    }
+  }
+
+  private readonly _chooseType = (code: string): void => {
+    this.setState({ _selectedType: code, _selectedGenre: '' });
+    void this._loadData(code, this.state._sort);
+  };
+
+  private readonly _chooseGenre = (name: string): void => {
+    this.setState((s) => ({ _selectedGenre: name === s._selectedGenre ? '' : name }));
+  };
+
+  private readonly _chooseSort = (code: string): void => {
+    this.setState({ _sort: code });
+    void this._loadData(this.state._selectedType, code);
+  };
+
+  private readonly _openDetail = (item: ContentData): void => {
+    void openContentDetail(this.context.navigator, item.id);
+  };
+
+  private readonly _renderTile = (item: ContentData) => (
+    <TitleTile key={item.id} id={`catalog-tile-${item.id}`} item={item} onOpen={this._openDetail} />
+  );
+
+  /** The same list object while items and genre stay, so the grid keeps what it built. */
+  private _shownTitles(): readonly ContentData[] {
+    const { _items: items, _selectedGenre: genre } = this.state;
+    const cache = this._shownCache;
+    if (cache && cache.items === items && cache.genre === genre) return cache.shown;
+    const shown = titlesOfGenre(items, genre);
+    this._shownCache = { items, genre, shown };
+    return shown;
+  }
+
+  private _buildResults() {
+    if (this.state._isLoading) {
+      return (
+        <div class="catalog-results center-fill">
+          <div class="progress-ring" role="progressbar" aria-label="Загрузка" />
+        </div>
+      );
+    }
+    const shown = this._shownTitles();
+    if (shown.length === 0) {
+      return (
+        <div class="catalog-results catalog-empty center-fill">
+          <Icon svg={searchOffIcon} size={48} />
+          <span>Ничего не найдено</span>
+        </div>
+      );
+    }
+    return <TileGrid class="catalog-results catalog-grid" items={shown} render={this._renderTile} />;
+  }
+
+  override render(_: unknown, s: CatalogState) {
     return (
-      <div class="placeholder-page">
-        <h1 class="t-headline-m">Каталог</h1>
-        <TvFocusCard borderRadius={12} id="catalog-placeholder">
-          <div class="placeholder-page__card">Каталог</div>
-        </TvFocusCard>
+      <div class="catalog-page" onKeyDown={moveFocusInPage}>
+        <div class="catalog-heading">
+          <span class="catalog-heading__bar" />
+          <h1 class="catalog-heading__title">Каталог</h1>
+        </div>
+        <TypeRow selected={s._selectedType} onChoose={this._chooseType} />
+        <div class="catalog-line">
+          <GenreRow genres={s._genres} selected={s._selectedGenre} onChoose={this._chooseGenre} />
+          <SortChips selected={s._sort} onChoose={this._chooseSort} />
+        </div>
+        {this._buildResults()}
       </div>
     );
   }

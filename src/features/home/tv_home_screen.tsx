@@ -1,15 +1,133 @@
 import { Component } from 'preact';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import newIcon from '@material-symbols/svg-400/rounded/fiber_new.svg?raw';
+import flameIcon from '@material-symbols/svg-400/rounded/local_fire_department.svg?raw';
+import { AppScope, type AppScopeValue } from '../../core/app_scope';
+import type { ContentData, ScheduleWeekday } from '../../core/api/content_records';
+import { ContentService } from '../../core/api/content_service';
+import { debugLog } from '../../core/platform/debug_log';
+import { openContentDetail } from '../content_detail/open_detail';
+import { ContentRow } from './content_row';
+import { HomeSlider } from './home_slider';
+import { ScheduleSection } from './schedule_section';
+import { moveFocusInPage } from './page_keys';
+import './home.css';
 
-/** Stand-in until the page is built: one focusable element to move to from the sidebar. */
-export class TvHomeScreen extends Component {
-  override render() {
+/** Room above a row brought to the top of the page. */
+const ROW_TOP_GAP = 22;
+
+interface HomeState {
+  _sliderItems: readonly ContentData[];
+  _newestItems: readonly ContentData[];
+  _popularItems: readonly ContentData[];
+  _weekdays: readonly ScheduleWeekday[];
+  _todayWeekday: number;
+  _isLoading: boolean;
+}
+
+/**
+ * The landing page: a slider of popular titles, the rows "Новинки" and "Популярное" and today's
+ * schedule. Loaded once, when the shell creates it; what it shows never changes afterwards.
+ */
+export class TvHomeScreen extends Component<unknown, HomeState> {
+  static override contextType = AppScope;
+  declare context: AppScopeValue;
+
+  override state: HomeState = {
+    _sliderItems: [],
+    _newestItems: [],
+    _popularItems: [],
+    _weekdays: [],
+    _todayWeekday: 0,
+    _isLoading: true,
+  };
+
+  private _service!: ContentService;
+  private _disposed = false;
+
+  override componentDidMount(): void {
+    this._service = new ContentService(this.context.apiClient);
+    void this._loadData();
+  }
+
+  override componentWillUnmount(): void {
+    this._disposed = true;
+  }
+
+  private async _loadData(): Promise<void> {
+    const filter = this.context.contentFilter;
+    const type = filter.typeParam ?? undefined;
+    const requests = [
+      this._service.getContentList(8, 'popular', type),
+      this._service.getContentList(15, 'newest', type),
+      this._service.getContentList(15, 'popular', type),
+      this._service.getSchedule(type),
+    ] as const;
+    // All four end before anything is shown; the page never shows half a load.
+    await Promise.allSettled(requests);
+    let answers;
+    try {
+      answers = await Promise.all(requests);
+    } catch (error) {
+      debugLog(`[TV Home] Error: ${String(error)}`);
+      if (!this._disposed) this.setState({ _isLoading: false });
+      return;
+    }
+    // The stored selection is known by now (its read is far quicker than any request).
+    await filter.loaded;
+    if (this._disposed) return;
+    const [slider, newest, popular, schedule] = answers;
+    const applyFilter = (items: ContentData[]): ContentData[] =>
+      filter.isFiltering ? items.filter((item) => filter.allows(item.type)) : items;
+    this.setState({
+      _sliderItems: applyFilter(slider.results),
+      _newestItems: applyFilter(newest.results),
+      _popularItems: applyFilter(popular.results),
+      _weekdays: schedule.weekdays,
+      _todayWeekday: schedule.todayWeekday,
+      _isLoading: false,
+    });
+  }
+
+  private readonly _openDetail = (item: ContentData): void => {
+    void openContentDetail(this.context.navigator, item.id);
+  };
+
+  private readonly _openDetailById = (contentId: number): void => {
+    void openContentDetail(this.context.navigator, contentId);
+  };
+
+  /**
+   * A focused row comes up to the top of the page with the next one peeking below, the way TV
+   * home pages move; the slider brings the page back to its top. A scroll, not a redraw.
+   */
+  private readonly _onFocusIn = (event: FocusEvent): void => {
+    const column = event.currentTarget as HTMLElement;
+    const section = (event.target as HTMLElement).closest<HTMLElement>('.home-row, .home-slider');
+    if (!section) return;
+    const top = section.classList.contains('home-slider') ? 0 : section.offsetTop - ROW_TOP_GAP;
+    column.scrollTo({ top, behavior: 'instant' as ScrollBehavior });
+  };
+
+  override render(_: unknown, s: HomeState) {
+    if (s._isLoading) {
+      return (
+        <div class="home-page center-fill">
+          <div class="progress-ring" role="progressbar" aria-label="Загрузка" />
+        </div>
+      );
+    }
     return (
-      <div class="placeholder-page">
-        <h1 class="t-headline-m">Главная</h1>
-        <TvFocusCard borderRadius={12} id="home-placeholder">
-          <div class="placeholder-page__card">Главная</div>
-        </TvFocusCard>
+      <div class="home-page tv-scroll-y" onKeyDown={moveFocusInPage} onFocusIn={this._onFocusIn}>
+        {s._sliderItems.length > 0 && <HomeSlider items={s._sliderItems} onOpen={this._openDetail} />}
+        {s._newestItems.length > 0 && (
+          <ContentRow id="home-newest" title="Новинки" icon={newIcon} items={s._newestItems} onOpen={this._openDetail} />
+        )}
+        {s._popularItems.length > 0 && (
+          <ContentRow id="home-popular" title="Популярное" icon={flameIcon} items={s._popularItems} onOpen={this._openDetail} />
+        )}
+        {s._weekdays.length > 0 && (
+          <ScheduleSection weekdays={s._weekdays} todayWeekday={s._todayWeekday} onOpen={this._openDetailById} />
+        )}
       </div>
     );
   }

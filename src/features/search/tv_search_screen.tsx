@@ -1,15 +1,150 @@
 import { Component } from 'preact';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import { AppScope, type AppScopeValue } from '../../core/app_scope';
+import type { ContentData } from '../../core/api/content_records';
+import { ContentService } from '../../core/api/content_service';
+import { appKeyOf } from '../../core/navigation/key_map';
+import { debugLog } from '../../core/platform/debug_log';
+import { Icon } from '../../core/widgets/icon';
+import { openContentDetail } from '../content_detail/open_detail';
+import { TileGrid } from '../home/tile_grid';
+import { SearchResultTile } from './search_result_tile';
+import { moveFocusInPage } from '../home/page_keys';
+import './search.css';
 
-/** Stand-in until the page is built: one focusable element to move to from the sidebar. */
-export class TvSearchScreen extends Component {
+/** Searches start from this many characters; spaces count. */
+export const MIN_QUERY_LENGTH = 2;
+
+interface SearchState {
+  _results: readonly ContentData[];
+  /** A search for the text now in the field is under way. */
+  _isLoading: boolean;
+  _hasSearched: boolean;
+}
+
+/**
+ * Search by title name. A search runs on every change of the text from the second character and
+ * on the keyboard's action key; only answers for the text still in the field are shown.
+ */
+export class TvSearchScreen extends Component<unknown, SearchState> {
+  static override contextType = AppScope;
+  declare context: AppScopeValue;
+
+  override state: SearchState = { _results: [], _isLoading: false, _hasSearched: false };
+
+  private _service!: ContentService;
+  private _disposed = false;
+  /** The field's text, as typed. */
+  private _text = '';
+  /** Searches under way, by text. */
+  private readonly _inFlight = new Map<string, number>();
+
+  override componentDidMount(): void {
+    this._service = new ContentService(this.context.apiClient);
+  }
+
+  override componentWillUnmount(): void {
+    this._disposed = true;
+  }
+
+  private _isSearching(text: string): boolean {
+    return (this._inFlight.get(text) ?? 0) > 0;
+  }
+
+  private _settle(text: string): void {
+    const left = (this._inFlight.get(text) ?? 1) - 1;
+    if (left > 0) this._inFlight.set(text, left);
+    else this._inFlight.delete(text);
+  }
+
+  /** The ring shows while the text in the field is being searched, and only then. */
+  private _syncLoading(): void {
+    const loading = this._isSearching(this._text);
+    if (loading !== this.state._isLoading) this.setState({ _isLoading: loading });
+  }
+
+  private async _search(text: string): Promise<void> {
+    if (text.length < MIN_QUERY_LENGTH) return;
+    this._inFlight.set(text, (this._inFlight.get(text) ?? 0) + 1);
+    this.setState({ _isLoading: true, _hasSearched: true });
+    let results: ContentData[];
+    try {
+      results = await this._service.search(text);
+    } catch (error) {
+      this._settle(text);
+      debugLog(`[TV Search] Error: ${String(error)}`);
+      if (!this._disposed) this._syncLoading();
+      return;
+    }
+    this._settle(text);
+    if (this._disposed) return;
+    // An answer for a text the viewer has since changed would show results for words no longer there.
+    if (text !== this._text) {
+      this._syncLoading();
+      return;
+    }
+    this.setState({ _results: results, _isLoading: this._isSearching(text) });
+  }
+
+  private readonly _onInput = (event: Event): void => {
+    this._text = (event.currentTarget as HTMLInputElement).value;
+    if (this._text.length >= MIN_QUERY_LENGTH) void this._search(this._text);
+    else this._syncLoading();
+  };
+
+  private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    if (appKeyOf(event) !== 'ok') return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (!event.repeat) void this._search(this._text);
+  };
+
+  private readonly _openDetail = (item: ContentData): void => {
+    void openContentDetail(this.context.navigator, item.id);
+  };
+
+  private readonly _renderTile = (item: ContentData) => (
+    <SearchResultTile key={item.id} id={`search-tile-${item.id}`} item={item} onOpen={this._openDetail} />
+  );
+
+  private _buildResults() {
+    const { _isLoading, _results, _hasSearched } = this.state;
+    if (_isLoading) {
+      return (
+        <div class="search-results center-fill">
+          <div class="progress-ring" role="progressbar" aria-label="Загрузка" />
+        </div>
+      );
+    }
+    if (_results.length === 0) {
+      return (
+        <div class="search-results search-idle center-fill">
+          {_hasSearched ? 'Ничего не найдено' : 'Введите название для поиска'}
+        </div>
+      );
+    }
+    return <TileGrid class="search-results search-grid" items={_results} render={this._renderTile} />;
+  }
+
   override render() {
     return (
-      <div class="placeholder-page">
-        <h1 class="t-headline-m">Поиск</h1>
-        <TvFocusCard borderRadius={12} id="search-placeholder">
-          <div class="placeholder-page__card">Поиск</div>
-        </TvFocusCard>
+      <div class="search-page" onKeyDown={moveFocusInPage}>
+        <h1 class="search-heading">Поиск</h1>
+        <label class="tv-field search-field">
+          <Icon svg={searchIcon} size={24} class="search-field__icon" />
+          <input
+            id="search-field"
+            type="text"
+            placeholder="Название аниме, дорамы..."
+            autocomplete="off"
+            autocapitalize="off"
+            spellcheck={false}
+            enterkeyhint="search"
+            onInput={this._onInput}
+            onKeyDown={this._onKeyDown}
+          />
+        </label>
+        {this._buildResults()}
       </div>
     );
   }

@@ -1,0 +1,324 @@
+// The catalogue against the demo service: type, genre and sort choices with the requests they send,
+// the tiles and their badges, the grid, failures, and what stays when the viewer leaves and returns.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO_IDS, expect, test, type DemoControl } from './demo';
+import {
+  ANNOUNCED,
+  DONE,
+  GREEN_RATING,
+  ONGOING,
+  ORANGE_RATING,
+  RED_RATING,
+  activeId,
+  collectLog,
+  moveTo,
+  openAndComeBack,
+  openApp,
+  showShellPage,
+} from './browse_helpers';
+
+const LIST = '/api/v1/content/';
+const GENRES = '/api/v1/genres/';
+
+type Title = { id: number; genres: string[] };
+
+const page$ = (page: Page) => page.locator('.shell-page--shown .catalog-page');
+const tileIds = (page: Page) => page$(page).locator('.title-tile').evaluateAll((els) => els.map((e) => e.id));
+const marked = (page: Page) => page$(page).locator('.tv-card.is-marked').evaluateAll((els) => els.map((e) => e.id));
+
+/** The catalogue's own list requests (the home page asks for other sizes). */
+async function catalogQueries(demo: DemoControl): Promise<Record<string, string>[]> {
+  return (await demo.requests({ path: LIST })).filter((e) => e.query.limit === '40').map((e) => e.query);
+}
+
+async function answer(request: APIRequestContext, query: string): Promise<Title[]> {
+  return (await (await request.get(`${LIST}?page=1&limit=40&${query}`)).json()).results;
+}
+
+async function waitLoaded(page: Page): Promise<void> {
+  await expect(page$(page).locator('.progress-ring')).toHaveCount(0);
+}
+
+async function openCatalog(page: Page, storedTypes?: string[]): Promise<void> {
+  await openApp(page, { storedTypes });
+  await showShellPage(page, 1);
+  await expect(page.locator('#catalog-type-all')).toBeFocused();
+  await waitLoaded(page);
+}
+
+async function choose(page: Page, id: string): Promise<void> {
+  await moveTo(page, id);
+  await page.keyboard.press('Enter');
+}
+
+/** Brings a grid tile that is not built yet into view by going down the grid. */
+async function revealTile(page: Page, id: string): Promise<void> {
+  const tile = page.locator(`[id="${id}"]`);
+  if ((await tile.count()) === 0) {
+    await moveTo(page, (await tileIds(page))[0]!);
+    for (let i = 0; i < 25 && (await tile.count()) === 0; i++) await page.keyboard.press('ArrowDown');
+  }
+  await expect(tile).toHaveCount(1);
+}
+
+const genreChip = (page: Page, name: string) =>
+  page$(page).locator('.catalog-genre').filter({ hasText: new RegExp(`^${name}$`) }).getAttribute('id') as Promise<string>;
+
+test.describe('choices and requests', () => {
+  test('the first load asks for 40 popular titles of every type; the ring stays until it ends, genres or not', async ({ page, demo }) => {
+    await demo.fault({ path: LIST, kind: 'delay', delayMs: 1500 });
+    await openApp(page);
+    await showShellPage(page, 1);
+    await expect(page$(page).locator('.catalog-genre')).not.toHaveCount(1);
+    await expect(page$(page).locator('.progress-ring')).toBeVisible();
+    await waitLoaded(page);
+    expect(await catalogQueries(demo)).toEqual([{ page: '1', limit: '40', sort: 'popular' }]);
+    expect(await marked(page)).toEqual(['catalog-type-all', 'catalog-genre-all', 'catalog-sort-popular']);
+    expect(await page$(page).locator('.title-tile').count()).toBeGreaterThan(0);
+  });
+
+  test('a type is sent as chosen; with "Все" the stored selection is sent, once it is known', async ({ page, demo }) => {
+    await openCatalog(page, ['drama', 'movie']);
+    await choose(page, 'catalog-sort-newest');
+    await waitLoaded(page);
+    await choose(page, 'catalog-type-anime');
+    await waitLoaded(page);
+    expect(new Set(await page$(page).locator('.title-tile__type').allTextContents())).toEqual(new Set(['Аниме']));
+    await choose(page, 'catalog-type-all');
+    await waitLoaded(page);
+    expect(await catalogQueries(demo)).toEqual([
+      // At start the stored selection is still being read.
+      { page: '1', limit: '40', sort: 'popular' },
+      { page: '1', limit: '40', type: 'drama,movie', sort: 'newest' },
+      { page: '1', limit: '40', type: 'anime', sort: 'newest' },
+      { page: '1', limit: '40', type: 'drama,movie', sort: 'newest' },
+    ]);
+    expect(await marked(page)).toEqual(['catalog-type-all', 'catalog-genre-all', 'catalog-sort-newest']);
+  });
+
+  test('a genre thins the loaded titles without a request, letter case aside; a type clears it, a sort keeps it', async ({ page, demo, request }) => {
+    await openCatalog(page);
+    await choose(page, 'catalog-type-drama');
+    await waitLoaded(page);
+    const drama = await answer(request, 'type=drama&sort=popular');
+    const fantasy = await genreChip(page, 'Фэнтези');
+    const before = (await catalogQueries(demo)).length;
+
+    await choose(page, fantasy);
+    const ofGenre = (list: Title[]) => list.filter((t) => t.genres.some((g) => g.toLowerCase() === 'фэнтези')).map((t) => `catalog-tile-${t.id}`);
+    expect(await tileIds(page)).toEqual(ofGenre(drama));
+    expect(await tileIds(page)).toContain(`catalog-tile-${DEMO_IDS.genreCase}`);
+    expect((await catalogQueries(demo)).length).toBe(before);
+
+    await choose(page, 'catalog-sort-newest');
+    await waitLoaded(page);
+    expect((await catalogQueries(demo)).at(-1)).toEqual({ page: '1', limit: '40', type: 'drama', sort: 'newest' });
+    expect(await marked(page)).toEqual(['catalog-type-drama', fantasy, 'catalog-sort-newest']);
+    expect(await tileIds(page)).toEqual(ofGenre(await answer(request, 'type=drama&sort=newest')));
+
+    // The marked genre chosen again gives all genres back.
+    await choose(page, fantasy);
+    expect(await marked(page)).toEqual(['catalog-type-drama', 'catalog-genre-all', 'catalog-sort-newest']);
+    expect((await tileIds(page)).length).toBe(Math.min(15, (await answer(request, 'type=drama&sort=newest')).length));
+
+    await choose(page, fantasy);
+    await choose(page, 'catalog-type-anime');
+    await waitLoaded(page);
+    expect(await marked(page)).toEqual(['catalog-type-anime', 'catalog-genre-all', 'catalog-sort-newest']);
+    expect((await catalogQueries(demo)).at(-1)).toEqual({ page: '1', limit: '40', type: 'anime', sort: 'newest' });
+  });
+
+  test('a genre none of the loaded titles has reads "Ничего не найдено"; "Все жанры" brings them back', async ({ page, request }) => {
+    await openCatalog(page);
+    await choose(page, 'catalog-type-movie');
+    await waitLoaded(page);
+    const movies = await answer(request, 'type=movie&sort=popular');
+    const names = await page$(page).locator('.catalog-genre').allTextContents();
+    const absent = names.slice(1).find((n) => !movies.some((t) => t.genres.some((g) => g.toLowerCase() === n.toLowerCase())));
+    expect(absent).toBeDefined();
+    await choose(page, await genreChip(page, absent!));
+    await expect(page$(page).getByText('Ничего не найдено')).toBeVisible();
+    await expect(page$(page).locator('.title-tile')).toHaveCount(0);
+    await choose(page, 'catalog-genre-all');
+    await expect(page$(page).locator('.title-tile').first()).toBeVisible();
+  });
+
+  test('an answer to an earlier choice that arrives after a later one is not shown', async ({ page, demo, request }) => {
+    await openCatalog(page);
+    await demo.fault({ path: LIST, kind: 'delay', delayMs: 1500, times: 1 });
+    await choose(page, 'catalog-type-anime');
+    await choose(page, 'catalog-type-donghua');
+    await waitLoaded(page);
+    const donghua = (await answer(request, 'type=donghua&sort=popular')).slice(0, 15).map((t) => `catalog-tile-${t.id}`);
+    expect(await tileIds(page)).toEqual(donghua);
+    // Wait for the slow answer to the first choice to arrive, then for a redraw it might cause.
+    await expect.poll(async () => (await demo.requests({ path: LIST })).find((e) => e.query.type === 'anime')?.status).toBe(200);
+    await page.waitForTimeout(300);
+    expect(await tileIds(page)).toEqual(donghua);
+    expect(await marked(page)).toContain('catalog-type-donghua');
+    await expect(page$(page).locator('.progress-ring')).toHaveCount(0);
+  });
+});
+
+test.describe('tiles', () => {
+  // ground colours of the badges; null: no badge
+  const cases: [string, number, string, string, [string, string] | null, [string, string] | null, string | null][] = [
+    ['rating 8.0, finished', DEMO_IDS.rating80, 'catalog-type-anime', 'catalog-sort-popular', ['★ 8.0', GREEN_RATING], ['Завершён', DONE], '5 серий'],
+    ['rating 0, announced, no episodes', DEMO_IDS.unrated, 'catalog-type-anime', 'catalog-sort-popular', null, ['Анонс', ANNOUNCED], null],
+    ['rating 5.9, ongoing', DEMO_IDS.rating59, 'catalog-type-anime', 'catalog-sort-popular', ['★ 5.9', RED_RATING], ['Онгоинг', ONGOING], '4 серий'],
+    ['rating 6.0', DEMO_IDS.rating60, 'catalog-type-donghua', 'catalog-sort-popular', ['★ 6.0', ORANGE_RATING], ['Онгоинг', ONGOING], '5 серий'],
+    ['completed', DEMO_IDS.statusCompleted, 'catalog-type-drama', 'catalog-sort-popular', ['★ 7.4', ORANGE_RATING], ['Завершён', DONE], '6 серий'],
+    ['no rating, one episode', DEMO_IDS.singleSource, 'catalog-type-movie', 'catalog-sort-popular', null, ['Завершён', DONE], '1 серий'],
+    ['rating 7.96 on the orange ground', DEMO_IDS.rating796, 'catalog-type-all', 'catalog-sort-rating', ['★ 8.0', ORANGE_RATING], ['Онгоинг', ONGOING], '3 серий'],
+    ['a status outside the four', DEMO_IDS.statusPaused, 'catalog-type-all', 'catalog-sort-rating', ['★ 6.8', ORANGE_RATING], null, '2 серий'],
+  ];
+
+  test('badges and the episode label follow the rating, the status and the count', async ({ page }) => {
+    await openCatalog(page);
+    for (const [name, id, type, sort, rating, status, episodes] of cases) {
+      await test.step(name, async () => {
+        if (!(await marked(page)).includes(type)) await choose(page, type);
+        if (!(await marked(page)).includes(sort)) await choose(page, sort);
+        await waitLoaded(page);
+        await revealTile(page, `catalog-tile-${id}`);
+        const tile = page.locator(`#catalog-tile-${id}`);
+        for (const [cls, want] of [['.title-tile__rating', rating], ['.title-tile__status', status]] as const) {
+          const badge = tile.locator(cls);
+          if (want === null) await expect(badge).toHaveCount(0);
+          else {
+            await expect(badge).toHaveText(want[0]);
+            await expect(badge).toHaveCSS('background-color', want[1]);
+          }
+        }
+        if (episodes === null) await expect(tile.locator('.title-tile__episodes')).toHaveCount(0);
+        else await expect(tile.locator('.title-tile__episodes')).toHaveText(episodes);
+      });
+    }
+  });
+
+  test('a title without images shows the film icon; the caption holds type and year only when there is one', async ({ page }) => {
+    await openCatalog(page);
+    await choose(page, 'catalog-type-all');
+    await waitLoaded(page);
+    await revealTile(page, `catalog-tile-${DEMO_IDS.noImages}`);
+    const tile = page.locator(`#catalog-tile-${DEMO_IDS.noImages}`);
+    await expect(tile.locator('img')).toHaveCount(0);
+    await expect(tile.locator('.title-tile__placeholder .icon svg')).toHaveCount(1);
+    await expect(tile.locator('.title-tile__type')).not.toBeEmpty();
+  });
+});
+
+test.describe('grid', () => {
+  test('five columns that the arrows cross by position; tiles are built as the grid scrolls; Back returns to the tile', async ({ page, request }) => {
+    const all = await answer(request, 'sort=popular');
+    await openCatalog(page);
+    const ids = await tileIds(page);
+    expect(ids.length).toBeLessThan(all.length);
+    await moveTo(page, ids[0]!);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    await expect(page.locator(`#${ids[4]}`)).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator(`#${ids[4]}`)).toBeFocused();
+    // Above the last column lie the sort chips, not the genres scrolled out of sight under them.
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator('#catalog-sort-rating')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('#catalog-sort-rating')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator(`#${ids[4]}`)).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator(`#${ids[9]}`)).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator(`#${ids[8]}`)).toBeFocused();
+    await openAndComeBack(page, ids[8]!);
+
+    // Down the fourth column to the last line; the lines below are built on the way.
+    const bottom = `catalog-tile-${all[all.length - 2]!.id}`;
+    for (let i = 0; i < 20 && (await activeId(page)) !== bottom; i++) await page.keyboard.press('ArrowDown');
+    await expect(page.locator(`#${bottom}`)).toBeFocused();
+    await expect(page$(page).locator('.title-tile')).toHaveCount(all.length);
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator(`#${bottom}`)).toBeFocused();
+  });
+
+  test('a focus move in the grid changes nothing in the page but the focus', async ({ page }) => {
+    await openCatalog(page);
+    await moveTo(page, (await tileIds(page))[0]!);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __mutations: string[] }).__mutations = seen;
+      new MutationObserver((list) => list.forEach((m) => seen.push(`${m.type}:${m.attributeName ?? ''}`))).observe(
+        document.querySelector('.shell-page--shown .catalog-page')!,
+        { subtree: true, childList: true, attributes: true, characterData: true },
+      );
+    });
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowUp', 'ArrowDown']) await page.keyboard.press(key);
+    expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
+  });
+
+  test('is exactly as it was left after a visit to the home page, with no new request', async ({ page, demo, request }) => {
+    await openCatalog(page);
+    await choose(page, 'catalog-type-anime');
+    await waitLoaded(page);
+    await choose(page, 'catalog-sort-rating');
+    await waitLoaded(page);
+    const anime = await answer(request, 'type=anime&sort=rating');
+    const genre = anime[0]!.genres[0]!;
+    await choose(page, await genreChip(page, genre));
+    const ids = await tileIds(page);
+    // A tile of the first column: the way out to the sidebar passes no other tile.
+    const tile = ids[ids.length > 5 ? 5 : 0]!;
+    await moveTo(page, tile);
+    const scroll = () => page$(page).locator('.tile-grid-scroller').evaluate((el) => el.scrollTop);
+    const before = { ids, marks: await marked(page), scroll: await scroll() };
+    const asked = async () => (await demo.requests()).filter((e) => e.path.startsWith('/api/'));
+    const requestsBefore = (await asked()).length;
+
+    await showShellPage(page, 0);
+    await expect(page.locator('.shell-page--shown .home-page')).toBeVisible();
+    await showShellPage(page, 1);
+    await expect(page.locator(`#${tile}`)).toBeFocused();
+    expect({ ids: await tileIds(page), marks: await marked(page), scroll: await scroll() }).toEqual(before);
+    expect((await asked()).slice(requestsBefore)).toEqual([]);
+  });
+});
+
+test.describe('failures', () => {
+  test('genres that fail to load leave only "Все жанры", silently', async ({ page, demo }) => {
+    const log = collectLog(page);
+    await demo.fault({ path: GENRES, kind: 'drop' });
+    await openCatalog(page);
+    await expect(page$(page).locator('.catalog-genre')).toHaveText(['Все жанры']);
+    expect(log.filter((l) => l.includes('[TV Catalog]'))).toEqual([]);
+  });
+
+  test('a failed reload keeps the previous titles and logs the error', async ({ page, demo }) => {
+    const log = collectLog(page);
+    await openCatalog(page);
+    const ids = await tileIds(page);
+    // Every try fails: the browser itself repeats a request whose connection was cut.
+    await demo.fault({ path: LIST, kind: 'drop' });
+    await choose(page, 'catalog-sort-newest');
+    await waitLoaded(page);
+    expect(await tileIds(page)).toEqual(ids);
+    await expect.poll(() => log.filter((l) => l.startsWith('[TV Catalog] Error: ')).length).toBe(1);
+    // Choosing again is the retry.
+    await demo.clearFaults();
+    await page.keyboard.press('Enter');
+    await waitLoaded(page);
+    expect(await tileIds(page)).not.toEqual(ids);
+  });
+
+  for (const [name, fault] of [
+    ['an unsuccessful status', { kind: 'status', status: 500 }],
+    ['a body that is not JSON', { kind: 'html', status: 200 }],
+    ['a network failure at the first load', { kind: 'drop' }],
+  ] as const) {
+    test(`${name} reads "Ничего не найдено"`, async ({ page, demo }) => {
+      await demo.fault({ path: LIST, ...fault });
+      await openCatalog(page);
+      await expect(page$(page).getByText('Ничего не найдено')).toBeVisible();
+      await expect(page$(page).locator('.catalog-empty .icon')).toHaveCount(1);
+    });
+  }
+});

@@ -1,0 +1,88 @@
+// Shared steps of the browsing pages' browser tests: keys only, as a viewer with a remote.
+import { expect, type Page } from '@playwright/test';
+import type { DemoControl, LogEntry } from './demo';
+
+export const activeId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
+
+/** Presses `key` until the element with `id` holds the focus; fails after `max` presses. */
+export async function walkTo(page: Page, id: string, key: string, max = 40): Promise<void> {
+  for (let i = 0; i < max && (await activeId(page)) !== id; i++) await page.keyboard.press(key);
+  await expect(page.locator(`[id="${id}"]`)).toBeFocused();
+}
+
+const START = new Date('2026-03-02T10:00:00Z').getTime();
+
+/** Opens the app with Playwright's clock in charge of timers: time moves only by `clock.runFor`. */
+export async function openApp(page: Page, options: { storedTypes?: string[] } = {}): Promise<void> {
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1000);
+  if (options.storedTypes) {
+    await page.addInitScript((types) => localStorage.setItem('selected_content_types', JSON.stringify(types)), options.storedTypes);
+  }
+  await page.goto('/');
+  await expect(page.locator('.sidebar')).toBeVisible();
+}
+
+/** Goes through the sidebar to one of its pages and into it. */
+export async function showShellPage(page: Page, index: number): Promise<void> {
+  for (let i = 0; i < 12 && !(await page.evaluate(() => !!document.activeElement?.closest('.sidebar'))); i++) {
+    await page.keyboard.press('ArrowLeft');
+  }
+  for (let i = 0; i < 8; i++) {
+    const id = await activeId(page);
+    if (id === `nav-item-${index}`) break;
+    const current = id.startsWith('nav-item-') ? Number(id.slice('nav-item-'.length)) : 4;
+    await page.keyboard.press(current < index ? 'ArrowDown' : 'ArrowUp');
+  }
+  await expect(page.locator(`#nav-item-${index}`)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator(`.shell-page--shown[data-page-index="${index}"]`)).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.shell-page--shown'))).toBe(true);
+}
+
+/** OK on the focused tile opens a page above everything; Back closes it and gives the focus back. */
+export async function openAndComeBack(page: Page, tileId: string): Promise<void> {
+  await expect(page.locator(`[id="${tileId}"]`)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.layer--page')).toHaveCount(1);
+  await expect(page.locator('.layer--page')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.layer--page')).toHaveCount(0);
+  await expect(page.locator(`[id="${tileId}"]`)).toBeFocused();
+}
+
+/** The query of each logged request to `path`, oldest first. */
+export async function queriesOf(demo: DemoControl, path: string): Promise<Record<string, string>[]> {
+  return (await demo.requests({ path })).map((e: LogEntry) => e.query);
+}
+
+/** Collects the debug log lines the page writes. */
+export function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+export const GREEN_RATING = 'rgb(56, 142, 60)';
+export const ORANGE_RATING = 'rgb(245, 124, 0)';
+export const RED_RATING = 'rgb(211, 47, 47)';
+export const ONGOING = 'rgb(67, 160, 71)';
+export const DONE = 'rgb(30, 136, 229)';
+export const ANNOUNCED = 'rgb(251, 140, 0)';
+
+/** Moves the focus with the arrows towards the element with `id` until it holds the focus. */
+export async function moveTo(page: Page, id: string, max = 60): Promise<void> {
+  const target = page.locator(`[id="${id}"]`);
+  for (let i = 0; i < max; i++) {
+    const active = await activeId(page);
+    if (active === id) break;
+    const [from, to] = [await page.locator(`[id="${active}"]`).boundingBox(), await target.boundingBox()];
+    if (!from || !to) throw new Error(`no place for ${active} or ${id}`);
+    const dy = to.y + to.height / 2 - (from.y + from.height / 2);
+    const dx = to.x + to.width / 2 - (from.x + from.width / 2);
+    if (Math.abs(dy) > from.height / 2) await page.keyboard.press(dy < 0 ? 'ArrowUp' : 'ArrowDown');
+    else await page.keyboard.press(dx < 0 ? 'ArrowLeft' : 'ArrowRight');
+  }
+  await expect(target).toBeFocused();
+}

@@ -1,0 +1,332 @@
+// The home page against the demo service: loading, the slider and its timer, the rows, the schedule,
+// the content-type filter, failures, and focus.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './demo';
+import { activeId, collectLog, openApp, walkTo } from './browse_helpers';
+
+const LIST = '/api/v1/content/';
+const SCHEDULE = '/api/v1/schedule/';
+const PERIOD = 5000;
+
+type Title = { id: number; title: string; type?: string; year?: number; rating?: number; episodes_count: number; genres: string[]; description: string; poster?: string | null; banner?: string | null };
+
+async function listOf(request: APIRequestContext, limit: number, sort: string): Promise<Title[]> {
+  return (await (await request.get(`${LIST}?page=1&limit=${limit}&sort=${sort}`)).json()).results;
+}
+
+const currentSlide = (page: Page) => page.locator('.home-slide--current').getAttribute('data-slide');
+const currentDot = (page: Page) =>
+  page.locator('.home-slider__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('home-slider__dot--current')));
+
+async function openHome(page: Page, storedTypes?: string[]): Promise<void> {
+  await openApp(page, { storedTypes });
+  await expect(page.locator('.shell-page--shown .home-page')).toBeVisible();
+  await expect(page.locator('.shell-page--shown .progress-ring')).toHaveCount(0);
+}
+
+test.describe('loading', () => {
+  test('asks for the four lists at once, without a type while the stored selection is still unread', async ({ page, demo }) => {
+    for (const path of [LIST, SCHEDULE]) await demo.fault({ path, kind: 'delay', delayMs: 800 });
+    await openApp(page, { storedTypes: ['anime'] });
+    await expect(page.locator('.shell-page--shown .progress-ring')).toBeVisible();
+    await expect.poll(async () => (await demo.requests()).filter((e) => e.query.limit !== '40' && /content|schedule/.test(e.path)).length).toBe(4);
+
+    const home = (await demo.requests()).filter((e) => (e.path === LIST && e.query.limit !== '40') || e.path === SCHEDULE);
+    expect(home.map((e) => e.query).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual([
+      { page: '1', limit: '15', sort: 'newest' },
+      { page: '1', limit: '15', sort: 'popular' },
+      { page: '1', limit: '8', sort: 'popular' },
+      {},
+    ]);
+    // All four were out before the first answer (each waits 800 ms at the service).
+    const times = home.map((e) => e.at);
+    expect(Math.max(...times) - Math.min(...times)).toBeLessThan(800);
+    await expect(page.locator('.home-slider')).toBeVisible();
+  });
+
+  test('shows the slider, both rows and today\'s schedule from the answers', async ({ page, request }) => {
+    await openHome(page);
+    const [slider, newest, popular] = [await listOf(request, 8, 'popular'), await listOf(request, 15, 'newest'), await listOf(request, 15, 'popular')];
+    const schedule = await (await request.get(SCHEDULE)).json();
+    const today = schedule.weekdays[schedule.today_weekday].items as { content_title: string; episode: number }[];
+
+    await expect(page.locator('.home-slider__dot')).toHaveCount(slider.length);
+    await expect(page.locator('#home-slide-0')).toBeFocused();
+    const slide = page.locator('.home-slide--current');
+    const first = slider[0]!;
+    await expect(slide.locator('.home-slide__title')).toHaveText(first.title);
+    await expect(slide.locator('.home-slide__genres')).toHaveText(first.genres.slice(0, 3).join(' • '));
+    await expect(slide.locator('.home-slide__watch')).toHaveText('Смотреть');
+    await expect(slide.locator('.home-slide__poster')).toHaveAttribute('src', new RegExp(`/media/posters/${first.id}\\.svg$`));
+
+    for (const [id, title, items] of [['home-newest', 'Новинки', newest], ['home-popular', 'Популярное', popular]] as const) {
+      const row = page.locator('.home-row', { has: page.locator(`#${id}`) });
+      await expect(row.locator('.home-heading__title')).toHaveText(title);
+      await expect(row.locator('.home-heading__count')).toHaveText(String(items.length));
+      await expect(row.locator('.title-tile__title').first()).toHaveText(items[0]!.title);
+    }
+    const schedTiles = page.locator('#home-schedule .schedule-tile');
+    await expect(page.getByText('Расписание на сегодня')).toBeVisible();
+    await expect(schedTiles.first().locator('.schedule-tile__title')).toHaveText(today[0]!.content_title);
+    await expect(schedTiles.first().locator('.schedule-tile__episode')).toHaveText(`Серия ${today[0]!.episode}`);
+  });
+
+  test('a slide shows year, rating with one decimal and "N серий", and a title with one episode reads "1 серий"', async ({ page, request }) => {
+    const slider = await listOf(request, 8, 'popular');
+    const index = slider.findIndex((t) => t.episodes_count === 1 && (t.rating ?? 0) > 0 && (t.year ?? 0) > 0);
+    test.skip(index < 0, 'the demo has no such title among the slider titles');
+    const t = slider[index]!;
+    await openHome(page);
+    await page.clock.runFor(PERIOD * index);
+    await expect(page.locator('.home-slide--current .home-slide__chip')).toHaveText([String(t.year), `★ ${t.rating!.toFixed(1)}`, '1 серий']);
+    const newest = await listOf(request, 15, 'newest');
+    const single = newest.findIndex((n) => n.episodes_count === 1);
+    await page.keyboard.press('ArrowDown');
+    await walkTo(page, `home-newest-${single}`, 'ArrowRight');
+    await expect(page.locator(`#home-newest-${single} .title-tile__episodes`)).toHaveText('1 серий');
+  });
+});
+
+test.describe('slider', () => {
+  test('advances every 5 s with the focus, and wraps from the last slide to the first', async ({ page, request }) => {
+    const slider = await listOf(request, 8, 'popular');
+    await openHome(page);
+    await page.clock.runFor(PERIOD - 1);
+    expect(await currentSlide(page)).toBe('0');
+    await page.clock.runFor(1);
+    expect(await currentSlide(page)).toBe('1');
+    expect(await currentDot(page)).toBe(1);
+    await expect(page.locator('#home-slide-1')).toBeFocused();
+    await expect(page.locator('.home-slide--current .home-slide__title')).toHaveText(slider[1]!.title);
+
+    await page.clock.runFor(PERIOD * (slider.length - 2));
+    expect(await currentSlide(page)).toBe(String(slider.length - 1));
+    await page.clock.runFor(PERIOD);
+    expect(await currentSlide(page)).toBe('0');
+    expect(await currentDot(page)).toBe(0);
+    await expect(page.locator('#home-slide-0')).toBeFocused();
+  });
+
+  test('one slider title gives one dot and never moves', async ({ page, request, demo }) => {
+    const one = (await (await request.get(`${LIST}?page=1&limit=1&sort=popular`)).json()) as object;
+    await demo.respond(LIST, 200, one);
+    await openHome(page);
+    await expect(page.locator('.home-slider__dot')).toHaveCount(1);
+    await page.clock.runFor(PERIOD * 3);
+    await page.keyboard.press('ArrowRight');
+    expect(await currentSlide(page)).toBe('0');
+    await expect(page.locator('#home-slide-0')).toBeFocused();
+  });
+
+  test('the arrows leave the slide alone: right stays on it, left goes to the sidebar', async ({ page }) => {
+    await openHome(page);
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('#home-slide-0')).toBeFocused();
+    expect(await currentSlide(page)).toBe('0');
+    await page.clock.runFor(PERIOD);
+    await expect(page.locator('#home-slide-1')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    expect(await activeId(page)).toMatch(/^nav-item-/);
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('#home-slide-1')).toBeFocused();
+  });
+
+  test('falls back from banner to poster to a plain area, and drops a poster that fails', async ({ page, request, demo }) => {
+    const [a, b] = (await listOf(request, 2, 'popular')).map(({ poster_url, banner_url, ...rest }: Title & { poster_url?: unknown; banner_url?: unknown }) => rest);
+    const posterOf = (id: number) => `/media/posters/${id}.svg`;
+    const results = [
+      { ...a, poster: posterOf(a!.id), banner: '/media/banners/999999.svg' },
+      { ...b, poster: posterOf(b!.id), banner: null },
+      { ...a, id: 900001, banner: null, poster: null },
+      { ...b, poster: '/media/posters/999999.svg', banner: `/media/banners/${b!.id}.svg` },
+    ];
+    await demo.respond(LIST, 200, { results });
+    await openHome(page);
+    const bg = page.locator('.home-slide--current img.home-slide__bg');
+    const poster = page.locator('.home-slide--current .home-slide__poster');
+    await expect(bg).toHaveAttribute('src', new RegExp(`/media/posters/${a!.id}\\.svg$`));
+    await page.clock.runFor(PERIOD);
+    await expect(bg).toHaveAttribute('src', new RegExp(`/media/posters/${b!.id}\\.svg$`));
+    await page.clock.runFor(PERIOD);
+    await expect(bg).toHaveCount(0);
+    await expect(page.locator('.home-slide--current .home-slide__plain')).toHaveCount(1);
+    await expect(poster).toHaveCount(0);
+    await page.clock.runFor(PERIOD);
+    await expect(bg).toHaveAttribute('src', new RegExp(`/media/banners/${b!.id}\\.svg$`));
+    await expect(poster).toHaveCount(0);
+  });
+});
+
+test.describe('content-type filter', () => {
+  test('a stored selection thins the slider and every row even when the service sends other types', async ({ page, request }) => {
+    const [slider, newest, popular] = [await listOf(request, 8, 'popular'), await listOf(request, 15, 'newest'), await listOf(request, 15, 'popular')];
+    const anime = (list: Title[]) => list.filter((t) => (t.type ?? 'anime') === 'anime');
+    expect(anime(newest).length).toBeLessThan(newest.length); // the service does send other types
+    await openHome(page, ['anime']);
+
+    await expect(page.locator('.home-slider__dot')).toHaveCount(anime(slider).length);
+    for (const [id, list] of [['home-newest', newest], ['home-popular', popular]] as const) {
+      const row = page.locator('.home-row', { has: page.locator(`#${id}`) });
+      await expect(row.locator('.home-heading__count')).toHaveText(String(anime(list).length));
+      const types = await row.locator('.title-tile__type').allTextContents();
+      expect(types.length).toBeGreaterThan(0);
+      expect(new Set(types)).toEqual(new Set(['Аниме']));
+    }
+    expect(new Set(await page.locator('.home-slide__type').allTextContents())).toEqual(new Set(['Аниме']));
+  });
+});
+
+test.describe('failures', () => {
+  const isList = (u: URL, limit: string, sort: string) => u.pathname === LIST && u.searchParams.get('limit') === limit && u.searchParams.get('sort') === sort;
+  test.describe.configure({ mode: 'parallel' });
+  for (const [name, failing] of [
+    ['the slider titles', (u: URL) => isList(u, '8', 'popular')],
+    ['the newest titles', (u: URL) => isList(u, '15', 'newest')],
+    ['the popular titles', (u: URL) => isList(u, '15', 'popular')],
+    ['the schedule', (u: URL) => u.pathname === SCHEDULE],
+  ] as const) {
+    test(`a network failure of ${name} leaves the page without any section`, async ({ page }) => {
+      const log = collectLog(page);
+      await page.route('**/api/v1/**', (route) => (failing(new URL(route.request().url())) ? route.abort('internetdisconnected') : route.continue()));
+      await openHome(page);
+      await expect(page.locator('.home-page')).toBeEmpty();
+      await expect.poll(() => log.filter((l) => l.startsWith('[TV Home] Error: ')).length).toBe(1);
+      await page.keyboard.press('ArrowLeft');
+      expect(await activeId(page)).toMatch(/^nav-item-/);
+    });
+  }
+
+  test('an unsuccessful list answer leaves out only the lists; an unsuccessful schedule only the schedule', async ({ page, demo }) => {
+    await demo.respond(LIST, 500, { detail: 'сбой' });
+    await openHome(page);
+    await expect(page.locator('.home-slider, #home-newest, #home-popular')).toHaveCount(0);
+    await expect(page.getByText('Расписание на сегодня')).toBeVisible();
+    await expect(page.locator('#home-schedule .schedule-tile').first()).toBeVisible();
+
+    await demo.clearFaults();
+    await demo.respond(SCHEDULE, 503, { detail: 'сбой' });
+    await page.reload();
+    await expect(page.locator('.home-slider')).toBeVisible();
+    await expect(page.locator('#home-newest .title-tile').first()).toBeVisible();
+    await expect(page.locator('#home-popular .title-tile').first()).toBeVisible();
+    await expect(page.getByText('Расписание на сегодня')).toHaveCount(0);
+  });
+
+  test.describe('today\'s schedule', () => {
+    for (const [name, change] of [
+      ['today\'s index past the week', (s: any) => ({ ...s, today_weekday: s.weekdays.length })],
+      ['today\'s index below 0', (s: any) => ({ ...s, today_weekday: -1 })],
+      ['no releases today', (s: any) => ({ ...s, weekdays: s.weekdays.map((d: any, i: number) => (i === s.today_weekday ? { ...d, items: [] } : d)) })],
+    ] as const) {
+      test(`${name}: the heading and "Сегодня нет запланированных релизов"`, async ({ page, demo, request }) => {
+        await demo.respond(SCHEDULE, 200, change(await (await request.get(SCHEDULE)).json()));
+        await openHome(page);
+        await expect(page.getByText('Расписание на сегодня')).toBeVisible();
+        await expect(page.getByText('Сегодня нет запланированных релизов')).toBeVisible();
+        await expect(page.locator('.schedule-tile')).toHaveCount(0);
+      });
+    }
+
+    test('no weekdays at all: no schedule section, not even its heading', async ({ page, demo }) => {
+      await demo.respond(SCHEDULE, 200, { weekdays: [], today_weekday: 0 });
+      await openHome(page);
+      await expect(page.locator('#home-popular')).toBeVisible();
+      await expect(page.getByText('Расписание на сегодня')).toHaveCount(0);
+      await expect(page.getByText('Сегодня нет запланированных релизов')).toHaveCount(0);
+    });
+  });
+});
+
+test.describe('focus', () => {
+  for (const [name, keys, tile] of [
+    ['a slide', [], 'home-slide-1'],
+    ['a tile of "Новинки"', ['ArrowDown', 'ArrowRight', 'ArrowRight'], 'home-newest-2'],
+    ['a tile of "Популярное"', ['ArrowDown', 'ArrowDown', 'ArrowRight'], 'home-popular-1'],
+    ['a schedule tile', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight'], 'home-schedule-1'],
+  ] as const) {
+    test(`Back from a title opened from ${name} returns to it`, async ({ page }) => {
+      await openHome(page);
+      if (tile === 'home-slide-1') await page.clock.runFor(PERIOD);
+      for (const key of keys) await page.keyboard.press(key);
+      await expect(page.locator(`#${tile}`)).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.layer--page')).toBeVisible();
+      // The slider waits while a page lies on top of it.
+      await page.clock.runFor(PERIOD * 3);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.layer--page')).toHaveCount(0);
+      await expect(page.locator(`#${tile}`)).toBeFocused();
+      expect(await currentSlide(page)).toBe(tile === 'home-slide-1' ? '1' : '0');
+    });
+  }
+
+  test('a row gives back the tile it last had, and the right arrow stops at its end', async ({ page, request }) => {
+    const newest = await listOf(request, 15, 'newest');
+    await openHome(page);
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#home-newest-0')).toBeFocused();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#home-popular-0')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator('#home-newest-3')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator('#home-slide-0')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator('#home-slide-0')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#home-newest-3')).toBeFocused();
+
+    const last = `home-newest-${newest.length - 1}`;
+    await walkTo(page, last, 'ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator(`#${last}`)).toBeFocused();
+
+    // With this row scrolled far along, left at the start of the row below still leads to the sidebar.
+    await page.keyboard.press('ArrowDown');
+    await walkTo(page, 'home-popular-0', 'ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await activeId(page)).toMatch(/^nav-item-/);
+  });
+
+  test('tiles are built and their posters loaded as they come into view, each once', async ({ page, request }) => {
+    const newest = await listOf(request, 15, 'newest');
+    const posterLoads = new Map<string, number>();
+    page.on('request', (r) => {
+      if (r.url().includes('/media/posters/')) posterLoads.set(r.url(), (posterLoads.get(r.url()) ?? 0) + 1);
+    });
+    await openHome(page);
+    const tiles = page.locator('#home-newest .title-tile');
+    expect(await tiles.count()).toBeLessThan(newest.length);
+    await tiles.evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).dataset.firstBuilt = '1')));
+
+    await page.keyboard.press('ArrowDown');
+    await walkTo(page, `home-newest-${newest.length - 1}`, 'ArrowRight');
+    await expect(tiles).toHaveCount(newest.length);
+    await walkTo(page, 'home-newest-0', 'ArrowLeft');
+    // The first tiles are the very elements built at the start: nothing was rebuilt.
+    expect(await page.locator('#home-newest .title-tile[data-first-built]').count()).toBeGreaterThan(0);
+    await expect(page.locator('#home-newest-0')).toHaveAttribute('data-first-built', '1');
+    await expect.poll(() => [...posterLoads.values()].filter((n) => n > 1).length).toBe(0);
+    expect(posterLoads.size).toBeGreaterThan(0);
+    const img = page.locator('#home-newest-0 img');
+    await expect(img).toHaveAttribute('loading', 'lazy');
+    await expect(img).toHaveAttribute('decoding', 'async');
+    expect(await img.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight])).toEqual([185, 280]);
+  });
+
+  test('a focus move changes nothing in the page but the focus', async ({ page }) => {
+    await openHome(page);
+    await page.keyboard.press('ArrowDown');
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __mutations: string[] }).__mutations = seen;
+      new MutationObserver((list) => {
+        for (const m of list) if (m.attributeName !== 'data-focus') seen.push(`${m.type}:${m.attributeName ?? ''}`);
+      }).observe(document.querySelector('.home-page')!, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowUp', 'ArrowDown']) await page.keyboard.press(key);
+    await expect(page.locator('#home-newest-1')).toBeFocused();
+    expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
+  });
+});

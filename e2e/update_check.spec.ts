@@ -1,0 +1,136 @@
+// The version check after the first frame and the dialog it opens or does not open.
+import { expect, test, type FaultSpec, type VersionOffer } from './demo';
+import { activeId, button, buttonLabels, dialog, openDialog, traceDialog } from './update_support';
+
+const VERSION_PATH = '/api/v1/app-version/';
+
+test('a newer version opens the dialog above the home page once the first frame is drawn', async ({ page, demo }) => {
+  await demo.offerVersion({ latestVersion: '1.5.0', changelog: 'Новый плеер\nБыстрее каталог' });
+  await traceDialog(page);
+  await openDialog(page);
+
+  await expect(dialog(page).locator('#update-dialog-title')).toHaveText('Обновление');
+  await expect(dialog(page).locator('#update-version')).toHaveText('Новая версия: 1.5.0');
+  await expect(dialog(page).locator('#update-changelog')).toHaveText('Новый плеер\nБыстрее каталог');
+  expect(await buttonLabels(page)).toEqual(['Позже', 'Скачать']);
+  await expect(button(page, 'Позже')).toBeFocused();
+  // The home page stays drawn under the dialog, and takes no keys.
+  await expect(page.locator('.layer--shell .sidebar')).toBeVisible();
+  await expect(page.locator('.layer--shell')).toHaveAttribute('inert', '');
+
+  const timing = await page.evaluate(() => ({
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    dialogAt: (window as unknown as { __dialogAt?: number }).__dialogAt,
+  }));
+  expect(timing.firstPaint).toBeDefined();
+  expect(timing.dialogAt!).toBeGreaterThan(timing.firstPaint!);
+
+  const asked = await demo.requests({ path: VERSION_PATH });
+  expect(asked).toHaveLength(1);
+  expect(asked[0]).toMatchObject({ method: 'GET', query: { platform: 'tv' }, hasAuthorization: false });
+});
+
+test('the check does not carry the token of a signed-in viewer', async ({ page, demo }) => {
+  const tokens = await demo.login();
+  await page.goto('/');
+  await page.waitForFunction(() => window.__orvanta !== undefined);
+  await page.evaluate(async ({ access, refresh }) => window.__orvanta!.scope.apiClient.saveTokens(access, refresh), tokens);
+  await demo.offerVersion({ latestVersion: '1.5.0' });
+  await page.reload();
+  await expect(dialog(page)).toBeVisible();
+  const asked = await demo.requests({ path: VERSION_PATH });
+  expect(asked.map((r) => r.hasAuthorization)).toEqual([false, false]);
+});
+
+test.describe('no dialog', () => {
+  const cases: { name: string; offer?: Partial<VersionOffer>; fault?: FaultSpec }[] = [
+    { name: 'the same version', offer: { latestVersion: '1.4.0' } },
+    { name: 'an older version', offer: { latestVersion: '1.3.9' } },
+    { name: 'a fourth piece only', offer: { latestVersion: '1.4.0.9' } },
+    { name: 'a version with a leading v', offer: { latestVersion: 'v2.0.0' } },
+    { name: 'no latest_version', offer: { latestVersion: null } },
+    { name: 'an error status', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'status', status: 500 } },
+    { name: 'a body cut short', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'malformed' } },
+    { name: 'an HTML error page', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'html', status: 200 } },
+    { name: 'members of the wrong type', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'wrong-types', members: ['changelog'] } },
+    { name: 'a list for a body', fault: { path: VERSION_PATH, kind: 'status', status: 200, body: [{ latest_version: '2.0.0' }] } },
+    { name: 'a dropped connection', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'drop' } },
+  ];
+  for (const c of cases) {
+    test(`for ${c.name}`, async ({ page, demo }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const logged: string[] = [];
+      page.on('console', (m) => logged.push(m.text()));
+      if (c.offer) await demo.offerVersion(c.offer);
+      if (c.fault) await demo.fault(c.fault);
+      await page.goto('/');
+      await demo.waitForRequest({ path: VERSION_PATH });
+      // One more round trip of the app, so that the answer has surely been read.
+      await page.evaluate(() => fetch('/api/v1/genres/').then((r) => r.text()));
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+      await expect(page.locator('#update-dialog')).toHaveCount(0);
+      expect(await page.locator('.layer--dialog').count()).toBe(0);
+      expect(errors).toEqual([]);
+      expect(logged.filter((l) => /update|version|обновлен/i.test(l))).toEqual([]);
+      // The browser itself repeats a GET whose connection was reset; the app asks once.
+      if (c.fault?.kind !== 'drop') expect(await demo.requests({ path: VERSION_PATH })).toHaveLength(1);
+    });
+  }
+});
+
+test('"force_update" as the text "true" does not force', async ({ page, demo }) => {
+  await demo.respond(VERSION_PATH, 200, { latest_version: '1.4.1', changelog: null, download_url: null, force_update: 'true' });
+  await openDialog(page);
+  expect(await buttonLabels(page)).toEqual(['Позже', 'Скачать']);
+  await expect(dialog(page).locator('#update-changelog')).toHaveCount(0);
+});
+
+test.describe('a dialog that is not forced closes', () => {
+  test('with "Позже", and the focus goes back to the page', async ({ page, demo }) => {
+    await demo.offerVersion({ latestVersion: '1.10.0' });
+    await openDialog(page);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#update-dialog')).toHaveCount(0);
+    await expect(page.locator('.layer--shell')).not.toHaveAttribute('inert', '');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.layer--shell'))).toBe(true);
+    // The check runs once per run: nothing comes back.
+    await page.waitForTimeout(300);
+    await expect(page.locator('#update-dialog')).toHaveCount(0);
+    expect(await demo.requests({ path: VERSION_PATH })).toHaveLength(1);
+  });
+
+  test('with Back', async ({ page, demo }) => {
+    await demo.offerVersion({ latestVersion: '2.0.0' });
+    await openDialog(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#update-dialog')).toHaveCount(0);
+  });
+
+  test('with a tap outside it, but not with one inside', async ({ page, demo }) => {
+    await demo.offerVersion({ latestVersion: '2.0.0' });
+    await openDialog(page);
+    await dialog(page).locator('#update-version').click();
+    await expect(dialog(page)).toBeVisible();
+    await page.mouse.click(20, 20);
+    await expect(page.locator('#update-dialog')).toHaveCount(0);
+  });
+});
+
+test('a long changelog scrolls with the arrows and lets the focus go on at its ends', async ({ page, demo }) => {
+  const changelog = Array.from({ length: 30 }, (_, i) => `• Исправление ${i + 1}`).join('\n');
+  await demo.offerVersion({ latestVersion: '2.0.0', changelog });
+  await openDialog(page);
+  const box = dialog(page).locator('#update-changelog');
+  const scrollTop = () => box.evaluate((el) => el.scrollTop);
+
+  await page.keyboard.press('ArrowUp');
+  await expect(box).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(box).toBeFocused();
+  expect(await scrollTop()).toBeGreaterThan(0);
+  for (let i = 0; i < 20 && (await activeId(page)) === 'update-changelog'; i++) await page.keyboard.press('ArrowDown');
+  // At the end the arrow leaves for the buttons below.
+  await expect(dialog(page).locator('.update-dialog__buttons button:focus')).toHaveCount(1);
+  expect(await box.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1);
+});

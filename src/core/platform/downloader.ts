@@ -1,0 +1,171 @@
+// The downloader with progress and the app's temporary directory. In a browser both live in the
+// origin-private file system, which exists only in a secure context (https, or http on localhost).
+// Error texts are shown to the viewer as they are, so they are Russian and say what went wrong.
+
+/** (bytes received so far, declared total or -1 when the length is unknown). */
+export type DownloadProgress = (received: number, total: number) => void;
+
+export interface Downloader {
+  /** The app's temporary directory, without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
+  /** Deletes the file at `path`; nothing happens when there is none. */
+  deleteIfExists(path: string): Promise<void>;
+  /** Writes the content of `url` to `path`, replacing the file; fails on a non-2xx answer. */
+  download(url: string, path: string, onProgress: DownloadProgress): Promise<void>;
+}
+
+export class DownloadError extends Error {
+  override name = 'DownloadError';
+}
+
+/**
+ * The declared length of an answer, or -1 when there is none or the body is content-encoded:
+ * then the length counts encoded bytes while the stream gives decoded ones.
+ */
+export function declaredTotal(headers: Headers): number {
+  const encoding = headers.get('content-encoding')?.trim().toLowerCase();
+  if (encoding && encoding !== 'identity') return -1;
+  const length = headers.get('content-length')?.trim();
+  if (!length || !/^[0-9]+$/.test(length)) return -1;
+  const total = Number(length);
+  return Number.isSafeInteger(total) ? total : -1;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The address to download, refused unless it is absolute http(s). */
+function downloadAddress(url: string): URL {
+  if (url.trim() === '') throw new DownloadError('Не указан адрес файла');
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    throw new DownloadError(`Неверный адрес файла: ${url}`);
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') {
+    throw new DownloadError(`Адрес файла должен начинаться с http или https: ${url}`);
+  }
+  return address;
+}
+
+/** The address as an error may show it: a query can carry a signature, so it is left out. */
+function shownAddress(address: URL): string {
+  return address.origin + address.pathname;
+}
+
+const TEMPORARY_DIRECTORY = '/tmp';
+
+/** The browser's downloader: `fetch` read as a stream into the origin-private file system. */
+export class OpfsDownloader implements Downloader {
+  constructor(private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
+
+  async temporaryDirectory(): Promise<string> {
+    await this._root();
+    return TEMPORARY_DIRECTORY;
+  }
+
+  async deleteIfExists(path: string): Promise<void> {
+    const { directory, name } = await this._locate(path);
+    try {
+      await directory.removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) {
+        throw new DownloadError(`Не удалось удалить старый файл: ${messageOf(error)}`);
+      }
+    }
+  }
+
+  async download(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
+    const address = downloadAddress(url);
+    const { directory, name } = await this._locate(path);
+
+    let response: Response;
+    try {
+      response = await this._fetch(address.href);
+    } catch (error) {
+      throw new DownloadError(`Нет связи с сервером ${address.host}: ${messageOf(error)}`);
+    }
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => undefined);
+      const reason = response.statusText ? ` ${response.statusText}` : '';
+      throw new DownloadError(`Сервер ответил ${response.status}${reason} на запрос ${shownAddress(address)}`);
+    }
+    const total = declaredTotal(response.headers);
+
+    let writable: FileSystemWritableFileStream;
+    try {
+      const file = await directory.getFileHandle(name, { create: true });
+      writable = await file.createWritable();
+    } catch (error) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DownloadError(`Не удалось создать файл: ${messageOf(error)}`);
+    }
+
+    let received = 0;
+    try {
+      const reader = response.body?.getReader();
+      if (reader) {
+        for (;;) {
+          let chunk: ReadableStreamReadResult<Uint8Array>;
+          try {
+            chunk = await reader.read();
+          } catch (error) {
+            throw new DownloadError(`Загрузка оборвалась: ${messageOf(error)}`);
+          }
+          if (chunk.done) break;
+          try {
+            await writable.write(chunk.value as Uint8Array<ArrayBuffer>);
+          } catch (error) {
+            await reader.cancel().catch(() => undefined);
+            throw new DownloadError(`Не удалось записать файл: ${messageOf(error)}`);
+          }
+          received += chunk.value.byteLength;
+          onProgress(received, total);
+        }
+      }
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error instanceof DownloadError ? error : new DownloadError(`Не удалось записать файл: ${messageOf(error)}`);
+    }
+  }
+
+  private async _root(): Promise<FileSystemDirectoryHandle> {
+    if (!globalThis.isSecureContext) {
+      throw new DownloadError('Загрузка недоступна: приложение открыто не по https, а файлы можно хранить только в защищённом контексте');
+    }
+    if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
+      throw new DownloadError('Загрузка недоступна: браузер не даёт приложению хранить файлы');
+    }
+    try {
+      return await navigator.storage.getDirectory();
+    } catch (error) {
+      throw new DownloadError(`Загрузка недоступна: хранилище файлов закрыто (${messageOf(error)})`);
+    }
+  }
+
+  /** The directory that holds `path` (created as needed) and the file's name in it. */
+  private async _locate(path: string): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
+    const parts = path.split('/').filter((p) => p !== '');
+    const name = parts.pop();
+    if (!name || parts.includes('..') || parts.includes('.') || name === '..' || name === '.') {
+      throw new DownloadError(`Неверный путь файла: ${path}`);
+    }
+    let directory = await this._root();
+    try {
+      for (const part of parts) directory = await directory.getDirectoryHandle(part, { create: true });
+    } catch (error) {
+      throw new DownloadError(`Не удалось открыть папку для файла: ${messageOf(error)}`);
+    }
+    return { directory, name };
+  }
+}
+
+let current: Downloader | null = null;
+
+/** The downloader of the platform the app runs on. */
+export function platformDownloader(): Downloader {
+  return (current ??= new OpfsDownloader());
+}

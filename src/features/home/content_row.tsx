@@ -1,0 +1,65 @@
+import type { ComponentChildren } from 'preact';
+import type { ContentData } from '../../core/api/content_records';
+import { Icon } from '../../core/widgets/icon';
+import { LazyItems } from './lazy_items';
+import { TitleTile } from './title_tile';
+
+export const ROW_TILE_WIDTH = 185;
+
+/** The heading of a home section: accent bar, optional icon, title and an optional count. */
+export function SectionHeading({ icon, title, count }: { icon?: string; title: string; count?: number }) {
+  return (
+    <div class="home-heading">
+      <span class="home-heading__bar" />
+      {icon && <Icon svg={icon} size={22} class="home-heading__icon" />}
+      <span class="home-heading__title">{title}</span>
+      {count !== undefined && <span class="home-heading__count">{count}</span>}
+    </div>
+  );
+}
+
+export interface RowProps {
+  /** Names the row's container, so that it can give back the tile it last had focused. */
+  id: string;
+  heading: ComponentChildren;
+  children: ComponentChildren;
+  class?: string;
+}
+
+/**
+ * A titled horizontal row. The row is a focus container that remembers its last tile, and the
+ * right arrow stops at its end rather than jumping to a hidden tile of another row.
+ */
+export function HomeRow({ id, heading, children, class: cls }: RowProps) {
+  return (
+    <div class={'home-row' + (cls ? ' ' + cls : '')} role="group" aria-labelledby={`${id}-heading`}>
+      <div id={`${id}-heading`}>{heading}</div>
+      <div id={id} class="tv-row lrud-container home-row__list" data-block-exit="right">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface ContentRowProps {
+  id: string;
+  title: string;
+  icon: string;
+  items: readonly ContentData[];
+  onOpen: (item: ContentData) => void;
+}
+
+/** A row of title tiles, built as they scroll into view. */
+export function ContentRow({ id, title, icon, items, onOpen }: ContentRowProps) {
+  return (
+    <HomeRow id={id} heading={<SectionHeading icon={icon} title={title} count={items.length} />}>
+      <LazyItems
+        items={items}
+        initial={5}
+        step={3}
+        margin="0px 300px"
+        render={(item, i) => <TitleTile key={i} id={`${id}-${i}`} item={item} width={ROW_TILE_WIDTH} onOpen={onOpen} />}
+      />
+    </HomeRow>
+  );
+}

@@ -1,0 +1,69 @@
+import { Component } from 'preact';
+import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import type { ContentData } from '../../core/api/content_records';
+import { formatRating } from '../../core/widgets/badges';
+import { Icon } from '../../core/widgets/icon';
+import { NetworkImage } from '../../core/widgets/network_image';
+import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import { episodesLabel } from './title_tile';
+
+export interface HomeSlideProps {
+  item: ContentData;
+  index: number;
+  isCurrent: boolean;
+  isLeaving: boolean;
+  onOpen: (item: ContentData) => void;
+}
+
+/** The banner, else the poster (also when the banner fails), else a plain card-coloured area. */
+function SlideBackground({ item }: { item: ContentData }) {
+  const plain = <div class="home-slide__plain" />;
+  const poster = <NetworkImage src={item.posterUrl} class="home-slide__bg" fallback={plain} />;
+  return <NetworkImage src={item.bannerUrl} class="home-slide__bg" fallback={poster} />;
+}
+
+function MetaChip({ text }: { text: string }) {
+  return <span class="home-slide__chip">{text}</span>;
+}
+
+/** One title of the slider; only the slide on screen takes part in focus movement. */
+export class HomeSlide extends Component<HomeSlideProps> {
+  override shouldComponentUpdate(next: HomeSlideProps): boolean {
+    const p = this.props;
+    return next.item !== p.item || next.isCurrent !== p.isCurrent || next.isLeaving !== p.isLeaving;
+  }
+
+  private readonly _onTap = (): void => this.props.onOpen(this.props.item);
+
+  override render({ item, index, isCurrent, isLeaving }: HomeSlideProps) {
+    const cls =
+      'home-slide' + (isCurrent ? ' home-slide--current' : ' lrud-ignore') + (isLeaving ? ' home-slide--leaving' : '');
+    return (
+      <div class={cls} data-slide={index} aria-hidden={!isCurrent}>
+        <TvFocusCard id={`home-slide-${index}`} borderRadius={20} autofocus={index === 0} class="home-slide__card" label={item.title} onTap={this._onTap}>
+          <div class="home-slide__content">
+            <SlideBackground item={item} />
+            <div class="home-slide__shade-left" />
+            <div class="home-slide__shade-bottom" />
+            <div class="home-slide__info">
+              <span class="home-slide__type">{item.typeDisplay}</span>
+              <div class="home-slide__title">{item.title}</div>
+              <div class="home-slide__chips">
+                {item.year > 0 && <MetaChip text={String(item.year)} />}
+                {item.rating > 0 && <MetaChip text={formatRating(item.rating)} />}
+                {item.episodesCount > 0 && <MetaChip text={episodesLabel(item.episodesCount)} />}
+              </div>
+              {item.genres.length > 0 && <div class="home-slide__genres ellipsis">{item.genres.slice(0, 3).join(' • ')}</div>}
+              {item.description !== '' && <div class="home-slide__description">{item.description}</div>}
+              <span class="home-slide__watch">
+                <Icon svg={playIcon} size={20} />
+                Смотреть
+              </span>
+            </div>
+            <NetworkImage src={item.posterUrl} class="home-slide__poster" />
+          </div>
+        </TvFocusCard>
+      </div>
+    );
+  }
+}

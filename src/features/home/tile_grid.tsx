@@ -1,0 +1,32 @@
+import { Component, createRef, type VNode } from 'preact';
+import { LazyItems } from './lazy_items';
+import './tile_grid.css';
+
+export interface TileGridProps<T> {
+  items: readonly T[];
+  render: (item: T, index: number) => VNode;
+  class?: string;
+}
+
+/**
+ * A vertically scrolling grid of five columns whose tiles are built a few lines ahead of the view.
+ * Arrows move through it by position.
+ */
+export class TileGrid<T> extends Component<TileGridProps<T>> {
+  private readonly _scroller = createRef<HTMLDivElement>();
+
+  override componentDidUpdate(previous: TileGridProps<T>): void {
+    // Another list starts at its top.
+    if (previous.items !== this.props.items && this._scroller.current) this._scroller.current.scrollTop = 0;
+  }
+
+  override render({ items, render, class: cls }: TileGridProps<T>) {
+    return (
+      <div ref={this._scroller} class={'tile-grid-scroller tv-scroll-y' + (cls ? ' ' + cls : '')}>
+        <div class="tile-grid">
+          <LazyItems items={items} initial={15} step={10} margin="0px 0px 420px 0px" markerClass="tile-grid__marker" render={render} />
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,30 @@
+import { Component } from 'preact';
+import type { ContentData } from '../../core/api/content_records';
+import { NetworkImage } from '../../core/widgets/network_image';
+import { GlassOverlay, TvFocusCard } from '../../core/widgets/tv_focus_card';
+
+export interface SearchResultTileProps {
+  item: ContentData;
+  id: string;
+  onOpen: (item: ContentData) => void;
+}
+
+/** A found title: its poster (or a plain card) and its name, without badges. */
+export class SearchResultTile extends Component<SearchResultTileProps> {
+  override shouldComponentUpdate(next: SearchResultTileProps): boolean {
+    return next.item !== this.props.item || next.id !== this.props.id;
+  }
+
+  private readonly _onTap = (): void => this.props.onOpen(this.props.item);
+
+  override render({ item, id }: SearchResultTileProps) {
+    return (
+      <TvFocusCard id={id} borderRadius={12} class="search-tile" label={item.title} onTap={this._onTap}>
+        <NetworkImage src={item.posterUrl} class="search-tile__poster" fallback={<div class="search-tile__plain" />} />
+        <GlassOverlay>
+          <div class="search-tile__title ellipsis">{item.title}</div>
+        </GlassOverlay>
+      </TvFocusCard>
+    );
+  }
+}
