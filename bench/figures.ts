@@ -12,6 +12,7 @@ import {
   showShellPage,
 } from './app_driver';
 import type { Layout } from './reference';
+import { traceMainThread, type MainThreadWork } from './trace';
 import { SEL } from './selectors';
 import { max, median, percentile, worstOrBelow } from './stats';
 
@@ -296,6 +297,36 @@ export async function focusPair(browser: Browser, env: Env, scenario: Scenario, 
   } finally {
     await Promise.all([app.close(), plain.close()]);
   }
+}
+
+export interface WorkPair {
+  scenario: ScenarioName;
+  available: boolean;
+  app?: MainThreadWork;
+  plain?: MainThreadWork;
+}
+
+/** Main-thread CPU time per focus move at 1x, app and plain page, from a trace. */
+export async function workPair(browser: Browser, env: Env, scenario: Scenario, count: number): Promise<WorkPair> {
+  const out: WorkPair = { scenario: scenario.name, available: true };
+  for (const target of ['app', 'plain'] as const) {
+    const tab = await openTab(browser, env.probe);
+    try {
+      if (target === 'app') {
+        if (!(await scenario.setup(tab.page, env))) return { scenario: scenario.name, available: false };
+      } else {
+        await openPlain(tab, env, scenario);
+      }
+      const sweep = new Sweep(tab.page, scenario, 200);
+      out[target] = await traceMainThread(tab.cdp, count, async () => {
+        for (let i = 0; i < count; i++) await sweep.next();
+        await sleep(300);
+      });
+    } finally {
+      await tab.close();
+    }
+  }
+  return out;
 }
 
 /** Brings the app to each scenario's start and copies the layout of the region for the plain page. */

@@ -1,5 +1,5 @@
 import type { BuildSizes, FileSize, LazyChunk } from './build';
-import type { FirstScreen, FocusPair, MemorySample, OpenRun, ScenarioName, StartupRun, ThemeRun } from './figures';
+import type { FirstScreen, FocusPair, MemorySample, OpenRun, ScenarioName, StartupRun, ThemeRun, WorkPair } from './figures';
 import { SCENARIOS } from './figures';
 import { max, median, percentile, round, worstOrBelow } from './stats';
 
@@ -12,6 +12,7 @@ export interface Results {
   firstScreen: Omit<FirstScreen, 'snapshot'>;
   startup: StartupRun[];
   focus: FocusPair[];
+  work: WorkPair[];
   theme: ThemeRun[];
   open: OpenRun[];
   memory: MemorySample[] | null;
@@ -104,6 +105,16 @@ export function summarise(r: Results, rates: number[]): Summary {
   for (const sc of SCENARIOS) {
     const pairs = (rate: number) => r.focus.filter((x) => x.scenario === sc.name && x.rate === rate && x.available);
     const available = r.focus.some((x) => x.scenario === sc.name && x.available);
+    const w = r.work.find((x) => x.scenario === sc.name && x.available);
+    const workRow = () => {
+      if (w?.app && w.plain)
+        add(`  main-thread CPU per move at 1x, app / plain`, [`${w.app.cpuPerPress.toFixed(1)} / ${w.plain.cpuPerPress.toFixed(1)} (${(w.app.cpuPerPress / w.plain.cpuPerPress).toFixed(2)}x)`, '']);
+    };
+    if (!available && w) {
+      add(`Focus ${sc.label}`, cell(() => ''));
+      workRow();
+      continue;
+    }
     if (!available) {
       add(`Focus ${sc.label}`, cell(() => 'not on the page'), '', 'n/a');
       budget(`focus ${sc.label}`, '–', '', null);
@@ -126,6 +137,7 @@ export function summarise(r: Results, rates: number[]): Summary {
     add(`  p95 ratio to plain`, cell((rt) => ratio(rt).text), '≤ 1.6x');
     const frameP95 = (target: Target, rate: number) => median(figs(target, rate).map((f) => f.frameP95));
     add(`  key to frame p95, app / plain`, cell((rt) => `${ms(frameP95('app', rt))} / ${ms(frameP95('plain', rt))}`));
+    workRow();
     const loafs = (rate: number) => figs('app', rate).reduce((s, f) => s + f.loafsDuringMoves, 0);
     add(`  long frames during moves`, cell((rt) => String(loafs(rt))), '0 at 4x');
     const a4 = medP95('app', 4);
@@ -140,8 +152,9 @@ export function summarise(r: Results, rates: number[]): Summary {
     budget(`focus ${sc.label}: p95 at 10x`, ms(a10), '≤ 33 ms', ok10);
     budget(`focus ${sc.label}: p95 / plain`, `${ratio(4).text} | ${ratio(10).text}`, '≤ 1.6x', okRatio);
     budget(`focus ${sc.label}: long frames at 4x`, String(loafs(4)), '0', noLoaf);
-    rows[rows.length - 6].verdict = verdictOf(ok4 && ok10);
-    rows[rows.length - 3].verdict = verdictOf(okRatio);
+    const rowOf = (label: string) => [...rows].reverse().find((x) => x.figure.startsWith(label))!;
+    rowOf(`Focus ${sc.label}: p95`).verdict = verdictOf(ok4 && ok10);
+    rowOf('  p95 ratio to plain').verdict = verdictOf(okRatio);
     rows[rows.length - 1].verdict = verdictOf(noLoaf);
   }
 

@@ -15,12 +15,14 @@ import {
   captureFirstScreen,
   captureLayout,
   focusPair,
+  workPair,
   memoryRun,
   openTitleRun,
   startupRun,
   themeRun,
   type Env,
   type FocusPair,
+  type WorkPair,
   type OpenRun,
   type StartupRun,
   type ThemeRun,
@@ -36,6 +38,7 @@ const { values: args } = parseArgs({
     workers: { type: 'string', default: '3' },
     port: { type: 'string', default: '4451' },
     rates: { type: 'string', default: '4,10' },
+    /** Comma-separated: startup, focus, work, theme, open, memory (default: all). */
     only: { type: 'string', default: '' },
     'no-build': { type: 'boolean', default: false },
   },
@@ -89,7 +92,7 @@ async function main(): Promise<void> {
     const env: Env = { origin: server.origin, probe: { watchStartup: true, minVisibleTiles: fs.minVisibleTiles, requireAutofocus: fs.requireAutofocus } };
     log(`home ready at ${Math.round(fs.ready)} ms unthrottled; ${fs.minVisibleTiles} tiles on screen; slide focus ${fs.requireAutofocus ? 'yes' : 'not on the page yet'}`);
 
-    const scenarios = SCENARIOS.filter(() => wants('focus'));
+    const scenarios = SCENARIOS.filter(() => wants('focus') || wants('work'));
     const [layouts, memory] = await Promise.all([
       Promise.all(scenarios.map((sc) => captureLayout(first, env, sc).catch((e) => (log(`${sc.name}: ${String(e).split('\n')[0]}`), null)))),
       wants('memory') ? memoryRun(first, env, 30).catch((e) => (log(`memory: ${e}`), null)) : Promise.resolve(null),
@@ -105,8 +108,10 @@ async function main(): Promise<void> {
     const jobs: ((b: Browser) => Promise<void>)[] = [];
     const startup: StartupRun[] = [];
     const focus: FocusPair[] = scenarios.filter((s) => !available.includes(s)).map((s) => ({ scenario: s.name, rate: rates[0], available: false }));
+    const work: WorkPair[] = [];
     const theme: ThemeRun[] = [];
     const open: OpenRun[] = [];
+    if (wants('work')) for (const sc of available) jobs.push(async (b) => void work.push(await workPair(b, env, sc, 24)));
     for (let run = 0; run < Math.max(runs, startupRuns); run++) {
       for (const rate of rates) {
         if (run < startupRuns && wants('startup'))
@@ -115,8 +120,9 @@ async function main(): Promise<void> {
             startup.push(await startupRun(b, env, 'snapshot', rate));
           });
         if (run >= runs) continue;
-        for (const sc of available)
-          jobs.push(async (b) => void focus.push(await focusPair(b, env, sc, rate, presses)));
+        if (wants('focus'))
+          for (const sc of available)
+            jobs.push(async (b) => void focus.push(await focusPair(b, env, sc, rate, presses)));
         if (wants('theme')) jobs.push(async (b) => void theme.push(await themeRun(b, env, rate, 8)));
         if (wants('open')) jobs.push(async (b) => void open.push(await openTitleRun(b, env, rate, 5)));
       }
@@ -151,6 +157,7 @@ async function main(): Promise<void> {
       firstScreen: { ready: fs.ready, minVisibleTiles: fs.minVisibleTiles, requireAutofocus: fs.requireAutofocus, resources: fs.resources, layers: fs.layers, images: fs.images },
       startup,
       focus,
+      work,
       theme,
       open,
       memory,

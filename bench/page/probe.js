@@ -7,11 +7,16 @@
   const sel = CFG.sel;
 
   // A task queued from a frame callback runs once that frame's style, layout and paint are done.
-  const afterRender = (fn) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => fn();
-    ch.port2.postMessage(0);
-  };
+  // At the highest priority, so that it is not kept waiting behind the page's own tasks (image
+  // loads, timers) and times the frame rather than the queue.
+  const afterRender =
+    window.scheduler && scheduler.postTask
+      ? (fn) => scheduler.postTask(fn, { priority: 'user-blocking' })
+      : (fn) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => fn();
+          ch.port2.postMessage(0);
+        };
   B.nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => afterRender(() => resolve(performance.now()))));
 
   const observe = (type, opts, fn) => {
