@@ -1,11 +1,18 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv } from 'vite';
 import { demoPlugin } from './demo/plugin';
 import { policyPlugin } from './build/policy_plugin';
 import { DEFAULT_PLAYER_ALLOW_LIST } from './src/player_allow_list';
+import { PLAYER_INLINE_SCRIPTS, PLAYER_INLINE_STYLES } from './src/features/player/player_documents';
 
 function listSetting(value: string | undefined): string[] | null {
   const items = value?.split(',').map((d) => d.trim().toLowerCase()).filter(Boolean);
   return items && items.length ? items : null;
+}
+
+/** A CSP hash source of an inline script or style. */
+function sha256Source(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
 // One config for dev, build, preview and the demo service. The demo service is mounted only in
@@ -23,8 +30,8 @@ export default defineConfig(({ mode }) => {
         serviceOrigin,
         playerHosts: listSetting(env.ORVANTA_PLAYER_ALLOW_LIST) ?? DEFAULT_PLAYER_ALLOW_LIST,
         externalHlsScript: env.ORVANTA_HLS_SCRIPT_URL?.trim() || null,
-        playerScriptHashes: [],
-        playerStyleHashes: [],
+        playerScriptHashes: PLAYER_INLINE_SCRIPTS.map(sha256Source),
+        playerStyleHashes: PLAYER_INLINE_STYLES.map(sha256Source),
         allowPlainHttp: isDemo,
       })),
     ],

@@ -66,7 +66,7 @@ test.describe('loading', () => {
       await expect(row.locator('.title-tile__title').first()).toHaveText(items[0]!.title);
     }
     const schedTiles = page.locator('#home-schedule .schedule-tile');
-    await expect(page.getByText('Расписание на сегодня')).toBeVisible();
+    await expect(page.locator('.shell-page--shown').getByText('Расписание на сегодня')).toBeVisible();
     await expect(schedTiles.first().locator('.schedule-tile__title')).toHaveText(today[0]!.content_title);
     await expect(schedTiles.first().locator('.schedule-tile__episode')).toHaveText(`Серия ${today[0]!.episode}`);
   });
@@ -200,7 +200,7 @@ test.describe('failures', () => {
     await demo.respond(LIST, 500, { detail: 'сбой' });
     await openHome(page);
     await expect(page.locator('.home-slider, #home-newest, #home-popular')).toHaveCount(0);
-    await expect(page.getByText('Расписание на сегодня')).toBeVisible();
+    await expect(page.locator('.shell-page--shown').getByText('Расписание на сегодня')).toBeVisible();
     await expect(page.locator('#home-schedule .schedule-tile').first()).toBeVisible();
 
     await demo.clearFaults();
@@ -209,7 +209,7 @@ test.describe('failures', () => {
     await expect(page.locator('.home-slider')).toBeVisible();
     await expect(page.locator('#home-newest .title-tile').first()).toBeVisible();
     await expect(page.locator('#home-popular .title-tile').first()).toBeVisible();
-    await expect(page.getByText('Расписание на сегодня')).toHaveCount(0);
+    await expect(page.locator('.shell-page--shown').getByText('Расписание на сегодня')).toHaveCount(0);
   });
 
   test.describe('today\'s schedule', () => {
@@ -221,8 +221,8 @@ test.describe('failures', () => {
       test(`${name}: the heading and "Сегодня нет запланированных релизов"`, async ({ page, demo, request }) => {
         await demo.respond(SCHEDULE, 200, change(await (await request.get(SCHEDULE)).json()));
         await openHome(page);
-        await expect(page.getByText('Расписание на сегодня')).toBeVisible();
-        await expect(page.getByText('Сегодня нет запланированных релизов')).toBeVisible();
+        await expect(page.locator('.shell-page--shown').getByText('Расписание на сегодня')).toBeVisible();
+        await expect(page.locator('.shell-page--shown').getByText('Сегодня нет запланированных релизов')).toBeVisible();
         await expect(page.locator('.schedule-tile')).toHaveCount(0);
       });
     }
@@ -231,8 +231,8 @@ test.describe('failures', () => {
       await demo.respond(SCHEDULE, 200, { weekdays: [], today_weekday: 0 });
       await openHome(page);
       await expect(page.locator('#home-popular')).toBeVisible();
-      await expect(page.getByText('Расписание на сегодня')).toHaveCount(0);
-      await expect(page.getByText('Сегодня нет запланированных релизов')).toHaveCount(0);
+      await expect(page.locator('.shell-page--shown').getByText('Расписание на сегодня')).toHaveCount(0);
+      await expect(page.locator('.shell-page--shown').getByText('Сегодня нет запланированных релизов')).toHaveCount(0);
     });
   });
 });

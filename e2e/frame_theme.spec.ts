@@ -16,9 +16,11 @@ async function recordFirstFrame(page: Page): Promise<void> {
 }
 
 async function focusThemeToggle(page: Page): Promise<void> {
-  await page.keyboard.press('ArrowRight'); // into the page
+  await expect(page.locator('.sidebar')).toBeVisible();
+  // The home page's first slide takes the focus once the page has loaded.
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.shell-page--shown'))).toBe(true);
   await page.keyboard.press('ArrowLeft'); // into the sidebar
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 8; i++) {
     if ((await page.evaluate(() => document.activeElement?.id)) === 'theme-toggle') return;
     await page.keyboard.press('ArrowDown');
   }

@@ -8,9 +8,9 @@ import sunIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
 import { config } from './config';
 import { AppScope, type AppScopeValue } from './core/app_scope';
 import { ApiConstants } from './core/constants/api_constants';
-import { appKeyOf } from './core/navigation/key_map';
-import { getNextFocus } from '@bbc/tv-lrud-spatial';
+import { appKeyOf, isTextField } from './core/navigation/key_map';
 import { fallbackFocusOf, focusElement } from './core/navigation/focus';
+import { nextFocus } from './core/navigation/focus_move';
 import { Icon } from './core/widgets/icon';
 import { NetworkImage } from './core/widgets/network_image';
 import { TvCatalogScreen } from './features/catalog/tv_catalog_screen';
@@ -160,16 +160,22 @@ export class TvAppShell extends Component<unknown, ShellState> {
     if (fallback !== slot) focusElement(fallback);
   }
 
-  /** The left arrow at the page's left edge enters the sidebar at the shown page's entry. */
+  /**
+   * Arrows inside the shown page move by position within it and stop at its edges, except that
+   * left beyond its left edge enters the sidebar at the shown page's entry.
+   */
   private readonly _onPagesKeyDown = (event: KeyboardEvent): void => {
-    if (event.defaultPrevented || appKeyOf(event) !== 'left') return;
+    if (event.defaultPrevented) return;
+    const key = appKeyOf(event);
+    if (key !== 'up' && key !== 'down' && key !== 'left' && key !== 'right') return;
     const slot = document.querySelector<HTMLElement>('.shell-page--shown');
     const active = document.activeElement as HTMLElement | null;
     if (!slot || !active || !slot.contains(active)) return;
-    if (getNextFocus(active, 37, slot)) return; // still room to move inside the page
+    // The caret of a text field is the frame's to move.
+    if ((key === 'left' || key === 'right') && isTextField(active)) return;
     event.preventDefault();
-    const entry = document.getElementById(`nav-item-${this.state.selectedIndex}`);
-    if (entry) focusElement(entry);
+    const next = nextFocus(active, key, slot) ?? (key === 'left' ? document.getElementById(`nav-item-${this.state.selectedIndex}`) : null);
+    if (next) focusElement(next);
   };
 
   private readonly _onToggleKeyDown = (event: KeyboardEvent): void => {

@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import type { AppScopeValue } from '../core/app_scope';
 import { RouteContext, type RouteHandle } from '../core/navigation/navigator';
 import { TvFocusCard } from '../core/widgets/tv_focus_card';
+import { openContentDetail } from '../features/content_detail/open_detail';
 
 interface TestPageState {
   taps: number;
@@ -41,6 +42,8 @@ declare global {
     __orvanta?: {
       scope: AppScopeValue;
       openTestPage(): Promise<unknown>;
+      /** Opens a title's page the way a title tile does. */
+      openTitle(contentId: number): Promise<unknown>;
       keyLog: string[];
     };
   }
@@ -54,5 +57,6 @@ export function installTestHooks(scope: AppScopeValue): void {
     scope,
     keyLog,
     openTestPage: () => scope.navigator.push(() => <FocusTestPage scope={scope} />),
+    openTitle: (contentId) => openContentDetail(scope.navigator, contentId),
   };
 }

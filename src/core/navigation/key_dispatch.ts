@@ -1,5 +1,5 @@
-import { getNextFocus } from '@bbc/tv-lrud-spatial';
-import { ARROW_OF, appKeyOf, isTextField } from './key_map';
+import { appKeyOf, isTextField } from './key_map';
+import { nextFocus } from './focus_move';
 import { fallbackFocusOf, focusElement } from './focus';
 import type { Navigator } from './navigator';
 
@@ -46,7 +46,7 @@ export function installKeyDispatch(navigator: Navigator, doc: Document = documen
       else layer.focus({ preventScroll: true });
       return;
     }
-    const next = getNextFocus(active, ARROW_OF[key], layer);
+    const next = nextFocus(active, key, layer);
     if (next && next !== active) focusElement(next);
   };
 

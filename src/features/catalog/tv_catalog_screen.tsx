@@ -9,7 +9,6 @@ import { openContentDetail } from '../content_detail/open_detail';
 import { TileGrid } from '../home/tile_grid';
 import { TitleTile } from '../home/title_tile';
 import { GenreRow, SortChips, TypeRow } from './catalog_filters';
-import { moveFocusInPage } from '../home/page_keys';
 import './catalog.css';
 
 const PAGE_SIZE = 40;
@@ -143,7 +142,7 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
 
   override render(_: unknown, s: CatalogState) {
     return (
-      <div class="catalog-page" onKeyDown={moveFocusInPage}>
+      <div class="catalog-page">
         <div class="catalog-heading">
           <span class="catalog-heading__bar" />
           <h1 class="catalog-heading__title">Каталог</h1>

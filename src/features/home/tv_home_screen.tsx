@@ -9,7 +9,6 @@ import { openContentDetail } from '../content_detail/open_detail';
 import { ContentRow } from './content_row';
 import { HomeSlider } from './home_slider';
 import { ScheduleSection } from './schedule_section';
-import { moveFocusInPage } from './page_keys';
 import './home.css';
 
 /** Room above a row brought to the top of the page. */
@@ -117,7 +116,7 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
       );
     }
     return (
-      <div class="home-page tv-scroll-y" onKeyDown={moveFocusInPage} onFocusIn={this._onFocusIn}>
+      <div class="home-page tv-scroll-y" onFocusIn={this._onFocusIn}>
         {s._sliderItems.length > 0 && <HomeSlider items={s._sliderItems} onOpen={this._openDetail} />}
         {s._newestItems.length > 0 && (
           <ContentRow id="home-newest" title="Новинки" icon={newIcon} items={s._newestItems} onOpen={this._openDetail} />

@@ -1,15 +1,293 @@
 import { Component } from 'preact';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import loginIcon from '@material-symbols/svg-400/rounded/login.svg?raw';
+import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import qrIcon from '@material-symbols/svg-400/rounded/qr_code_2.svg?raw';
+import forwardIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
+import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
+import playIcon from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
+import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
+import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
+import sparkleIcon from '@material-symbols/svg-400/rounded/star_shine.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import { ApiConstants } from '../../core/constants/api_constants';
+import { ContentService } from '../../core/api/content_service';
+import type { ScheduleWeekday } from '../../core/api/content_records';
+import type { ApiClient } from '../../core/api/api_client';
+import { isSuccess } from '../../core/api/api_response';
+import { asObject } from '../../core/api/json_reader';
+import { isJsonObject } from '../../core/api/json_value';
+import { AppScope, type AppScopeValue } from '../../core/app_scope';
+import { debugLog } from '../../core/platform/debug_log';
+import { Icon } from '../../core/widgets/icon';
+import { NetworkImage } from '../../core/widgets/network_image';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import { openLoginScreen } from '../auth/tv_login_screen';
+import { openContentDetail } from '../content_detail/open_detail';
+import { ProfileTitle, ProfileUser, readTitleList } from './profile_records';
+import { openDeviceLogin } from './tv_device_login_screen';
+import { AboutCard, ScheduleRow, SettingsCard, TitleRow } from './profile_sections';
+import './tv_profile_screen.css';
 
-/** Stand-in until the page is built: one focusable element to move to from the sidebar. */
-export class TvProfileScreen extends Component {
-  override render() {
+interface ProfileState {
+  isLoading: boolean;
+  isLoggedIn: boolean;
+  user: ProfileUser | null;
+  continueWatching: ProfileTitle[];
+  favorites: ProfileTitle[];
+  watchHistory: ProfileTitle[];
+  recommendations: ProfileTitle[];
+  weekdays: ScheduleWeekday[];
+  todayWeekday: number;
+}
+
+type ListKey = 'favorites' | 'continueWatching' | 'watchHistory' | 'recommendations';
+
+/** The four lists in the order they are read. */
+const LISTS: readonly [ListKey, string][] = [
+  ['favorites', ApiConstants.profileFavorites],
+  ['continueWatching', ApiConstants.profileContinueWatching],
+  ['watchHistory', ApiConstants.profileWatchHistory],
+  ['recommendations', ApiConstants.profileRecommendations],
+];
+
+/** The account page of the shell: who is signed in, their rows, settings, today's releases. */
+export class TvProfileScreen extends Component<unknown, ProfileState> {
+  static override contextType = AppScope;
+  declare context: AppScopeValue;
+
+  override state: ProfileState = {
+    isLoading: true,
+    isLoggedIn: false,
+    user: null,
+    continueWatching: [],
+    favorites: [],
+    watchHistory: [],
+    recommendations: [],
+    weekdays: [],
+    todayWeekday: 0,
+  };
+
+  private _api!: ApiClient;
+  private _service!: ContentService;
+  private _disposed = false;
+  // Bumped by every load and by sign-out: an older load that finishes later must not bring back what
+  // sign-out removed, nor overwrite a newer load.
+  private _generation = 0;
+
+  override componentDidMount(): void {
+    this._api = this.context.apiClient;
+    this._service = new ContentService(this._api);
+    void this._loadProfile();
+  }
+
+  override componentWillUnmount(): void {
+    this._disposed = true;
+  }
+
+  async _loadProfile(): Promise<void> {
+    const generation = ++this._generation;
+    const isCurrent = () => !this._disposed && generation === this._generation;
+    const next: Partial<ProfileState> = {};
+    const isLoggedIn = () => next.isLoggedIn ?? this.state.isLoggedIn;
+    try {
+      const token = await this._api.accessToken;
+      if (token) {
+        const response = await this._api.get(ApiConstants.profile);
+        if (isSuccess(response) && response.data !== null) {
+          next.user = ProfileUser.fromJson(asObject(response.data, 'profile'));
+          next.isLoggedIn = true;
+        }
+        if (isLoggedIn()) await this._loadLists(next);
+      }
+      const schedule = await this._service.getSchedule();
+      if (!isCurrent()) return;
+      if (!isLoggedIn() && (next.recommendations ?? this.state.recommendations).length === 0) {
+        const popular = await this._service.getContentList(10, 'popular');
+        if (!isCurrent()) return;
+        next.recommendations = popular.results.map(ProfileTitle.fromContent);
+      }
+      next.weekdays = schedule.weekdays;
+      next.todayWeekday = schedule.todayWeekday;
+      this.setState({ ...next, isLoading: false } as ProfileState);
+    } catch (error) {
+      debugLog(`[TV Profile] Error: ${String(error)}`);
+      // What was read before the failure is kept and shown.
+      if (isCurrent()) this.setState({ ...next, isLoading: false } as ProfileState);
+    }
+  }
+
+  /** All four at once; none is read until every one has answered. */
+  private async _loadLists(next: Partial<ProfileState>): Promise<void> {
+    const answers = await Promise.allSettled(LISTS.map(([, path]) => this._api.get(path)));
+    for (const answer of answers) if (answer.status === 'rejected') throw answer.reason;
+    answers.forEach((answer, i) => {
+      if (answer.status !== 'fulfilled') return;
+      const response = answer.value;
+      if (isSuccess(response) && isJsonObject(response.data)) {
+        next[LISTS[i][0]] = readTitleList(response.data, this._api.origin);
+      }
+    });
+  }
+
+  private async _reloadAfter(signIn: Promise<boolean>): Promise<void> {
+    const signedIn = await signIn;
+    if (!signedIn || this._disposed) return;
+    this.setState({ isLoading: true });
+    await this._loadProfile();
+  }
+
+  _openLoginScreen(): Promise<void> {
+    return this._reloadAfter(openLoginScreen(this.context.navigator));
+  }
+
+  _openDeviceLogin(): Promise<void> {
+    return this._reloadAfter(openDeviceLogin(this.context.navigator));
+  }
+
+  async _logout(): Promise<void> {
+    this._generation++;
+    await this._api.clearTokens();
+    if (this._disposed) return;
+    this.setState({
+      isLoading: false,
+      isLoggedIn: false,
+      user: null,
+      continueWatching: [],
+      favorites: [],
+      watchHistory: [],
+      recommendations: [],
+    });
+  }
+
+  // The about card holds nothing to focus: reaching the last row shows the column's end as well.
+  private readonly _onFocusIn = (event: FocusEvent): void => {
+    const column = event.currentTarget as HTMLElement;
+    const cards = column.querySelectorAll('.tv-card');
+    const lastGroup = cards[cards.length - 1]?.closest('section, .profile-settings');
+    if (lastGroup && event.target instanceof Node && lastGroup.contains(event.target)) {
+      column.scrollTop = column.scrollHeight;
+    }
+  };
+
+  _openDetailById = (id: number): void => {
+    void openContentDetail(this.context.navigator, id);
+  };
+
+  _buildUserCard(user: ProfileUser) {
     return (
-      <div class="placeholder-page">
-        <h1 class="t-headline-m">Профиль</h1>
-        <TvFocusCard borderRadius={12} id="profile-placeholder">
-          <div class="placeholder-page__card">Профиль</div>
+      // Measured as one block, so that up from a row lands on the card and not on the sidebar.
+      <div class="profile-card profile-user lrud-container" id="profile-user" data-lrud-consider-container-distance>
+        <div class="profile-user__avatar">
+          {user.avatar !== '' ? (
+            <NetworkImage src={user.avatar} class="profile-user__avatar-image" eager fallback={<Icon svg={personIcon} size={40} />} />
+          ) : (
+            <Icon svg={personIcon} size={40} />
+          )}
+        </div>
+        <div class="profile-user__text">
+          <div class="profile-user__name-row">
+            <span class="t-title-l ellipsis profile-user__name" id="profile-user-name">
+              {user.username}
+            </span>
+            {user.isPremium && (
+              <span class="profile-user__premium" id="profile-premium">
+                <Icon svg={starIcon} size={14} />
+                PREMIUM
+              </span>
+            )}
+          </div>
+          <div class="profile-user__signed-in">
+            <Icon svg={checkIcon} size={16} />
+            <span>Вы вошли в аккаунт</span>
+          </div>
+          {user.role !== 'user' && (
+            <div class="profile-user__role" id="profile-role">
+              {user.role}
+            </div>
+          )}
+        </div>
+        <TvFocusCard borderRadius={12} id="profile-logout" class="profile-user__logout" label="Выйти" onTap={() => void this._logout()}>
+          <div class="profile-button profile-button--plain">
+            <Icon svg={logoutIcon} size={20} />
+            <span>Выйти</span>
+          </div>
         </TvFocusCard>
+      </div>
+    );
+  }
+
+  _buildGuestCard() {
+    return (
+      <div class="profile-card profile-guest lrud-container" id="profile-guest" data-lrud-consider-container-distance>
+        <div class="profile-guest__top">
+          <div class="profile-guest__icon">
+            <Icon svg={personIcon} size={34} color="#C9182B" />
+          </div>
+          <div class="profile-guest__text">
+            <div class="t-title-l">Гость</div>
+            <div class="t-body-m">
+              Войдите в аккаунт, чтобы синхронизировать избранное, историю просмотров и настройки между устройствами.
+            </div>
+          </div>
+        </div>
+        <div class="profile-guest__actions">
+          <TvFocusCard borderRadius={12} id="profile-login" autofocus onTap={() => void this._openLoginScreen()}>
+            <div class="profile-button profile-button--accent">
+              <Icon svg={loginIcon} size={20} />
+              <span>Войти</span>
+            </div>
+          </TvFocusCard>
+          <TvFocusCard borderRadius={12} id="profile-device-login" class="profile-guest__qr" onTap={() => void this._openDeviceLogin()}>
+            <div class="profile-guest__qr-box">
+              <Icon svg={qrIcon} size={26} color="#C9182B" />
+              <div class="profile-guest__qr-text">
+                <div class="profile-guest__qr-title">Войти по QR-коду</div>
+                <div class="profile-guest__qr-subtitle">Отсканируйте код с телефона или введите на сайте</div>
+              </div>
+              <Icon svg={forwardIcon} size={16} class="muted" />
+            </div>
+          </TvFocusCard>
+        </div>
+      </div>
+    );
+  }
+
+  override render(_: unknown, s: ProfileState) {
+    if (s.isLoading) {
+      return (
+        <div class="center-fill" id="profile-loading">
+          <div class="progress-ring profile-ring" />
+        </div>
+      );
+    }
+    const signedIn = s.isLoggedIn;
+    // After a sign-in the focus goes to the first title of the account, not to sign-out.
+    const firstRow = !signedIn ? null : [s.continueWatching, s.favorites, s.watchHistory].find((list) => list.length > 0);
+    return (
+      <div class="profile tv-scroll-y" id="profile-page" data-signed-in={signedIn ? '' : undefined} onFocusIn={this._onFocusIn}>
+        <div class="profile__column">
+          <h1 class="profile__title">
+            <span class="profile-bar" />
+            <Icon svg={personIcon} size={26} color="#C9182B" />
+            <span class="t-headline-m">Профиль</span>
+          </h1>
+          {signedIn && s.user !== null ? this._buildUserCard(s.user) : this._buildGuestCard()}
+          {signedIn && (
+            <TitleRow id="continue" icon={playIcon} title="Продолжить просмотр" titles={s.continueWatching} onOpen={this._openDetailById} autofocusFirst={firstRow === s.continueWatching} />
+          )}
+          {signedIn && <TitleRow id="favorites" icon={heartIcon} title="Избранное" titles={s.favorites} onOpen={this._openDetailById} autofocusFirst={firstRow === s.favorites} />}
+          {signedIn && (
+            <TitleRow id="history" icon={historyIcon} title="История просмотров" titles={s.watchHistory} onOpen={this._openDetailById} autofocusFirst={firstRow === s.watchHistory} />
+          )}
+          <SettingsCard theme={this.context.theme} />
+          <TitleRow id="recommendations" icon={sparkleIcon} title="Рекомендации для вас" titles={s.recommendations} onOpen={this._openDetailById} />
+          {s.weekdays.length > 0 && (
+            <ScheduleRow icon={calendarIcon} weekdays={s.weekdays} today={s.todayWeekday} onOpen={this._openDetailById} />
+          )}
+          <AboutCard />
+        </div>
       </div>
     );
   }

@@ -9,7 +9,6 @@ import { Icon } from '../../core/widgets/icon';
 import { openContentDetail } from '../content_detail/open_detail';
 import { TileGrid } from '../home/tile_grid';
 import { SearchResultTile } from './search_result_tile';
-import { moveFocusInPage } from '../home/page_keys';
 import './search.css';
 
 /** Searches start from this many characters; spaces count. */
@@ -128,7 +127,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
 
   override render() {
     return (
-      <div class="search-page" onKeyDown={moveFocusInPage}>
+      <div class="search-page">
         <h1 class="search-heading">Поиск</h1>
         <label class="tv-field search-field">
           <Icon svg={searchIcon} size={24} class="search-field__icon" />

@@ -1,0 +1,113 @@
+// Shared steps of the account browser tests: reaching the profile page with the keys, signing in
+// behind the app's back, reading what the origin stores, and reading the drawn QR code.
+import jsQR from 'jsqr';
+import { expect, type DemoControl } from './demo';
+import type { Page } from '@playwright/test';
+
+export const PATHS = {
+  login: '/api/v1/auth/login/',
+  refresh: '/api/v1/auth/token/refresh/',
+  create: '/api/v1/auth/device-login/create/',
+  status: '/api/v1/auth/device-login/status/',
+  profile: '/api/v1/profile/',
+} as const;
+
+export function activeId(page: Page): Promise<string> {
+  return page.evaluate(() => document.activeElement?.id ?? '');
+}
+
+export async function expectFocus(page: Page, id: string): Promise<void> {
+  await expect.poll(() => activeId(page)).toBe(id);
+}
+
+/** Opens the app, walks the sidebar to "Профиль" with the keys and enters the page. */
+export async function gotoProfile(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.sidebar')).toBeVisible();
+  // The first arrow puts the focus somewhere on the home page; left from there is the sidebar.
+  const inSidebar = () => page.evaluate(() => !!document.activeElement?.closest('.sidebar'));
+  await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < 3 && !(await inSidebar()); i++) await page.keyboard.press('ArrowLeft');
+  expect(await inSidebar()).toBe(true);
+  for (let i = 0; i < 6 && (await activeId(page)) !== 'nav-item-3'; i++) await page.keyboard.press('ArrowDown');
+  await expectFocus(page, 'nav-item-3');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.shell-page--shown #profile-page')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#profile-page'))).toBe(true);
+}
+
+/** Stores tokens of the demo account the way a sign-in would; the next start is signed in. */
+export async function storeDemoTokens(page: Page, demo: DemoControl): Promise<{ access: string; refresh: string }> {
+  const tokens = await demo.login();
+  await page.waitForFunction(() => window.__orvanta !== undefined);
+  await page.evaluate(([a, r]) => window.__orvanta!.scope.apiClient.saveTokens(a, r), [tokens.access, tokens.refresh]);
+  return tokens;
+}
+
+export function storedAccessToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.__orvanta!.scope.apiClient.accessToken);
+}
+
+/** Everything the origin keeps: localStorage, sessionStorage and every IndexedDB record, as text. */
+export async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const name of db.objectStoreNames) {
+        const entries = await new Promise<unknown[]>((resolve, reject) => {
+          const store = db.transaction(name).objectStore(name);
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => resolve((values.result as unknown[]).map((v, i) => [keys.result[i], v instanceof CryptoKey ? 'CryptoKey' : v]));
+          values.onerror = () => reject(values.error);
+        });
+        parts.push(`${info.name}/${name}: ${JSON.stringify(entries)}`);
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+/** The keys under which the encrypted store holds records. */
+export function secureRecordKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('orvanta_secure');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    if (!db.objectStoreNames.contains('records')) return [];
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const req = db.transaction('records').objectStore('records').getAllKeys();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return keys.map(String);
+  });
+}
+
+/** Rasterises the QR code as drawn on screen and decodes it, as a phone's camera would. */
+export async function readQrCode(page: Page): Promise<string | null> {
+  const side = 480;
+  const pixels = await page.locator('#device-login-qr').evaluate(async (svg, size) => {
+    const text = new XMLSerializer().serializeToString(svg);
+    const img = new Image();
+    img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(text);
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, size, size);
+    return Array.from(ctx.getImageData(0, 0, size, size).data);
+  }, side);
+  return jsQR(Uint8ClampedArray.from(pixels), side, side)?.data ?? null;
+}

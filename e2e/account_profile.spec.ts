@@ -1,0 +1,228 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNT, expect, test } from './demo';
+import {
+  PATHS,
+  activeId,
+  everythingStored,
+  expectFocus,
+  gotoProfile,
+  secureRecordKeys,
+  storeDemoTokens,
+  storedAccessToken,
+} from './account_helpers';
+
+const GREEN = 'rgb(56, 142, 60)';
+const ORANGE = 'rgb(245, 124, 0)';
+
+/** Signed in before the app starts, as after an earlier run. */
+async function gotoProfileSignedIn(page: Page, demo: Parameters<typeof storeDemoTokens>[1]): Promise<{ access: string; refresh: string }> {
+  await page.goto('/');
+  const tokens = await storeDemoTokens(page, demo);
+  await gotoProfile(page);
+  await expect(page.locator('#profile-user')).toBeVisible();
+  return tokens;
+}
+
+/** Moves the focus down the column, then right along a row, to a card. */
+async function focusCard(page: Page, id: string): Promise<void> {
+  const row = `#${id.replace(/-\d+$/, '')}`.replace('#profile-', '#profile-row-');
+  for (let i = 0; i < 12 && !(await page.evaluate((r) => !!document.activeElement?.closest(r), row)); i++) {
+    await page.keyboard.press('ArrowDown');
+  }
+  for (let i = 0; i < 12 && (await activeId(page)) !== id; i++) await page.keyboard.press('ArrowRight');
+  await expectFocus(page, id);
+}
+
+test.describe('profile', () => {
+  test('a guest: the guest card with "Войти" focused, popular titles, today\'s releases, no profile request', async ({ page, demo }) => {
+    await gotoProfile(page);
+    await expectFocus(page, 'profile-login');
+    await expect(page.locator('#profile-guest')).toContainText('Гость');
+    await expect(page.locator('#profile-guest')).toContainText(
+      'Войдите в аккаунт, чтобы синхронизировать избранное, историю просмотров и настройки между устройствами.',
+    );
+    await expect(page.locator('#profile-device-login')).toContainText('Войти по QR-коду');
+    await expect(page.locator('#profile-row-recommendations .tv-card')).toHaveCount(10);
+    for (const row of ['continue', 'favorites', 'history']) await expect(page.locator(`#profile-row-${row}`)).toHaveCount(0);
+    await expect(page.locator('#profile-row-schedule')).toContainText('Расписание на сегодня');
+    await expect(page.locator('#profile-about')).toContainText('Версия 1.4.0');
+    expect(await demo.requests({ path: /^\/api\/v1\/profile\// })).toEqual([]);
+    const popular = await demo.requests({ path: '/api/v1/content/' });
+    expect(popular.some((r) => r.query.sort === 'popular' && r.query.limit === '10' && r.query.type === undefined)).toBe(true);
+  });
+
+  test('signed in: the user card and the rows of the account', async ({ page, demo }) => {
+    await gotoProfileSignedIn(page, demo);
+    await expect(page.locator('#profile-user-name')).toHaveText(DEMO_ACCOUNT.username);
+    // The demo user is premium through "subscription_tier" alone.
+    await expect(page.locator('#profile-premium')).toHaveText('PREMIUM');
+    await expect(page.locator('#profile-user')).toContainText('Вы вошли в аккаунт');
+    await expect(page.locator('#profile-role')).toHaveCount(0);
+    await expect(page.locator('#profile-user img')).toHaveAttribute('src', /\/media\/avatars\/demo\.svg$/);
+    for (const [row, count, title] of [
+      ['continue', 3, 'Продолжить просмотр'],
+      ['favorites', 5, 'Избранное'],
+      ['history', 8, 'История просмотров'],
+      ['recommendations', 10, 'Рекомендации для вас'],
+    ] as const) {
+      await expect(page.locator(`#profile-row-${row}`)).toContainText(title);
+      await expect(page.locator(`#profile-row-${row} .tv-card`)).toHaveCount(count);
+    }
+    const lists = await demo.requests({ path: /^\/api\/v1\/profile\/.+/ });
+    expect(lists.map((r) => r.path).sort()).toEqual(
+      ['continue-watching', 'favorites', 'recommendations', 'watch-history'].map((p) => `/api/v1/profile/${p}/`),
+    );
+    expect(lists.every((r) => r.hasAuthorization)).toBe(true);
+  });
+
+  test('title cards: rating badges by the unrounded number, a film icon without a poster', async ({ page, demo }) => {
+    await gotoProfileSignedIn(page, demo);
+    const card = (i: number) => page.locator(`#profile-favorites-${i}`);
+    await expect(card(0).locator('.badge')).toHaveText('★ 8.0');
+    await expect(card(0).locator('.badge')).toHaveCSS('background-color', GREEN);
+    // 7.96 reads 8.0 but is drawn in the colour of 7.96.
+    await expect(card(4).locator('.badge')).toHaveText('★ 8.0');
+    await expect(card(4).locator('.badge')).toHaveCSS('background-color', ORANGE);
+    await expect(card(0).locator('img')).toHaveAttribute('src', new URL('/media/posters/3.svg', page.url()).href);
+    await expect(card(3).locator('img')).toHaveCount(0);
+    await expect(card(3).locator('.profile-tile__placeholder .icon')).toBeVisible();
+    await expect(card(3)).toContainText('series');
+  });
+
+  test('a title card and a schedule card open the title page of their title; Back returns to the card', async ({ page, demo }) => {
+    await gotoProfileSignedIn(page, demo);
+    const titleOf = async (id: number) => (await (await page.request.get(`/api/v1/content/${id}/`)).json()).title as string;
+
+    await focusCard(page, 'profile-favorites-2');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#detail-title')).toHaveText(await titleOf(19));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#detail-title')).toHaveCount(0);
+    await expectFocus(page, 'profile-favorites-2');
+
+    const schedule = await (await page.request.get('/api/v1/schedule/')).json();
+    const firstToday = schedule.weekdays[schedule.today_weekday].items[0].content_id as number;
+    await focusCard(page, 'profile-schedule-0');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#detail-title')).toHaveText(await titleOf(firstToday));
+  });
+
+  test('an access token that expires while the viewer browses is refreshed once and the request succeeds', async ({ page, demo }) => {
+    const tokens = await gotoProfileSignedIn(page, demo);
+    const title = (await (await page.request.get('/api/v1/content/6/')).json()).title as string;
+    await demo.expireTokens();
+    await demo.clearRequests();
+    await focusCard(page, 'profile-continue-0');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#detail-title')).toHaveText(title);
+
+    expect(await demo.requests({ path: PATHS.refresh })).toHaveLength(1);
+    const detail = await demo.requests({ path: '/api/v1/content/6/' });
+    expect(detail.map((r) => [r.status, r.hasAuthorization])).toEqual([
+      [401, true],
+      [200, true],
+    ]);
+    const renewed = await storedAccessToken(page);
+    expect(renewed).not.toBeNull();
+    expect(renewed).not.toBe(tokens.access);
+    expect(await everythingStored(page)).not.toContain(renewed!);
+  });
+
+  test('sign-out deletes both tokens, sends nothing and empties the rows; "Войти" takes the focus', async ({ page, demo }) => {
+    const tokens = await gotoProfileSignedIn(page, demo);
+    expect(await secureRecordKeys(page)).toEqual(expect.arrayContaining(['access_token', 'refresh_token']));
+    // Up from the first row reaches the account card, not the sidebar.
+    await focusCard(page, 'profile-continue-0');
+    await page.keyboard.press('ArrowUp');
+    await expectFocus(page, 'profile-logout');
+    await demo.clearRequests();
+
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#profile-guest')).toBeVisible();
+    await expectFocus(page, 'profile-login');
+    for (const row of ['continue', 'favorites', 'history', 'recommendations']) await expect(page.locator(`#profile-row-${row}`)).toHaveCount(0);
+    await expect(page.locator('#profile-row-schedule')).toBeVisible();
+
+    expect(await storedAccessToken(page)).toBeNull();
+    expect(await secureRecordKeys(page)).toEqual([]);
+    const stored = await everythingStored(page);
+    for (const secret of [tokens.access, tokens.refresh]) expect(stored).not.toContain(secret);
+    await page.waitForTimeout(300);
+    expect(await demo.requests()).toEqual([]);
+  });
+
+  test('an access token that ran out before the app started is refreshed once, and the profile request succeeds', async ({ page, demo }) => {
+    await page.goto('/');
+    const tokens = await storeDemoTokens(page, demo);
+    await demo.expireTokens();
+    await demo.clearRequests();
+    await gotoProfile(page);
+    await expect(page.locator('#profile-user-name')).toHaveText(DEMO_ACCOUNT.username);
+    await expect(page.locator('#profile-row-favorites .tv-card')).toHaveCount(5);
+
+    expect(await demo.requests({ path: PATHS.refresh })).toHaveLength(1);
+    const profile = await demo.requests({ path: PATHS.profile });
+    expect(profile.map((r) => r.status)).toEqual([401, 200]);
+    const renewed = await storedAccessToken(page);
+    expect(renewed).not.toBeNull();
+    expect(renewed).not.toBe(tokens.access);
+    expect(await everythingStored(page)).not.toContain(renewed!);
+  });
+
+  test.describe('what the service says about the user', () => {
+    for (const { name, user, role, premium } of [
+      { name: 'a role other than "user" is shown as it comes', user: { username: 'Админ', role: 'moderator', is_premium: false }, role: 'moderator', premium: false },
+      { name: '"is_premium" alone marks a premium user', user: { username: 'Гость 2', is_premium: true, subscription_tier: 'free' }, role: null, premium: true },
+      { name: 'no name gives "Пользователь"', user: { username: null, avatar: '' }, role: null, premium: false },
+    ]) {
+      test(name, async ({ page, demo }) => {
+        await demo.respond(PATHS.profile, 200, user);
+        await gotoProfileSignedIn(page, demo);
+        await expect(page.locator('#profile-user-name')).toHaveText(user.username ?? 'Пользователь');
+        if (role === null) await expect(page.locator('#profile-role')).toHaveCount(0);
+        else await expect(page.locator('#profile-role')).toHaveText(role);
+        await expect(page.locator('#profile-premium')).toHaveCount(premium ? 1 : 0);
+        await expect(page.locator('#profile-user img')).toHaveCount(0);
+      });
+    }
+
+    test('a failed list keeps its row hidden, the others are shown', async ({ page, demo }) => {
+      await demo.fault({ path: '/api/v1/profile/favorites/', kind: 'status', status: 500 });
+      await gotoProfileSignedIn(page, demo);
+      await expect(page.locator('#profile-row-continue .tv-card')).toHaveCount(3);
+      await expect(page.locator('#profile-row-favorites')).toHaveCount(0);
+      await expect(page.locator('#profile-row-history .tv-card')).toHaveCount(8);
+    });
+
+    test('a profile request refused with 401 and no refresh leaves the guest view and the tokens', async ({ page, demo }) => {
+      await demo.fault({ path: PATHS.profile, kind: 'status', status: 401 });
+      await demo.fault({ path: PATHS.refresh, kind: 'status', status: 401 });
+      await page.goto('/');
+      const tokens = await storeDemoTokens(page, demo);
+      await gotoProfile(page);
+      await expect(page.locator('#profile-guest')).toBeVisible();
+      expect(await storedAccessToken(page)).toBe(tokens.access);
+      expect(await demo.requests({ path: /^\/api\/v1\/profile\/.+/ })).toEqual([]);
+    });
+  });
+
+  test('the theme tile switches the appearance; the site tile opens the service in a browsing context of its own', async ({ page, context }) => {
+    await gotoProfile(page);
+    for (let i = 0; i < 4 && (await activeId(page)) !== 'profile-theme'; i++) await page.keyboard.press('ArrowDown');
+    await expectFocus(page, 'profile-theme');
+    await expect(page.locator('#profile-theme-value')).toHaveText('Тёмная тема');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#profile-theme-value')).toHaveText('Светлая тема');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    expect(await page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBe('false');
+
+    await page.keyboard.press('ArrowRight');
+    await expectFocus(page, 'profile-site');
+    const opened = context.waitForEvent('page');
+    await page.keyboard.press('Enter');
+    const site = await opened;
+    await site.waitForLoadState('domcontentloaded');
+    expect(new URL(site.url()).origin).toBe(new URL(page.url()).origin);
+    expect(await site.evaluate(() => window.opener)).toBeNull();
+  });
+});

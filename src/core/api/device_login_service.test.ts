@@ -1,0 +1,358 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setLogSink, type LogSink } from '../platform/debug_log';
+import { MemorySecureStore } from '../platform/secure_store';
+import { ApiClient } from './api_client';
+import { DeviceLoginService, DeviceLoginSession, parseIsoDateTime } from './device_login_service';
+import type { JsonObject } from './json_value';
+
+const CREATE = '/api/v1/auth/device-login/create/';
+const STATUS = '/api/v1/auth/device-login/status/';
+const SESSION_TOKEN = 'sess-SECRET-9b1e';
+
+// Captured before the clock is faked: waiting for real network events needs the real one.
+const realSetTimeout = globalThis.setTimeout;
+
+interface Reply {
+  status?: number;
+  body?: string;
+  /** Drop the connection instead of answering. */
+  destroy?: boolean;
+  /** Hold the answer until this settles. */
+  until?: Promise<unknown>;
+}
+
+const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
+
+/** A real HTTP server on 127.0.0.1 that answers each path from a queue of replies, the last repeating. */
+class TestServer {
+  readonly requests: { method: string; url: string; headers: IncomingMessage['headers']; body: string }[] = [];
+  readonly answered: string[] = [];
+  private readonly routes = new Map<string, Reply[]>();
+  private constructor(
+    private readonly server: Server,
+    readonly origin: string,
+  ) {}
+
+  static async start(): Promise<TestServer> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const t = new TestServer(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    server.on('request', (req, res) => void t.handle(req, res));
+    return t;
+  }
+
+  route(path: string, ...replies: Reply[]): void {
+    this.routes.set(path, replies);
+  }
+
+  to(path: string) {
+    return this.requests.filter((r) => r.url.split('?')[0] === path);
+  }
+
+  reset(): void {
+    this.routes.clear();
+    this.requests.length = 0;
+    this.answered.length = 0;
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const url = req.url ?? '';
+    this.requests.push({ method: req.method ?? '', url, headers: req.headers, body: Buffer.concat(chunks).toString() });
+    const queue = this.routes.get(url.split('?')[0]);
+    const reply = queue === undefined ? { status: 404, body: 'no route' } : queue.length > 1 ? queue.shift()! : queue[0];
+    if (reply.until) await reply.until;
+    if (reply.destroy) {
+      req.socket.destroy();
+    } else {
+      res.setHeader('Content-Type', 'application/json');
+      res.statusCode = reply.status ?? 200;
+      res.end(reply.body ?? '');
+    }
+    this.answered.push(url);
+  }
+}
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Real time for the answer to travel back and be read. */
+function settle(ms = 40): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, ms));
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (condition()) return;
+    await settle(10);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+let server: TestServer;
+let service: DeviceLoginService;
+let log: string[];
+let previousSink: LogSink;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  service = new DeviceLoginService(new ApiClient({ origin: server.origin, storage: new MemorySecureStore() }));
+  log = [];
+  previousSink = setLogSink((line) => log.push(line));
+});
+
+afterEach(() => {
+  service.dispose();
+  vi.useRealTimers();
+  setLogSink(previousSink);
+  for (const line of log) expect(line).not.toContain(SESSION_TOKEN);
+});
+
+describe('createSession', () => {
+  test('sends a POST without body or authorisation and reads the session', async () => {
+    await new ApiClient({ origin: server.origin, storage: new MemorySecureStore() }).saveTokens('acc-1', 'ref-1');
+    server.route(
+      CREATE,
+      json({
+        code: 'ABCD12',
+        token: SESSION_TOKEN,
+        signature: 'sig',
+        qr_url: 'https://orvanta.tv/device/ABCD12',
+        expires_at: '2030-05-01T10:05:00Z',
+        device_name: null,
+      }),
+    );
+    const session = await service.createSession();
+    expect(session).toEqual(new DeviceLoginSession('ABCD12', SESSION_TOKEN, 'https://orvanta.tv/device/ABCD12', '2030-05-01T10:05:00Z'));
+    expect(session?.expiresAtDate?.toISOString()).toBe('2030-05-01T10:05:00.000Z');
+    const [request] = server.to(CREATE);
+    expect(request.method).toBe('POST');
+    expect(request.body).toBe('');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(log).toEqual([]);
+  });
+
+  test('a session without code, address or expiry has "" there and no expiry date', async () => {
+    server.route(CREATE, json({ token: SESSION_TOKEN, code: null }));
+    const session = await service.createSession();
+    expect(session).toEqual(new DeviceLoginSession('', SESSION_TOKEN, '', ''));
+    expect(session?.expiresAtDate).toBeNull();
+  });
+
+  test.each([
+    { name: 'a JSON array', reply: json([{ token: 'x' }]), logged: '[{"token":"x"}]' },
+    { name: 'a body that is not JSON', reply: { status: 200, body: '<html>oops</html>' }, logged: '<html>oops</html>' },
+    { name: 'a refused request', reply: json({ detail: 'slow down' }, 429), logged: '{"detail":"slow down"}' },
+    { name: 'an empty 500', reply: { status: 500, body: '' }, logged: '' },
+  ])('$name gives none and logs the raw body', async ({ reply, logged }) => {
+    server.route(CREATE, reply);
+    expect(await service.createSession()).toBeNull();
+    expect(log).toEqual([`DeviceLoginService.createSession failed: ${logged}`]);
+  });
+
+  test.each(['signature', 'device_name', 'code', 'token', 'qr_url', 'expires_at'])(
+    'a number in "%s" gives none and logs an error',
+    async (key) => {
+      server.route(CREATE, json({ token: SESSION_TOKEN, [key]: 7 }));
+      expect(await service.createSession()).toBeNull();
+      expect(log).toHaveLength(1);
+      expect(log[0]).toMatch(/^DeviceLoginService\.createSession error: .*"/);
+      expect(log[0]).toContain(key);
+    },
+  );
+
+  test('a dropped connection gives none and logs an error', async () => {
+    server.route(CREATE, { destroy: true });
+    expect(await service.createSession()).toBeNull();
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^DeviceLoginService\.createSession error: /);
+  });
+});
+
+describe('expiry date', () => {
+  const local = (...parts: number[]) => new Date(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5] ?? 0, parts[6] ?? 0);
+  test.each([
+    ['2030-05-01T10:05:00Z', new Date(Date.UTC(2030, 4, 1, 10, 5))],
+    ['2030-05-01T10:05:00.123456+00:00', new Date(Date.UTC(2030, 4, 1, 10, 5, 0, 123))],
+    ['2030-05-01T13:05:00+03:00', new Date(Date.UTC(2030, 4, 1, 10, 5))],
+    ['2030-05-01T05:35:00-0430', new Date(Date.UTC(2030, 4, 1, 10, 5))],
+    ['2030-05-01T12:05+02', new Date(Date.UTC(2030, 4, 1, 10, 5))],
+    ['2030-05-01 10:05:00', local(2030, 5, 1, 10, 5)],
+    ['2030-05-01T10:05:30.5', local(2030, 5, 1, 10, 5, 30, 500)],
+    ['2024-02-29T00:00:00Z', new Date(Date.UTC(2024, 1, 29))],
+  ])('%s', (text, want) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(want.getTime());
+  });
+
+  test.each(['', 'soon', '2030-13-01T00:00:00Z', '2023-02-29T00:00:00Z', '2030-05-01T24:30:00Z', '1 May 2030', '2030-05-01T10:05:00+25:00'])(
+    '"%s" is no date',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeNull();
+    },
+  );
+});
+
+describe('polling', () => {
+  let confirmed: JsonObject[];
+  let statuses: string[];
+
+  beforeEach(() => {
+    confirmed = [];
+    statuses = [];
+    // Only the poll timer is faked; the HTTP stack keeps its own timers.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+
+  function start(token = SESSION_TOKEN): void {
+    service.startPolling((a) => confirmed.push(a), (s) => statuses.push(s), token);
+  }
+
+  /** Advances the clock by one period and waits until the tick's answer has been handled. */
+  async function tick(): Promise<void> {
+    const answered = server.answered.length;
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => server.answered.length > answered, 'an answer');
+    await settle();
+  }
+
+  test('the first request goes out 2 s after the start, then every 2 s, with the token and no authorisation', async () => {
+    server.route(STATUS, json({ status: 'pending' }));
+    start();
+    await vi.advanceTimersByTimeAsync(1999);
+    await settle();
+    expect(server.to(STATUS)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => statuses.length === 1, 'the first status');
+    await tick();
+    expect(statuses).toEqual(['pending', 'pending']);
+    const requests = server.to(STATUS);
+    expect(requests.map((r) => r.url)).toEqual([`${STATUS}?token=${SESSION_TOKEN}`, `${STATUS}?token=${SESSION_TOKEN}`]);
+    expect(requests.every((r) => r.method === 'GET' && r.headers.authorization === undefined)).toBe(true);
+  });
+
+  test.each([
+    { name: '{}', answers: [json({})], statuses: ['pending'], polling: true },
+    { name: 'null status', answers: [json({ status: null })], statuses: ['pending'], polling: true },
+    { name: 'scanned, then pending', answers: [json({ status: 'scanned' }), json({ status: 'pending' })], statuses: ['scanned', 'pending'], polling: true },
+    { name: 'an unknown status', answers: [json({ status: 'waiting_for_coffee' })], statuses: ['waiting_for_coffee'], polling: true },
+    { name: 'expired', answers: [json({ status: 'expired' })], statuses: ['expired'], polling: false },
+    { name: 'rejected', answers: [json({ status: 'scanned' }), json({ status: 'rejected' })], statuses: ['scanned', 'rejected'], polling: false },
+  ])('$name reaches the status handler', async ({ answers, statuses: want, polling }) => {
+    server.route(STATUS, ...answers);
+    start();
+    for (let i = 0; i < answers.length; i++) await tick();
+    expect(statuses).toEqual(want);
+    expect(service.isPolling).toBe(polling);
+    // A stopped run sends nothing more; a running one goes on.
+    const sent = server.to(STATUS).length;
+    await vi.advanceTimersByTimeAsync(4000);
+    await settle();
+    expect(server.to(STATUS).length > sent).toBe(polling);
+    expect(statuses.slice(0, want.length)).toEqual(want);
+    if (!polling) expect(statuses).toHaveLength(want.length);
+    expect(confirmed).toEqual([]);
+  });
+
+  test('"confirmed" stops polling and passes the whole answer to the confirmation handler only', async () => {
+    const answer = { status: 'confirmed', access: 'acc-NEW', refresh: 'ref-NEW', user: { username: 'viewer' } };
+    server.route(STATUS, json({ status: 'scanned' }), json(answer));
+    start();
+    await tick();
+    await tick();
+    expect(confirmed).toEqual([answer]);
+    expect(statuses).toEqual(['scanned']);
+    expect(service.isPolling).toBe(false);
+    await vi.advanceTimersByTimeAsync(6000);
+    await settle();
+    expect(server.to(STATUS)).toHaveLength(2);
+  });
+
+  test.each([
+    { name: 'a 404', reply: { status: 404, body: '{"detail":"no"}' }, logged: false },
+    { name: 'a 500 with HTML', reply: { status: 500, body: '<h1>down</h1>' }, logged: false },
+    { name: 'a 200 that is not JSON', reply: { status: 200, body: 'pending' }, logged: false },
+    { name: 'a JSON array', reply: json(['confirmed']), logged: true },
+    { name: 'a status that is a number', reply: json({ status: 3 }), logged: true },
+    { name: 'a dropped connection', reply: { destroy: true }, logged: true },
+  ])('$name calls no handler and the next request follows 2 s later', async ({ reply, logged }) => {
+    server.route(STATUS, reply, json({ status: 'scanned' }));
+    start();
+    await tick();
+    expect(statuses).toEqual([]);
+    expect(log.map((l) => l.startsWith('DeviceLoginService.poll error: '))).toEqual(logged ? [true] : []);
+    await tick();
+    expect(statuses).toEqual(['scanned']);
+    expect(confirmed).toEqual([]);
+  });
+
+  test('a tick sends nothing while the previous request is still outstanding', async () => {
+    const hold = deferred();
+    server.route(STATUS, { ...json({ status: 'scanned' }), until: hold.promise }, json({ status: 'pending' }));
+    start();
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => server.to(STATUS).length === 1, 'the first request');
+    await vi.advanceTimersByTimeAsync(6000);
+    await settle();
+    expect(server.to(STATUS)).toHaveLength(1);
+    hold.resolve();
+    await until(() => statuses.length === 1, 'the held answer');
+    await tick();
+    expect(statuses).toEqual(['scanned', 'pending']);
+    expect(server.to(STATUS)).toHaveLength(2);
+  });
+
+  test.each([
+    { name: 'stopPolling', stop: (s: DeviceLoginService) => s.stopPolling() },
+    { name: 'dispose', stop: (s: DeviceLoginService) => s.dispose() },
+  ])('an answer that arrives after $name reaches no handler', async ({ stop }) => {
+    const hold = deferred();
+    server.route(STATUS, { ...json({ status: 'confirmed', access: 'a' }), until: hold.promise });
+    start();
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => server.to(STATUS).length === 1, 'the request');
+    stop(service);
+    hold.resolve();
+    await until(() => server.answered.length === 1, 'the answer');
+    await settle();
+    await vi.advanceTimersByTimeAsync(6000);
+    await settle();
+    expect(confirmed).toEqual([]);
+    expect(statuses).toEqual([]);
+    expect(server.to(STATUS)).toHaveLength(1);
+  });
+
+  test('a second start leaves one timer, polling the later token, and drops the first run\'s answer', async () => {
+    const hold = deferred();
+    server.route(STATUS, { ...json({ status: 'rejected' }), until: hold.promise }, json({ status: 'scanned' }));
+    start('first-token');
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => server.to(STATUS).length === 1, 'the first request');
+    start('second-token');
+    hold.resolve();
+    await until(() => server.answered.length === 1, 'the held answer');
+    await tick();
+    await tick();
+    expect(statuses).toEqual(['scanned', 'scanned']);
+    expect(server.to(STATUS).map((r) => new URL(r.url, server.origin).searchParams.get('token'))).toEqual([
+      'first-token',
+      'second-token',
+      'second-token',
+    ]);
+  });
+});

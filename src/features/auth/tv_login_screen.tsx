@@ -1,0 +1,251 @@
+import { Component, createRef } from 'preact';
+import accountIcon from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import eyeIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
+import eyeOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import loginIcon from '@material-symbols/svg-400/rounded/login.svg?raw';
+import qrIcon from '@material-symbols/svg-400/rounded/qr_code_2.svg?raw';
+import forwardIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
+import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import { isSuccess } from '../../core/api/api_response';
+import { isJsonObject } from '../../core/api/json_value';
+import { readNullableString } from '../../core/api/json_reader';
+import { AppScope, type AppScopeValue } from '../../core/app_scope';
+import { ApiConstants } from '../../core/constants/api_constants';
+import type { Navigator, RouteHandle } from '../../core/navigation/navigator';
+import { canLaunch, launch } from '../../core/platform/url_launcher';
+import { Icon } from '../../core/widgets/icon';
+import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import { openDeviceLogin } from '../profile/tv_device_login_screen';
+import { focusField, TvTextField } from './tv_text_field';
+import './tv_login_screen.css';
+
+interface LoginState {
+  isLoading: boolean;
+  obscurePassword: boolean;
+  errorMessage: string | null;
+}
+
+export interface TvLoginScreenProps {
+  route: RouteHandle<boolean>;
+}
+
+const MESSAGE_EMPTY = 'Введите логин и пароль';
+const MESSAGE_REFUSED = 'Неверный логин или пароль';
+const MESSAGE_OFFLINE = 'Ошибка подключения к серверу';
+
+/** The sign-in page; ends with true when new tokens were saved. */
+export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
+  static override contextType = AppScope;
+  declare context: AppScopeValue;
+
+  override state: LoginState = { isLoading: false, obscurePassword: true, errorMessage: null };
+
+  private readonly _usernameInput = createRef<HTMLInputElement>();
+  private readonly _passwordInput = createRef<HTMLInputElement>();
+  private _disposed = false;
+
+  override componentWillUnmount(): void {
+    this._disposed = true;
+  }
+
+  async _login(): Promise<void> {
+    // One request at a time: a second "done" while the first runs would sign in twice.
+    if (this.state.isLoading) return;
+    const username = (this._usernameInput.current?.value ?? '').trim();
+    const password = this._passwordInput.current?.value ?? '';
+    if (username === '' || password === '') {
+      this.setState({ errorMessage: MESSAGE_EMPTY });
+      return;
+    }
+    this.setState({ isLoading: true, errorMessage: null });
+    const api = this.context.apiClient;
+    try {
+      const response = await api.post(ApiConstants.login, { auth: false, body: { username, password } });
+      if (this._disposed) return;
+      const data = isJsonObject(response.data) ? response.data : null;
+      if (isSuccess(response) && data !== null) {
+        const access = readNullableString(data, 'access') ?? '';
+        if (access !== '') {
+          await api.saveTokens(access, readNullableString(data, 'refresh') ?? '');
+          // The button stays busy until the page is gone.
+          if (!this._disposed) this.props.route.close(true);
+          return;
+        }
+      }
+      const detail = data !== null ? data.detail : undefined;
+      this.setState({ isLoading: false, errorMessage: typeof detail === 'string' ? detail : MESSAGE_REFUSED });
+    } catch {
+      // The error says nothing the viewer can act on, and may quote what was sent.
+      if (!this._disposed) this.setState({ isLoading: false, errorMessage: MESSAGE_OFFLINE });
+    }
+  }
+
+  async _openSocialLogin(network: 'vk' | 'yandex'): Promise<void> {
+    const url = ApiConstants.socialAuthUrl(network);
+    try {
+      if (await canLaunch(url)) await launch(url);
+    } catch {
+      // Nothing to show: without a browser the button simply does nothing.
+    }
+  }
+
+  async _openDeviceLogin(): Promise<void> {
+    const result = await openDeviceLogin(this.context.navigator);
+    if (result === true && !this._disposed) this.props.route.close(true);
+  }
+
+  private readonly _toggleObscure = (): void => {
+    this.setState({ obscurePassword: !this.state.obscurePassword });
+  };
+
+  _buildHeader() {
+    return (
+      <header class="login__header">
+        <Icon svg={accountIcon} size={56} color="#C9182B" />
+        <h1 class="t-headline-m login__title">Вход в аккаунт</h1>
+        <p class="t-body-m login__subtitle">Войдите для доступа к избранному и настройкам</p>
+      </header>
+    );
+  }
+
+  _buildForm({ isLoading, obscurePassword, errorMessage }: LoginState) {
+    return (
+      // A form, so password managers know the pair; Enter never submits it (the fields act on it).
+      <form class="login__form" onSubmit={(e) => e.preventDefault()}>
+        <TvTextField
+          inputRef={this._usernameInput}
+          id="login-username"
+          hint="Логин или Email"
+          icon={personIcon}
+          action="next"
+          autocomplete="username"
+          autofocus
+          onAction={() => focusField(this._passwordInput.current)}
+        />
+        <div class="login__password-row">
+          <TvTextField
+            inputRef={this._passwordInput}
+            id="login-password"
+            hint="Пароль"
+            icon={lockIcon}
+            action="done"
+            autocomplete="current-password"
+            obscure={obscurePassword}
+            onAction={() => void this._login()}
+          />
+          <TvFocusCard
+            borderRadius={14}
+            id="login-eye"
+            class="login__eye"
+            label={obscurePassword ? 'Показать пароль' : 'Скрыть пароль'}
+            onTap={this._toggleObscure}
+          >
+            <div class="login__eye-box">
+              <Icon svg={obscurePassword ? eyeOffIcon : eyeIcon} size={24} />
+            </div>
+          </TvFocusCard>
+        </div>
+        {errorMessage !== null && (
+          <div class="login__error" id="login-error" role="alert">
+            <Icon svg={errorIcon} size={20} />
+            <span>{errorMessage}</span>
+          </div>
+        )}
+        <TvFocusCard
+          borderRadius={14}
+          id="login-submit"
+          class={'login__submit' + (isLoading ? ' login__submit--busy' : '')}
+          onTap={() => void this._login()}
+        >
+          <div class="login__submit-box" aria-busy={isLoading}>
+            {isLoading ? (
+              <div class="progress-ring login__ring" />
+            ) : (
+              <>
+                <Icon svg={loginIcon} size={22} />
+                <span>Войти</span>
+              </>
+            )}
+          </div>
+        </TvFocusCard>
+      </form>
+    );
+  }
+
+  _buildRule(word: string) {
+    return (
+      <div class="login__rule">
+        <span class="login__rule-line" />
+        <span class="login__rule-word">{word}</span>
+        <span class="login__rule-line" />
+      </div>
+    );
+  }
+
+  _buildDeviceLoginCard() {
+    return (
+      <TvFocusCard borderRadius={16} id="login-device" class="login__device" onTap={() => void this._openDeviceLogin()}>
+        <div class="login__device-box">
+          <div class="login__device-icon">
+            <Icon svg={qrIcon} size={28} color="#C9182B" />
+          </div>
+          <div class="login__device-text">
+            <div class="t-label-l">Войти по QR-коду или коду устройства</div>
+            <div class="t-body-m">Отсканируйте код с телефона или введите код на сайте</div>
+          </div>
+          <Icon svg={forwardIcon} size={20} class="muted" />
+        </div>
+      </TvFocusCard>
+    );
+  }
+
+  _buildSocialButtons() {
+    return (
+      <div class="login__social">
+        <TvFocusCard borderRadius={14} id="login-vk" class="login__social-button" onTap={() => void this._openSocialLogin('vk')}>
+          <div class="login__social-box" style={{ background: '#4C75A3' }}>
+            <Icon svg={chatIcon} size={22} />
+            <span>VK</span>
+          </div>
+        </TvFocusCard>
+        <TvFocusCard borderRadius={14} id="login-yandex" class="login__social-button" onTap={() => void this._openSocialLogin('yandex')}>
+          <div class="login__social-box" style={{ background: '#FC3F1D' }}>
+            <Icon svg={searchIcon} size={22} />
+            <span>Yandex</span>
+          </div>
+        </TvFocusCard>
+      </div>
+    );
+  }
+
+  override render(_: TvLoginScreenProps, state: LoginState) {
+    return (
+      <div class="login tv-scroll-y" id="login-page">
+        <div class="login__column">
+          {this._buildHeader()}
+          {this._buildForm(state)}
+          {this._buildRule('или')}
+          {this._buildDeviceLoginCard()}
+          {this._buildRule('ещё')}
+          {this._buildSocialButtons()}
+          <TvFocusCard borderRadius={12} id="login-back" class="login__back" onTap={() => this.props.route.close(false)}>
+            <div class="login__back-box">
+              <Icon svg={backIcon} size={20} />
+              <span>Назад</span>
+            </div>
+          </TvFocusCard>
+        </div>
+      </div>
+    );
+  }
+}
+
+/** Opens the sign-in page; resolves true when the viewer signed in there. */
+export async function openLoginScreen(navigator: Navigator): Promise<boolean> {
+  return (await navigator.push<boolean>((route) => <TvLoginScreen route={route} />)) === true;
+}

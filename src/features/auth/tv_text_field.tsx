@@ -1,0 +1,72 @@
+import { Component, type RefObject } from 'preact';
+import { focusElement } from '../../core/navigation/focus';
+import { appKeyOf } from '../../core/navigation/key_map';
+import { Icon } from '../../core/widgets/icon';
+import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+
+export interface TvTextFieldProps {
+  id: string;
+  hint: string;
+  icon: string;
+  /** The label of the keyboard's action key. */
+  action: 'next' | 'done';
+  /** Runs when the keyboard's action key (Enter) is pressed in the field. */
+  onAction: () => void;
+  obscure?: boolean;
+  autofocus?: boolean;
+  autocomplete?: string;
+  /** The page owns the input, to read its text and to send the focus into it. */
+  inputRef: RefObject<HTMLInputElement | null>;
+}
+
+/** Puts the input focus into a field itself, the caret after its text. */
+export function focusField(input: HTMLInputElement | null): void {
+  if (!input) return;
+  focusElement(input);
+  // setSelectionRange is refused by password inputs.
+  if (input.type !== 'password') input.setSelectionRange(input.value.length, input.value.length);
+}
+
+/**
+ * A text field driven by the remote: the card takes the focus like any tile, OK moves the focus
+ * into the input so the on-screen keyboard opens, and up/down leave the field again. The text is
+ * kept by the input itself, so typing re-renders nothing.
+ */
+export class TvTextField extends Component<TvTextFieldProps> {
+  private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    const key = appKeyOf(event);
+    if (key === 'ok') {
+      event.preventDefault();
+      event.stopPropagation();
+      if (!event.repeat) this.props.onAction();
+    } else if (key === 'up' || key === 'down') {
+      // Leave from the card, so directional focus starts from the field's frame, not the caret.
+      const card = this.props.inputRef.current?.closest<HTMLElement>('.tv-card');
+      if (card) card.focus({ preventScroll: true });
+    }
+  };
+
+  override render({ id, hint, icon, action, obscure, autofocus, autocomplete }: TvTextFieldProps) {
+    return (
+      <TvFocusCard borderRadius={14} id={`${id}-card`} class="tv-text-field" autofocus={autofocus} onTap={() => focusField(this.props.inputRef.current)}>
+        <div class="tv-text-field__box">
+          <Icon svg={icon} size={22} class="tv-text-field__icon" />
+          <input
+            ref={this.props.inputRef}
+            id={id}
+            type={(obscure ? 'password' : 'text') as 'text'}
+            placeholder={hint}
+            aria-label={hint}
+            tabIndex={-1}
+            enterKeyHint={action}
+            autoComplete={autocomplete ?? 'off'}
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellcheck={false}
+            onKeyDown={this._onKeyDown}
+          />
+        </div>
+      </TvFocusCard>
+    );
+  }
+}

@@ -1,0 +1,168 @@
+// The right side of the title page: the season, voiceover and player choosers above the list of
+// compilations and episodes.
+import type { JSX } from 'preact';
+import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
+import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import playlistIcon from '@material-symbols/svg-400/rounded/playlist_play.svg?raw';
+import type { EpisodeData, VideoSource } from '../../core/api/episode_records';
+import { Icon } from '../../core/widgets/icon';
+import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import { _friendlyPlayerName, COMPILATION_NUMBER } from './episode_selection';
+
+export interface EpisodeSideProps {
+  seasons: readonly number[];
+  voiceovers: readonly string[];
+  players: readonly string[];
+  selectedSeason: number;
+  selectedVoiceover: string;
+  selectedPlayer: string;
+  compilations: readonly EpisodeData[];
+  episodes: readonly EpisodeData[];
+  bestSource: (episode: EpisodeData) => VideoSource | null;
+  onSeason: (season: number) => void;
+  onVoiceover: (name: string) => void;
+  onPlayer: (hostName: string) => void;
+  onPlay: (episode: EpisodeData) => void;
+}
+
+interface ChipSpec {
+  key: string;
+  label: string;
+  marked: boolean;
+  onTap: () => void;
+}
+
+function chooserRow(id: string, caption: string, chips: readonly ChipSpec[], filled: boolean): JSX.Element {
+  return (
+    <div class="detail-chooser" id={id}>
+      <div class="detail-chooser__caption muted">{caption}</div>
+      <div class="detail-chooser__chips tv-row">
+        {chips.map((c, i) => (
+          <TvFocusCard
+            key={c.key}
+            id={`${id}-${i}`}
+            borderRadius={16}
+            class={'detail-chip' + (c.marked ? (filled ? ' detail-chip--selected' : ' detail-chip--marked') : '')}
+            onTap={c.onTap}
+            label={c.label}
+          >
+            <div class="detail-chip__body ellipsis">{c.label}</div>
+          </TvFocusCard>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function allChip(selected: string, onTap: () => void): ChipSpec {
+  return { key: '\u0000all', label: 'Все', marked: selected === '', onTap };
+}
+
+/** One row of the list; `isCompilation` marks the tiles listed under "Компиляции". */
+export function _buildEpisodeTile(
+  episode: EpisodeData,
+  source: VideoSource | null,
+  onPlay: (episode: EpisodeData) => void,
+  { isCompilation = false, id }: { isCompilation?: boolean; id?: string } = {},
+): JSX.Element {
+  const heading = isCompilation || episode.number >= COMPILATION_NUMBER ? 'Компиляция' : `Серия ${episode.number}`;
+  const parts: string[] = [];
+  if (episode.title !== '') parts.push(episode.title);
+  if (source) {
+    if (source.voiceoverName !== '') parts.push(source.voiceoverName);
+    parts.push(_friendlyPlayerName(source.hostName));
+  }
+  return (
+    <TvFocusCard
+      borderRadius={12}
+      id={id}
+      class={'detail-tile' + (source ? '' : ' detail-tile--empty')}
+      onTap={source ? () => onPlay(episode) : undefined}
+      label={heading}
+    >
+      <div class="detail-tile__body">
+        <div class="detail-tile__icon">
+          <Icon svg={isCompilation ? playlistIcon : playIcon} size={22} />
+        </div>
+        <div class="detail-tile__text">
+          <div class="detail-tile__heading">{heading}</div>
+          {parts.length > 0 && <div class="detail-tile__detail muted ellipsis">{parts.join(' • ')}</div>}
+        </div>
+        {!source && <span class="detail-tile__no-source">Нет источника</span>}
+      </div>
+    </TvFocusCard>
+  );
+}
+
+export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
+  const { seasons, voiceovers, players, selectedSeason, selectedVoiceover, selectedPlayer } = props;
+  const { compilations, episodes, bestSource, onPlay } = props;
+  return (
+    <div class="detail-side" id="detail-side">
+      <div class="detail-choosers" id="detail-choosers">
+        {seasons.length > 1 &&
+          chooserRow(
+            'chooser-season',
+            'Сезон',
+            seasons.map((n) => ({
+              key: String(n),
+              label: String(n),
+              marked: n === selectedSeason,
+              onTap: () => props.onSeason(n),
+            })),
+            true,
+          )}
+        {voiceovers.length > 1 &&
+          chooserRow(
+            'chooser-voiceover',
+            'Озвучка',
+            [
+              allChip(selectedVoiceover, () => props.onVoiceover('')),
+              ...voiceovers.map((v) => ({ key: v, label: v, marked: v === selectedVoiceover, onTap: () => props.onVoiceover(v) })),
+            ],
+            false,
+          )}
+        {players.length > 1 &&
+          chooserRow(
+            'chooser-player',
+            'Плеер',
+            [
+              allChip(selectedPlayer, () => props.onPlayer('')),
+              ...players.map((p) => ({
+                key: p,
+                label: _friendlyPlayerName(p),
+                marked: p === selectedPlayer,
+                onTap: () => props.onPlayer(p),
+              })),
+            ],
+            false,
+          )}
+      </div>
+      {compilations.length === 0 && episodes.length === 0 ? (
+        <div class="detail-side__empty muted" id="detail-no-episodes">
+          <Icon svg={movieIcon} size={48} />
+          <span>Нет доступных серий</span>
+        </div>
+      ) : (
+        <div class="detail-list tv-scroll-y" id="detail-list">
+          {compilations.length > 0 && <h2 class="detail-list__heading">Компиляции</h2>}
+          {compilations.map((e, i) => (
+            <div class="detail-list__row" key={`c${selectedSeason}-${i}`}>
+              {_buildEpisodeTile(e, bestSource(e), onPlay, { isCompilation: true, id: `compilation-${i}` })}
+            </div>
+          ))}
+          {episodes.length > 0 && (
+            <h2 class={'detail-list__heading' + (compilations.length > 0 ? ' detail-list__heading--spaced' : '')}>
+              {`Серии (${episodes.length})`}
+            </h2>
+          )}
+          {episodes.map((e, i) => (
+            <div class="detail-list__row" key={`e${selectedSeason}-${i}`}>
+              {_buildEpisodeTile(e, bestSource(e), onPlay, { id: `episode-${i}` })}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+// The left column of the title page: backdrop, back button, poster, names, badges, genres,
+// description, voiceovers and the rating box.
+import type { ComponentChildren, JSX } from 'preact';
+import { getNextFocus } from '@bbc/tv-lrud-spatial';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import voiceIcon from '@material-symbols/svg-400/rounded/record_voice_over.svg?raw';
+import type { ContentData } from '../../core/api/content_records';
+import { focusElement } from '../../core/navigation/focus';
+import { ARROW_OF, appKeyOf } from '../../core/navigation/key_map';
+import { formatRating, statusLabel } from '../../core/widgets/badges';
+import { Icon } from '../../core/widgets/icon';
+import { NetworkImage } from '../../core/widgets/network_image';
+import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+
+/** A colour as "r, g, b", so that its tints can be drawn with rgba(). */
+export type Rgb = string;
+
+export const BADGE_COLORS = {
+  accent: 'var(--accent-rgb)',
+  blueGrey: '120, 144, 156',
+  green: '67, 160, 71',
+  orange: '245, 124, 0',
+} as const;
+
+/** Descriptions longer than this offer to be read in full. */
+export const DESCRIPTION_FOLD = 200;
+
+/** One badge: bold text in the colour on a faint ground and border of it. */
+export function _infoBadge(text: string, color: Rgb): JSX.Element {
+  return (
+    <span
+      class="detail-badge"
+      style={{ color: `rgb(${color})`, background: `rgba(${color}, 0.15)`, borderColor: `rgba(${color}, 0.3)` }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The badges in their order; the rating's colour goes by the unrounded value. */
+export function infoBadges(content: ContentData): JSX.Element {
+  const status = statusLabel(content.status) ?? content.status;
+  return (
+    <>
+      {content.typeDisplay !== '' && _infoBadge(content.typeDisplay, BADGE_COLORS.accent)}
+      {status !== '' && _infoBadge(status, BADGE_COLORS.blueGrey)}
+      {content.year > 0 && _infoBadge(String(content.year), BADGE_COLORS.blueGrey)}
+      {content.rating > 0 &&
+        _infoBadge(formatRating(content.rating), content.rating >= 8 ? BADGE_COLORS.green : BADGE_COLORS.orange)}
+    </>
+  );
+}
+
+/**
+ * Up and Down move within the column first: by distance alone, Down from the back button would
+ * rather go to an episode tile than to the rating far below a long description.
+ */
+function keepVerticalMovesInColumn(event: KeyboardEvent): void {
+  const key = appKeyOf(event);
+  if ((key !== 'up' && key !== 'down') || event.defaultPrevented) return;
+  const column = event.currentTarget as HTMLElement;
+  const active = document.activeElement as HTMLElement | null;
+  if (!active || !column.contains(active)) return;
+  const next = getNextFocus(active, ARROW_OF[key], column);
+  if (!next || next === active) return;
+  event.preventDefault();
+  event.stopPropagation();
+  focusElement(next);
+}
+
+interface InfoColumnProps {
+  content: ContentData;
+  descriptionExpanded: boolean;
+  onBack: () => void;
+  onToggleDescription: () => void;
+  ratingBox: ComponentChildren;
+}
+
+export function InfoColumn({ content, descriptionExpanded, onBack, onToggleDescription, ratingBox }: InfoColumnProps): JSX.Element {
+  const backdrop = content.bannerUrl || content.posterUrl;
+  return (
+    <div class="detail-info" id="detail-info" onKeyDown={keepVerticalMovesInColumn}>
+      {backdrop && (
+        <div class="detail-info__backdrop">
+          <NetworkImage src={backdrop} class="detail-info__backdrop-image" fallback={<div class="detail-info__backdrop-panel" />} />
+        </div>
+      )}
+      <div class="detail-info__tint" />
+      <div class="detail-info__scroll tv-scroll-y">
+        <TvFocusCard borderRadius={10} autofocus onTap={onBack} id="detail-back" class="detail-back" label="Назад">
+          <div class="detail-back__body">
+            <Icon svg={arrowBackIcon} size={20} />
+            <span>Назад</span>
+          </div>
+        </TvFocusCard>
+
+        <div class="detail-head">
+          {content.posterUrl && (
+            <div class="detail-head__poster">
+              <NetworkImage src={content.posterUrl} class="detail-head__poster-image" eager />
+            </div>
+          )}
+          <div class="detail-head__names">
+            <h1 class="detail-head__title" id="detail-title">{content.title}</h1>
+            {content.titleOrig && <div class="detail-head__orig muted">{content.titleOrig}</div>}
+            <div class="detail-head__badges" id="detail-badges">{infoBadges(content)}</div>
+          </div>
+        </div>
+
+        {content.genres.length > 0 && (
+          <div class="detail-genres" id="detail-genres">
+            {content.genres.map((g, i) => (
+              <span key={i} class="detail-genre">{g}</span>
+            ))}
+          </div>
+        )}
+
+        {content.description && (
+          // Reachable by touch or pointer only, like the rest of the text.
+          <div class="detail-description" id="detail-description" onClick={onToggleDescription}>
+            <p class={'detail-description__text' + (descriptionExpanded ? ' detail-description__text--expanded' : '')}>
+              {content.description}
+            </p>
+            {content.description.length > DESCRIPTION_FOLD && (
+              <div class="detail-description__toggle" id="detail-description-toggle">
+                {descriptionExpanded ? 'Свернуть ▲' : 'Читать далее ▼'}
+              </div>
+            )}
+          </div>
+        )}
+
+        {content.voiceovers.length > 0 && (
+          <div class="detail-voiceovers muted" id="detail-voiceovers">
+            <Icon svg={voiceIcon} size={18} />
+            <span>{content.voiceovers.join(', ')}</span>
+          </div>
+        )}
+
+        {ratingBox}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+// The rating box: the title's rating and votes, and ten buttons lit up to the viewer's own rating.
+import type { JSX } from 'preact';
+import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
+import type { ContentData } from '../../core/api/content_records';
+import { Icon } from '../../core/widgets/icon';
+import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+
+const SCORES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+export function _buildRatingWidget(content: ContentData, userRating: number | null, onRate: (score: number) => void): JSX.Element {
+  return (
+    <div class="detail-rating" id="detail-rating">
+      <div class="detail-rating__head">
+        <Icon svg={starIcon} size={20} color="var(--accent)" />
+        <span class="detail-rating__caption">Оценка</span>
+        <span class="detail-rating__spacer" />
+        {content.rating > 0 && (
+          <span class="detail-rating__value" id="detail-rating-value">
+            <b>{content.rating.toFixed(1)}</b>
+            <small class="muted">/ 10</small>
+          </span>
+        )}
+        {content.totalVotes > 0 && <small class="muted" id="detail-rating-votes">{`(${content.totalVotes})`}</small>}
+      </div>
+      <div class="detail-rating__buttons tv-row">
+        {SCORES.map((k) => (
+          <TvFocusCard
+            key={k}
+            borderRadius={8}
+            id={`rating-${k}`}
+            class={'detail-score' + (userRating !== null && userRating >= k ? ' detail-score--lit' : '')}
+            onTap={() => onRate(k)}
+            label={String(k)}
+          >
+            <div class="detail-score__body">{k}</div>
+          </TvFocusCard>
+        ))}
+      </div>
+      {userRating !== null && (
+        <div class="detail-rating__mine" id="detail-rating-mine">{`Ваша оценка: ${userRating}`}</div>
+      )}
+    </div>
+  );
+}

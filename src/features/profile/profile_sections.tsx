@@ -1,0 +1,220 @@
+// The sections of the profile page below the account card.
+import { Component, type JSX } from 'preact';
+import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
+import moonIcon from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
+import sunIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
+import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
+import globeIcon from '@material-symbols/svg-400/rounded/language.svg?raw';
+import openIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
+import noEventsIcon from '@material-symbols/svg-400/rounded/event_busy.svg?raw';
+import gamepadIcon from '@material-symbols/svg-400/rounded/sports_esports.svg?raw';
+import { BUILD_VERSION, config } from '../../config';
+import type { ScheduleItem, ScheduleWeekday } from '../../core/api/content_records';
+import { ApiConstants } from '../../core/constants/api_constants';
+import { launch } from '../../core/platform/url_launcher';
+import type { TvTheme } from '../../core/theme/tv_theme';
+import { RatingBadge } from '../../core/widgets/badges';
+import { Icon } from '../../core/widgets/icon';
+import { NetworkImage } from '../../core/widgets/network_image';
+import { GlassOverlay, TvFocusCard } from '../../core/widgets/tv_focus_card';
+import type { ProfileTitle } from './profile_records';
+
+const PRODUCT_NAME = 'Orvanta';
+
+export function SectionTitle({ icon, title }: { icon: string; title: string }): JSX.Element {
+  return (
+    <h2 class="profile-section__title">
+      <span class="profile-bar" />
+      <Icon svg={icon} size={20} color="#C9182B" />
+      <span>{title}</span>
+    </h2>
+  );
+}
+
+interface TitleRowProps {
+  id: string;
+  icon: string;
+  title: string;
+  titles: ProfileTitle[];
+  onOpen: (id: number) => void;
+  /** The first card asks for the focus when it appears on a page where nothing holds it. */
+  autofocusFirst?: boolean;
+}
+
+/** A titled row of title cards; nothing at all while the list is empty. */
+export function TitleRow({ id, icon, title, titles, onOpen, autofocusFirst }: TitleRowProps): JSX.Element | null {
+  if (titles.length === 0) return null;
+  return (
+    <section class="profile-section" id={`profile-row-${id}`}>
+      <SectionTitle icon={icon} title={title} />
+      <div class="tv-row profile-row">
+        {titles.map((t, i) => (
+          <TitleCard key={`${t.id}-${i}`} id={`profile-${id}-${i}`} title={t} onOpen={onOpen} autofocus={autofocusFirst && i === 0} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+interface TitleCardProps {
+  id: string;
+  title: ProfileTitle;
+  onOpen: (id: number) => void;
+  autofocus?: boolean;
+}
+
+function TitleCard({ id, title, onOpen, autofocus }: TitleCardProps): JSX.Element {
+  return (
+    <TvFocusCard borderRadius={12} width={132} id={id} class="profile-tile" label={title.title} autofocus={autofocus} onTap={() => onOpen(title.id)}>
+      <div class="profile-tile__poster">
+        <NetworkImage
+          src={title.posterUrl}
+          class="profile-tile__image"
+          fallback={
+            <div class="profile-tile__placeholder">
+              <Icon svg={movieIcon} size={36} />
+            </div>
+          }
+        />
+        <RatingBadge rating={title.rating} class="profile-tile__rating" />
+        <GlassOverlay>
+          <div class="ellipsis profile-tile__name">{title.title}</div>
+          {title.contentType !== '' && <div class="ellipsis profile-tile__type">{title.contentType}</div>}
+        </GlassOverlay>
+      </div>
+    </TvFocusCard>
+  );
+}
+
+interface ScheduleRowProps {
+  icon: string;
+  weekdays: ScheduleWeekday[];
+  today: number;
+  onOpen: (id: number) => void;
+}
+
+export function ScheduleRow({ icon, weekdays, today, onOpen }: ScheduleRowProps): JSX.Element {
+  const day = today >= 0 && today < weekdays.length ? weekdays[today] : null;
+  const items = day?.items ?? [];
+  return (
+    <section class="profile-section" id="profile-row-schedule">
+      <SectionTitle icon={icon} title="Расписание на сегодня" />
+      {items.length > 0 ? (
+        <div class="tv-row profile-row">
+          {items.map((item, i) => (
+            <ScheduleCard key={i} id={`profile-schedule-${i}`} item={item} onOpen={onOpen} />
+          ))}
+        </div>
+      ) : (
+        <div class="profile-empty" id="profile-schedule-empty">
+          <Icon svg={noEventsIcon} size={24} />
+          <span>Сегодня нет запланированных релизов</span>
+        </div>
+      )}
+    </section>
+  );
+}
+
+function ScheduleCard({ id, item, onOpen }: { id: string; item: ScheduleItem; onOpen: (id: number) => void }): JSX.Element {
+  return (
+    <TvFocusCard borderRadius={12} width={132} id={id} class="profile-tile" label={item.contentTitle} onTap={() => onOpen(item.contentId)}>
+      <div class="profile-tile__poster">
+        <NetworkImage src={item.posterUrl} class="profile-tile__image" />
+        <GlassOverlay>
+          <div class="ellipsis profile-tile__name">{item.contentTitle}</div>
+          {item.episode > 0 && <div class="ellipsis profile-tile__type">{`Серия ${item.episode}`}</div>}
+        </GlassOverlay>
+      </div>
+    </TvFocusCard>
+  );
+}
+
+interface ThemeTileState {
+  isDark: boolean;
+}
+
+/** Only this tile changes its icon and word with the theme; the colours follow by themselves. */
+class ThemeTile extends Component<{ theme: TvTheme }, ThemeTileState> {
+  override state: ThemeTileState = { isDark: this.props.theme.isDark };
+  private readonly _onTheme = (): void => this.setState({ isDark: this.props.theme.isDark });
+
+  override componentDidMount(): void {
+    this.props.theme.addListener(this._onTheme);
+  }
+
+  override componentWillUnmount(): void {
+    this.props.theme.removeListener(this._onTheme);
+  }
+
+  override render({ theme }: { theme: TvTheme }, { isDark }: ThemeTileState) {
+    return (
+      <TvFocusCard borderRadius={14} id="profile-theme" class="profile-setting" onTap={() => void theme.toggle()}>
+        <div class="profile-setting__box">
+          <Icon svg={isDark ? moonIcon : sunIcon} size={26} color="#C9182B" />
+          <div class="profile-setting__text">
+            <div class="profile-setting__title">Тема оформления</div>
+            <div class="profile-setting__value" id="profile-theme-value">
+              {isDark ? 'Тёмная тема' : 'Светлая тема'}
+            </div>
+          </div>
+          <Icon svg={swapIcon} size={20} class="muted" />
+        </div>
+      </TvFocusCard>
+    );
+  }
+}
+
+function openSite(): void {
+  // Opened without asking first; a refusal leaves nothing to show.
+  launch(config.serviceOrigin).catch(() => undefined);
+}
+
+export function SettingsCard({ theme }: { theme: TvTheme }): JSX.Element {
+  return (
+    <div class="profile-settings" id="profile-settings">
+      <ThemeTile theme={theme} />
+      <TvFocusCard borderRadius={14} id="profile-site" class="profile-setting" onTap={openSite}>
+        <div class="profile-setting__box">
+          <Icon svg={globeIcon} size={26} color="#42A5F5" />
+          <div class="profile-setting__text">
+            <div class="profile-setting__title">Открыть сайт</div>
+            <div class="profile-setting__value">{config.siteDomain}</div>
+          </div>
+          <Icon svg={openIcon} size={20} class="muted" />
+        </div>
+      </TvFocusCard>
+    </div>
+  );
+}
+
+export function AboutCard(): JSX.Element {
+  return (
+    <div class="profile-card profile-about" id="profile-about">
+      <div class="profile-about__head">
+        <div class="profile-about__logo">
+          <NetworkImage
+            src={ApiConstants.logoUrl()}
+            class="profile-about__logo-image"
+            fallback={<span class="profile-about__logo-letter">{PRODUCT_NAME[0]}</span>}
+          />
+        </div>
+        <div>
+          <div class="profile-about__name">
+            <span>{PRODUCT_NAME}</span>
+            <span class="profile-about__tv">TV</span>
+          </div>
+          <div class="t-body-m">Стриминговая платформа для просмотра аниме, дунхуа и дорам в высоком качестве.</div>
+        </div>
+      </div>
+      <div class="profile-about__keys">
+        <Icon svg={gamepadIcon} size={20} />
+        <span class="profile-about__keys-text">{'Стрелки — навигация  •  OK — выбор  •  Назад — возврат'}</span>
+      </div>
+      <div class="profile-about__version">
+        <span>{`Версия ${BUILD_VERSION}`}</span>
+        <span>•</span>
+        <span class="profile-about__domain">{config.siteDomain}</span>
+      </div>
+    </div>
+  );
+}

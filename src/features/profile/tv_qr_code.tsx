@@ -1,0 +1,73 @@
+import { Component } from 'preact';
+import { drawQr, encodeQr, loadQrFactory, type QrDrawing } from './qr_code';
+
+interface TvQrCodeProps {
+  data: string;
+}
+
+interface TvQrCodeState {
+  drawing: QrDrawing | null;
+}
+
+const SIDE = 240;
+
+/** The QR code of `data` on white; blank while the library loads or when the text can't be encoded. */
+export class TvQrCode extends Component<TvQrCodeProps, TvQrCodeState> {
+  override state: TvQrCodeState = { drawing: null };
+  private _disposed = false;
+  private _drawn: string | null = null;
+
+  override componentDidMount(): void {
+    void this._draw();
+  }
+
+  override componentDidUpdate(): void {
+    if (this.props.data !== this._drawn) void this._draw();
+  }
+
+  override componentWillUnmount(): void {
+    this._disposed = true;
+  }
+
+  // The countdown redraws its page every second; the code only when its text changes.
+  override shouldComponentUpdate(next: TvQrCodeProps, nextState: TvQrCodeState): boolean {
+    return next.data !== this.props.data || nextState.drawing !== this.state.drawing;
+  }
+
+  private async _draw(): Promise<void> {
+    const data = this.props.data;
+    this._drawn = data;
+    let drawing: QrDrawing | null = null;
+    try {
+      const matrix = encodeQr(await loadQrFactory(), data);
+      drawing = matrix === null ? null : drawQr(matrix, SIDE, 10);
+    } catch {
+      drawing = null;
+    }
+    if (this._disposed || this._drawn !== data) return;
+    this.setState({ drawing });
+  }
+
+  override render(_: TvQrCodeProps, { drawing }: TvQrCodeState) {
+    return (
+      <svg
+        class="qr-code"
+        id="device-login-qr"
+        viewBox={`0 0 ${SIDE} ${SIDE}`}
+        width={SIDE}
+        height={SIDE}
+        role="img"
+        aria-label="QR-код для входа"
+        data-ready={drawing ? '' : undefined}
+      >
+        <rect width={SIDE} height={SIDE} fill="#FFFFFF" />
+        {drawing && (
+          <>
+            <path d={drawing.finders} fill="#C9182B" fill-rule="evenodd" />
+            <path d={drawing.dots} fill="#1A1A2E" />
+          </>
+        )}
+      </svg>
+    );
+  }
+}
