@@ -1,0 +1,600 @@
+import type { Browser, Page } from '@playwright/test';
+import { openTab, sleep, throttle, waitWatch, type ProbeConfig, type Tab } from './browser';
+import {
+  backToHome,
+  focusSelector,
+  focusTile,
+  openFocusedTitle,
+  openHome,
+  openTitleWithEpisodes,
+  resolveRegion,
+  settle,
+  showShellPage,
+} from './app_driver';
+import type { Layout } from './reference';
+import { traceMainThread, type MainThreadWork } from './trace';
+import { SEL } from './selectors';
+import { max, median, percentile, worstOrBelow } from './stats';
+
+export interface Env {
+  origin: string;
+  probe: ProbeConfig;
+}
+
+// ---- key presses and what the probe saw of them ---------------------------------------------------
+
+interface KeyRec {
+  key: string;
+  ts: number;
+  up: number | null;
+  frame: number | null;
+}
+interface EventRec {
+  name: string;
+  start: number;
+  dur: number;
+  id: number;
+}
+interface LoafRec {
+  start: number;
+  dur: number;
+  blocking: number;
+  scripts: { invoker: string; dur: number; fn: string; url: string }[];
+}
+
+export interface PressFigure {
+  key: string;
+  /** Event Timing duration of the interaction; null when under the 16 ms reporting threshold. */
+  et: number | null;
+  /** Key press to the end of the frame that followed it, timed by the probe. */
+  frame: number | null;
+  loafs: number;
+}
+
+export interface SweepFigure {
+  presses: PressFigure[];
+  etMedian: number | null;
+  etP95: number | null;
+  etWorst: number | null;
+  frameMedian: number;
+  frameP95: number;
+  frameWorst: number;
+  /** Long animation frames that overlap a counted key press. */
+  loafsDuringMoves: number;
+  /** Long animation frames anywhere in the sweep (timers included). */
+  loafsInWindow: number;
+  longestLoaf: { dur: number; scripts: string[] } | null;
+  skippedPresses: number;
+}
+
+async function collect(page: Page): Promise<{ keys: KeyRec[]; events: EventRec[]; loafs: LoafRec[] }> {
+  await sleep(400); // observers deliver after the frame
+  return page.evaluate(() => ({ keys: window.__bench.keys, events: window.__bench.events, loafs: window.__bench.loafs }));
+}
+
+function pressFigures(keys: KeyRec[], events: EventRec[], loafs: LoafRec[], counted: Set<number>): { presses: PressFigure[]; overlapping: Set<LoafRec> } {
+  const overlapping = new Set<LoafRec>();
+  const presses: PressFigure[] = [];
+  keys.forEach((k, i) => {
+    if (!counted.has(i)) return;
+    const own = events.filter((e) => Math.abs(e.start - k.ts) < 0.5 || (k.up !== null && Math.abs(e.start - k.up) < 0.5));
+    const ids = new Set(own.map((e) => e.id).filter((id) => id > 0));
+    const all = events.filter((e) => own.includes(e) || ids.has(e.id));
+    const et = all.length ? Math.max(...all.map((e) => e.dur)) : null;
+    const end = k.ts + Math.max(et ?? 0, k.frame ?? 0, 16);
+    const hit = loafs.filter((l) => l.start < end && l.start + l.dur > k.ts);
+    hit.forEach((l) => overlapping.add(l));
+    presses.push({ key: k.key, et, frame: k.frame, loafs: hit.length });
+  });
+  return { presses, overlapping };
+}
+
+function sweepFigure(presses: PressFigure[], overlapping: Set<LoafRec>, loafs: LoafRec[], skipped: number): SweepFigure {
+  const ets = presses.map((p) => p.et);
+  const frames = presses.map((p) => p.frame).filter((f): f is number => f !== null);
+  const longest = [...overlapping].sort((a, b) => b.dur - a.dur)[0] ?? null;
+  return {
+    presses,
+    etMedian: percentile(ets, 50),
+    etP95: percentile(ets, 95),
+    etWorst: worstOrBelow(ets),
+    frameMedian: median(frames),
+    frameP95: percentile(frames, 95) as number,
+    frameWorst: max(frames),
+    loafsDuringMoves: overlapping.size,
+    loafsInWindow: loafs.length,
+    longestLoaf: longest && { dur: longest.dur, scripts: longest.scripts.map((s) => `${s.invoker} ${Math.round(s.dur)}ms`) },
+    skippedPresses: skipped,
+  };
+}
+
+// ---- focus moves ----------------------------------------------------------------------------------
+
+export type ScenarioName = 'homeRow' | 'homeRows' | 'catalogGrid' | 'sidebar' | 'episodeList';
+
+export interface Scenario {
+  name: ScenarioName;
+  label: string;
+  primary: [string, string];
+  secondary?: [string, string];
+  /** Brings the app to the start of the sweep; false when the page does not have the region yet. */
+  setup(page: Page, env: Env): Promise<boolean>;
+}
+
+const startAt = async (page: Page, index: number): Promise<boolean> => {
+  const ok = await focusTile(page, index);
+  await sleep(500);
+  return ok;
+};
+
+export const SCENARIOS: Scenario[] = [
+  {
+    name: 'homeRow',
+    label: 'along a home row',
+    primary: ['ArrowRight', 'ArrowLeft'],
+    async setup(page, env) {
+      await openHome(page, env.origin);
+      await settle(page);
+      return (await resolveRegion(page, 'homeRow', 3)) > 0 && startAt(page, 0);
+    },
+  },
+  {
+    name: 'homeRows',
+    label: 'across home rows',
+    primary: ['ArrowDown', 'ArrowUp'],
+    async setup(page, env) {
+      await openHome(page, env.origin);
+      await settle(page);
+      if ((await page.evaluate(() => window.__bench.rowsOf(document.querySelector('.shell-page--shown')).length)) < 2) return false;
+      if (!(await resolveRegion(page, 'homePage', 2))) return false;
+      const index = await page.evaluate(() => window.__bench.regionTiles().indexOf(document.activeElement));
+      return startAt(page, Math.max(0, index));
+    },
+  },
+  {
+    name: 'catalogGrid',
+    label: 'in the catalogue grid',
+    primary: ['ArrowRight', 'ArrowLeft'],
+    secondary: ['ArrowDown', 'ArrowUp'],
+    async setup(page, env) {
+      await openHome(page, env.origin);
+      await showShellPage(page, 1);
+      await settle(page);
+      return (await resolveRegion(page, 'catalogGrid', 10, 10_000)) > 0 && startAt(page, 0);
+    },
+  },
+  {
+    name: 'sidebar',
+    label: 'in the sidebar',
+    primary: ['ArrowDown', 'ArrowUp'],
+    async setup(page, env) {
+      await openHome(page, env.origin);
+      await settle(page);
+      return (await resolveRegion(page, 'sidebar', 2)) > 0 && startAt(page, 0);
+    },
+  },
+  {
+    name: 'episodeList',
+    label: "in the title page's episode list",
+    primary: ['ArrowDown', 'ArrowUp'],
+    async setup(page, env) {
+      await openHome(page, env.origin);
+      await settle(page);
+      if ((await openTitleWithEpisodes(page, 8)) < 0) return false;
+      await settle(page);
+      return (await resolveRegion(page, 'episodeList', 8)) > 0 && startAt(page, 0);
+    },
+  },
+];
+
+interface StepState {
+  id: number;
+  inRegion: boolean;
+}
+
+const OPPOSITE: Record<string, string> = { ArrowRight: 'ArrowLeft', ArrowLeft: 'ArrowRight', ArrowUp: 'ArrowDown', ArrowDown: 'ArrowUp' };
+
+/** One sweep through a region: the key presses made, and which of them count. */
+class Sweep {
+  readonly counted = new Set<number>();
+  skipped = 0;
+  private _presses = 0;
+  private _state: StepState | null = null;
+  private _last = 0;
+  private _p = 0;
+  private _s = 0;
+
+  constructor(
+    private readonly _page: Page,
+    private readonly _scenario: Pick<Scenario, 'primary' | 'secondary'>,
+    private readonly _gapMs: number,
+  ) {}
+
+  private async _press(key: string): Promise<boolean> {
+    const wait = this._gapMs - (Date.now() - this._last);
+    if (wait > 0) await sleep(wait);
+    this._last = Date.now();
+    const before = (this._state ??= await this._page.evaluate(() => window.__bench.state()));
+    await this._page.keyboard.press(key);
+    const index = this._presses++;
+    this._state = (await this._page.evaluate(() => window.__bench.step())) as StepState;
+    const ok = this._state.inRegion && this._state.id !== before.id;
+    if (ok) this.counted.add(index);
+    else this.skipped++;
+    if (!this._state.inRegion) {
+      // Left the region: come back without counting it.
+      await this._page.keyboard.press(OPPOSITE[key]);
+      this._presses++;
+      this.skipped++;
+      this._state = await this._page.evaluate(() => window.__bench.step());
+      // Not even the opposite key brings it back (the move was one-way): put it back by hand.
+      if (!this._state!.inRegion) this._state = await this._page.evaluate(() => window.__bench.restore());
+      if (!this._state!.inRegion) throw new Error('the focus left the measured region and did not come back');
+    }
+    return ok;
+  }
+
+  /**
+   * Presses until one more focus move is counted: along the primary axis to the region's end, then
+   * back, stepping once on the secondary axis at each end (grids). Presses at an edge, and those
+   * that bring the focus back after it left the region, do not count.
+   */
+  async next(): Promise<void> {
+    const { primary, secondary } = this._scenario;
+    for (let guard = 0; guard < 6; guard++) {
+      if (await this._press(primary[this._p])) return;
+      this._p = 1 - this._p;
+      if (secondary) {
+        if (await this._press(secondary[this._s])) return;
+        this._s = 1 - this._s;
+        if (await this._press(secondary[this._s])) return;
+      }
+    }
+    throw new Error('the focus does not move in this region');
+  }
+}
+
+export interface FocusPair {
+  scenario: ScenarioName;
+  rate: number;
+  available: boolean;
+  app?: SweepFigure;
+  plain?: SweepFigure;
+}
+
+async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise<void> {
+  await tab.page.goto(`${env.origin}/bench/plain_${scenario.name}.html`);
+  await settle(tab.page, 500);
+  const start = await tab.page.evaluate(() => Number(document.body.dataset.start || 0));
+  await resolveRegion(tab.page, '#plain-root', 1);
+  await startAt(tab.page, start);
+}
+
+/**
+ * The app and its plain page swept side by side, one press each in turn, so that whatever else the
+ * machine does at that moment weighs on both alike.
+ */
+export async function focusPair(browser: Browser, env: Env, scenario: Scenario, rate: number, count: number): Promise<FocusPair> {
+  const app = await openTab(browser, env.probe);
+  const plain = await openTab(browser, env.probe);
+  try {
+    if (!(await scenario.setup(app.page, env))) return { scenario: scenario.name, rate, available: false };
+    await openPlain(plain, env, scenario);
+    const tabs = [app, plain];
+    const sweeps = tabs.map((t) => new Sweep(t.page, scenario, 150));
+    for (const t of tabs) await t.page.evaluate(() => window.__bench.resetBuffers());
+    for (const t of tabs) await throttle(t.cdp, rate);
+    for (let i = 0; i < count; i++) for (const s of sweeps) await s.next();
+    const figures = await Promise.all(
+      tabs.map(async (t, i) => {
+        const data = await collect(t.page);
+        await throttle(t.cdp, 1);
+        const { presses, overlapping } = pressFigures(data.keys, data.events, data.loafs, sweeps[i].counted);
+        return sweepFigure(presses, overlapping, data.loafs, sweeps[i].skipped);
+      }),
+    );
+    return { scenario: scenario.name, rate, available: true, app: figures[0], plain: figures[1] };
+  } finally {
+    await Promise.all([app.close(), plain.close()]);
+  }
+}
+
+export interface WorkPair {
+  scenario: ScenarioName;
+  available: boolean;
+  app?: MainThreadWork;
+  plain?: MainThreadWork;
+}
+
+/** Main-thread CPU time per focus move at 1x, app and plain page, from a trace. */
+export async function workPair(browser: Browser, env: Env, scenario: Scenario, count: number): Promise<WorkPair> {
+  const out: WorkPair = { scenario: scenario.name, available: true };
+  for (const target of ['app', 'plain'] as const) {
+    const tab = await openTab(browser, env.probe);
+    try {
+      if (target === 'app') {
+        if (!(await scenario.setup(tab.page, env))) return { scenario: scenario.name, available: false };
+      } else {
+        await openPlain(tab, env, scenario);
+      }
+      const sweep = new Sweep(tab.page, scenario, 200);
+      out[target] = await traceMainThread(tab.cdp, count, async () => {
+        for (let i = 0; i < count; i++) await sweep.next();
+        await sleep(300);
+      });
+    } finally {
+      await tab.close();
+    }
+  }
+  return out;
+}
+
+/** Brings the app to each scenario's start and copies the layout of the region for the plain page. */
+export async function captureLayout(browser: Browser, env: Env, scenario: Scenario): Promise<Layout | null> {
+  const tab = await openTab(browser, env.probe);
+  try {
+    if (!(await scenario.setup(tab.page, env))) return null;
+    return (await tab.page.evaluate(() => window.__bench.captureLayout())) as Layout;
+  } finally {
+    await tab.close();
+  }
+}
+
+// ---- start-up -------------------------------------------------------------------------------------
+
+export interface StartupRun {
+  target: 'app' | 'snapshot';
+  rate: number;
+  fcp: number | null;
+  ready: number;
+  lcp: number | null;
+  domContentLoaded: number;
+}
+
+export async function startupRun(browser: Browser, env: Env, target: 'app' | 'snapshot', rate: number): Promise<StartupRun> {
+  const tab = await openTab(browser, { ...env.probe, watchStartup: true });
+  const { page, cdp } = tab;
+  try {
+    // Start-up is the navigation itself, so the slowdown is set on a blank page of the same origin
+    // just before it; the calibration checks that it holds across the navigation.
+    await page.goto(`${env.origin}/bench/blank.html`);
+    await throttle(cdp, rate);
+    await page.goto(target === 'app' ? `${env.origin}/` : `${env.origin}/bench/home_snapshot.html`, { waitUntil: 'commit' });
+    const ready = await waitWatch(page, 'homeReady', 120_000);
+    await sleep(300);
+    const t = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const lcp = window.__bench.lcp as { t: number }[];
+      return {
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        lcp: lcp.length ? lcp[lcp.length - 1].t : null,
+        dcl: nav ? nav.domContentLoadedEventEnd : NaN,
+      };
+    });
+    return { target, rate, fcp: t.fcp, ready, lcp: t.lcp, domContentLoaded: t.dcl };
+  } finally {
+    await throttle(cdp, 1).catch(() => undefined);
+    await tab.close();
+  }
+}
+
+// ---- theme toggle ---------------------------------------------------------------------------------
+
+export interface ThemeRun {
+  rate: number;
+  presses: PressFigure[];
+}
+
+export async function themeRun(browser: Browser, env: Env, rate: number, toggles: number): Promise<ThemeRun> {
+  const tab = await openTab(browser, env.probe);
+  const { page, cdp } = tab;
+  try {
+    await openHome(page, env.origin);
+    await settle(page);
+    if (!(await focusSelector(page, SEL.themeToggle))) throw new Error('no theme switch');
+    await sleep(600);
+    await page.evaluate(() => window.__bench.resetBuffers());
+    await throttle(cdp, rate);
+    const counted = new Set<number>();
+    for (let i = 0; i < toggles; i++) {
+      await page.keyboard.press('Enter');
+      counted.add(i);
+      await page.evaluate(() => window.__bench.step());
+      await sleep(700); // the colour change runs 200 ms
+    }
+    const data = await collect(page);
+    // A toggle's frames are the colour change's: count long frames over its whole 250 ms.
+    const { presses } = pressFigures(
+      data.keys.map((k) => ({ ...k, frame: k.frame })),
+      data.events,
+      data.loafs.map((l) => ({ ...l })),
+      counted,
+    );
+    presses.forEach((p, i) => {
+      const ts = data.keys[i].ts;
+      p.loafs = data.loafs.filter((l) => l.start < ts + 300 && l.start + l.dur > ts).length;
+    });
+    return { rate, presses };
+  } finally {
+    await throttle(cdp, 1).catch(() => undefined);
+    await tab.close();
+  }
+}
+
+// ---- opening a title ------------------------------------------------------------------------------
+
+export interface OpenRun {
+  rate: number;
+  available: boolean;
+  open: number[];
+  /** Key press to the episode list (or its "none") on screen. */
+  episodes: number[];
+  back: number[];
+}
+
+export async function openTitleRun(browser: Browser, env: Env, rate: number, openings: number): Promise<OpenRun> {
+  const tab = await openTab(browser, env.probe);
+  const { page, cdp } = tab;
+  try {
+    await openHome(page, env.origin);
+    await settle(page);
+    if (!(await resolveRegion(page, 'homeRow', 1))) return { rate, available: false, open: [], episodes: [], back: [] };
+    await throttle(cdp, rate);
+    const open: number[] = [];
+    const episodes: number[] = [];
+    const back: number[] = [];
+    for (let i = 0; i < openings; i++) {
+      await resolveRegion(page, 'homeRow', 1);
+      await focusTile(page, i);
+      await sleep(600);
+      const lastKey = () => page.evaluate(() => window.__bench.keys[window.__bench.keys.length - 1].ts as number);
+      await page.evaluate(() => {
+        window.__bench.watch('open', 'titleShown', 30000);
+        window.__bench.watch('episodes', 'episodesShown', 30000);
+      });
+      await page.keyboard.press('Enter');
+      const shown = await waitWatch(page, 'open', 40_000);
+      const listed = await waitWatch(page, 'episodes', 40_000);
+      const key = await lastKey();
+      open.push(shown - key);
+      episodes.push(listed - key);
+      await sleep(1000);
+      await page.evaluate(() => window.__bench.watch('back', 'backHome', 30000));
+      await page.keyboard.press('Escape');
+      const home = await waitWatch(page, 'back', 40_000);
+      back.push(home - (await lastKey()));
+      await sleep(600);
+    }
+    return { rate, available: true, open, episodes, back };
+  } finally {
+    await throttle(cdp, 1).catch(() => undefined);
+    await tab.close();
+  }
+}
+
+// ---- memory ---------------------------------------------------------------------------------------
+
+export interface MemorySample {
+  after: number;
+  heapUsed: number;
+  nodes: number;
+  listeners: number;
+  documents: number;
+}
+
+async function sampleMemory(tab: Tab, after: number): Promise<MemorySample> {
+  for (let i = 0; i < 3; i++) await tab.cdp.send('HeapProfiler.collectGarbage');
+  await sleep(100);
+  const heap = (await tab.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = (await tab.cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
+  return { after, heapUsed: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+}
+
+export async function memoryRun(browser: Browser, env: Env, openings: number): Promise<MemorySample[] | null> {
+  const tab = await openTab(browser, env.probe);
+  const { page } = tab;
+  try {
+    await openHome(page, env.origin);
+    await settle(page);
+    if (!(await resolveRegion(page, 'homeRow', 1))) return null;
+    await tab.cdp.send('HeapProfiler.enable');
+    const samples: MemorySample[] = [];
+    const at = new Set([1, Math.round(openings / 3), Math.round((2 * openings) / 3), openings]);
+    for (let i = 1; i <= openings; i++) {
+      await resolveRegion(page, 'homeRow', 1);
+      await focusTile(page, 0);
+      await openFocusedTitle(page);
+      await settle(page, 300);
+      await backToHome(page);
+      await sleep(300);
+      if (at.has(i)) samples.push(await sampleMemory(tab, i));
+    }
+    return samples;
+  } finally {
+    await tab.close();
+  }
+}
+
+// ---- what the first screen is made of -----------------------------------------------------------
+
+export interface ResourceRec {
+  name: string;
+  type: string;
+  start: number;
+  end: number;
+  transfer: number;
+  encoded: number;
+  decoded: number;
+}
+
+export interface FirstScreen {
+  ready: number;
+  minVisibleTiles: number;
+  requireAutofocus: boolean;
+  snapshot: string;
+  resources: ResourceRec[];
+  layers: { total: number; drawing: number } | null;
+  images: { count: number; svg: number; decoded: number; shown: number };
+}
+
+async function countLayers(tab: Tab): Promise<{ total: number; drawing: number } | null> {
+  const got = new Promise<{ total: number; drawing: number } | null>((resolve) => {
+    const timer = setTimeout(() => resolve(null), 4000);
+    tab.cdp.on('LayerTree.layerTreeDidChange', (e: { layers?: { drawsContent: boolean }[] }) => {
+      if (!e.layers) return;
+      clearTimeout(timer);
+      resolve({ total: e.layers.length, drawing: e.layers.filter((l) => l.drawsContent).length });
+    });
+  });
+  await tab.cdp.send('LayerTree.enable');
+  // A frame has to be drawn for the tree to be sent.
+  await tab.page.evaluate(() => window.__bench.nextFrame());
+  const layers = await got;
+  await tab.cdp.send('LayerTree.disable');
+  return layers;
+}
+
+export async function captureFirstScreen(browser: Browser, env: Env): Promise<FirstScreen> {
+  // Unknown before the first look: how many tiles the first screen draws, and whether a slide asks
+  // for the focus (pages still in progress may have none).
+  const tab = await openTab(browser, { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false });
+  const { page } = tab;
+  try {
+    await page.goto(env.origin + '/');
+    await waitWatch(page, 'homeReady');
+    await settle(page, 1500);
+    const info = await page.evaluate((sel) => {
+      const shown = document.querySelector(sel.shownPage);
+      const tiles = shown ? [...shown.querySelectorAll(sel.tile)] : [];
+      const visible = tiles.filter((t) => {
+        const r = t.getBoundingClientRect();
+        return r.width > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+      }).length;
+      return { visible, autofocus: !!(shown && shown.querySelector(sel.autofocus)), html: document.documentElement.outerHTML };
+    }, SEL);
+    // The ready time with the real condition, for telling the first screen's requests from later ones.
+    const tab2 = await openTab(browser, { watchStartup: true, minVisibleTiles: info.visible, requireAutofocus: info.autofocus });
+    let ready: number;
+    let resources: ResourceRec[];
+    let layers: FirstScreen['layers'];
+    let images: FirstScreen['images'];
+    try {
+      await tab2.page.goto(env.origin + '/');
+      ready = await waitWatch(tab2.page, 'homeReady');
+      await settle(tab2.page, 1500);
+      resources = await tab2.page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return { name: r.name, type: r.initiatorType, start: r.startTime, end: r.responseEnd, transfer: r.transferSize, encoded: r.encodedBodySize, decoded: r.decodedBodySize };
+        }),
+      );
+      layers = await countLayers(tab2);
+      images = await tab2.page.evaluate((s) => window.__bench.imagePixels(s), SEL.shownPage);
+    } finally {
+      await tab2.close();
+    }
+    return { ready, minVisibleTiles: info.visible, requireAutofocus: info.autofocus, snapshot: info.html, resources, layers, images };
+  } finally {
+    await tab.close();
+  }
+}

@@ -1,0 +1,287 @@
+// Installed before any script of every page the benchmark opens (app and reference pages alike),
+// so both are observed the same way. Plain JS: it is injected as text, never bundled.
+// `CFG` is prepended by the harness: { sel, watchStartup, minVisibleTiles, requireAutofocus }.
+(() => {
+  if (window.__bench) return;
+  const B = (window.__bench = { events: [], loafs: [], keys: [], lcp: [], watches: {}, region: null });
+  const sel = CFG.sel;
+
+  // A task queued from a frame callback runs once that frame's style, layout and paint are done.
+  // At the highest priority, so that it is not kept waiting behind the page's own tasks (image
+  // loads, timers) and times the frame rather than the queue.
+  const afterRender =
+    window.scheduler && scheduler.postTask
+      ? (fn) => scheduler.postTask(fn, { priority: 'user-blocking' })
+      : (fn) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => fn();
+          ch.port2.postMessage(0);
+        };
+  B.nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => afterRender(() => resolve(performance.now()))));
+
+  const observe = (type, opts, fn) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe({ type, buffered: true, ...opts });
+    } catch (e) {
+      B['no_' + type] = String(e);
+    }
+  };
+  observe('event', { durationThreshold: 16 }, (e) =>
+    B.events.push({ name: e.name, start: e.startTime, ps: e.processingStart, pe: e.processingEnd, dur: e.duration, id: e.interactionId }),
+  );
+  observe('long-animation-frame', {}, (e) =>
+    B.loafs.push({
+      start: e.startTime,
+      dur: e.duration,
+      blocking: e.blockingDuration,
+      renderStart: e.renderStart,
+      styleStart: e.styleAndLayoutStart,
+      scripts: (e.scripts || []).map((s) => ({ invoker: s.invoker, dur: s.duration, fn: s.sourceFunctionName, url: s.sourceURL, forcedLayout: s.forcedStyleAndLayoutDuration })),
+    }),
+  );
+  observe('largest-contentful-paint', {}, (e) => B.lcp.push({ t: e.startTime, size: e.size, tag: e.element ? e.element.tagName : '' }));
+
+  // Every key press, with the time its frame was done: an exact figure where Event Timing only
+  // reports what took 16 ms or more.
+  addEventListener(
+    'keydown',
+    (e) => {
+      const rec = { key: e.key, ts: e.timeStamp, up: null, frame: null };
+      B.keys.push(rec);
+      requestAnimationFrame(() => afterRender(() => (rec.frame = performance.now() - rec.ts)));
+    },
+    true,
+  );
+  addEventListener(
+    'keyup',
+    (e) => {
+      for (let i = B.keys.length - 1; i >= 0; i--) if (B.keys[i].key === e.key && B.keys[i].up === null) return (B.keys[i].up = e.timeStamp);
+    },
+    true,
+  );
+
+  // ---- conditions watched frame by frame -------------------------------------------------------
+  const inViewport = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+  };
+  const layers = () => document.querySelectorAll(sel.layers);
+  B.preds = {
+    homeReady: () => {
+      const a = document.activeElement;
+      if (CFG.requireAutofocus && (!a || !a.matches(sel.autofocus) || !a.closest(sel.shownPage))) return false;
+      let n = 0;
+      for (const t of document.querySelectorAll(sel.shownPage + ' ' + sel.tile)) if (inViewport(t)) n++;
+      return n >= CFG.minVisibleTiles;
+    },
+    titleShown: () => {
+      const l = layers();
+      if (l.length < 2) return false;
+      const top = l[l.length - 1];
+      return !!top.querySelector(sel.titleReady) && top.contains(document.activeElement) && document.activeElement !== top;
+    },
+    episodesShown: () => {
+      const l = layers();
+      return l.length >= 2 && !!l[l.length - 1].querySelector(sel.episodesReady);
+    },
+    backHome: () => {
+      const a = document.activeElement;
+      return layers().length === 1 && !!a && !!a.closest(sel.shownPage);
+    },
+  };
+  B.watch = (name, pred, timeout = 30000) => {
+    B.watches[name] = null;
+    const t0 = performance.now();
+    const tick = () => {
+      if (B.preds[pred]()) return afterRender(() => (B.watches[name] = performance.now()));
+      if (performance.now() - t0 > timeout) return (B.watches[name] = -1);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  if (CFG.watchStartup) B.watch('homeReady', 'homeReady', 60000);
+
+  // ---- focus sweeps ------------------------------------------------------------------------------
+  const ids = new WeakMap();
+  let nextId = 1;
+  B.idOf = (el) => {
+    if (!el) return 0;
+    if (!ids.has(el)) ids.set(el, nextId++);
+    return ids.get(el);
+  };
+  const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, a[href]';
+  B.focusables = (root) => [...root.querySelectorAll(FOCUSABLE)].filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0);
+  B.setRegion = (el) => {
+    if (B.region) B.region.removeAttribute('data-bench-region');
+    B.region = el;
+    if (el) el.setAttribute('data-bench-region', '');
+    return !!el;
+  };
+  B.regionTiles = () => (B.region ? B.focusables(B.region) : []);
+  B.state = () => {
+    const a = document.activeElement;
+    const inRegion = !!B.region && !!a && a !== B.region && B.region.contains(a);
+    if (inRegion) B.last = a;
+    return { id: B.idOf(a), inRegion, desc: a ? (a.id || a.className || a.tagName) + '' : '' };
+  };
+  /** Back to the last tile of the region after a key took the focus out of it. */
+  B.restore = () => {
+    if (B.last && B.last.isConnected) B.last.focus({ preventScroll: true });
+    return B.state();
+  };
+  B.step = async () => {
+    await B.nextFrame();
+    return B.state();
+  };
+  B.focusTile = (index) => {
+    const t = B.regionTiles()[index];
+    if (!t) return false;
+    t.focus({ preventScroll: true });
+    t.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+    return true;
+  };
+  B.resetBuffers = () => {
+    B.events.length = 0;
+    B.loafs.length = 0;
+    B.keys.length = 0;
+  };
+
+  // ---- finding the regions of the app ------------------------------------------------------------
+  const scrolls = (el, axis) => {
+    const s = getComputedStyle(el);
+    const o = axis === 'x' ? s.overflowX : s.overflowY;
+    return o === 'auto' || o === 'scroll' || (o === 'hidden' && (axis === 'x' ? el.scrollWidth > el.clientWidth + 1 : el.scrollHeight > el.clientHeight + 1));
+  };
+  const scroller = (el, axis, stop) => {
+    for (let p = el.parentElement; p && p !== stop; p = p.parentElement) if (scrolls(p, axis)) return p;
+    return null;
+  };
+  /** Groups the tiles of `root` by the horizontal scroller that holds them, top to bottom. */
+  B.rowsOf = (root) => {
+    const groups = new Map();
+    for (const t of root.querySelectorAll(sel.tile)) {
+      const row = scroller(t, 'x', root);
+      if (!row) continue;
+      if (!groups.has(row)) groups.set(row, []);
+      groups.get(row).push(t);
+    }
+    return [...groups.entries()].sort((a, b) => a[0].getBoundingClientRect().top - b[0].getBoundingClientRect().top);
+  };
+  /** The vertical scroller of `root` that holds the most tiles (a grid or a list). */
+  B.columnOf = (root, minTiles) => {
+    const groups = new Map();
+    for (const t of root.querySelectorAll(sel.tile)) {
+      const col = scroller(t, 'y', root.parentElement);
+      if (!col) continue;
+      groups.set(col, (groups.get(col) || 0) + 1);
+    }
+    let best = null;
+    let n = 0;
+    for (const [el, count] of groups) if (count > n && !el.matches(sel.shownPage)) (best = el), (n = count);
+    return n >= minTiles ? best : null;
+  };
+  B.topLayer = () => {
+    const l = layers();
+    return l[l.length - 1] || null;
+  };
+  B.resolve = (what) => {
+    const page = document.querySelector(sel.shownPage);
+    if (what === 'homeRow') {
+      const rows = page ? B.rowsOf(page).filter(([, tiles]) => tiles.length >= 3 && !tiles.some((t) => t.matches(sel.autofocus))) : [];
+      return B.setRegion(rows.length ? rows[0][0] : null);
+    }
+    if (what === 'homePage') return B.setRegion(page);
+    if (what === 'sidebar') return B.setRegion(document.querySelector(sel.sidebar));
+    if (what === 'catalogGrid') return B.setRegion(document.querySelector(sel.catalogGrid) || (page && B.columnOf(page, 10)));
+    if (what === 'episodeList') {
+      const top = B.topLayer();
+      const list = top && top.querySelector(sel.episodeList);
+      return B.setRegion(list || null);
+    }
+    return B.setRegion(document.querySelector(what));
+  };
+
+  // ---- layout capture for the plain reference page -----------------------------------------------
+  B.captureLayout = () => {
+    const region = B.region;
+    const tiles = B.regionTiles();
+    const nodes = new Map();
+    const nodeOf = (el) => {
+      if (nodes.has(el)) return nodes.get(el);
+      const parentEl = el === region ? null : scroller(el, 'x', region) || scroller(el, 'y', region) || region;
+      const parent = parentEl ? nodeOf(parentEl) : null;
+      const s = getComputedStyle(el);
+      const node = { el, parent, kind: 'box', w: el.clientWidth, h: el.clientHeight, sw: el.scrollWidth, sh: el.scrollHeight, sl: el.scrollLeft, st: el.scrollTop, ox: s.overflowX, oy: s.overflowY, children: [] };
+      nodes.set(el, node);
+      if (parent) parent.children.push(node);
+      return node;
+    };
+    const origin = (node) => {
+      const r = node.el.getBoundingClientRect();
+      return { x: r.left + node.el.clientLeft - node.el.scrollLeft, y: r.top + node.el.clientTop - node.el.scrollTop };
+    };
+    nodeOf(region);
+    for (const t of tiles) {
+      const holder = t.parentElement ? (scroller(t, 'x', region) || scroller(t, 'y', region) || region) : region;
+      const parent = nodeOf(holder);
+      const r = t.getBoundingClientRect();
+      const img = t.querySelector('img');
+      const s = getComputedStyle(t);
+      parent.children.push({
+        kind: 'tile',
+        // The focused tile is drawn scaled; its layout box is what the plain page copies.
+        w: t.offsetWidth,
+        h: t.offsetHeight,
+        cx: r.left + r.width / 2,
+        cy: r.top + r.height / 2,
+        radius: s.borderRadius,
+        img: img && img.currentSrc ? img.currentSrc : '',
+        text: (t.innerText || '').trim().split('\n')[0].slice(0, 40),
+      });
+    }
+    const ser = (node, parentOrigin) => {
+      if (node.kind === 'tile') {
+        return { kind: 'tile', x: node.cx - node.w / 2 - parentOrigin.x, y: node.cy - node.h / 2 - parentOrigin.y, w: node.w, h: node.h, radius: node.radius, img: node.img, text: node.text };
+      }
+      const r = node.el.getBoundingClientRect();
+      const o = origin(node);
+      return {
+        kind: 'box',
+        x: parentOrigin ? r.left - parentOrigin.x : r.left,
+        y: parentOrigin ? r.top - parentOrigin.y : r.top,
+        w: node.w,
+        h: node.h,
+        sw: node.sw,
+        sh: node.sh,
+        sl: node.sl,
+        st: node.st,
+        ox: node.ox,
+        oy: node.oy,
+        children: node.children.map((c) => ser(c, o)),
+      };
+    };
+    const active = tiles.indexOf(document.activeElement);
+    return { root: ser(nodes.get(region), null), tiles: tiles.length, active };
+  };
+
+  // ---- what the first screen shows -----------------------------------------------------------------
+  B.imagePixels = (rootSel) => {
+    const root = document.querySelector(rootSel) || document;
+    const dpr = devicePixelRatio;
+    let decoded = 0;
+    let shown = 0;
+    let count = 0;
+    let svg = 0;
+    for (const img of root.querySelectorAll('img')) {
+      if (!img.complete || !img.naturalWidth) continue;
+      count++;
+      const r = img.getBoundingClientRect();
+      const isSvg = /\.svg(\?|$)|^data:image\/svg/.test(img.currentSrc);
+      if (isSvg) svg++;
+      // A vector image is rasterised at the size it is drawn; a bitmap is decoded at its own size.
+      decoded += isSvg ? Math.round(r.width * dpr) * Math.round(r.height * dpr) : img.naturalWidth * img.naturalHeight;
+      shown += Math.round(r.width * dpr) * Math.round(r.height * dpr);
+    }
+    return { count, svg, decoded, shown };
+  };
+})();

@@ -1,0 +1,193 @@
+// npm run bench [-- --runs 3 --startup-runs 5 --workers 3 --port 4451 --rates 4,10 --no-build]
+// Builds the demo app, serves it on loopback, drives Chromium at 960x540x2 under CPU slowdowns and
+// prints each figure against its budget. Not a test: nothing here runs in CI.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Browser } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { analyseBuild, buildApp } from './build';
+import { calibrate, launchBrowser, openTab, throttle } from './browser';
+import {
+  SCENARIOS,
+  captureFirstScreen,
+  captureLayout,
+  focusPair,
+  workPair,
+  memoryRun,
+  openTitleRun,
+  startupRun,
+  themeRun,
+  type Env,
+  type FocusPair,
+  type WorkPair,
+  type OpenRun,
+  type StartupRun,
+  type ThemeRun,
+} from './figures';
+import { BLANK_HTML, plainPageHtml, snapshotHtml } from './reference';
+import { printTable, summarise, type Results } from './report';
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    'startup-runs': { type: 'string', default: '5' },
+    presses: { type: 'string', default: '60' },
+    workers: { type: 'string', default: '3' },
+    port: { type: 'string', default: '4451' },
+    rates: { type: 'string', default: '4,10' },
+    /** Comma-separated: startup, focus, work, theme, open, memory (default: all). */
+    only: { type: 'string', default: '' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+
+const root = process.cwd();
+const resultsDir = join(root, 'bench-results');
+const outDir = join(resultsDir, 'dist');
+const runs = Number(args.runs);
+const startupRuns = Number(args['startup-runs']);
+const presses = Number(args.presses);
+const workers = Math.max(1, Number(args.workers));
+const rates = args.rates!.split(',').map(Number);
+const only = new Set(args.only ? args.only.split(',') : []);
+const wants = (figure: string) => only.size === 0 || only.has(figure);
+
+const t0 = Date.now();
+const log = (line: string) => console.log(`[bench ${((Date.now() - t0) / 1000).toFixed(0).padStart(3)}s] ${line}`);
+
+async function main(): Promise<void> {
+  mkdirSync(resultsDir, { recursive: true });
+  if (!args['no-build']) {
+    log('building (vite build --mode demo)…');
+    await buildApp(outDir);
+  }
+  const sizes = analyseBuild(outDir);
+  mkdirSync(join(outDir, 'bench'), { recursive: true });
+  writeFileSync(join(outDir, 'bench', 'blank.html'), BLANK_HTML);
+
+  const { startPreview } = await import('./server');
+  const server = await startPreview(outDir, Number(args.port));
+  const browsers: Browser[] = [];
+  try {
+    log(`serving at ${server.origin}`);
+    const first = await launchBrowser();
+    browsers.push(first);
+
+    // How much slower the throttled page really is, and whether the slowdown survives a navigation.
+    const calTab = await openTab(first, { watchStartup: false, minVisibleTiles: 1, requireAutofocus: false });
+    await calTab.page.goto(`${server.origin}/bench/blank.html`);
+    const calibration = await calibrate(calTab.page, calTab.cdp, rates);
+    await throttle(calTab.cdp, rates[0]);
+    await calTab.page.goto(`${server.origin}/bench/blank.html?again`);
+    calibration[`${rates[0]}x_after_navigation`] = (await calibrate(calTab.page, calTab.cdp, []))['1x_ms'] / calibration['1x_ms'];
+    await calTab.close();
+    log(`calibration: ${JSON.stringify(calibration)}`);
+
+    log('first look at the home page…');
+    const fs = await captureFirstScreen(first, { origin: server.origin, probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false } });
+    writeFileSync(join(outDir, 'bench', 'home_snapshot.html'), snapshotHtml(fs.snapshot));
+    const env: Env = { origin: server.origin, probe: { watchStartup: true, minVisibleTiles: fs.minVisibleTiles, requireAutofocus: fs.requireAutofocus } };
+    log(`home ready at ${Math.round(fs.ready)} ms unthrottled; ${fs.minVisibleTiles} tiles on screen; slide focus ${fs.requireAutofocus ? 'yes' : 'not on the page yet'}`);
+
+    const scenarios = SCENARIOS.filter(() => wants('focus') || wants('work'));
+    const [layouts, memory] = await Promise.all([
+      Promise.all(scenarios.map((sc) => captureLayout(first, env, sc).catch((e) => (log(`${sc.name}: ${String(e).split('\n')[0]}`), null)))),
+      wants('memory') ? memoryRun(first, env, 30).catch((e) => (log(`memory: ${e}`), null)) : Promise.resolve(null),
+    ]);
+    const available = scenarios.filter((sc, i) => {
+      const layout = layouts[i];
+      if (layout) writeFileSync(join(outDir, 'bench', `plain_${sc.name}.html`), plainPageHtml(layout));
+      log(`${sc.name}: ${layout ? `${layout.tiles} tiles` : 'not on the page'}`);
+      return !!layout;
+    });
+
+    // The measured jobs; the app and its reference page run back to back so drift hits both.
+    const jobs: ((b: Browser) => Promise<void>)[] = [];
+    const startup: StartupRun[] = [];
+    const focus: FocusPair[] = scenarios.filter((s) => !available.includes(s)).map((s) => ({ scenario: s.name, rate: rates[0], available: false }));
+    const work: WorkPair[] = [];
+    const theme: ThemeRun[] = [];
+    const open: OpenRun[] = [];
+    if (wants('work')) for (const sc of available) jobs.push(async (b) => void work.push(await workPair(b, env, sc, 24)));
+    for (let run = 0; run < Math.max(runs, startupRuns); run++) {
+      for (const rate of rates) {
+        if (run < startupRuns && wants('startup'))
+          jobs.push(async (b) => {
+            startup.push(await startupRun(b, env, 'app', rate));
+            startup.push(await startupRun(b, env, 'snapshot', rate));
+          });
+        if (run >= runs) continue;
+        if (wants('focus'))
+          for (const sc of available)
+            jobs.push(async (b) => void focus.push(await focusPair(b, env, sc, rate, presses)));
+        if (wants('theme')) jobs.push(async (b) => void theme.push(await themeRun(b, env, rate, 8)));
+        if (wants('open')) jobs.push(async (b) => void open.push(await openTitleRun(b, env, rate, 5)));
+      }
+    }
+    log(`${jobs.length} measured jobs on ${workers} browsers…`);
+    while (browsers.length < workers) browsers.push(await launchBrowser());
+    let next = 0;
+    let done = 0;
+    const errors: string[] = [];
+    await Promise.all(
+      browsers.map(async (b) => {
+        while (next < jobs.length) {
+          const job = jobs[next++];
+          try {
+            await job(b);
+          } catch (e) {
+            errors.push(String(e).split('\n').slice(0, 3).join(' | '));
+            log(`job failed: ${errors[errors.length - 1]}`);
+          }
+          if (++done % 5 === 0) log(`${done}/${jobs.length} jobs`);
+        }
+      }),
+    );
+
+    const chromiumPath = findChromium() ?? '/usr/bin/chromium';
+    const results: Results = {
+      date: new Date().toISOString(),
+      machine: { cpus: cpus().length, chromium: first.version() + ` (${chromiumPath})`, node: process.version },
+      options: { runs, startupRuns, presses, workers, rates, commit: git(['rev-parse', '--short', 'HEAD']) },
+      calibration,
+      sizes,
+      firstScreen: { ready: fs.ready, minVisibleTiles: fs.minVisibleTiles, requireAutofocus: fs.requireAutofocus, resources: fs.resources, layers: fs.layers, images: fs.images },
+      startup,
+      focus,
+      work,
+      theme,
+      open,
+      memory,
+      errors,
+      durationSec: Math.round((Date.now() - t0) / 1000),
+    };
+    const summary = summarise(results, rates);
+    const table = printTable(summary, rates) + (errors.length ? `\n\n${errors.length} job(s) failed:\n  ${errors.join('\n  ')}` : '');
+    console.log('\n' + table + '\n');
+    const stamp = results.date.replace(/[:.]/g, '-');
+    const json = JSON.stringify({ ...results, summary }, null, 1);
+    writeFileSync(join(resultsDir, `bench-${stamp}.json`), json);
+    writeFileSync(join(resultsDir, 'latest.json'), json);
+    writeFileSync(join(resultsDir, 'latest.txt'), table + '\n');
+    log(`wrote bench-results/bench-${stamp}.json`);
+  } finally {
+    await Promise.all(browsers.map((b) => b.close().catch(() => undefined)));
+    await server.stop();
+  }
+}
+
+function git(a: string[]): string {
+  try {
+    return execFileSync('git', a, { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,73 @@
+import type { CDPSession } from '@playwright/test';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+export interface MainThreadWork {
+  /** CPU time of the renderer's main thread per key press, at 1x. */
+  cpuPerPress: number;
+  /** Where it went (own time, per press), largest first. */
+  top: { name: string; ms: number }[];
+}
+
+/**
+ * Records a trace while `fn` runs and sums the thread time of the page's main thread: the work a
+ * focus move costs, which, unlike wall time, does not grow when other programs share the CPU.
+ */
+export async function traceMainThread(cdp: CDPSession, presses: number, fn: () => Promise<void>): Promise<MainThreadWork> {
+  const send = cdp.send.bind(cdp) as (method: string, params?: object) => Promise<any>;
+  await send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+    transferMode: 'ReturnAsStream',
+  });
+  await fn();
+  const complete = new Promise<{ stream: string }>((resolve) => (cdp as any).once('Tracing.tracingComplete', resolve));
+  await send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await send('IO.read', { handle: stream, size: 1 << 22 });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  const events: TraceEvent[] = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+
+  // The renderer that handled the key presses.
+  const keyed = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  if (!keyed) return { cpuPerPress: NaN, top: [] };
+  const main = events
+    .filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+
+  const own = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  let total = 0;
+  for (const e of main) {
+    while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
+    const t = e.tdur ?? 0;
+    if (stack.length) {
+      const parent = stack[stack.length - 1];
+      own.set(parent.name, (own.get(parent.name) ?? 0) - t);
+    } else {
+      total += t;
+    }
+    own.set(e.name, (own.get(e.name) ?? 0) + t);
+    stack.push(e);
+  }
+  const top = [...own.entries()]
+    .filter(([name]) => !/RunTask|ThreadController/.test(name))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([name, us]) => ({ name, ms: us / 1000 / presses }));
+  return { cpuPerPress: total / 1000 / presses, top };
+}
