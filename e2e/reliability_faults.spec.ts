@@ -66,6 +66,8 @@ interface RequestRow {
   waiting: Check;
   done: Check;
   errorLog?: string;
+  /** A log prefix that must not appear at all: the page keeps this failure to itself. */
+  quiet?: string;
   /** What Back does from where the viewer is: closes a page or a dialog, or leaves the shell as it is. */
   back: 'page' | 'dialog' | 'shell';
   /** The viewer's sign-in changes once the request succeeds (a login). */
@@ -287,6 +289,7 @@ const REQUESTS: RequestRow[] = [
     empty: onlyAllGenres,
     waiting: async ({ page }) => expect(genreChips(page)).toHaveCount(1),
     done: async ({ page }) => expect.poll(() => genreChips(page).count()).toBeGreaterThan(1),
+    quiet: '[TV Catalog] Error: ',
     back: 'shell',
   },
   {
@@ -326,6 +329,7 @@ const REQUESTS: RequestRow[] = [
       await detailShown(ctx);
       await expect(ctx.page.locator('#episode-0')).toBeVisible();
     },
+    quiet: '[TV Detail] Error: ',
     back: 'page',
   },
   {
@@ -346,6 +350,7 @@ const REQUESTS: RequestRow[] = [
       await expect(page.locator('#player-page')).toHaveCount(0);
     },
     done: async ({ page }) => expect(await playerDocument(page)).toBe('video'),
+    quiet: '[TV Detail] Error: ',
     back: 'page',
   },
   {
@@ -363,6 +368,7 @@ const REQUESTS: RequestRow[] = [
     empty: ratingKept,
     waiting: ratingKept,
     done: ratingKept,
+    quiet: '[TV Detail] Error: ',
     back: 'page',
   },
   {
@@ -533,9 +539,9 @@ for (const row of REQUESTS) {
         }
         await expectVisibleFocus(page);
 
-        if (fault.outcome === 'failed' && row.errorLog) {
-          expect(ctx.watch.console.some((l) => l.startsWith(row.errorLog!)), `a line "${row.errorLog}…" in the log`).toBe(true);
-        }
+        const logged = (prefix: string) => ctx.watch.console.some((l) => l.startsWith(prefix));
+        if (row.errorLog) expect(logged(row.errorLog), `a line "${row.errorLog}…" in the log`).toBe(fault.outcome === 'failed');
+        if (row.quiet) expect(logged(row.quiet), `a line "${row.quiet}…" in the log`).toBe(false);
         if (fault.name === '401 whose refresh fails') {
           const refreshes = await demo.requests({ path: REFRESH_PATH });
           expect(refreshes.length, 'refresh attempts').toBe(row.auth ? 1 : 0);
