@@ -20,7 +20,7 @@ function collectSecrets(page: Page, secrets: Set<string>): void {
   });
 }
 
-/** Everything the origin keeps, as text: web storage, cookies and every IndexedDB record with its key. */
+/** Everything the origin keeps, as text: web storage, cookies, caches and every IndexedDB record with its key. */
 async function everythingKept(page: Page): Promise<string> {
   const inPage = await page.evaluate(async () => {
     const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
@@ -41,6 +41,10 @@ async function everythingKept(page: Page): Promise<string> {
         parts.push(`${info.name}/${name}: ${JSON.stringify(rows)}`);
       }
       db.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) parts.push(`${name}: ${request.url} ${await (await cache.match(request))?.text()}`);
     }
     return parts.join('\n');
   });
