@@ -29,6 +29,11 @@ describe('app policy', () => {
     expect(d['base-uri']).toEqual(["'none'"]);
   });
 
+  test('frames only the player hosts; the demo also its own host page', () => {
+    expect(directives(appPolicy(base))['frame-src']).toEqual(['https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info']);
+    expect(directives(appPolicy({ ...base, allowPlainHttp: true }))['frame-src']).toEqual(["'self'", 'https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info']);
+  });
+
   test('a build for the real service allows nothing over plain http', () => {
     expect(appPolicy(base)).not.toMatch(/(^|\s)http:/);
     expect(() => appPolicy({ ...base, serviceOrigin: 'http://api.orvanta.example' })).toThrow(/plain http/);

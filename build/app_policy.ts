@@ -44,7 +44,9 @@ export function appPolicy(input: AppPolicyInput): string {
     'font-src': ["'self'"],
     'connect-src': ["'self'", ...service, ...players],
     'media-src': ["'self'", 'blob:', ...service, ...players],
-    'frame-src': ["'self'", ...service, ...players],
+    // The player's srcdoc document is not a fetch and needs no source; the hoster pages inside it do.
+    // Only the demo serves a host page from its own origin.
+    'frame-src': [...(input.allowPlainHttp ? ["'self'"] : []), ...players],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],

@@ -14,6 +14,8 @@ export interface FaultSpec {
   path: string;
   /** Only this method (any letter case); every method when absent. */
   method?: string;
+  /** Only requests whose query has these parameters with these values (others may be there too). */
+  query?: Record<string, string>;
   /** How many matching requests it applies to; until cleared or reset when absent. */
   times?: number;
   kind: FaultKind;
@@ -127,8 +129,10 @@ export class ClientState {
   }
 
   /** The first rule that matches, with one use taken from it. */
-  takeFault(method: string, path: string): FaultRule | undefined {
-    const rule = this.faults.find((r) => matchesPath(r.path, path) && (!r.method || r.method.toUpperCase() === method));
+  takeFault(method: string, path: string, query: URLSearchParams = new URLSearchParams()): FaultRule | undefined {
+    const rule = this.faults.find(
+      (r) => matchesPath(r.path, path) && (!r.method || r.method.toUpperCase() === method) && matchesQuery(r.query, query),
+    );
     if (!rule) return undefined;
     if (rule.remaining !== undefined) {
       rule.remaining -= 1;
@@ -141,6 +145,10 @@ export class ClientState {
     this.log.push(entry);
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
   }
+}
+
+function matchesQuery(wanted: Record<string, string> | undefined, query: URLSearchParams): boolean {
+  return wanted === undefined || Object.entries(wanted).every(([k, v]) => query.get(k) === v);
 }
 
 function matchesPath(pattern: string, path: string): boolean {
@@ -179,11 +187,16 @@ export function readFaultSpec(value: unknown): FaultSpec {
   if (members !== undefined && (!Array.isArray(members) || !members.every((m) => typeof m === 'string'))) {
     fail('fault.members: array of strings expected');
   }
-  const known = new Set(['path', 'method', 'times', 'kind', 'delayMs', 'status', 'body', 'text', 'contentType', 'members']);
+  const query = value.query;
+  if (query !== undefined && (!isRecord(query) || !Object.values(query).every((v) => typeof v === 'string'))) {
+    fail('fault.query: object of strings expected');
+  }
+  const known = new Set(['path', 'method', 'query', 'times', 'kind', 'delayMs', 'status', 'body', 'text', 'contentType', 'members']);
   for (const key of Object.keys(value)) if (!known.has(key)) fail(`fault.${key}: unknown member`);
   const spec: FaultSpec = { path, kind: kind as FaultKind };
   const method = optString(value, 'method');
   if (method) spec.method = method.toUpperCase();
+  if (query) spec.query = { ...(query as Record<string, string>) };
   const times = optInt(value, 'times', 1, 1_000_000);
   if (times !== undefined) spec.times = times;
   const delayMs = optInt(value, 'delayMs', 0, 600_000);

@@ -160,6 +160,14 @@ describe('faults', () => {
     expect((await call('/api/v1/genres/', { client })).status).toBe(200);
   });
 
+  test('a query filter narrows the fault to requests with those parameters', async () => {
+    await control(client, { fault: { path: '/api/v1/content/', query: { limit: '8', sort: 'popular' }, kind: 'status', status: 503 } });
+    expect((await call('/api/v1/content/?page=1&limit=8&sort=popular', { client })).status).toBe(503);
+    expect((await call('/api/v1/content/?page=1&limit=15&sort=popular', { client })).status).toBe(200);
+    expect((await call('/api/v1/content/?page=1&limit=8&sort=newest', { client })).status).toBe(200);
+    expect((await control(client, { fault: { path: '/x', kind: 'drop', query: { limit: 8 } } })).status).toBe(400);
+  });
+
   test('a fault on a path the demo does not serve still applies; without one the request falls through', async () => {
     expect((await call('/some/app/page', { client })).status).toBe(418);
     await control(client, { fault: { path: '/some/app/page', kind: 'status', status: 504 } });

@@ -170,7 +170,7 @@ export class DemoService {
     }
     const found = this.match(path);
     const state = found || this.clients.has(clientId) ? this.client(clientId) : undefined;
-    const fault = state?.takeFault(method, path);
+    const fault = state?.takeFault(method, path, url.searchParams);
     if (!found && !fault) {
       next();
       return;

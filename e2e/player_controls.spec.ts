@@ -103,8 +103,13 @@ test.describe('leaving', () => {
 });
 
 test.describe('the web view', () => {
-  test('the ring shows until the document has loaded', async ({ page, demo }) => {
-    await demo.fault({ path: '/demo-host/embed/*', kind: 'delay', delayMs: 4000 });
+  test('the ring shows until the document has loaded', async ({ page }) => {
+    // The sandboxed frame's requests carry no demo-client cookie, so the demo's per-test faults
+    // can't reach them: the host page is held back on its way instead.
+    await page.route('**/demo-host/embed/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 4000));
+      await route.continue();
+    });
     await playFrameSource(page);
     await expect(page.locator('#player-loading')).toBeVisible();
     await expect(page.locator('#player-loading')).toHaveCount(0, { timeout: 15_000 });

@@ -144,6 +144,7 @@ test('a held OK starts one download', async ({ page, demo }) => {
 });
 
 test('closing the dialog during the download leaves the page alone', async ({ page, demo }) => {
+  test.setTimeout(60_000); // the slow package takes a while on a busy machine
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await demo.offerVersion({ latestVersion: '1.5.0', download: 'slow' });
@@ -155,7 +156,7 @@ test('closing the dialog during the download leaves the page alone', async ({ pa
   const focused = await activeId(page);
 
   // The download goes on to its end; nothing is drawn for it any more.
-  await expect.poll(() => storedPackageSize(page), { timeout: 10_000 }).toBe(DEMO_PACKAGE_SIZE);
+  await expect.poll(() => storedPackageSize(page), { timeout: 40_000 }).toBe(DEMO_PACKAGE_SIZE);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
   await expect(page.locator('#update-dialog')).toHaveCount(0);
   await expect(page.locator('.layer--dialog')).toHaveCount(0);

@@ -131,15 +131,23 @@ const VIDEO_STYLE =
   PAGE_STYLE + '\nvideo{position:fixed;top:0;left:0;width:100vw;height:100vh;object-fit:contain;background:#000}';
 
 const URL_DATA_ID = 'u';
-const SCRIPT_START = ["var v=document.getElementById('v');", `var url=JSON.parse(document.getElementById('${URL_DATA_ID}').textContent);`];
+// play() is refused when autoplay is not allowed or the stream cannot play; the video element shows
+// that itself, so the refusal is expected and must not surface as an unhandled rejection. Older TV
+// runtimes return nothing from play().
+const PLAY = 'function play(){var p=v.play();if(p&&p.catch)p.catch(function(){});}';
+const SCRIPT_START = [
+  "var v=document.getElementById('v');",
+  `var url=JSON.parse(document.getElementById('${URL_DATA_ID}').textContent);`,
+  PLAY,
+];
 const HLS_SCRIPT = ['', ...SCRIPT_START,
   "if(v.canPlayType('application/vnd.apple.mpegurl')){v.src=url;}",
-  "else if(typeof Hls!=='undefined'&&Hls.isSupported()){var h=new Hls({maxBufferLength:30});h.loadSource(url);h.attachMedia(v);h.on(Hls.Events.MANIFEST_PARSED,function(){v.play();});}",
+  "else if(typeof Hls!=='undefined'&&Hls.isSupported()){var h=new Hls({maxBufferLength:30});h.loadSource(url);h.attachMedia(v);h.on(Hls.Events.MANIFEST_PARSED,function(){play();});}",
   'else{v.src=url;}',
   '',
   '',
 ].join('\n');
-const DIRECT_SCRIPT = ['', ...SCRIPT_START, 'v.src=url;v.play();', ''].join('\n');
+const DIRECT_SCRIPT = ['', ...SCRIPT_START, 'v.src=url;play();', ''].join('\n');
 
 /** Every inline script the player documents run, exactly; the app page's policy allows them by hash. */
 export const PLAYER_INLINE_SCRIPTS: readonly string[] = [HLS_SCRIPT, DIRECT_SCRIPT];

@@ -1,0 +1,99 @@
+// A real production build: the policy in its index.html, and the page's own scripts.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+const run = promisify(execFile);
+const root = resolve(__dirname, '..');
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const SERVICE = 'https://api.orvanta.example';
+const out = mkdtempSync(join(tmpdir(), 'orvanta-build-'));
+
+function build(outDir: string, env: Record<string, string>) {
+  return run(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ORVANTA_SERVICE_ORIGIN: '', ORVANTA_HLS_SCRIPT_URL: '', ORVANTA_PLAYER_ALLOW_LIST: '', ...env },
+  });
+}
+
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split(';').map((d) => d.trim()).filter(Boolean).map((d) => {
+      const [name, ...sources] = d.split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+const decode = (s: string) => s.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+
+let html = '';
+let policy: Record<string, string[]> = {};
+
+beforeAll(async () => {
+  await build(join(out, 'real'), { ORVANTA_SERVICE_ORIGIN: SERVICE });
+  html = readFileSync(join(out, 'real', 'index.html'), 'utf8');
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
+  if (!meta) throw new Error('no policy in the built page');
+  policy = directives(decode(meta[1]!));
+}, 60_000);
+
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe('the built page for the real service', () => {
+  test('declares its charset within the first 1024 bytes and its policy before any script', () => {
+    expect(html.search(/<meta charset="utf-8"/i)).toBeLessThan(1024);
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+  });
+
+  test('holds no inline script, no handler attribute, and loads its scripts from its own origin', () => {
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attrs, body] of scripts) {
+      expect(body!.trim()).toBe('');
+      expect(attrs).toMatch(/\ssrc="\/[^/]/);
+    }
+    expect(html).not.toMatch(/\son[a-z]+\s*=/i);
+  });
+
+  test('runs scripts only from itself and by hash, never inline or eval', () => {
+    expect(policy['script-src']![0]).toBe("'self'");
+    for (const source of policy['script-src']!.slice(1)) expect(source).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'none'"]);
+  });
+
+  test('connects only to itself, the service and the stream hosts, all over https', () => {
+    const connect = policy['connect-src']!;
+    expect(connect.slice(0, 2)).toEqual(["'self'", SERVICE]);
+    for (const source of connect.slice(2)) expect(source).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
+    expect(connect).toContain('https://*.vk.com');
+  });
+
+  test('frames only the player hosts: neither itself nor the service', () => {
+    const frames = policy['frame-src']!;
+    expect(frames).not.toContain("'self'");
+    expect(frames).not.toContain(SERVICE);
+    for (const source of frames) expect(source).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
+    expect(frames).toContain('https://kodik.info');
+  });
+
+  test('allows nothing over plain http, and no wildcard scheme outside images', () => {
+    for (const [name, sources] of Object.entries(policy)) {
+      for (const source of sources) {
+        expect(source, name).not.toMatch(/^http:|^ws:|^\*$/);
+        if (name !== 'img-src') expect(source, name).not.toBe('https:');
+      }
+    }
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    expect(policy['style-src']).not.toContain("'unsafe-inline'");
+  });
+});
+
+test('a build for a service over plain http is refused', async () => {
+  await expect(build(join(out, 'plain'), { ORVANTA_SERVICE_ORIGIN: 'http://api.orvanta.example' })).rejects.toThrow(/plain http/);
+}, 60_000);

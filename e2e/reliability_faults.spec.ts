@@ -1,0 +1,546 @@
+// Every request of every page under every way the service or the network fails, and what the viewer
+// sees then: one row per request, one test per (request, fault). Each test also checks that nothing
+// was thrown, that the focus rests on something visible, that Back still leaves, and that the stored
+// tokens are as they were.
+import type { Page } from '@playwright/test';
+import { DEMO_IDS, DEMO_SOURCES, expect, test, type DemoControl, type FaultSpec } from './demo';
+import {
+  activeId,
+  depth,
+  focusFirstEpisode,
+  openGuestAction,
+  openTitle,
+  expectClean,
+  expectVisibleFocus,
+  openApp,
+  openSignedIn,
+  showShellPage,
+  storedTokens,
+  watchPage,
+  type PageWatch,
+  type StoredTokens,
+} from './reliability_support';
+
+const REFRESH_PATH = '/api/v1/auth/token/refresh/';
+/** The app sets no time-out of its own, so a shorter wait than 10 s shows the same states. */
+const DELAY_MS = 2500;
+
+interface Ctx {
+  page: Page;
+  demo: DemoControl;
+  watch: PageWatch;
+}
+
+type Check = (ctx: Ctx) => Promise<void>;
+
+type FaultName = 'dropped connection' | '10-second delay' | '500 with an HTML body' | '200 that is not JSON' | 'member of the wrong type' | '401 whose refresh fails';
+
+/** How the page treats a fault: as an error it was handed, an answer it cannot use, or a wait. */
+const FAULTS: readonly { name: FaultName; outcome: 'failed' | 'empty' | 'delay'; spec: Omit<FaultSpec, 'path'> }[] = [
+  { name: 'dropped connection', outcome: 'failed', spec: { kind: 'drop' } },
+  { name: '10-second delay', outcome: 'delay', spec: { kind: 'delay', delayMs: DELAY_MS } },
+  { name: '500 with an HTML body', outcome: 'empty', spec: { kind: 'html', status: 500 } },
+  { name: '200 that is not JSON', outcome: 'empty', spec: { kind: 'malformed' } },
+  { name: 'member of the wrong type', outcome: 'failed', spec: { kind: 'wrong-types' } },
+  { name: '401 whose refresh fails', outcome: 'empty', spec: { kind: 'status', status: 401, body: { detail: 'Учётные данные не были предоставлены.' } } },
+];
+
+interface RequestRow {
+  name: string;
+  /** The request the fault is put on. */
+  target: { path: string; method?: string; query?: Record<string, string> };
+  /** Sent with the bearer token: a 401 starts one refresh. */
+  auth?: boolean;
+  signedIn: boolean;
+  /** Members to give the wrong type, where turning integers into text would not do it. */
+  wrongMembers?: string[];
+  /** Before the app starts (an offered version, say). */
+  prepare?: (demo: DemoControl) => Promise<void>;
+  /** Brings the viewer, with the keys, to where the request is made. */
+  reach: Check;
+  /** Shown after an error (the log line `errorLog` then written). */
+  failed: Check;
+  /** Shown after an answer the page cannot use. */
+  empty: Check;
+  /** Shown while the answer is awaited, and once it came. */
+  waiting: Check;
+  done: Check;
+  errorLog?: string;
+  /** What Back does from where the viewer is: closes a page or a dialog, or leaves the shell as it is. */
+  back: 'page' | 'dialog' | 'shell';
+  /** The viewer's sign-in changes once the request succeeds (a login). */
+  signsIn?: boolean;
+  /** Faults that make no sense for this request, or that it survives unharmed. */
+  notApplicable?: FaultName[];
+  /** Faults that give another state than their kind suggests. */
+  overrides?: Partial<Record<FaultName, Check>>;
+}
+
+// ----------------------------------------------------------------- steps and states
+
+const shellPage = (page: Page, index: number) => page.locator(`.shell-page[data-page-index="${index}"]`);
+const home = (page: Page) => shellPage(page, 0);
+const catalog = (page: Page) => shellPage(page, 1);
+const search = (page: Page) => shellPage(page, 2);
+const profile = (page: Page) => shellPage(page, 3);
+
+async function homeSections(page: Page, wanted: { slider: boolean; newest: boolean; popular: boolean; schedule: boolean }) {
+  await expect(home(page).locator('.progress-ring')).toHaveCount(0);
+  await expect(home(page).locator('.home-slider')).toHaveCount(wanted.slider ? 1 : 0);
+  await expect(home(page).locator('#home-newest')).toHaveCount(wanted.newest ? 1 : 0);
+  await expect(home(page).locator('#home-popular')).toHaveCount(wanted.popular ? 1 : 0);
+  await expect(home(page).locator('#home-schedule')).toHaveCount(wanted.schedule ? 1 : 0);
+}
+const ALL_HOME = { slider: true, newest: true, popular: true, schedule: true };
+const NO_HOME = { slider: false, newest: false, popular: false, schedule: false };
+
+const homeLoading: Check = async ({ page }) => expect(home(page).locator('.progress-ring')).toBeVisible();
+
+function homeRow(target: RequestRow['target'], name: string, section: keyof typeof ALL_HOME): RequestRow {
+  return {
+    name,
+    target,
+    signedIn: true,
+    reach: async ({ page }) => expect(page.locator('.sidebar')).toBeVisible(),
+    failed: async ({ page }) => homeSections(page, NO_HOME),
+    empty: async ({ page }) => homeSections(page, { ...ALL_HOME, [section]: false }),
+    waiting: homeLoading,
+    done: async ({ page }) => homeSections(page, ALL_HOME),
+    errorLog: '[TV Home] Error: ',
+    back: 'shell',
+  };
+}
+
+const catalogTiles = (page: Page) => catalog(page).locator('[id^="catalog-tile-"]');
+const nothingFound = (root: ReturnType<typeof shellPage>) => expect(root.getByText('Ничего не найдено', { exact: true })).toBeVisible();
+
+const genreChips = (page: Page) => catalog(page).locator('[id^="catalog-genre-"]');
+const onlyAllGenres: Check = async ({ page }) => {
+  await expect(catalogTiles(page).first()).toBeVisible();
+  await expect(genreChips(page)).toHaveCount(1);
+  await expect(catalog(page).locator('#catalog-genre-all')).toHaveText('Все жанры');
+};
+
+async function typeSearch({ page }: Ctx): Promise<void> {
+  await showShellPage(page, 2);
+  await expect(page.locator('#search-field')).toBeFocused();
+  await page.keyboard.type('the');
+}
+
+
+const detailError: Check = async ({ page }) => {
+  await expect(page.locator('#detail-error')).toBeVisible();
+  await expect(page.locator('#detail-error')).toContainText('Не удалось загрузить');
+  await expect(page.locator('#detail-error-back')).toBeFocused();
+};
+const detailShown: Check = async ({ page }) => {
+  await expect(page.locator('#detail-page')).toBeVisible();
+  await expect(page.locator('#detail-back')).toBeFocused();
+};
+const noEpisodes: Check = async (ctx) => {
+  await detailShown(ctx);
+  await expect(ctx.page.locator('#detail-no-episodes')).toHaveText(/Нет доступных серий/);
+};
+const detailLoading: Check = async ({ page }) => expect(page.locator('#detail-loading')).toBeVisible();
+
+
+/** The player's document: a frame around the hoster's page, or a video element. */
+async function playerDocument(page: Page): Promise<'frame' | 'video'> {
+  await expect(page.locator('#player-page')).toBeVisible();
+  const doc = page.locator('#player-web-view');
+  await expect(doc).toHaveAttribute('srcdoc', /<(iframe|video)\b/);
+  const srcdoc = (await doc.getAttribute('srcdoc')) ?? '';
+  return srcdoc.includes('<video') ? 'video' : 'frame';
+}
+
+const playsOwnUrl: Check = async ({ page }) => {
+  expect(await playerDocument(page)).toBe('frame');
+  await expect(page.locator('#player-web-view')).toHaveAttribute('srcdoc', /\/demo-host\/embed\//);
+};
+
+async function focusRating(page: Page, score: number): Promise<void> {
+  await expect(page.locator('#detail-back')).toBeFocused();
+  for (let i = 0; i < 15 && !(await activeId(page)).startsWith('rating-'); i++) await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < 12 && (await activeId(page)) !== `rating-${score}`; i++) {
+    const at = Number((await activeId(page)).slice('rating-'.length));
+    await page.keyboard.press(at < score ? 'ArrowRight' : 'ArrowLeft');
+  }
+  await expect(page.locator(`#rating-${score}`)).toBeFocused();
+}
+
+const ratingKept: Check = async ({ page }) => {
+  await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 7');
+  await expect(page.locator('.detail-score--lit')).toHaveCount(7);
+  await expect(page.locator('#rating-7')).toBeFocused();
+};
+
+
+const loginMessage = (text: string): Check => async ({ page }) => {
+  await expect(page.locator('#login-error')).toHaveText(text);
+  await expect(page.locator('#login-submit')).not.toHaveClass(/login__submit--busy/);
+  await expect(page.locator('#login-page')).toBeVisible();
+};
+
+const deviceError: Check = async ({ page }) => {
+  await expect(page.locator('#device-login-error')).toContainText('Не удалось создать сессию. Проверьте подключение к интернету.');
+  await expect(page.locator('#device-login-retry')).toBeFocused();
+};
+const deviceCode: Check = async ({ page }) => {
+  await expect(page.locator('#device-login-code')).toHaveText(/^[A-Z0-9]{4,}$/);
+  await expect(page.locator('#device-login-page')).toHaveAttribute('data-status', 'pending');
+};
+
+const STATUS_PATH = '/api/v1/auth/device-login/status/';
+
+/** The status is asked again at the next tick: the page keeps its code and polling goes on. */
+const stillPolling: Check = async ({ page, demo }) => {
+  const before = (await demo.requests({ path: STATUS_PATH })).length;
+  await deviceCode({ page, demo } as Ctx);
+  await expect.poll(async () => (await demo.requests({ path: STATUS_PATH })).length, { timeout: 5000 }).toBeGreaterThan(before);
+  await deviceCode({ page, demo } as Ctx);
+};
+
+type Rows = keyof typeof PROFILE_ROWS;
+const PROFILE_ROWS = { favorites: 'favorites', 'continue-watching': 'continue', 'watch-history': 'history', recommendations: 'recommendations' } as const;
+
+async function profileRows(page: Page, shown: readonly string[]): Promise<void> {
+  await expect(profile(page).locator('#profile-loading')).toHaveCount(0);
+  await expect(profile(page).locator('#profile-user')).toBeVisible();
+  for (const id of Object.values(PROFILE_ROWS)) {
+    await expect(profile(page).locator(`[id="profile-row-${id}"]`), id).toHaveCount(shown.includes(id) ? 1 : 0);
+  }
+}
+const ALL_ROWS = Object.values(PROFILE_ROWS);
+
+/** The lists are read in this order once all four have answered. */
+const READ_ORDER: readonly Rows[] = ['favorites', 'continue-watching', 'watch-history', 'recommendations'];
+
+function profileListRow(list: Rows): RequestRow {
+  const id = PROFILE_ROWS[list];
+  const readBefore = READ_ORDER.slice(0, READ_ORDER.indexOf(list)).map((l) => PROFILE_ROWS[l]);
+  return {
+    name: `profile list ${list}`,
+    target: { path: `/api/v1/profile/${list}/` },
+    auth: true,
+    signedIn: true,
+    reach: async ({ page }) => showShellPage(page, 3, { enter: false }),
+    // None of the four is read when one of them failed, and the schedule is not asked for.
+    failed: async ({ page }) => {
+      await profileRows(page, []);
+      await expect(profile(page).locator('#profile-row-schedule')).toHaveCount(0);
+    },
+    empty: async ({ page }) => profileRows(page, ALL_ROWS.filter((r) => r !== id)),
+    waiting: async ({ page }) => expect(profile(page).locator('#profile-loading')).toBeVisible(),
+    done: async ({ page }) => profileRows(page, ALL_ROWS),
+    errorLog: '[TV Profile] Error: ',
+    back: 'shell',
+    overrides: {
+      // A list that cannot be read stops the reading: what was read before it stays and is shown.
+      'member of the wrong type': async ({ page }) => {
+        await profileRows(page, readBefore);
+        await expect(profile(page).locator('#profile-row-schedule')).toHaveCount(0);
+      },
+    },
+  };
+}
+
+const offerUpdate = (demo: DemoControl) => demo.offerVersion({ latestVersion: '1.5.0', download: 'sized' });
+const updateDialog = (page: Page) => page.locator('.layer--dialog #update-dialog');
+const noDialog: Check = async ({ page, demo }) => {
+  await demo.waitForRequest({ path: '/api/v1/app-version/' });
+  // A round trip more, so that the answer has surely been read.
+  await page.evaluate(() => fetch('/api/v1/genres/').then((r) => r.text()));
+  await expect(updateDialog(page)).toHaveCount(0);
+  await expect(page.locator('.layer--dialog')).toHaveCount(0);
+};
+const downloadFailed: Check = async ({ page }) => {
+  await expect(updateDialog(page).locator('#update-error')).toContainText('Ошибка загрузки: ');
+  await expect(updateDialog(page).getByRole('button', { name: 'Повторить', exact: true })).toBeVisible();
+};
+const downloadDone: Check = async ({ page }) => expect(updateDialog(page)).toContainText('Готово к установке');
+
+// ----------------------------------------------------------------- the table
+
+const REQUESTS: RequestRow[] = [
+  homeRow({ path: '/api/v1/content/', query: { limit: '8', sort: 'popular' } }, 'home slider titles', 'slider'),
+  homeRow({ path: '/api/v1/content/', query: { limit: '15', sort: 'newest' } }, 'home newest titles', 'newest'),
+  homeRow({ path: '/api/v1/content/', query: { limit: '15', sort: 'popular' } }, 'home popular titles', 'popular'),
+  homeRow({ path: '/api/v1/schedule/' }, 'home schedule', 'schedule'),
+  {
+    name: 'catalogue titles',
+    target: { path: '/api/v1/content/', query: { limit: '40' } },
+    signedIn: true,
+    reach: async ({ page }) => showShellPage(page, 1, { enter: false }),
+    failed: async ({ page }) => nothingFound(catalog(page)),
+    empty: async ({ page }) => nothingFound(catalog(page)),
+    waiting: async ({ page }) => expect(catalog(page).locator('.progress-ring')).toBeVisible(),
+    done: async ({ page }) => expect(catalogTiles(page).first()).toBeVisible(),
+    errorLog: '[TV Catalog] Error: ',
+    back: 'shell',
+  },
+  {
+    name: 'catalogue genres',
+    target: { path: '/api/v1/genres/' },
+    signedIn: true,
+    reach: async ({ page }) => showShellPage(page, 1, { enter: false }),
+    failed: onlyAllGenres,
+    empty: onlyAllGenres,
+    waiting: async ({ page }) => expect(genreChips(page)).toHaveCount(1),
+    done: async ({ page }) => expect.poll(() => genreChips(page).count()).toBeGreaterThan(1),
+    back: 'shell',
+  },
+  {
+    name: 'search',
+    target: { path: '/api/v1/search/' },
+    signedIn: true,
+    reach: typeSearch,
+    failed: async ({ page }) => nothingFound(search(page)),
+    empty: async ({ page }) => nothingFound(search(page)),
+    waiting: async ({ page }) => expect(search(page).locator('.progress-ring')).toBeVisible(),
+    done: async ({ page }) => expect(search(page).locator('[id^="search-tile-"]').first()).toBeVisible(),
+    errorLog: '[TV Search] Error: ',
+    back: 'shell',
+  },
+  {
+    name: 'title',
+    target: { path: `/api/v1/content/${DEMO_IDS.seasonsReversed}/` },
+    auth: true,
+    signedIn: true,
+    reach: async ({ page }) => openTitle(page, DEMO_IDS.seasonsReversed),
+    failed: detailError,
+    empty: detailError,
+    waiting: detailLoading,
+    done: detailShown,
+    errorLog: '[TV Detail] Error: ',
+    back: 'page',
+  },
+  {
+    name: 'episodes',
+    target: { path: `/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/` },
+    signedIn: true,
+    reach: async ({ page }) => openTitle(page, DEMO_IDS.seasonsReversed),
+    failed: noEpisodes,
+    empty: noEpisodes,
+    waiting: detailLoading,
+    done: async (ctx) => {
+      await detailShown(ctx);
+      await expect(ctx.page.locator('#episode-0')).toBeVisible();
+    },
+    back: 'page',
+  },
+  {
+    name: 'direct-stream resolution',
+    target: { path: '/content/api/resolve-matreshka-source/', method: 'POST' },
+    auth: true,
+    signedIn: true,
+    wrongMembers: ['direct_url'],
+    reach: async ({ page }) => {
+      await openTitle(page, DEMO_IDS.mtrsk);
+      await focusFirstEpisode(page);
+      await page.keyboard.press('Enter');
+    },
+    failed: playsOwnUrl,
+    empty: playsOwnUrl,
+    waiting: async ({ page }) => {
+      await expect(page.locator('#episode-0')).toBeFocused();
+      await expect(page.locator('#player-page')).toHaveCount(0);
+    },
+    done: async ({ page }) => expect(await playerDocument(page)).toBe('video'),
+    back: 'page',
+  },
+  {
+    name: 'rating',
+    target: { path: `/api/v1/content/${DEMO_IDS.seasonsReversed}/rating/`, method: 'POST' },
+    auth: true,
+    signedIn: true,
+    wrongMembers: ['user_rating'],
+    reach: async ({ page }) => {
+      await openTitle(page, DEMO_IDS.seasonsReversed);
+      await focusRating(page, 7);
+      await page.keyboard.press('Enter');
+    },
+    failed: ratingKept,
+    empty: ratingKept,
+    waiting: ratingKept,
+    done: ratingKept,
+    back: 'page',
+  },
+  {
+    name: 'password login',
+    target: { path: '/api/v1/auth/login/', method: 'POST' },
+    signedIn: false,
+    wrongMembers: ['access'],
+    reach: async ({ page }) => {
+      await openGuestAction(page, 'profile-login');
+      await expect(page.locator('#login-username-card')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('demo');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('demo1234');
+      await page.keyboard.press('Enter');
+    },
+    failed: loginMessage('Ошибка подключения к серверу'),
+    empty: loginMessage('Неверный логин или пароль'),
+    waiting: async ({ page }) => expect(page.locator('#login-submit')).toHaveClass(/login__submit--busy/),
+    done: async ({ page }) => {
+      await expect(page.locator('#login-page')).toHaveCount(0);
+      await expect(profile(page).locator('#profile-user')).toBeVisible();
+    },
+    signsIn: true,
+    back: 'page',
+    // The refusal's own words are shown.
+    overrides: { '401 whose refresh fails': loginMessage('Учётные данные не были предоставлены.') },
+  },
+  {
+    name: 'device-login session',
+    target: { path: '/api/v1/auth/device-login/create/', method: 'POST' },
+    signedIn: false,
+    wrongMembers: ['code'],
+    reach: async ({ page }) => openGuestAction(page, 'profile-device-login'),
+    failed: deviceError,
+    empty: deviceError,
+    waiting: async ({ page }) => expect(page.locator('#device-login-page')).toContainText('Создаём код входа...'),
+    done: deviceCode,
+    errorLog: 'DeviceLoginService.createSession error: ',
+    back: 'page',
+  },
+  {
+    name: 'device-login status',
+    target: { path: STATUS_PATH, method: 'GET' },
+    signedIn: false,
+    wrongMembers: ['status'],
+    reach: async ({ page }) => {
+      await openGuestAction(page, 'profile-device-login');
+      await deviceCode({ page } as Ctx);
+    },
+    failed: stillPolling,
+    empty: stillPolling,
+    waiting: deviceCode,
+    done: stillPolling,
+    errorLog: 'DeviceLoginService.poll error: ',
+    back: 'page',
+  },
+  {
+    name: 'profile',
+    target: { path: '/api/v1/profile/', method: 'GET' },
+    auth: true,
+    signedIn: true,
+    wrongMembers: ['username'],
+    reach: async ({ page }) => showShellPage(page, 3, { enter: false }),
+    failed: async ({ page }) => expect(profile(page).locator('#profile-guest')).toBeVisible(),
+    empty: async ({ page }) => expect(profile(page).locator('#profile-guest')).toBeVisible(),
+    waiting: async ({ page }) => expect(profile(page).locator('#profile-loading')).toBeVisible(),
+    done: async ({ page }) => expect(profile(page).locator('#profile-user')).toBeVisible(),
+    errorLog: '[TV Profile] Error: ',
+    back: 'shell',
+  },
+  profileListRow('favorites'),
+  profileListRow('continue-watching'),
+  profileListRow('watch-history'),
+  profileListRow('recommendations'),
+  {
+    name: 'version check',
+    target: { path: '/api/v1/app-version/' },
+    signedIn: true,
+    wrongMembers: ['changelog'],
+    prepare: offerUpdate,
+    reach: async ({ page }) => expect(page.locator('.sidebar')).toBeVisible(),
+    failed: noDialog,
+    empty: noDialog,
+    waiting: async ({ page }) => expect(updateDialog(page)).toHaveCount(0),
+    done: async ({ page }) => {
+      await expect(updateDialog(page)).toBeVisible();
+      await expect(updateDialog(page).getByRole('button', { name: 'Позже', exact: true })).toBeFocused();
+    },
+    back: 'shell',
+  },
+  {
+    name: 'package download',
+    target: { path: '/demo/downloads/orvanta_tv_update.apk' },
+    signedIn: true,
+    prepare: offerUpdate,
+    reach: async ({ page }) => {
+      await expect(updateDialog(page)).toBeVisible();
+      await page.keyboard.press('ArrowRight');
+      await expect(updateDialog(page).getByRole('button', { name: 'Скачать', exact: true })).toBeFocused();
+      await page.keyboard.press('Enter');
+    },
+    failed: downloadFailed,
+    empty: downloadFailed,
+    waiting: async ({ page }) => expect(updateDialog(page).locator('#update-status')).toHaveText('Подготовка...'),
+    done: downloadDone,
+    back: 'dialog',
+    // A package is not JSON: any complete 200 answer is a file to install.
+    notApplicable: ['member of the wrong type'],
+    overrides: { '200 that is not JSON': downloadDone },
+  },
+];
+
+// ----------------------------------------------------------------- the tests
+
+/** Shows that Back still leaves: a page or dialog closes; on the shell nothing is lost. */
+async function checkBack(ctx: Ctx, row: RequestRow): Promise<void> {
+  const { page } = ctx;
+  const before = await depth(page);
+  await page.keyboard.press('Escape');
+  // A sign-in that went through closed its page already.
+  if (row.back === 'shell' || before === 0) {
+    expect(await depth(page)).toBe(0);
+    await expect(page.locator('.layer--shell .sidebar')).toBeVisible();
+  } else {
+    await expect.poll(() => depth(page)).toBe(before - 1);
+  }
+  await expectVisibleFocus(page);
+}
+
+for (const row of REQUESTS) {
+  test.describe(row.name, () => {
+    for (const fault of FAULTS) {
+      if (row.notApplicable?.includes(fault.name)) continue;
+      test(`under a ${fault.name}`, async ({ page, demo }) => {
+        const watch = await watchPage(page);
+        const ctx: Ctx = { page, demo, watch };
+        const spec: FaultSpec = { ...row.target, ...fault.spec } as FaultSpec;
+        if (fault.spec.kind === 'wrong-types' && row.wrongMembers) spec.members = row.wrongMembers;
+        const faults: FaultSpec[] = [spec];
+        if (fault.name === '401 whose refresh fails') faults.push({ path: REFRESH_PATH, kind: 'status', status: 401 });
+        const switchOn = async () => {
+          await row.prepare?.(demo);
+          await demo.control({ fault: faults });
+        };
+
+        let tokens: StoredTokens = { access: null, refresh: null };
+        if (row.signedIn) {
+          await openSignedIn(page, demo, switchOn);
+          tokens = await storedTokens(page);
+          expect(tokens.access).not.toBeNull();
+        } else {
+          await switchOn();
+          await openApp(page);
+        }
+
+        await row.reach(ctx);
+        if (fault.outcome === 'delay') {
+          await row.waiting(ctx);
+          await expectVisibleFocus(page);
+          await row.done(ctx);
+        } else {
+          await (row.overrides?.[fault.name] ?? row[fault.outcome])(ctx);
+        }
+        await expectVisibleFocus(page);
+
+        if (fault.outcome === 'failed' && row.errorLog) {
+          expect(watch.console.some((l) => l.startsWith(row.errorLog!)), `a line "${row.errorLog}…" in the log`).toBe(true);
+        }
+        if (fault.name === '401 whose refresh fails') {
+          const refreshes = await demo.requests({ path: REFRESH_PATH });
+          expect(refreshes.length, 'refresh attempts').toBe(row.auth ? 1 : 0);
+        }
+        await checkBack(ctx, row);
+
+        if (!(row.signsIn && fault.outcome === 'delay')) expect(await storedTokens(page)).toEqual(tokens);
+        expectClean(watch);
+      });
+    }
+  });
+}

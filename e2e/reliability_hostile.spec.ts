@@ -1,0 +1,375 @@
+// Whatever the service sends is shown as text and never run: markup and script in every text the
+// app shows, and hostile values in every address it uses. Any script that runs calls __pwned (or
+// opens a dialog) and fails the test.
+import type { Frame, Page } from '@playwright/test';
+import { DEMO_IDS, expect, test, type DemoControl } from './demo';
+import {
+  expectVisibleFocus,
+  focusFirstEpisode,
+  openApp,
+  openGuestAction,
+  openSignedIn,
+  openTitle,
+  showShellPage,
+  watchPage,
+  type PageWatch,
+} from './reliability_support';
+
+/** Markup that runs `__pwned(field)` in every way a careless page could let it run. */
+function hostile(field: string): string {
+  return (
+    `${field}<img src=x onerror="__pwned('${field}')"><script>__pwned('${field}')</script>` +
+    `"'><svg onload=__pwned('${field}')></svg><b id="injected-${field}">{{constructor.constructor('__pwned(1)')()}}</b>` +
+    `<iframe srcdoc="<script>parent.__pwned('${field}')</script>"></iframe>`
+  );
+}
+
+/** Addresses that break out of an attribute or a script, or are script themselves. */
+const URLS = {
+  quotes: (field: string) => `/media/posters/1.svg?a="><img src=x onerror=__pwned('${field}')>&b='><script>__pwned('${field}')</script>`,
+  script: (field: string) => `javascript:__pwned('${field}')`,
+  absolute: (field: string) => `https://x.invalid/"onerror="__pwned('${field}')"/</script><script>__pwned('${field}')</script>.svg`,
+};
+
+function hostileTitle(id: number, tag: string, poster: string, banner: string): Record<string, unknown> {
+  return {
+    id,
+    title: hostile(`${tag}-title`),
+    title_orig: hostile(`${tag}-orig`),
+    type: hostile(`${tag}-type`),
+    status: hostile(`${tag}-status`),
+    year: 2024,
+    description: hostile(`${tag}-description`),
+    poster,
+    banner,
+    rating: 8.4,
+    genres: [hostile(`${tag}-genre`)],
+    voiceovers: [hostile(`${tag}-voice`), { id: 3, name: hostile(`${tag}-voiceobj`) }],
+    episodes_count: 12,
+    user_rating: null,
+    total_votes: 3,
+  };
+}
+
+const LIST = {
+  results: [
+    hostileTitle(DEMO_IDS.seasonsReversed, 'list1', URLS.quotes('poster'), URLS.script('banner')),
+    hostileTitle(DEMO_IDS.singleSeason, 'list2', URLS.script('poster2'), URLS.absolute('banner2')),
+    hostileTitle(DEMO_IDS.compilations, 'list3', URLS.absolute('poster3'), URLS.quotes('banner3')),
+  ],
+  pagination: { total: 3, page: 1, pages: 1 },
+};
+
+const SCHEDULE = {
+  today_weekday: 0,
+  weekdays: [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({
+    weekday,
+    weekday_name: hostile(`weekday${weekday}`),
+    weekday_short: 'Пн',
+    items: [
+      { content_id: DEMO_IDS.seasonsReversed, content_title: hostile('schedule-title'), poster_url: URLS.quotes('schedule-poster'), episode: 3 },
+      { content_id: DEMO_IDS.singleSeason, content_title: hostile('schedule-title2'), poster_url: URLS.script('schedule-poster2'), episode: 0 },
+    ],
+  })),
+};
+
+const GENRES = { genres: [{ id: 1, name: hostile('genre-chip'), slug: 'x' }, { id: 2, name: 'Драма', slug: 'drama' }] };
+
+function episodes(url: string, hostName = hostile('host')) {
+  return {
+    content_id: DEMO_IDS.seasonsReversed,
+    content_title: hostile('episodes-title'),
+    seasons: {
+      '1': [
+        {
+          id: 1,
+          number: 1,
+          season: 1,
+          title: hostile('episode-title'),
+          sources: [
+            { id: 501, url, host_name: hostName, host_type: 'other', voiceover_name: hostile('episode-voice'), voiceover_id: 1, is_premium: false },
+            { id: 502, url, host_name: hostile('host2'), host_type: 'other', voiceover_name: hostile('episode-voice2'), voiceover_id: 2, is_premium: false },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const PROFILE = {
+  id: 1,
+  username: hostile('username'),
+  avatar: URLS.script('avatar'),
+  role: hostile('role'),
+  is_premium: true,
+  subscription_tier: 'premium',
+};
+
+const PROFILE_LIST = {
+  results: [
+    { id: DEMO_IDS.seasonsReversed, title: hostile('profile-title'), poster: URLS.quotes('profile-poster'), rating: 8.1, content_type: hostile('profile-type') },
+    { id: DEMO_IDS.singleSeason, title: hostile('profile-title2'), poster: URLS.script('profile-poster2'), rating: 6.1, content_type: 'anime' },
+  ],
+};
+
+// ----------------------------------------------------------------- checks
+
+/** True when the app's own document (and no injected element) shows `text` as text. */
+function showsText(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((t) => (document.querySelector('.app-root')?.textContent ?? '').includes(t), text);
+}
+
+async function expectShownAsText(page: Page, fields: readonly string[]): Promise<void> {
+  for (const field of fields) {
+    await expect.poll(() => showsText(page, hostile(field)), `"${field}" shown as text`).toBe(true);
+  }
+}
+
+/** Nothing the service sent became markup: no handler attribute, no script, no frame of its own. */
+async function expectNoInjectedMarkup(page: Page): Promise<void> {
+  const found = await page.evaluate(() => {
+    const root = document.querySelector('.app-root')!;
+    const bad = [...root.querySelectorAll('*')].filter(
+      (el) =>
+        [...el.attributes].some((a) => /^on/i.test(a.name)) ||
+        el.tagName === 'SCRIPT' ||
+        (el.tagName === 'IFRAME' && el.id !== 'player-web-view') ||
+        (el.id ?? '').startsWith('injected-'),
+    );
+    return bad.map((el) => el.outerHTML.slice(0, 120));
+  });
+  expect(found).toEqual([]);
+}
+
+interface Ctx {
+  page: Page;
+  demo: DemoControl;
+  watch: PageWatch;
+  pwned: string[];
+}
+
+async function expectNothingRan({ page, pwned, watch }: Ctx): Promise<void> {
+  // A moment for late handlers (image errors, frame loads) to fire if they were going to.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  await expectNoInjectedMarkup(page);
+  expect(pwned, 'scripts that ran').toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+  expect(watch.dialogs, 'dialogs').toEqual([]);
+  expect(watch.errors, 'errors').toEqual([]);
+}
+
+/** The player's document, and in it what it runs. */
+async function playerFrame(page: Page): Promise<Frame> {
+  await expect(page.locator('#player-page')).toBeVisible();
+  let frame: Frame | undefined;
+  await expect.poll(() => (frame = page.frames().find((f) => f.url() === 'about:srcdoc')) !== undefined).toBe(true);
+  await frame!.waitForLoadState();
+  return frame!;
+}
+
+// ----------------------------------------------------------------- the table
+
+interface Surface {
+  name: string;
+  /** Answers of the service, by path. */
+  answers: (demo: DemoControl) => Promise<unknown>;
+  signedIn?: boolean;
+  /** Brings the viewer, with the keys, to where the texts are shown. */
+  reach: (ctx: Ctx) => Promise<void>;
+  /** The fields whose text must be on screen, literally. */
+  shown: readonly string[];
+  /** More to check where the hostile value is an address. */
+  extra?: (ctx: Ctx) => Promise<void>;
+}
+
+const respondAll = (demo: DemoControl, answers: Record<string, unknown>) =>
+  Promise.all(Object.entries(answers).map(([path, body]) => demo.respond(path, 200, body)));
+
+const SURFACES: Surface[] = [
+  {
+    name: 'home: slider, rows and schedule',
+    answers: (demo) => respondAll(demo, { '/api/v1/content/': LIST, '/api/v1/schedule/': SCHEDULE }),
+    reach: async ({ page }) => expect(page.locator('.home-slider')).toBeVisible(),
+    shown: ['list1-title', 'list1-type', 'list1-description', 'list1-genre', 'list2-title', 'list3-title', 'schedule-title', 'schedule-title2'],
+  },
+  {
+    name: 'catalogue: genres and tiles',
+    answers: (demo) => respondAll(demo, { '/api/v1/content/': LIST, '/api/v1/genres/': GENRES }),
+    reach: async ({ page }) => showShellPage(page, 1),
+    shown: ['genre-chip', 'list1-title', 'list2-title', 'list3-type'],
+  },
+  {
+    name: 'search results',
+    answers: (demo) => respondAll(demo, { '/api/v1/search/': LIST }),
+    reach: async ({ page }) => {
+      await showShellPage(page, 2);
+      await page.keyboard.type('<script>__pwned("typed")</script>');
+      await expect(page.locator('[id^="search-tile-"]').first()).toBeVisible();
+    },
+    shown: ['list1-title', 'list3-title'],
+  },
+  {
+    name: 'title page: facts, description, voiceovers, episodes',
+    answers: (demo) =>
+      respondAll(demo, {
+        [`/api/v1/content/${DEMO_IDS.seasonsReversed}/`]: LIST.results[0],
+        [`/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/`]: episodes(URLS.script('stream')),
+      }),
+    reach: async ({ page }) => {
+      await openTitle(page, DEMO_IDS.seasonsReversed);
+      await expect(page.locator('#detail-page')).toBeVisible();
+    },
+    shown: ['list1-title', 'list1-orig', 'list1-type', 'list1-status', 'list1-genre', 'list1-voice', 'list1-voiceobj', 'list1-description', 'episode-title', 'episode-voice', 'episode-voice2', 'host', 'host2'],
+  },
+  {
+    name: 'player: a hoster page address that closes the attribute and the frame',
+    answers: (demo) =>
+      respondAll(demo, {
+        [`/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/`]: episodes(`https://vk.com/video?a="></iframe><script>__pwned('frame')</script>&b='`),
+      }),
+    reach: playFirstEpisode,
+    shown: [],
+    extra: async ({ page }) => {
+      const frame = await playerFrame(page);
+      const inside = await frame.evaluate(() => ({ scripts: document.scripts.length, frames: document.querySelectorAll('iframe').length, src: document.querySelector('iframe')?.getAttribute('src') }));
+      expect(inside).toEqual({ scripts: 0, frames: 1, src: `https://vk.com/video?a="></iframe><script>__pwned('frame')</script>&b='` });
+    },
+  },
+  {
+    name: 'player: a stream address that closes the script',
+    answers: (demo) =>
+      respondAll(demo, {
+        [`/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/`]: episodes(`{{origin}}/media/stream/test.mp4?a=</script><script>__pwned('video')</script>&b=';__pwned('q');'\u2028<!--`),
+      }),
+    reach: playFirstEpisode,
+    shown: [],
+    extra: async ({ page }) => {
+      const frame = await playerFrame(page);
+      const inside = await frame.evaluate(() => ({
+        scripts: [...document.scripts].map((s) => s.type || 'classic'),
+        src: (document.getElementById('v') as HTMLVideoElement | null)?.getAttribute('src') ?? null,
+      }));
+      expect(inside.scripts).toEqual(['application/json', 'classic']);
+      expect(inside.src).toContain(`/media/stream/test.mp4?a=</script><script>__pwned('video')</script>&b=';__pwned('q');'\u2028<!--`);
+    },
+  },
+  {
+    name: 'player: a javascript: address as the hoster page',
+    answers: (demo) => respondAll(demo, { [`/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/`]: episodes(URLS.script('frame-js')) }),
+    reach: playFirstEpisode,
+    shown: [],
+    extra: async ({ page, watch }) => {
+      await playerFrame(page);
+      // Both policies refuse to run the address, and say so in the frame.
+      await expect.poll(() => watch.violations.some((v) => /JavaScript URL/.test(v))).toBe(true);
+    },
+  },
+  {
+    name: 'player: a resolved stream that is script',
+    signedIn: true,
+    answers: (demo) => respondAll(demo, { '/content/api/resolve-matreshka-source/': { direct_url: "javascript:__pwned('direct')//.mp4" } }),
+    reach: async (ctx) => {
+      await openTitle(ctx.page, DEMO_IDS.mtrsk);
+      await focusFirstEpisode(ctx.page);
+      await ctx.page.keyboard.press('Enter');
+      await playerFrame(ctx.page);
+    },
+    shown: [],
+  },
+  {
+    name: 'profile: name, role, avatar, lists and schedule',
+    signedIn: true,
+    answers: (demo) =>
+      respondAll(demo, {
+        '/api/v1/profile/': PROFILE,
+        '/api/v1/profile/favorites/': PROFILE_LIST,
+        '/api/v1/profile/continue-watching/': PROFILE_LIST,
+        '/api/v1/profile/watch-history/': PROFILE_LIST,
+        '/api/v1/profile/recommendations/': PROFILE_LIST,
+        '/api/v1/schedule/': SCHEDULE,
+      }),
+    reach: async ({ page }) => {
+      await showShellPage(page, 3);
+      await expect(page.locator('#profile-user')).toBeVisible();
+    },
+    shown: ['username', 'role', 'profile-title', 'profile-title2', 'profile-type', 'schedule-title'],
+  },
+  {
+    name: 'update dialog: version, changelog and a script as the package address',
+    answers: (demo) =>
+      demo.respond('/api/v1/app-version/', 200, {
+        latest_version: `2.0.0${hostile('version')}`,
+        changelog: hostile('changelog'),
+        download_url: URLS.script('download'),
+        force_update: false,
+      }),
+    reach: async ({ page }) => {
+      const dialog = page.locator('.layer--dialog #update-dialog');
+      await expect(dialog).toBeVisible();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect(dialog).toContainText('Ошибка загрузки: ');
+    },
+    shown: ['version', 'changelog'],
+  },
+  {
+    name: 'login page: the refusal\'s own words',
+    answers: (demo) => demo.respond('/api/v1/auth/login/', 401, { detail: hostile('detail') }),
+    reach: async ({ page }) => {
+      await openGuestAction(page, 'profile-login');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('<img src=x onerror=__pwned("login")>');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('"><script>__pwned("password")</script>');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#login-error')).toBeVisible();
+    },
+    shown: ['detail'],
+  },
+  {
+    name: 'device-login page: the code and the QR address',
+    answers: (demo) =>
+      demo.respond('/api/v1/auth/device-login/create/', 200, {
+        code: hostile('code'),
+        token: 'session-token',
+        signature: 'sig',
+        qr_url: URLS.script('qr'),
+        expires_at: new Date(Date.now() + 300_000).toISOString(),
+        device_name: hostile('device'),
+      }),
+    reach: async ({ page }) => {
+      await openGuestAction(page, 'profile-device-login');
+      await expect(page.locator('#device-login-code')).toBeVisible();
+    },
+    shown: ['code'],
+  },
+];
+
+async function playFirstEpisode({ page }: Ctx): Promise<void> {
+  await openTitle(page, DEMO_IDS.seasonsReversed);
+  await focusFirstEpisode(page);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#player-page')).toBeVisible();
+}
+
+test.describe('hostile service data is shown as text and never run', () => {
+  for (const surface of SURFACES) {
+    test(surface.name, async ({ page, demo }) => {
+      const pwned: string[] = [];
+      await page.exposeFunction('__pwned', (where: unknown) => void pwned.push(String(where)));
+      const watch = await watchPage(page);
+      const ctx: Ctx = { page, demo, watch, pwned };
+      if (surface.signedIn) {
+        await openSignedIn(page, demo, async () => void (await surface.answers(demo)));
+      } else {
+        await surface.answers(demo);
+        await openApp(page);
+      }
+      await surface.reach(ctx);
+      await expectShownAsText(page, surface.shown);
+      await surface.extra?.(ctx);
+      await expectVisibleFocus(page);
+      await expectNothingRan(ctx);
+    });
+  }
+});
