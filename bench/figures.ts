@@ -12,7 +12,7 @@ import {
   showShellPage,
 } from './app_driver';
 import type { Layout } from './reference';
-import { traceMainThread, type MainThreadWork } from './trace';
+import { traceMainThread, traceStartup, type MainThreadWork } from './trace';
 import { SEL } from './selectors';
 import { max, median, percentile, worstOrBelow } from './stats';
 
@@ -345,13 +345,15 @@ export async function captureLayout(browser: Browser, env: Env, scenario: Scenar
 export interface StartupRun {
   target: 'app' | 'snapshot';
   rate: number;
+  /** The app and snapshot runs made back to back share a number. */
+  pair: number;
   fcp: number | null;
   ready: number;
   lcp: number | null;
   domContentLoaded: number;
 }
 
-export async function startupRun(browser: Browser, env: Env, target: 'app' | 'snapshot', rate: number): Promise<StartupRun> {
+export async function startupRun(browser: Browser, env: Env, target: 'app' | 'snapshot', rate: number, pair: number): Promise<StartupRun> {
   const tab = await openTab(browser, { ...env.probe, watchStartup: true });
   const { page, cdp } = tab;
   try {
@@ -371,11 +373,35 @@ export async function startupRun(browser: Browser, env: Env, target: 'app' | 'sn
         dcl: nav ? nav.domContentLoadedEventEnd : NaN,
       };
     });
-    return { target, rate, fcp: t.fcp, ready, lcp: t.lcp, domContentLoaded: t.dcl };
+    return { target, rate, pair, fcp: t.fcp, ready, lcp: t.lcp, domContentLoaded: t.dcl };
   } finally {
     await throttle(cdp, 1).catch(() => undefined);
     await tab.close();
   }
+}
+
+export interface StartupWork {
+  app: MainThreadWork;
+  snapshot: MainThreadWork;
+}
+
+/** Main-thread CPU time from navigation to the home page ready, at 1x, app and snapshot. */
+export async function startupWork(browser: Browser, env: Env): Promise<StartupWork> {
+  const out: Partial<StartupWork> = {};
+  for (const target of ['app', 'snapshot'] as const) {
+    const tab = await openTab(browser, { ...env.probe, watchStartup: true });
+    try {
+      await tab.page.goto(`${env.origin}/bench/blank.html`);
+      const url = target === 'app' ? `${env.origin}/` : `${env.origin}/bench/home_snapshot.html`;
+      out[target] = await traceStartup(tab.cdp, url, async () => {
+        await tab.page.goto(url, { waitUntil: 'commit' });
+        return waitWatch(tab.page, 'homeReady', 60_000);
+      });
+    } finally {
+      await tab.close();
+    }
+  }
+  return out as StartupWork;
 }
 
 // ---- theme toggle ---------------------------------------------------------------------------------

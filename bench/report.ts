@@ -1,5 +1,5 @@
 import type { BuildSizes, FileSize, LazyChunk } from './build';
-import type { FirstScreen, FocusPair, MemorySample, OpenRun, ScenarioName, StartupRun, ThemeRun, WorkPair } from './figures';
+import type { FirstScreen, FocusPair, MemorySample, OpenRun, ScenarioName, StartupRun, StartupWork, ThemeRun, WorkPair } from './figures';
 import { SCENARIOS } from './figures';
 import { max, median, percentile, round, worstOrBelow } from './stats';
 
@@ -11,6 +11,7 @@ export interface Results {
   sizes: BuildSizes;
   firstScreen: Omit<FirstScreen, 'snapshot'>;
   startup: StartupRun[];
+  startWork: StartupWork[];
   focus: FocusPair[];
   work: WorkPair[];
   theme: ThemeRun[];
@@ -90,16 +91,29 @@ export function summarise(r: Results, rates: number[]): Summary {
   add('Start-up: FCP, snapshot', cell((rt) => mw(st('snapshot', rt).map((x) => x.fcp ?? NaN))));
   add('Start-up: home ready, app', cell((rt) => mw(st('app', rt).map((x) => x.ready))));
   add('Start-up: home ready, snapshot', cell((rt) => mw(st('snapshot', rt).map((x) => x.ready))));
-  const readyRatio = (rt: number) => median(st('app', rt).map((x) => x.ready)) / median(st('snapshot', rt).map((x) => x.ready));
-  const fcpRatio = (rt: number) => median(st('app', rt).map((x) => x.fcp ?? NaN)) / median(st('snapshot', rt).map((x) => x.fcp ?? NaN));
-  add('Start-up: FCP ratio to snapshot', cell((rt) => `${fcpRatio(rt).toFixed(2)}x`));
-  const rr4 = readyRatio(4);
+  // Each app run is divided by the snapshot run made right after it, so both saw the same machine.
+  const pairRatios = (rt: number, of: (x: StartupRun) => number | null) =>
+    st('app', rt)
+      .map((a) => {
+        const s = st('snapshot', rt).find((x) => x.pair === a.pair);
+        const va = of(a);
+        const vs = s ? of(s) : null;
+        return va !== null && vs ? va / vs : NaN;
+      })
+      .filter((v) => !Number.isNaN(v));
+  const ratioCell = (values: number[]) => (values.length ? `${median(values).toFixed(2)}x (${max(values).toFixed(2)}x)` : '–');
+  add('Start-up: FCP ratio to snapshot', cell((rt) => ratioCell(pairRatios(rt, (x) => x.fcp))));
+  const rr4 = median(pairRatios(4, (x) => x.ready));
   add(
     'Start-up: ready ratio to snapshot',
-    cell((rt) => `${readyRatio(rt).toFixed(2)}x`),
+    cell((rt) => ratioCell(pairRatios(rt, (x) => x.ready))),
     '≤ 1.5x at 4x',
     budget('start-up ratio at 4x', `${rr4.toFixed(2)}x`, '≤ 1.5x', Number.isNaN(rr4) ? null : rr4 <= 1.5),
   );
+  if (r.startWork.length) {
+    const cpu = (t: keyof StartupWork) => median(r.startWork.map((w) => w[t].cpuPerPress));
+    add('Start-up: main-thread CPU to ready at 1x, app / snapshot', [`${cpu('app').toFixed(0)} / ${cpu('snapshot').toFixed(0)} (${(cpu('app') / cpu('snapshot')).toFixed(2)}x)`, '']);
+  }
 
   // ---- focus moves
   for (const sc of SCENARIOS) {
@@ -127,19 +141,20 @@ export function summarise(r: Results, rates: number[]): Summary {
     add(`Focus ${sc.label}: p95 (worst run)`, cell((rt) => mwNull(p95('app', rt))), '≤ 16.7 | ≤ 33');
     add(`  median / worst press`, cell((rt) => `${ms(percentile(presses(rt), 50))} / ${ms(worstOrBelow(presses(rt)))}`));
     add(`  plain page p95`, cell((rt) => mwNull(p95('plain', rt))));
+    // Each app sweep is divided by the plain sweep pressed in turn with it; under 16 ms counts as 16.
     const ratio = (rt: number): { text: string; value: number | null } => {
-      const a = medP95('app', rt);
-      const b = medP95('plain', rt);
-      if (a === null) return { text: '≤1 (<16)', value: null };
-      if (b === null) return { text: `≥${(a / 16).toFixed(2)}x`, value: a / 16 };
-      return { text: `${(a / b!).toFixed(2)}x`, value: a / b! };
+      const values = pairs(rt).map((x) => (x.app!.etP95 ?? 16) / (x.plain!.etP95 ?? 16));
+      if (!values.length) return { text: '–', value: null };
+      const m = median(values);
+      return { text: `${m.toFixed(2)}x (${max(values).toFixed(2)}x)`, value: m };
     };
     add(`  p95 ratio to plain`, cell((rt) => ratio(rt).text), '≤ 1.6x');
     const frameP95 = (target: Target, rate: number) => median(figs(target, rate).map((f) => f.frameP95));
     add(`  key to frame p95, app / plain`, cell((rt) => `${ms(frameP95('app', rt))} / ${ms(frameP95('plain', rt))}`));
     workRow();
     const loafs = (rate: number) => figs('app', rate).reduce((s, f) => s + f.loafsDuringMoves, 0);
-    add(`  long frames during moves`, cell((rt) => String(loafs(rt))), '0 at 4x');
+    const plainLoafs = (rate: number) => figs('plain', rate).reduce((s, f) => s + f.loafsDuringMoves, 0);
+    add(`  long frames during moves, app (plain)`, cell((rt) => `${loafs(rt)} (${plainLoafs(rt)})`), '0 at 4x');
     const a4 = medP95('app', 4);
     const a10 = medP95('app', 10);
     const ok4 = a4 === null || (a4 as number) <= 16.7;
@@ -200,6 +215,7 @@ export function summarise(r: Results, rates: number[]): Summary {
       budget('DOM node growth', `${nodes.toFixed(1)} %`, '≤ 10 %', nodes <= 10),
     );
     add(`  event listeners`, [`${first.listeners} → ${last.listeners}`, '']);
+    add(`  heap / nodes after ${r.memory.map((m) => m.after).join(', ')}`, [r.memory.map((m) => `${Math.round(m.heapUsed / 1024)}K/${m.nodes}`).join(' '), '']);
   } else {
     add('Memory after 30 openings', ['no title tile', ''], '', 'n/a');
   }

@@ -16,6 +16,7 @@ import {
   captureLayout,
   focusPair,
   workPair,
+  startupWork,
   memoryRun,
   openTitleRun,
   startupRun,
@@ -23,6 +24,7 @@ import {
   type Env,
   type FocusPair,
   type WorkPair,
+  type StartupWork,
   type OpenRun,
   type StartupRun,
   type ThemeRun,
@@ -112,13 +114,17 @@ async function main(): Promise<void> {
     const theme: ThemeRun[] = [];
     const open: OpenRun[] = [];
     if (wants('work')) for (const sc of available) jobs.push(async (b) => void work.push(await workPair(b, env, sc, 24)));
+    const startWork: StartupWork[] = [];
+    if (wants('work')) for (let i = 0; i < 2; i++) jobs.push(async (b) => void startWork.push(await startupWork(b, env)));
     for (let run = 0; run < Math.max(runs, startupRuns); run++) {
       for (const rate of rates) {
-        if (run < startupRuns && wants('startup'))
+        if (run < startupRuns && wants('startup')) {
+          const pair = jobs.length;
           jobs.push(async (b) => {
-            startup.push(await startupRun(b, env, 'app', rate));
-            startup.push(await startupRun(b, env, 'snapshot', rate));
+            startup.push(await startupRun(b, env, 'app', rate, pair));
+            startup.push(await startupRun(b, env, 'snapshot', rate, pair));
           });
+        }
         if (run >= runs) continue;
         if (wants('focus'))
           for (const sc of available)
@@ -156,6 +162,7 @@ async function main(): Promise<void> {
       sizes,
       firstScreen: { ready: fs.ready, minVisibleTiles: fs.minVisibleTiles, requireAutofocus: fs.requireAutofocus, resources: fs.resources, layers: fs.layers, images: fs.images },
       startup,
+      startWork,
       focus,
       work,
       theme,

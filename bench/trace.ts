@@ -18,11 +18,7 @@ export interface MainThreadWork {
   top: { name: string; ms: number }[];
 }
 
-/**
- * Records a trace while `fn` runs and sums the thread time of the page's main thread: the work a
- * focus move costs, which, unlike wall time, does not grow when other programs share the CPU.
- */
-export async function traceMainThread(cdp: CDPSession, presses: number, fn: () => Promise<void>): Promise<MainThreadWork> {
+async function record(cdp: CDPSession, fn: () => Promise<void>): Promise<TraceEvent[]> {
   const send = cdp.send.bind(cdp) as (method: string, params?: object) => Promise<any>;
   await send('Tracing.start', {
     traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
@@ -40,15 +36,14 @@ export async function traceMainThread(cdp: CDPSession, presses: number, fn: () =
   }
   await send('IO.close', { handle: stream });
   const parsed = JSON.parse(text);
-  const events: TraceEvent[] = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
 
-  // The renderer that handled the key presses.
-  const keyed = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
-  if (!keyed) return { cpuPerPress: NaN, top: [] };
+/** Thread time of one thread's tasks between two trace times, and where it went. */
+function threadWork(events: TraceEvent[], pid: number, tid: number, from: number, until: number, divideBy: number): MainThreadWork {
   const main = events
-    .filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined)
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts <= until)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-
   const own = new Map<string, number>();
   const stack: TraceEvent[] = [];
   let total = 0;
@@ -68,6 +63,34 @@ export async function traceMainThread(cdp: CDPSession, presses: number, fn: () =
     .filter(([name]) => !/RunTask|ThreadController/.test(name))
     .sort((a, b) => b[1] - a[1])
     .slice(0, 6)
-    .map(([name, us]) => ({ name, ms: us / 1000 / presses }));
-  return { cpuPerPress: total / 1000 / presses, top };
+    .map(([name, us]) => ({ name, ms: us / 1000 / divideBy }));
+  return { cpuPerPress: total / 1000 / divideBy, top };
+}
+
+/**
+ * Records a trace while `fn` runs and sums the thread time of the page's main thread: the work a
+ * focus move costs, which, unlike wall time, does not grow when other programs share the CPU.
+ */
+export async function traceMainThread(cdp: CDPSession, presses: number, fn: () => Promise<void>): Promise<MainThreadWork> {
+  const events = await record(cdp, fn);
+  // The renderer that handled the key presses.
+  const keyed = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  if (!keyed) return { cpuPerPress: NaN, top: [] };
+  return threadWork(events, keyed.pid, keyed.tid, 0, Infinity, presses);
+}
+
+/**
+ * The main thread's time from the navigation to `url` until `ready()` says the page is ready
+ * (milliseconds after the navigation began, as the page's own clock counts them).
+ */
+export async function traceStartup(cdp: CDPSession, url: string, navigate: () => Promise<number>): Promise<MainThreadWork> {
+  let ready = 0;
+  const events = await record(cdp, async () => {
+    ready = await navigate();
+  });
+  const parse = events.find((e) => e.name === 'ParseHTML' && (e.args as { beginData?: { url?: string } })?.beginData?.url === url);
+  if (!parse) return { cpuPerPress: NaN, top: [] };
+  const start = events.filter((e) => e.name === 'navigationStart' && e.ts <= parse.ts).sort((a, b) => b.ts - a.ts)[0];
+  const from = start ? start.ts : parse.ts;
+  return threadWork(events, parse.pid, parse.tid, from, from + ready * 1000, 1);
 }

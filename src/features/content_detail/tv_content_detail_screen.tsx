@@ -8,7 +8,6 @@ import type { RouteHandle } from '../../core/navigation/navigator';
 import { debugLog } from '../../core/platform/debug_log';
 import { Icon } from '../../core/widgets/icon';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
-import { TvPlayerScreen } from '../player/tv_player_screen';
 import { EpisodeSide } from './episode_side';
 import {
   _bestSource,
@@ -116,9 +115,13 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
       if (source.hostType === RESOLVED_HOST_TYPE) {
         url = (await resolveDirectUrl(this.context.apiClient, source.id)) ?? url;
       }
+      // The player's code loads when an episode is first played.
+      const { TvPlayerScreen } = await import('../player/tv_player_screen');
       if (this._disposed) return;
       const title = `${this.state._content?.title ?? ''} — ${episodeLabel(episode.number)}`;
       void this.context.navigator.push((route) => <TvPlayerScreen url={url} title={title} route={route} />);
+    } catch (error) {
+      debugLog(`[TV Detail] Error: ${String(error)}`);
     } finally {
       this._starting = false;
     }

@@ -23,10 +23,8 @@ import { debugLog } from '../../core/platform/debug_log';
 import { Icon } from '../../core/widgets/icon';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
-import { openLoginScreen } from '../auth/tv_login_screen';
 import { openContentDetail } from '../content_detail/open_detail';
 import { ProfileTitle, ProfileUser, readTitleList } from './profile_records';
-import { openDeviceLogin } from './tv_device_login_screen';
 import { AboutCard, ScheduleRow, SettingsCard, TitleRow } from './profile_sections';
 import './tv_profile_screen.css';
 
@@ -132,18 +130,22 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
   }
 
   private async _reloadAfter(signIn: Promise<boolean>): Promise<void> {
-    const signedIn = await signIn;
+    const signedIn = await signIn.catch((error: unknown) => {
+      debugLog(`[TV Profile] Error: ${String(error)}`);
+      return false;
+    });
     if (!signedIn || this._disposed) return;
     this.setState({ isLoading: true });
     await this._loadProfile();
   }
 
+  // The sign-in pages are not part of the first screen: their code loads when first asked for.
   _openLoginScreen(): Promise<void> {
-    return this._reloadAfter(openLoginScreen(this.context.navigator));
+    return this._reloadAfter(import('../auth/tv_login_screen').then((m) => m.openLoginScreen(this.context.navigator)));
   }
 
   _openDeviceLogin(): Promise<void> {
-    return this._reloadAfter(openDeviceLogin(this.context.navigator));
+    return this._reloadAfter(import('./tv_device_login_screen').then((m) => m.openDeviceLogin(this.context.navigator)));
   }
 
   async _logout(): Promise<void> {
