@@ -317,6 +317,7 @@ const SURFACES: Surface[] = [
     answers: (demo) => demo.respond('/api/v1/auth/login/', 401, { detail: hostile('detail') }),
     reach: async ({ page }) => {
       await openGuestAction(page, 'profile-login');
+      await expect(page.locator('#login-username-card')).toBeFocused();
       await page.keyboard.press('Enter');
       await page.keyboard.type('<img src=x onerror=__pwned("login")>');
       await page.keyboard.press('Enter');

@@ -104,6 +104,7 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
   await demo.offerVersion({ latestVersion: '1.5.0', changelog: 'Быстрее\nНадёжнее', download: 'sized' });
   await demo.control({ fault: FAULTS, device: { ttl: 40 } });
   await openApp(page);
+  const startUrl = page.url();
   // The offer of a newer version is the first thing the viewer sees.
   await expect(page.locator('#update-dialog')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
@@ -213,6 +214,7 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
   for (let i = 0; i < 15 && (await depth(page)) > 0; i++) await press('Escape');
   await settle();
   expect(await depth(page), report('Back did not lead back to the shell')).toBe(0);
+  expect(page.url(), report('the walk left the app')).toBe(startUrl);
   await expect(page.locator('.layer--shell .sidebar')).toBeVisible();
   const end = await heapAfterGc(cdp);
   const { visited, first } = await walkRecord();
