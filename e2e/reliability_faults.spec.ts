@@ -3,7 +3,7 @@
 // was thrown, that the focus rests on something visible, that Back still leaves, and that the stored
 // tokens are as they were.
 import type { Page } from '@playwright/test';
-import { DEMO_IDS, DEMO_SOURCES, expect, test, type DemoControl, type FaultSpec } from './demo';
+import { DEMO_IDS, expect, test, type DemoControl, type FaultSpec } from './demo';
 import {
   activeId,
   depth,
@@ -22,7 +22,7 @@ import {
 } from './reliability_support';
 
 const REFRESH_PATH = '/api/v1/auth/token/refresh/';
-/** The app sets no time-out of its own, so a shorter wait than 10 s shows the same states. */
+/** The app sets no time-out of its own on a request, so a wait shorter than 10 s shows the same states. */
 const DELAY_MS = 2500;
 
 interface Ctx {
@@ -33,12 +33,12 @@ interface Ctx {
 
 type Check = (ctx: Ctx) => Promise<void>;
 
-type FaultName = 'dropped connection' | '10-second delay' | '500 with an HTML body' | '200 that is not JSON' | 'member of the wrong type' | '401 whose refresh fails';
+type FaultName = 'dropped connection' | 'delayed answer' | '500 with an HTML body' | '200 that is not JSON' | 'member of the wrong type' | '401 whose refresh fails';
 
 /** How the page treats a fault: as an error it was handed, an answer it cannot use, or a wait. */
 const FAULTS: readonly { name: FaultName; outcome: 'failed' | 'empty' | 'delay'; spec: Omit<FaultSpec, 'path'> }[] = [
   { name: 'dropped connection', outcome: 'failed', spec: { kind: 'drop' } },
-  { name: '10-second delay', outcome: 'delay', spec: { kind: 'delay', delayMs: DELAY_MS } },
+  { name: 'delayed answer', outcome: 'delay', spec: { kind: 'delay', delayMs: DELAY_MS } },
   { name: '500 with an HTML body', outcome: 'empty', spec: { kind: 'html', status: 500 } },
   { name: '200 that is not JSON', outcome: 'empty', spec: { kind: 'malformed' } },
   { name: 'member of the wrong type', outcome: 'failed', spec: { kind: 'wrong-types' } },

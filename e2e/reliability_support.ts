@@ -152,10 +152,6 @@ export async function showShellPage(page: Page, index: number, { enter = true } 
 /** Number of pages and dialogs above the shell. */
 export const depth = (page: Page): Promise<number> => page.evaluate(() => window.__orvanta!.scope.navigator.depth);
 
-/** Waits for the browser's frame after the app's reaction to a key. */
-export const nextFrame = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-
 /** The JS heap in use after a full garbage collection, in bytes. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
