@@ -317,6 +317,7 @@ const SURFACES: Surface[] = [
     answers: (demo) => demo.respond('/api/v1/auth/login/', 401, { detail: hostile('detail') }),
     reach: async ({ page }) => {
       await openGuestAction(page, 'profile-login');
+      // The sign-in pages load on first use: type only once the login field holds the focus.
       await expect(page.locator('#login-username-card')).toBeFocused();
       await page.keyboard.press('Enter');
       await page.keyboard.type('<img src=x onerror=__pwned("login")>');
