@@ -19,6 +19,7 @@ import { isSuccess } from '../../core/api/api_response';
 import { asObject } from '../../core/api/json_reader';
 import { isJsonObject } from '../../core/api/json_value';
 import { AppScope, type AppScopeValue } from '../../core/app_scope';
+import { LazyPage } from '../../core/navigation/lazy_page';
 import { debugLog } from '../../core/platform/debug_log';
 import { Icon } from '../../core/widgets/icon';
 import { NetworkImage } from '../../core/widgets/network_image';
@@ -27,6 +28,10 @@ import { openContentDetail } from '../content_detail/open_detail';
 import { ProfileTitle, ProfileUser, readTitleList } from './profile_records';
 import { AboutCard, ScheduleRow, SettingsCard, TitleRow } from './profile_sections';
 import './tv_profile_screen.css';
+
+// The sign-in pages are not part of the first screen.
+const loginPage = new LazyPage(() => import('../auth/tv_login_screen'));
+const deviceLoginPage = new LazyPage(() => import('./tv_device_login_screen'));
 
 interface ProfileState {
   isLoading: boolean;
@@ -139,13 +144,12 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     await this._loadProfile();
   }
 
-  // The sign-in pages are not part of the first screen: their code loads when first asked for.
   _openLoginScreen(): Promise<void> {
-    return this._reloadAfter(import('../auth/tv_login_screen').then((m) => m.openLoginScreen(this.context.navigator)));
+    return this._reloadAfter(loginPage.open((m) => m.openLoginScreen(this.context.navigator)).then((yes) => yes === true));
   }
 
   _openDeviceLogin(): Promise<void> {
-    return this._reloadAfter(import('./tv_device_login_screen').then((m) => m.openDeviceLogin(this.context.navigator)));
+    return this._reloadAfter(deviceLoginPage.open((m) => m.openDeviceLogin(this.context.navigator)).then((yes) => yes === true));
   }
 
   async _logout(): Promise<void> {

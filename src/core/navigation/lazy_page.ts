@@ -1,0 +1,62 @@
+// Pages that are not on the first screen keep their code out of it. It is fetched in the first idle
+// moment after the first screen is up (the focus has landed inside a page), so that by the time
+// the viewer opens one, it is there and the page opens in the same task as the key press.
+
+const waitingForFirstScreen: (() => void)[] = [];
+let firstScreenUp = false;
+
+function onFirstFocus(event: FocusEvent): void {
+  const target = event.target as Element | null;
+  // The layers themselves hold the focus while a page loads; an element inside one means it is up.
+  if (!target || target === document.body || target.classList?.contains('layer')) return;
+  document.removeEventListener('focusin', onFirstFocus);
+  firstScreenUp = true;
+  const idle: (fn: () => void) => void =
+    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 2000 }) : (fn) => setTimeout(fn, 200);
+  for (const load of waitingForFirstScreen.splice(0)) idle(load);
+}
+
+if (typeof document !== 'undefined') document.addEventListener('focusin', onFirstFocus);
+
+/** The code of one page, loaded once. */
+export class LazyPage<M> {
+  private _module: M | null = null;
+  private _loading: Promise<M> | null = null;
+  private _opening = false;
+
+  constructor(private readonly _import: () => Promise<M>) {
+    const prefetch = (): void => void this.load().catch(() => undefined);
+    if (firstScreenUp) prefetch();
+    else waitingForFirstScreen.push(prefetch);
+  }
+
+  load(): Promise<M> {
+    return (this._loading ??= this._import().then(
+      (module) => (this._module = module),
+      (error: unknown) => {
+        this._loading = null; // the next use tries again
+        throw error;
+      },
+    ));
+  }
+
+  /**
+   * Runs `use` with the page's code: at once when it is loaded; otherwise once it is, and calls
+   * made meanwhile do nothing (a second OK while the code loads must not open a second page).
+   */
+  open<T>(use: (module: M) => Promise<T>): Promise<T | undefined> {
+    if (this._module) return use(this._module);
+    if (this._opening) return Promise.resolve(undefined);
+    this._opening = true;
+    return this.load().then(
+      (module) => {
+        this._opening = false;
+        return use(module);
+      },
+      (error: unknown) => {
+        this._opening = false;
+        throw error;
+      },
+    );
+  }
+}
