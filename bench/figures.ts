@@ -506,6 +506,8 @@ export interface MemorySample {
   nodes: number;
   listeners: number;
   documents: number;
+  /** Tiles in the document: pages build theirs as they come into view and keep them. */
+  tiles: number;
 }
 
 async function sampleMemory(tab: Tab, after: number): Promise<MemorySample> {
@@ -513,7 +515,8 @@ async function sampleMemory(tab: Tab, after: number): Promise<MemorySample> {
   await sleep(100);
   const heap = (await tab.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const dom = (await tab.cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
-  return { after, heapUsed: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+  const tiles = await tab.page.evaluate((s) => document.querySelectorAll(s).length, SEL.tile);
+  return { after, heapUsed: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents, tiles };
 }
 
 export async function memoryRun(browser: Browser, env: Env, openings: number): Promise<MemorySample[] | null> {

@@ -215,7 +215,7 @@ export function summarise(r: Results, rates: number[]): Summary {
       budget('DOM node growth', `${nodes.toFixed(1)} %`, '≤ 10 %', nodes <= 10),
     );
     add(`  event listeners`, [`${first.listeners} → ${last.listeners}`, '']);
-    add(`  heap / nodes after ${r.memory.map((m) => m.after).join(', ')}`, [r.memory.map((m) => `${Math.round(m.heapUsed / 1024)}K/${m.nodes}`).join(' '), '']);
+    add(`  heap / nodes / tiles after ${r.memory.map((m) => m.after).join(', ')}`, [r.memory.map((m) => `${Math.round(m.heapUsed / 1024)}K/${m.nodes}/${m.tiles}`).join(' '), '']);
   } else {
     add('Memory after 30 openings', ['no title tile', ''], '', 'n/a');
   }
