@@ -110,6 +110,18 @@ test.describe('sidebar shell', () => {
     await expect(page.locator('#nav-item-2')).toBeFocused();
   });
 
+  test('up and down stay in the sidebar at its ends', async ({ page }) => {
+    await intoPage(page);
+    await toNavItem(page, 3);
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#theme-toggle')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#theme-toggle')).toBeFocused();
+    await toNavItem(page, 0);
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator('#nav-item-0')).toBeFocused();
+  });
+
   test('arrow keys never reach a hidden page', async ({ page }) => {
     await intoPage(page);
     for (const index of [1, 2, 3, 0]) {

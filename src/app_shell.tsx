@@ -240,7 +240,7 @@ export class TvAppShell extends Component<unknown, ShellState> {
   _buildSidebar() {
     const { isExpanded } = this.state;
     return (
-      <nav class={'sidebar' + (isExpanded ? ' sidebar--expanded' : '')} aria-label="Разделы">
+      <nav class={'sidebar' + (isExpanded ? ' sidebar--expanded' : '')} aria-label="Разделы" data-block-exit="up down">
         <div class="sidebar__logo">
           <div class="sidebar__logo-collapsed">
             <LogoTile size={48} radius={14} letterSize={26} />
