@@ -49,31 +49,7 @@ export function storedAccessToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.__orvanta!.scope.apiClient.accessToken);
 }
 
-/** Everything the origin keeps: localStorage, sessionStorage and every IndexedDB record, as text. */
-export async function everythingStored(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name!);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const name of db.objectStoreNames) {
-        const entries = await new Promise<unknown[]>((resolve, reject) => {
-          const store = db.transaction(name).objectStore(name);
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => resolve((values.result as unknown[]).map((v, i) => [keys.result[i], v instanceof CryptoKey ? 'CryptoKey' : v]));
-          values.onerror = () => reject(values.error);
-        });
-        parts.push(`${info.name}/${name}: ${JSON.stringify(entries)}`);
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
+export { everythingStored } from './storage_probe';
 
 /** The keys under which the encrypted store holds records. */
 export function secureRecordKeys(page: Page): Promise<string[]> {

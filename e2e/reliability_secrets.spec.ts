@@ -4,6 +4,7 @@
 import type { Page, Response } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_IDS, expect, test } from './demo';
 import { activeId, depth, openApp, openGuestAction, openTitle, showShellPage, storedTokens, watchPage, type PageWatch } from './reliability_support';
+import { everythingStored } from './storage_probe';
 
 const SECRET_MEMBERS = ['access', 'refresh', 'token'];
 
@@ -20,38 +21,6 @@ function collectSecrets(page: Page, secrets: Set<string>): void {
   });
 }
 
-/** Everything the origin keeps, as text: web storage, cookies, caches and every IndexedDB record with its key. */
-async function everythingKept(page: Page): Promise<string> {
-  const inPage = await page.evaluate(async () => {
-    const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name!);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const name of db.objectStoreNames) {
-        const rows = await new Promise<unknown[]>((resolve, reject) => {
-          const store = db.transaction(name).objectStore(name);
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => resolve((values.result as unknown[]).map((v, i) => [keys.result[i], v instanceof CryptoKey ? 'CryptoKey' : v]));
-          values.onerror = () => reject(values.error);
-        });
-        parts.push(`${info.name}/${name}: ${JSON.stringify(rows)}`);
-      }
-      db.close();
-    }
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) parts.push(`${name}: ${request.url} ${await (await cache.match(request))?.text()}`);
-    }
-    return parts.join('\n');
-  });
-  const cookies = JSON.stringify(await page.context().cookies());
-  return `${inPage}\n${cookies}`;
-}
-
 /** What the page and its frames show or hold in their markup, and where the page is. */
 async function everythingShown(page: Page): Promise<string> {
   const parts = [page.url()];
@@ -63,7 +32,7 @@ async function everythingShown(page: Page): Promise<string> {
 }
 
 async function expectNoSecretInTheClear(page: Page, watch: PageWatch, secrets: ReadonlySet<string>, phase: string): Promise<void> {
-  const kept = await everythingKept(page);
+  const kept = await everythingStored(page);
   const shown = await everythingShown(page);
   const log = watch.console.join('\n');
   for (const secret of secrets) {

@@ -1,31 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { everythingStored } from './storage_probe';
 
 const ACCESS = 'access-token-Zq81xR';
 const REFRESH = 'refresh-token-Pw55tK';
-
-/** Everything the origin keeps: localStorage, sessionStorage and every IndexedDB record, as text. */
-async function everythingStored(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name!);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const name of db.objectStoreNames) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(name).objectStore(name).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        parts.push(JSON.stringify(values.map((v) => (v instanceof CryptoKey ? 'CryptoKey' : v))));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
 
 test('tokens are kept only as ciphertext, survive a reload, and never reach the log', async ({ page }) => {
   const log: string[] = [];
