@@ -1,11 +1,10 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLogSink, type LogSink } from '../platform/debug_log';
 import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from './api_client';
 import { DeviceLoginService, DeviceLoginSession, parseIsoDateTime } from './device_login_service';
 import type { JsonObject } from './json_value';
+import { LocalTestServer, json as jsonReply, type Reply } from './local_test_server';
 
 const CREATE = '/api/v1/auth/device-login/create/';
 const STATUS = '/api/v1/auth/device-login/status/';
@@ -14,72 +13,8 @@ const SESSION_TOKEN = 'sess-SECRET-9b1e';
 // Captured before the clock is faked: waiting for real network events needs the real one.
 const realSetTimeout = globalThis.setTimeout;
 
-interface Reply {
-  status?: number;
-  body?: string;
-  /** Drop the connection instead of answering. */
-  destroy?: boolean;
-  /** Hold the answer until this settles. */
-  until?: Promise<unknown>;
-}
-
-const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
-
-/** A real HTTP server on 127.0.0.1 that answers each path from a queue of replies, the last repeating. */
-class TestServer {
-  readonly requests: { method: string; url: string; headers: IncomingMessage['headers']; body: string }[] = [];
-  readonly answered: string[] = [];
-  private readonly routes = new Map<string, Reply[]>();
-  private constructor(
-    private readonly server: Server,
-    readonly origin: string,
-  ) {}
-
-  static async start(): Promise<TestServer> {
-    const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const t = new TestServer(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-    server.on('request', (req, res) => void t.handle(req, res));
-    return t;
-  }
-
-  route(path: string, ...replies: Reply[]): void {
-    this.routes.set(path, replies);
-  }
-
-  to(path: string) {
-    return this.requests.filter((r) => r.url.split('?')[0] === path);
-  }
-
-  reset(): void {
-    this.routes.clear();
-    this.requests.length = 0;
-    this.answered.length = 0;
-  }
-
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const url = req.url ?? '';
-    this.requests.push({ method: req.method ?? '', url, headers: req.headers, body: Buffer.concat(chunks).toString() });
-    const queue = this.routes.get(url.split('?')[0]);
-    const reply = queue === undefined ? { status: 404, body: 'no route' } : queue.length > 1 ? queue.shift()! : queue[0];
-    if (reply.until) await reply.until;
-    if (reply.destroy) {
-      req.socket.destroy();
-    } else {
-      res.setHeader('Content-Type', 'application/json');
-      res.statusCode = reply.status ?? 200;
-      res.end(reply.body ?? '');
-    }
-    this.answered.push(url);
-  }
-}
+// Value first, status second: nearly every reply here is a 200.
+const json = (value: unknown, status = 200): Reply => jsonReply(status, value);
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve!: () => void;
@@ -100,13 +35,13 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-let server: TestServer;
+let server: LocalTestServer;
 let service: DeviceLoginService;
 let log: string[];
 let previousSink: LogSink;
 
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await LocalTestServer.start();
 });
 afterAll(() => server.close());
 
@@ -127,8 +62,7 @@ afterEach(() => {
 describe('createSession', () => {
   test('sends a POST without body or authorisation and reads the session', async () => {
     await new ApiClient({ origin: server.origin, storage: new MemorySecureStore() }).saveTokens('acc-1', 'ref-1');
-    server.route(
-      CREATE,
+    server.route(`POST ${CREATE}`,
       json({
         code: 'ABCD12',
         token: SESSION_TOKEN,
@@ -141,15 +75,15 @@ describe('createSession', () => {
     const session = await service.createSession();
     expect(session).toEqual(new DeviceLoginSession('ABCD12', SESSION_TOKEN, 'https://orvanta.tv/device/ABCD12', '2030-05-01T10:05:00Z'));
     expect(session?.expiresAtDate?.toISOString()).toBe('2030-05-01T10:05:00.000Z');
-    const [request] = server.to(CREATE);
+    const [request] = server.requestsTo(CREATE);
     expect(request.method).toBe('POST');
     expect(request.body).toBe('');
-    expect(request.headers.authorization).toBeUndefined();
+    expect(LocalTestServer.header(request, 'authorization')).toBeUndefined();
     expect(log).toEqual([]);
   });
 
   test('a session without code, address or expiry has "" there and no expiry date', async () => {
-    server.route(CREATE, json({ token: SESSION_TOKEN, code: null }));
+    server.route(`POST ${CREATE}`, json({ token: SESSION_TOKEN, code: null }));
     const session = await service.createSession();
     expect(session).toEqual(new DeviceLoginSession('', SESSION_TOKEN, '', ''));
     expect(session?.expiresAtDate).toBeNull();
@@ -161,7 +95,7 @@ describe('createSession', () => {
     { name: 'a refused request', reply: json({ detail: 'slow down' }, 429), logged: '{"detail":"slow down"}' },
     { name: 'an empty 500', reply: { status: 500, body: '' }, logged: '' },
   ])('$name gives none and logs the raw body', async ({ reply, logged }) => {
-    server.route(CREATE, reply);
+    server.route(`POST ${CREATE}`, reply);
     expect(await service.createSession()).toBeNull();
     expect(log).toEqual([`DeviceLoginService.createSession failed: ${logged}`]);
   });
@@ -169,7 +103,7 @@ describe('createSession', () => {
   test.each(['signature', 'device_name', 'code', 'token', 'qr_url', 'expires_at'])(
     'a number in "%s" gives none and logs an error',
     async (key) => {
-      server.route(CREATE, json({ token: SESSION_TOKEN, [key]: 7 }));
+      server.route(`POST ${CREATE}`, json({ token: SESSION_TOKEN, [key]: 7 }));
       expect(await service.createSession()).toBeNull();
       expect(log).toHaveLength(1);
       expect(log[0]).toMatch(/^DeviceLoginService\.createSession error: .*"/);
@@ -178,7 +112,7 @@ describe('createSession', () => {
   );
 
   test('a dropped connection gives none and logs an error', async () => {
-    server.route(CREATE, { destroy: true });
+    server.route(`POST ${CREATE}`, { destroy: true });
     expect(await service.createSession()).toBeNull();
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^DeviceLoginService\.createSession error: /);
@@ -232,18 +166,18 @@ describe('polling', () => {
   }
 
   test('the first request goes out 2 s after the start, then every 2 s, with the token and no authorisation', async () => {
-    server.route(STATUS, json({ status: 'pending' }));
+    server.route(`GET ${STATUS}`, json({ status: 'pending' }));
     start();
     await vi.advanceTimersByTimeAsync(1999);
     await settle();
-    expect(server.to(STATUS)).toHaveLength(0);
+    expect(server.requestsTo(STATUS)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => statuses.length === 1, 'the first status');
     await tick();
     expect(statuses).toEqual(['pending', 'pending']);
-    const requests = server.to(STATUS);
+    const requests = server.requestsTo(STATUS);
     expect(requests.map((r) => r.url)).toEqual([`${STATUS}?token=${SESSION_TOKEN}`, `${STATUS}?token=${SESSION_TOKEN}`]);
-    expect(requests.every((r) => r.method === 'GET' && r.headers.authorization === undefined)).toBe(true);
+    expect(requests.every((r) => r.method === 'GET' && LocalTestServer.header(r, 'authorization') === undefined)).toBe(true);
   });
 
   test.each([
@@ -254,16 +188,16 @@ describe('polling', () => {
     { name: 'expired', answers: [json({ status: 'expired' })], statuses: ['expired'], polling: false },
     { name: 'rejected', answers: [json({ status: 'scanned' }), json({ status: 'rejected' })], statuses: ['scanned', 'rejected'], polling: false },
   ])('$name reaches the status handler', async ({ answers, statuses: want, polling }) => {
-    server.route(STATUS, ...answers);
+    server.route(`GET ${STATUS}`, ...answers);
     start();
     for (let i = 0; i < answers.length; i++) await tick();
     expect(statuses).toEqual(want);
     expect(service.isPolling).toBe(polling);
     // A stopped run sends nothing more; a running one goes on.
-    const sent = server.to(STATUS).length;
+    const sent = server.requestsTo(STATUS).length;
     await vi.advanceTimersByTimeAsync(4000);
     await settle();
-    expect(server.to(STATUS).length > sent).toBe(polling);
+    expect(server.requestsTo(STATUS).length > sent).toBe(polling);
     expect(statuses.slice(0, want.length)).toEqual(want);
     if (!polling) expect(statuses).toHaveLength(want.length);
     expect(confirmed).toEqual([]);
@@ -271,7 +205,7 @@ describe('polling', () => {
 
   test('"confirmed" stops polling and passes the whole answer to the confirmation handler only', async () => {
     const answer = { status: 'confirmed', access: 'acc-NEW', refresh: 'ref-NEW', user: { username: 'viewer' } };
-    server.route(STATUS, json({ status: 'scanned' }), json(answer));
+    server.route(`GET ${STATUS}`, json({ status: 'scanned' }), json(answer));
     start();
     await tick();
     await tick();
@@ -280,7 +214,7 @@ describe('polling', () => {
     expect(service.isPolling).toBe(false);
     await vi.advanceTimersByTimeAsync(6000);
     await settle();
-    expect(server.to(STATUS)).toHaveLength(2);
+    expect(server.requestsTo(STATUS)).toHaveLength(2);
   });
 
   test.each([
@@ -291,7 +225,7 @@ describe('polling', () => {
     { name: 'a status that is a number', reply: json({ status: 3 }), logged: true },
     { name: 'a dropped connection', reply: { destroy: true }, logged: true },
   ])('$name calls no handler and the next request follows 2 s later', async ({ reply, logged }) => {
-    server.route(STATUS, reply, json({ status: 'scanned' }));
+    server.route(`GET ${STATUS}`, reply, json({ status: 'scanned' }));
     start();
     await tick();
     expect(statuses).toEqual([]);
@@ -303,18 +237,18 @@ describe('polling', () => {
 
   test('a tick sends nothing while the previous request is still outstanding', async () => {
     const hold = deferred();
-    server.route(STATUS, { ...json({ status: 'scanned' }), until: hold.promise }, json({ status: 'pending' }));
+    server.route(`GET ${STATUS}`, { ...json({ status: 'scanned' }), until: hold.promise }, json({ status: 'pending' }));
     start();
     await vi.advanceTimersByTimeAsync(2000);
-    await until(() => server.to(STATUS).length === 1, 'the first request');
+    await until(() => server.requestsTo(STATUS).length === 1, 'the first request');
     await vi.advanceTimersByTimeAsync(6000);
     await settle();
-    expect(server.to(STATUS)).toHaveLength(1);
+    expect(server.requestsTo(STATUS)).toHaveLength(1);
     hold.resolve();
     await until(() => statuses.length === 1, 'the held answer');
     await tick();
     expect(statuses).toEqual(['scanned', 'pending']);
-    expect(server.to(STATUS)).toHaveLength(2);
+    expect(server.requestsTo(STATUS)).toHaveLength(2);
   });
 
   test.each([
@@ -322,10 +256,10 @@ describe('polling', () => {
     { name: 'dispose', stop: (s: DeviceLoginService) => s.dispose() },
   ])('an answer that arrives after $name reaches no handler', async ({ stop }) => {
     const hold = deferred();
-    server.route(STATUS, { ...json({ status: 'confirmed', access: 'a' }), until: hold.promise });
+    server.route(`GET ${STATUS}`, { ...json({ status: 'confirmed', access: 'a' }), until: hold.promise });
     start();
     await vi.advanceTimersByTimeAsync(2000);
-    await until(() => server.to(STATUS).length === 1, 'the request');
+    await until(() => server.requestsTo(STATUS).length === 1, 'the request');
     stop(service);
     hold.resolve();
     await until(() => server.answered.length === 1, 'the answer');
@@ -334,22 +268,22 @@ describe('polling', () => {
     await settle();
     expect(confirmed).toEqual([]);
     expect(statuses).toEqual([]);
-    expect(server.to(STATUS)).toHaveLength(1);
+    expect(server.requestsTo(STATUS)).toHaveLength(1);
   });
 
   test('a second start leaves one timer, polling the later token, and drops the first run\'s answer', async () => {
     const hold = deferred();
-    server.route(STATUS, { ...json({ status: 'rejected' }), until: hold.promise }, json({ status: 'scanned' }));
+    server.route(`GET ${STATUS}`, { ...json({ status: 'rejected' }), until: hold.promise }, json({ status: 'scanned' }));
     start('first-token');
     await vi.advanceTimersByTimeAsync(2000);
-    await until(() => server.to(STATUS).length === 1, 'the first request');
+    await until(() => server.requestsTo(STATUS).length === 1, 'the first request');
     start('second-token');
     hold.resolve();
     await until(() => server.answered.length === 1, 'the held answer');
     await tick();
     await tick();
     expect(statuses).toEqual(['scanned', 'scanned']);
-    expect(server.to(STATUS).map((r) => new URL(r.url, server.origin).searchParams.get('token'))).toEqual([
+    expect(server.requestsTo(STATUS).map((r) => new URL(r.url, server.origin).searchParams.get('token'))).toEqual([
       'first-token',
       'second-token',
       'second-token',

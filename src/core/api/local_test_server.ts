@@ -28,6 +28,8 @@ export function json(status: number, value: unknown): Reply {
 
 export class LocalTestServer {
   readonly requests: RecordedRequest[] = [];
+  /** URLs in the order their answers went out (or their connections were dropped). */
+  readonly answered: string[] = [];
   private readonly routes = new Map<string, Reply[]>();
 
   private constructor(
@@ -52,6 +54,12 @@ export class LocalTestServer {
   reset(): void {
     this.routes.clear();
     this.requests.length = 0;
+    this.answered.length = 0;
+  }
+
+  /** The value of a recorded request's header, by case-insensitive name. */
+  static header(request: RecordedRequest, name: string): string | undefined {
+    return request.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
   }
 
   requestsTo(path: string): RecordedRequest[] {
@@ -77,10 +85,11 @@ export class LocalTestServer {
     if (reply.until) await reply.until;
     if (reply.destroy) {
       req.socket.destroy();
-      return;
+    } else {
+      if (reply.contentType) res.setHeader('Content-Type', reply.contentType);
+      res.statusCode = reply.status ?? 200;
+      res.end(reply.body ?? '');
     }
-    if (reply.contentType) res.setHeader('Content-Type', reply.contentType);
-    res.statusCode = reply.status ?? 200;
-    res.end(reply.body ?? '');
+    this.answered.push(url);
   }
 }
