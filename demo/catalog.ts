@@ -116,7 +116,7 @@ export const DESCRIPTION_201 =
 const TITLE_COUNT = 72;
 
 /** A small deterministic generator (mulberry32). */
-function rng(seed: number): () => number {
+export function rng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -23,11 +23,19 @@ export async function openApp(page: Page, options: { storedTypes?: string[] } = 
   await expect(page.locator('.sidebar')).toBeVisible();
 }
 
-/** Goes through the sidebar to one of its pages and into it. */
-export async function showShellPage(page: Page, index: number): Promise<void> {
-  for (let i = 0; i < 12 && !(await page.evaluate(() => !!document.activeElement?.closest('.sidebar'))); i++) {
-    await page.keyboard.press('ArrowLeft');
-  }
+/**
+ * Goes through the sidebar, with the keys, to one of the shell's pages (0 home … 3 profile) and,
+ * unless told not to, into it: then it waits for the focus to be inside the page, unless the page
+ * may have nothing to focus (a failed load).
+ */
+export async function showShellPage(
+  page: Page,
+  index: number,
+  { enter = true, waitInside = enter }: { enter?: boolean; waitInside?: boolean } = {},
+): Promise<void> {
+  const inSidebar = () => page.evaluate(() => !!document.activeElement?.closest('.sidebar'));
+  for (let i = 0; i < 12 && !(await inSidebar()); i++) await page.keyboard.press('ArrowLeft');
+  expect(await inSidebar()).toBe(true);
   for (let i = 0; i < 8; i++) {
     const id = await activeId(page);
     if (id === `nav-item-${index}`) break;
@@ -37,8 +45,9 @@ export async function showShellPage(page: Page, index: number): Promise<void> {
   await expect(page.locator(`#nav-item-${index}`)).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.locator(`.shell-page--shown[data-page-index="${index}"]`)).toBeVisible();
+  if (!enter) return;
   await page.keyboard.press('ArrowRight');
-  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.shell-page--shown'))).toBe(true);
+  if (waitInside) await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.shell-page--shown'))).toBe(true);
 }
 
 /** OK on the focused tile opens a page above everything; Back closes it and gives the focus back. */

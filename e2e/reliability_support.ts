@@ -2,6 +2,7 @@
 // violations, log lines), where the focus is, what is stored, and how to reach each page with keys.
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, type DemoControl } from './demo';
+import { showShellPage as showBrowsingPage } from './browse_helpers';
 
 export interface PageWatch {
   /** Uncaught errors, unhandled rejections and console errors of the app (network noise aside). */
@@ -131,22 +132,9 @@ export async function openSignedIn(page: Page, demo: DemoControl, beforeStart?: 
 
 export const activeId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
 
-const inSidebar = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('.sidebar'));
-
-/** Goes through the sidebar, with the keys, to one of the shell's pages (0 home … 3 profile) and into it. */
-export async function showShellPage(page: Page, index: number, { enter = true } = {}): Promise<void> {
-  for (let i = 0; i < 12 && !(await inSidebar(page)); i++) await page.keyboard.press('ArrowLeft');
-  expect(await inSidebar(page)).toBe(true);
-  for (let i = 0; i < 8; i++) {
-    const id = await activeId(page);
-    if (id === `nav-item-${index}`) break;
-    const current = id.startsWith('nav-item-') ? Number(id.slice('nav-item-'.length)) : 4;
-    await page.keyboard.press(current < index ? 'ArrowDown' : 'ArrowUp');
-  }
-  await expect(page.locator(`#nav-item-${index}`)).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(page.locator(`.shell-page--shown[data-page-index="${index}"]`)).toBeVisible();
-  if (enter) await page.keyboard.press('ArrowRight');
+/** The sidebar walk of the browsing tests; here pages may hold nothing to focus after a fault. */
+export function showShellPage(page: Page, index: number, { enter = true } = {}): Promise<void> {
+  return showBrowsingPage(page, index, { enter, waitInside: false });
 }
 
 /** Number of pages and dialogs above the shell. */

@@ -2,6 +2,7 @@
 // error, the focus never on <body> once a key was handled, no heap growth, and Back leads home.
 import { expect, test, type FaultSpec } from './demo';
 import { depth, heapAfterGc, openApp, watchPage } from './reliability_support';
+import { rng } from '../demo/catalog';
 
 const SEED = Number(process.env.WALK_SEED ?? 0x5eed_2026);
 const PRESSES = Number(process.env.WALK_PRESSES ?? 3000);
@@ -34,17 +35,6 @@ const FAULTS: FaultSpec[] = [
   { path: '/api/v1/search/', kind: 'drop' },
 ];
 
-/** mulberry32: small, fast and the same everywhere. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function keyPicker(next: () => number): () => string {
   const total = KEY_WEIGHTS.reduce((s, [, w]) => s + w, 0);
@@ -108,7 +98,7 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
   // The offer of a newer version is the first thing the viewer sees.
   await expect(page.locator('#update-dialog')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
-  const pick = keyPicker(random(SEED));
+  const pick = keyPicker(rng(SEED));
   const walkRecord = () => page.evaluate(() => (window as unknown as { __walk: WalkRecord }).__walk);
 
   const press = async (key: string) => {
