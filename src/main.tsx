@@ -8,7 +8,7 @@ import { MemorySecureStore, openSecureStore } from './core/platform/secure_store
 import { lockLandscape } from './core/platform/system_ui';
 import { TvTheme } from './core/theme/tv_theme';
 import { OrvantaTvApp } from './orvanta_tv_app';
-import { runUpdateCheck } from './core/services/update_check_hook';
+import { runUpdateCheck } from './core/update/update_check';
 
 async function start(): Promise<void> {
   // Landscape is asked for but not waited on for long: a browser that ignores it must not stall start-up.

@@ -15,7 +15,8 @@ export const TvPalette = {
   light: { background: '#F5F5FA', surface: '#FFFFFF', card: '#FFFFFF', border: '#E0E0E8', text: '#1A1A2E', muted: '#6B6B8A' },
 } as const;
 
-export type ThemeData = 'dark' | 'light';
+/** The name of an appearance, as the root's data-theme attribute carries it. */
+export type Appearance = 'dark' | 'light';
 
 /**
  * The dark or light appearance. Colours live in CSS custom properties switched by one attribute
@@ -29,11 +30,11 @@ export class TvTheme extends Listenable {
     return (TvTheme._instance ??= new TvTheme());
   }
 
-  static get darkTheme(): ThemeData {
+  static get dark(): Appearance {
     return 'dark';
   }
 
-  static get lightTheme(): ThemeData {
+  static get light(): Appearance {
     return 'light';
   }
 
@@ -44,8 +45,8 @@ export class TvTheme extends Listenable {
     super();
   }
 
-  get themeData(): ThemeData {
-    return this.isDark ? TvTheme.darkTheme : TvTheme.lightTheme;
+  get appearance(): Appearance {
+    return this.isDark ? TvTheme.dark : TvTheme.light;
   }
 
   async load(): Promise<void> {
@@ -70,6 +71,6 @@ export class TvTheme extends Listenable {
       clearTimeout(this._changeTimer);
       this._changeTimer = setTimeout(() => root.classList.remove('theme-changing'), 250);
     }
-    root.setAttribute('data-theme', this.themeData);
+    root.setAttribute('data-theme', this.appearance);
   }
 }

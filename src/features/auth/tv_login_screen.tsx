@@ -20,7 +20,7 @@ import type { Navigator, RouteHandle } from '../../core/navigation/navigator';
 import { canLaunch, launch } from '../../core/platform/url_launcher';
 import { Icon } from '../../core/widgets/icon';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
-import { openDeviceLogin } from '../profile/tv_device_login_screen';
+import { openDeviceLogin } from './tv_device_login_screen';
 import { focusField, TvTextField } from './tv_text_field';
 import './tv_login_screen.css';
 

@@ -6,8 +6,8 @@ import { ContentService } from '../../core/api/content_service';
 import { debugLog } from '../../core/platform/debug_log';
 import { Icon } from '../../core/widgets/icon';
 import { openContentDetail } from '../content_detail/open_detail';
-import { TileGrid } from '../home/tile_grid';
-import { TitleTile } from '../home/title_tile';
+import { TileGrid } from '../../core/widgets/tile_grid';
+import { TitleTile } from '../../core/widgets/title_tile';
 import { GenreRow, SortChips, TypeRow } from './catalog_filters';
 import './catalog.css';
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { EpisodeData, EpisodesResponse, VideoSource } from '../../core/api/episode_records';
 import {
-  _bestSource,
-  _friendlyPlayerName,
+  bestSource,
+  friendlyPlayerName,
   compilationsOf,
   episodeLabel,
   episodesOf,
@@ -30,11 +30,11 @@ describe('the source an episode plays', () => {
     ['neither can be met: the first delivered', 'Студия', 'Rutube', 1],
     ['the voiceover is compared case-sensitively', 'anidub', 'VK', 2],
   ])('%s', (_, voiceover, player, id) => {
-    expect(_bestSource(episode, voiceover, player)?.id).toBe(id);
+    expect(bestSource(episode, voiceover, player)?.id).toBe(id);
   });
 
   test('an episode without sources has none', () => {
-    expect(_bestSource(ep(1), 'AniDub', 'VK')).toBeNull();
+    expect(bestSource(ep(1), 'AniDub', 'VK')).toBeNull();
   });
 });
 
@@ -53,7 +53,7 @@ describe('player labels', () => {
     ['AniBoom TV', 'AniBoom TV'],
     ['', ''],
   ])('%j reads %j', (host, label) => {
-    expect(_friendlyPlayerName(host)).toBe(label);
+    expect(friendlyPlayerName(host)).toBe(label);
   });
 });
 

@@ -48,7 +48,7 @@ export function seasonKeys(episodes: EpisodesResponse | null): number[] {
  * The source to play: the voiceover choice narrows first and the player choice only within it; a
  * choice that leaves nothing is dropped. Among equals the answer's order decides.
  */
-export function _bestSource(episode: EpisodeData, voiceover: string, player: string): VideoSource | null {
+export function bestSource(episode: EpisodeData, voiceover: string, player: string): VideoSource | null {
   if (episode.sources.length === 0) return null;
   let list = [...episode.sources];
   if (voiceover !== '') {
@@ -73,7 +73,7 @@ const PLAYER_LABELS: readonly (readonly [string, string])[] = [
 ];
 
 /** The label a host is shown with; a host we do not know keeps its own name. */
-export function _friendlyPlayerName(hostName: string): string {
+export function friendlyPlayerName(hostName: string): string {
   const lower = hostName.toLowerCase();
   for (const [part, label] of PLAYER_LABELS) if (lower.includes(part)) return label;
   return hostName;

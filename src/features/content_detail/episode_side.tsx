@@ -7,7 +7,7 @@ import playlistIcon from '@material-symbols/svg-400/rounded/playlist_play.svg?ra
 import type { EpisodeData, VideoSource } from '../../core/api/episode_records';
 import { Icon } from '../../core/widgets/icon';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
-import { _friendlyPlayerName, COMPILATION_NUMBER } from './episode_selection';
+import { friendlyPlayerName, COMPILATION_NUMBER } from './episode_selection';
 
 export interface EpisodeSideProps {
   seasons: readonly number[];
@@ -59,7 +59,7 @@ function allChip(selected: string, onTap: () => void): ChipSpec {
 }
 
 /** One row of the list; `isCompilation` marks the tiles listed under "Компиляции". */
-export function _buildEpisodeTile(
+export function buildEpisodeTile(
   episode: EpisodeData,
   source: VideoSource | null,
   onPlay: (episode: EpisodeData) => void,
@@ -70,7 +70,7 @@ export function _buildEpisodeTile(
   if (episode.title !== '') parts.push(episode.title);
   if (source) {
     if (source.voiceoverName !== '') parts.push(source.voiceoverName);
-    parts.push(_friendlyPlayerName(source.hostName));
+    parts.push(friendlyPlayerName(source.hostName));
   }
   return (
     <TvFocusCard
@@ -130,7 +130,7 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
               allChip(selectedPlayer, () => props.onPlayer('')),
               ...players.map((p) => ({
                 key: p,
-                label: _friendlyPlayerName(p),
+                label: friendlyPlayerName(p),
                 marked: p === selectedPlayer,
                 onTap: () => props.onPlayer(p),
               })),
@@ -148,7 +148,7 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
           {compilations.length > 0 && <h2 class="detail-list__heading">Компиляции</h2>}
           {compilations.map((e, i) => (
             <div class="detail-list__row" key={`c${selectedSeason}-${i}`}>
-              {_buildEpisodeTile(e, bestSource(e), onPlay, { isCompilation: true, id: `compilation-${i}` })}
+              {buildEpisodeTile(e, bestSource(e), onPlay, { isCompilation: true, id: `compilation-${i}` })}
             </div>
           ))}
           {episodes.length > 0 && (
@@ -158,7 +158,7 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
           )}
           {episodes.map((e, i) => (
             <div class="detail-list__row" key={`e${selectedSeason}-${i}`}>
-              {_buildEpisodeTile(e, bestSource(e), onPlay, { id: `episode-${i}` })}
+              {buildEpisodeTile(e, bestSource(e), onPlay, { id: `episode-${i}` })}
             </div>
           ))}
         </div>

@@ -26,7 +26,7 @@ export const BADGE_COLORS = {
 export const DESCRIPTION_FOLD = 200;
 
 /** One badge: bold text in the colour on a faint ground and border of it. */
-export function _infoBadge(text: string, color: Rgb): JSX.Element {
+export function infoBadge(text: string, color: Rgb): JSX.Element {
   return (
     <span
       class="detail-badge"
@@ -42,11 +42,11 @@ export function infoBadges(content: ContentData): JSX.Element {
   const status = statusLabel(content.status) ?? content.status;
   return (
     <>
-      {content.typeDisplay !== '' && _infoBadge(content.typeDisplay, BADGE_COLORS.accent)}
-      {status !== '' && _infoBadge(status, BADGE_COLORS.blueGrey)}
-      {content.year > 0 && _infoBadge(String(content.year), BADGE_COLORS.blueGrey)}
+      {content.typeDisplay !== '' && infoBadge(content.typeDisplay, BADGE_COLORS.accent)}
+      {status !== '' && infoBadge(status, BADGE_COLORS.blueGrey)}
+      {content.year > 0 && infoBadge(String(content.year), BADGE_COLORS.blueGrey)}
       {content.rating > 0 &&
-        _infoBadge(formatRating(content.rating), content.rating >= 8 ? BADGE_COLORS.green : BADGE_COLORS.orange)}
+        infoBadge(formatRating(content.rating), content.rating >= 8 ? BADGE_COLORS.green : BADGE_COLORS.orange)}
     </>
   );
 }

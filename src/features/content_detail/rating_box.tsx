@@ -7,7 +7,7 @@ import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 
 const SCORES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
-export function _buildRatingWidget(content: ContentData, userRating: number | null, onRate: (score: number) => void): JSX.Element {
+export function buildRatingWidget(content: ContentData, userRating: number | null, onRate: (score: number) => void): JSX.Element {
   return (
     <div class="detail-rating" id="detail-rating">
       <div class="detail-rating__head">

@@ -10,7 +10,7 @@ import { Icon } from '../../core/widgets/icon';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { EpisodeSide } from './episode_side';
 import {
-  _bestSource,
+  bestSource,
   compilationsOf,
   episodeLabel,
   episodesOf,
@@ -20,7 +20,7 @@ import {
   voiceoversOf,
 } from './episode_selection';
 import { InfoColumn } from './info_column';
-import { _buildRatingWidget } from './rating_box';
+import { buildRatingWidget } from './rating_box';
 import { RESOLVED_HOST_TYPE, resolveDirectUrl } from './stream_resolver';
 import './content_detail.css';
 
@@ -103,7 +103,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   }
 
   private _bestSource(episode: EpisodeData): VideoSource | null {
-    return _bestSource(episode, this.state._selectedVoiceover, this.state._selectedPlayer);
+    return bestSource(episode, this.state._selectedVoiceover, this.state._selectedPlayer);
   }
 
   private async _playEpisode(episode: EpisodeData): Promise<void> {
@@ -177,7 +177,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
           descriptionExpanded={s._descriptionExpanded}
           onBack={this._close}
           onToggleDescription={this._toggleDescription}
-          ratingBox={_buildRatingWidget(content, s._userRating, this._rate)}
+          ratingBox={buildRatingWidget(content, s._userRating, this._rate)}
         />
         <div class="detail__divider" />
         <EpisodeSide

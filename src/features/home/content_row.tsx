@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import type { ContentData } from '../../core/api/content_records';
 import { Icon } from '../../core/widgets/icon';
-import { LazyItems } from './lazy_items';
-import { TitleTile } from './title_tile';
+import { LazyItems } from '../../core/widgets/lazy_items';
+import { TitleTile } from '../../core/widgets/title_tile';
 
 export const ROW_TILE_WIDTH = 185;
 

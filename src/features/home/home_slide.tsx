@@ -5,7 +5,7 @@ import { formatRating } from '../../core/widgets/badges';
 import { Icon } from '../../core/widgets/icon';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
-import { episodesLabel } from './title_tile';
+import { episodesLabel } from '../../core/widgets/title_tile';
 
 export interface HomeSlideProps {
   item: ContentData;

@@ -5,7 +5,7 @@ import { Icon } from '../../core/widgets/icon';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { GlassOverlay, TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { HomeRow, SectionHeading } from './content_row';
-import { LazyItems } from './lazy_items';
+import { LazyItems } from '../../core/widgets/lazy_items';
 
 export const SCHEDULE_TILE_WIDTH = 165;
 

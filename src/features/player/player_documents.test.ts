@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import {
-  _esc,
-  _isDirectVideoUrl,
-  _isDomainAllowed,
-  _jsStr,
+  esc,
+  isDirectVideoUrl,
+  isDomainAllowed,
+  jsStr,
   iframeDocument,
   PLAYER_INLINE_SCRIPTS,
   PLAYER_INLINE_STYLES,
@@ -54,7 +54,7 @@ describe('choosing the document', () => {
     ['a page', 'https://x.test/embed/42', false],
     ['mp4 without the dot', 'https://x.test/mp4/42', false],
   ])('direct video URL: %s', (_, url, direct) => {
-    expect(_isDirectVideoUrl(url)).toBe(direct);
+    expect(isDirectVideoUrl(url)).toBe(direct);
   });
 });
 
@@ -157,8 +157,8 @@ describe('the URL as a script string', () => {
     ['line feed and carriage return', 'a.mp4\n\rb', '"a.mp4\\n\\rb"'],
     ['line and paragraph separators', 'a.mp4\u2028\u2029b', '"a.mp4\\u2028\\u2029b"'],
   ])('%s', (_, url, literal) => {
-    expect(_jsStr(url)).toBe(literal);
-    expect(scriptValue(_jsStr(url))).toBe(url);
+    expect(jsStr(url)).toBe(literal);
+    expect(scriptValue(jsStr(url))).toBe(url);
   });
 
   test.each([
@@ -166,7 +166,7 @@ describe('the URL as a script string', () => {
     ['an unpaired surrogate', 'https://vk.com/a\ud800b.mp4'],
     ['every control character', Array.from({ length: 32 }, (_, i) => String.fromCharCode(i)).join('') + '\u007f'],
   ])('keeps %s exactly', (_, url) => {
-    const literal = _jsStr(url);
+    const literal = jsStr(url);
     expect(literal).not.toMatch(/[\u0000-\u001f<>&\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])/);
     expect(scriptValue(literal)).toBe(url);
   });
@@ -203,7 +203,7 @@ describe('the attribute escape', () => {
     ['&quot;', '&amp;quot;'],
     ["it's", "it's"],
   ])('%s', (text, escaped) => {
-    expect(_esc(text)).toBe(escaped);
+    expect(esc(text)).toBe(escaped);
   });
 });
 
@@ -225,11 +225,11 @@ describe('where the web view may go', () => {
     ['unparsable with a scheme', 'https://', false],
     ['an empty text', '', false],
   ])('%s', (_, url, allowed) => {
-    expect(_isDomainAllowed(url, list)).toBe(allowed);
+    expect(isDomainAllowed(url, list)).toBe(allowed);
   });
 
   test('an empty entry allows nothing', () => {
-    expect(_isDomainAllowed('https://evil.test/', [''])).toBe(false);
+    expect(isDomainAllowed('https://evil.test/', [''])).toBe(false);
   });
 });
 

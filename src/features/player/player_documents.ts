@@ -19,13 +19,13 @@ export interface PlayerDocumentOptions {
 }
 
 /** True when the URL names a media file or manifest rather than a hoster's page. */
-export function _isDirectVideoUrl(url: string): boolean {
+export function isDirectVideoUrl(url: string): boolean {
   const lower = url.toLowerCase();
   return lower.includes('.m3u8') || lower.includes('.mpd') || lower.includes('.mp4');
 }
 
 /** Escapes a text for a double-quoted HTML attribute; the ampersand first, so no entity is escaped twice. */
-export function _esc(text: string): string {
+export function esc(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
@@ -39,12 +39,12 @@ function unicodeEscape(ch: string): string {
  * end the script element or open a comment in the document is written as a \u escape: "<", ">",
  * "&", and U+2028/U+2029.
  */
-export function _jsStr(text: string): string {
+export function jsStr(text: string): string {
   return JSON.stringify(text).replace(/[<>&\u2028\u2029]/g, unicodeEscape);
 }
 
 /** Whether the web view may go to `url`: a listed host or any subdomain of one, or a data/blob/javascript URL. */
-export function _isDomainAllowed(url: string, allowList: readonly string[]): boolean {
+export function isDomainAllowed(url: string, allowList: readonly string[]): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -88,7 +88,7 @@ function policy(directives: readonly (readonly string[])[]): string {
 }
 
 function cspLine(content: string): string {
-  return `<meta http-equiv="Content-Security-Policy" content="${_esc(content)}">`;
+  return `<meta http-equiv="Content-Security-Policy" content="${esc(content)}">`;
 }
 
 export function framePolicy(allowList: readonly string[]): string {
@@ -163,16 +163,16 @@ export function iframeDocument(url: string, options: PlayerDocumentOptions): str
     VIEWPORT,
     `<style>${FRAME_STYLE}</style>`,
     '</head><body>',
-    `<iframe src="${_esc(url)}" allow="autoplay;fullscreen;encrypted-media;picture-in-picture" allowfullscreen></iframe>`,
+    `<iframe src="${esc(url)}" allow="autoplay;fullscreen;encrypted-media;picture-in-picture" allowfullscreen></iframe>`,
     '</body></html>',
   ].join('\n');
 }
 
 function hlsScriptLine(hls: HlsScript, nonce: string): string {
   const integrity = hls.integrity
-    ? ` integrity="${_esc(hls.integrity)}" crossorigin="anonymous"`
+    ? ` integrity="${esc(hls.integrity)}" crossorigin="anonymous"`
     : '';
-  return `<script src="${_esc(hls.url)}" nonce="${_esc(nonce)}"${integrity}></script>`;
+  return `<script src="${esc(hls.url)}" nonce="${esc(nonce)}"${integrity}></script>`;
 }
 
 /** The video document: the stream in a video element, through hls.js where HLS is not native. */
@@ -188,9 +188,9 @@ export function videoDocument(url: string, options: PlayerDocumentOptions): stri
     `<style>${VIDEO_STYLE}</style>`,
     '</head><body>',
     '<video id="v" controls autoplay playsinline></video>',
-    // A data block: never run, and _jsStr keeps "</script>" and "<!--" out of it.
-    `<script type="application/json" id="${URL_DATA_ID}">${_jsStr(url)}</script>`,
-    `<script nonce="${_esc(nonce)}">${isHls ? HLS_SCRIPT : DIRECT_SCRIPT}</script>`,
+    // A data block: never run, and jsStr keeps "</script>" and "<!--" out of it.
+    `<script type="application/json" id="${URL_DATA_ID}">${jsStr(url)}</script>`,
+    `<script nonce="${esc(nonce)}">${isHls ? HLS_SCRIPT : DIRECT_SCRIPT}</script>`,
     '</body></html>',
   ].join('\n');
 }
@@ -198,7 +198,7 @@ export function videoDocument(url: string, options: PlayerDocumentOptions): stri
 /** The document for `url`, or null when there is nothing to load. */
 export function playerDocument(url: string, options: PlayerDocumentOptions): string | null {
   if (url === '') return null;
-  return _isDirectVideoUrl(url) ? videoDocument(url, options) : iframeDocument(url, options);
+  return isDirectVideoUrl(url) ? videoDocument(url, options) : iframeDocument(url, options);
 }
 
 /**

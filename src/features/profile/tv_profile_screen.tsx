@@ -31,7 +31,7 @@ import './tv_profile_screen.css';
 
 // The sign-in pages are not part of the first screen.
 const loginPage = new LazyPage(() => import('../auth/tv_login_screen'));
-const deviceLoginPage = new LazyPage(() => import('./tv_device_login_screen'));
+const deviceLoginPage = new LazyPage(() => import('../auth/tv_device_login_screen'));
 
 interface ProfileState {
   isLoading: boolean;

@@ -7,7 +7,7 @@ import { appKeyOf } from '../../core/navigation/key_map';
 import { debugLog } from '../../core/platform/debug_log';
 import { Icon } from '../../core/widgets/icon';
 import { openContentDetail } from '../content_detail/open_detail';
-import { TileGrid } from '../home/tile_grid';
+import { TileGrid } from '../../core/widgets/tile_grid';
 import { SearchResultTile } from './search_result_tile';
 import './search.css';
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { _formatTime } from './tv_device_login_screen';
+import { formatTime } from './tv_device_login_screen';
 
 test.each([
   [300, '5:00'],
@@ -12,5 +12,5 @@ test.each([
   [-3600, '0:00'],
   [4500, '75:00'],
 ])('%i seconds read %s', (seconds, text) => {
-  expect(_formatTime(seconds)).toBe(text);
+  expect(formatTime(seconds)).toBe(text);
 });

@@ -21,7 +21,7 @@ import { TvQrCode } from './tv_qr_code';
 import './tv_device_login_screen.css';
 
 /** "4:05": whole minutes (past 59 too) and two-digit seconds; "0:00" once the time has passed. */
-export function _formatTime(seconds: number): string {
+export function formatTime(seconds: number): string {
   if (seconds < 0) return '0:00';
   const whole = Math.floor(seconds);
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
@@ -228,7 +228,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
             </div>
             <div class={'device-login__countdown' + (urgent ? ' device-login__countdown--urgent' : '')} id="device-login-countdown">
               <Icon svg={timerIcon} size={18} />
-              <span>{`Код действителен: ${_formatTime(this._remainingSeconds)}`}</span>
+              <span>{`Код действителен: ${formatTime(this._remainingSeconds)}`}</span>
             </div>
           </div>
         </div>

@@ -8,7 +8,7 @@ import { ApiConstants } from '../constants/api_constants';
 import type { Navigator } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';
 import { installerChannel } from '../platform/installer_channel';
-import { _TvUpdateDialog } from './tv_update_dialog';
+import { TvUpdateDialog } from './tv_update_dialog';
 
 /** A piece of a version: a decimal integer with an optional sign, anything else 0. */
 function versionPart(piece: string | undefined): number {
@@ -57,7 +57,7 @@ export class TvUpdateService {
   _showUpdateDialog(navigator: Navigator, latestVersion: string, changelog: string, downloadUrl: string, forceUpdate: boolean): void {
     void navigator.push<void>(
       (route) => (
-        <_TvUpdateDialog
+        <TvUpdateDialog
           route={route}
           latestVersion={latestVersion}
           changelog={changelog}

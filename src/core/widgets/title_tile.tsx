@@ -1,10 +1,10 @@
 import { Component } from 'preact';
 import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
-import type { ContentData } from '../../core/api/content_records';
-import { RatingBadge, StatusBadge } from '../../core/widgets/badges';
-import { Icon } from '../../core/widgets/icon';
-import { NetworkImage } from '../../core/widgets/network_image';
-import { GlassOverlay, TvFocusCard } from '../../core/widgets/tv_focus_card';
+import type { ContentData } from '../api/content_records';
+import { RatingBadge, StatusBadge } from './badges';
+import { Icon } from './icon';
+import { NetworkImage } from './network_image';
+import { GlassOverlay, TvFocusCard } from './tv_focus_card';
 import './title_tile.css';
 
 export interface TitleTileProps {

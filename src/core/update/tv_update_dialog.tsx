@@ -53,7 +53,7 @@ export function downloadErrorText(error: unknown): string {
 }
 
 /** The offer of a newer build: download with progress, then hand the package to the installer. */
-export class _TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialogState> {
+export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialogState> {
   override state: TvUpdateDialogState = {
     _downloading: false,
     _progress: 0,
