@@ -24,6 +24,5 @@ export default defineConfig({
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   },
 });

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv } from 'vite';
-import { demoPlugin } from './demo/plugin';
-import { policyPlugin } from './build/policy_plugin';
-import { DEFAULT_PLAYER_ALLOW_LIST } from './src/player_allow_list';
-import { PLAYER_INLINE_SCRIPTS, PLAYER_INLINE_STYLES } from './src/features/player/player_documents';
+import { demoPlugin } from './demo/plugin.ts';
+import { policyPlugin } from './build/policy_plugin.ts';
+import { DEFAULT_PLAYER_ALLOW_LIST } from './src/player_allow_list.ts';
+import { PLAYER_INLINE_SCRIPTS, PLAYER_INLINE_STYLES } from './src/features/player/player_documents.ts';
 
 function listSetting(value: string | undefined): string[] | null {
   const items = value?.split(',').map((d) => d.trim().toLowerCase()).filter(Boolean);

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { createDemoMiddleware } from './index';
+import { createDemoMiddleware } from './index.ts';
 
 /** Mounts the demo service on the app's own origin in Vite's dev and preview servers. */
 export function demoPlugin(): Plugin {
