@@ -76,7 +76,6 @@ export function kindOf(source: string): string {
   if (s.includes('hls')) return 'hls.js';
   if (s.includes('qr')) return 'QR';
   if (s.includes('player')) return 'player';
-  if (s.includes('src/testing/')) return 'demo test hooks (demo builds only)';
   if (s.includes('dialog') || s.includes('update')) return 'dialog';
   if (s.includes('login') || s.includes('auth')) return 'sign-in';
   return 'other';
