@@ -13,7 +13,8 @@ const LOGIN = { username: 'newcomer', password: 'pa55 word' };
 // What only the browser tests' build may carry: the window handle, the test page and its styles.
 const TEST_HOOK_MARKERS = ['__orvanta', 'Тестовая страница', '.test-page'];
 
-// Warnings are switched off here the way a developer might have them switched off at home.
+// What the caller's shell may set must not change what a newcomer sees: not a HOST, and not the
+// switch that silences the config loader's warnings.
 function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, NO_COLOR: '1', ...extra };
   delete env.HOST;
