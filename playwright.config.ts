@@ -20,10 +20,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --mode demo --outDir dist-e2e && npx vite preview --mode demo --outDir dist-e2e --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite build --mode e2e --outDir dist-e2e && npx vite preview --mode e2e --outDir dist-e2e --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   },
 });

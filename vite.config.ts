@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv } from 'vite';
-import { demoPlugin } from './demo/plugin';
-import { policyPlugin } from './build/policy_plugin';
-import { DEFAULT_PLAYER_ALLOW_LIST } from './src/player_allow_list';
-import { PLAYER_INLINE_SCRIPTS, PLAYER_INLINE_STYLES } from './src/features/player/player_documents';
+import { demoPlugin } from './demo/plugin.ts';
+import { policyPlugin } from './build/policy_plugin.ts';
+import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
+import { DEFAULT_PLAYER_ALLOW_LIST } from './src/player_allow_list.ts';
+import { PLAYER_INLINE_SCRIPTS, PLAYER_INLINE_STYLES } from './src/features/player/player_documents.ts';
 
 function listSetting(value: string | undefined): string[] | null {
   const items = value?.split(',').map((d) => d.trim().toLowerCase()).filter(Boolean);
@@ -16,16 +17,19 @@ function sha256Source(text: string): string {
 }
 
 // One config for dev, build, preview and the demo service. The demo service is mounted only in
-// the "demo" mode, so a production build never carries it.
+// the "demo" mode, so a production build never carries it. The "e2e" mode is the browser tests'
+// build: the demo, loaded through their own entry with its test hooks, which no other build carries.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ORVANTA_');
-  const isDemo = mode === 'demo';
+  const isTest = mode === 'e2e';
+  const isDemo = mode === 'demo' || isTest;
   const serviceOrigin = env.ORVANTA_SERVICE_ORIGIN?.trim() || null;
   return {
     envPrefix: ['VITE_', 'ORVANTA_'],
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     plugins: [
       ...(isDemo ? [demoPlugin()] : []),
+      ...(isTest ? [testEntryPlugin()] : []),
       policyPlugin(() => ({
         serviceOrigin,
         playerHosts: listSetting(env.ORVANTA_PLAYER_ALLOW_LIST) ?? DEFAULT_PLAYER_ALLOW_LIST,
@@ -39,7 +43,7 @@ export default defineConfig(({ mode }) => {
     preview: { port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? 'localhost', strictPort: true },
     build: { target: 'es2020', sourcemap: false },
     test: {
-      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts', 'test_support/**/*.test.ts'],
       environment: 'node',
     },
   };

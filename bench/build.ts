@@ -19,9 +19,7 @@ export function run(cmd: string, args: string[], env: Record<string, string> = {
 
 /** The demo build the benchmark serves, in its own folder so it never touches another build. */
 export async function buildApp(outDir: string): Promise<void> {
-  await run(process.execPath, [VITE_BIN, 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--manifest', '--bypass-lock', '--logLevel', 'warn'], {
-    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
-  });
+  await run(process.execPath, [VITE_BIN, 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--manifest', '--bypass-lock', '--logLevel', 'warn']);
 }
 
 interface ManifestChunk {
@@ -78,7 +76,6 @@ export function kindOf(source: string): string {
   if (s.includes('hls')) return 'hls.js';
   if (s.includes('qr')) return 'QR';
   if (s.includes('player')) return 'player';
-  if (s.includes('src/testing/')) return 'demo test hooks (demo builds only)';
   if (s.includes('dialog') || s.includes('update')) return 'dialog';
   if (s.includes('login') || s.includes('auth')) return 'sign-in';
   return 'other';

@@ -27,7 +27,7 @@ export async function startPreview(outDir: string, port: number): Promise<Server
   const child = spawn(
     process.execPath,
     [VITE_BIN, 'preview', '--mode', 'demo', '--outDir', outDir, '--host', host, '--port', String(port), '--strictPort', '--bypass-lock'],
-    { env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let out = '';
   child.stdout!.on('data', (d) => (out += d));

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appPolicy, type AppPolicyInput } from './app_policy';
+import { appPolicy, type AppPolicyInput } from './app_policy.ts';
 
 const base: AppPolicyInput = {
   serviceOrigin: 'https://api.orvanta.example',

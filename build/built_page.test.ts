@@ -15,7 +15,7 @@ const out = mkdtempSync(join(tmpdir(), 'orvanta-build-'));
 function build(outDir: string, env: Record<string, string>) {
   return run(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ORVANTA_SERVICE_ORIGIN: '', ORVANTA_HLS_SCRIPT_URL: '', ORVANTA_PLAYER_ALLOW_LIST: '', ...env },
+    env: { ...process.env, ORVANTA_SERVICE_ORIGIN: '', ORVANTA_HLS_SCRIPT_URL: '', ORVANTA_PLAYER_ALLOW_LIST: '', ...env },
   });
 }
 

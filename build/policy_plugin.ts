@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { appPolicy, type AppPolicyInput } from './app_policy';
+import { appPolicy, type AppPolicyInput } from './app_policy.ts';
 
 const CHARSET_META = /<meta\s+charset=["']?utf-8["']?\s*\/?>/i;
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { GENRES, TITLES, episodesJson, findTitle, titleJson, type Episode } from './catalog';
-import { DEMO_IDS } from './fixtures';
-import { OrderedObject } from './json';
+import { GENRES, TITLES, episodesJson, findTitle, titleJson, type Episode } from './catalog.ts';
+import { DEMO_IDS } from './fixtures.ts';
+import { OrderedObject } from './json.ts';
 
 // The browser tests lean on these traits of the sample data; a change to the generator must not lose one.
 describe('catalogue traits', () => {

@@ -1,8 +1,8 @@
 // The demo catalogue: invented titles, genres, episodes and the week's schedule. Everything is derived
 // from ids, so every run (and every test) sees the same data. Absolute URLs of the demo's own origin
 // are written with the ORIGIN marker and filled in per request from the Host header.
-import { DEMO_IDS, DEMO_MEDIA, DEMO_SOURCES } from './fixtures';
-import { OrderedObject, type Json } from './json';
+import { DEMO_IDS, DEMO_MEDIA, DEMO_SOURCES } from './fixtures.ts';
+import { OrderedObject, type Json } from './json.ts';
 
 export const ORIGIN = '{{origin}}';
 

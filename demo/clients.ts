@@ -2,9 +2,9 @@
 // browser tests running in parallel never see each other's faults, logs, ratings or offers.
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { DEMO_IDS } from './fixtures';
-import { HttpError, isRecord } from './http_util';
-import type { Json } from './json';
+import { DEMO_IDS } from './fixtures.ts';
+import { HttpError, isRecord } from './http_util.ts';
+import type { Json } from './json.ts';
 
 export const FAULT_KINDS = ['delay', 'status', 'html', 'malformed', 'wrong-types', 'drop', 'hang'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];

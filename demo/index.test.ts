@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { createDemoMiddleware } from './index';
-import { redacted } from './clients';
-import { DEMO_IDS, DEMO_SOURCES } from './fixtures';
+import { createDemoMiddleware } from './index.ts';
+import { redacted } from './clients.ts';
+import { DEMO_IDS, DEMO_SOURCES } from './fixtures.ts';
 
 let clock = Date.UTC(2025, 0, 6, 12, 0, 0); // a Monday
 let server: Server;

@@ -1,7 +1,7 @@
 // The demo service: every endpoint the app calls, on the app's own origin, plus the control endpoint
 // the failure tests drive. Requests it does not know fall through to Vite, which serves the app.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { Accounts, type DemoUser, type DeviceSession, type DeviceStatus } from './accounts';
+import { Accounts, type DemoUser, type DeviceSession, type DeviceStatus } from './accounts.ts';
 import {
   ORIGIN,
   GENRES,
@@ -17,7 +17,7 @@ import {
   titleJson,
   type ProfileList,
   type SortKey,
-} from './catalog';
+} from './catalog.ts';
 import {
   ClientState,
   DOWNLOAD_VARIANTS,
@@ -29,8 +29,8 @@ import {
   redacted,
   type DownloadVariant,
   type FaultRule,
-} from './clients';
-import { DEMO_ACCOUNT, DEMO_MEDIA } from './fixtures';
+} from './clients.ts';
+import { DEMO_ACCOUNT, DEMO_MEDIA } from './fixtures.ts';
 import {
   HTML_TYPE,
   HttpError,
@@ -45,11 +45,11 @@ import {
   sendHtml,
   sendJson,
   sendText,
-} from './http_util';
-import { encodeJson, fillOrigin, wrongTypes, type Json } from './json';
-import { MediaFiles, contentTypeOf, defaultMediaDir, sendBytes, sendPackage } from './media';
-import { deviceConfirmPage, deviceEntryPage, deviceUnknownPage, hostEmbedPage } from './pages';
-import { avatarSvg, bannerSvg, posterSvg } from './svg';
+} from './http_util.ts';
+import { encodeJson, fillOrigin, wrongTypes, type Json } from './json.ts';
+import { MediaFiles, contentTypeOf, defaultMediaDir, sendBytes, sendPackage } from './media.ts';
+import { deviceConfirmPage, deviceEntryPage, deviceUnknownPage, hostEmbedPage } from './pages.ts';
+import { avatarSvg, bannerSvg, posterSvg } from './svg.ts';
 
 export type Next = (err?: unknown) => void;
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: Next) => void;
@@ -265,7 +265,7 @@ export class DemoService {
     }
   }
 
-  private logEntry(ctx: Ctx): import('./clients').LogEntry {
+  private logEntry(ctx: Ctx): import('./clients.ts').LogEntry {
     const query: Record<string, string> = {};
     for (const [k, v] of ctx.url.searchParams) query[k] = k === 'token' ? redacted(v) : v;
     let body: Json = null;

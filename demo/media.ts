@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DEMO_PACKAGE_SIZE } from './fixtures';
-import type { DownloadVariant } from './clients';
+import { DEMO_PACKAGE_SIZE } from './fixtures.ts';
+import type { DownloadVariant } from './clients.ts';
 
 const TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',

@@ -1,8 +1,8 @@
 // The HTML pages of the demo: the video host's embed page and the device-login confirmation pages.
 // Every value that comes from a request or the catalogue goes through escapeHtml.
-import type { DeviceSession } from './accounts';
-import { DEMO_EXTERNAL_URL, DEMO_MEDIA } from './fixtures';
-import { escapeHtml as e } from './http_util';
+import type { DeviceSession } from './accounts.ts';
+import { DEMO_EXTERNAL_URL, DEMO_MEDIA } from './fixtures.ts';
+import { escapeHtml as e } from './http_util.ts';
 
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:system-ui,sans-serif;background:#12121c;color:#f2f2f7;

@@ -1,7 +1,7 @@
 // Runs the demo service alone, without the app: `npm run demo` (port DEMO_PORT, default 8090).
 import { createServer } from 'node:http';
-import { createDemoMiddleware } from './index';
-import { sendJson } from './http_util';
+import { createDemoMiddleware } from './index.ts';
+import { sendJson } from './http_util.ts';
 
 const port = Number(process.env.DEMO_PORT ?? 8090);
 const host = process.env.HOST ?? 'localhost';

@@ -1,7 +1,4 @@
-// Browser tests drive Debian's Chromium; say how to get it instead of failing with a stack trace.
-import { findChromium } from './find_chromium.mjs';
+// Runs before the browser tests and the benchmark: gets Chromium or stops with one line saying how.
+import { ensureChromium } from './chromium_setup.mjs';
 
-if (!findChromium()) {
-  console.error('Chromium not found: install it with "sudo apt-get install chromium" or set CHROMIUM_PATH to its executable.');
-  process.exit(1);
-}
+if (!(await ensureChromium())) process.exit(1);

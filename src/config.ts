@@ -38,7 +38,8 @@ function readConfig(): AppConfig {
   const env = import.meta.env;
   const serviceOrigin = originOf(trimmed(env.ORVANTA_SERVICE_ORIGIN) ?? servedOrigin());
   const siteDomain = trimmed(env.ORVANTA_SITE_DOMAIN) ?? new URL(serviceOrigin).host;
-  const isDemo = env.MODE === 'demo';
+  // The browser tests' build ("e2e") is the demo build with their hooks added.
+  const isDemo = env.MODE === 'demo' || env.MODE === 'e2e';
   const listed = trimmed(env.ORVANTA_PLAYER_ALLOW_LIST);
   const allow = listed
     ? listed.split(',').map((d) => d.trim().toLowerCase()).filter(Boolean)

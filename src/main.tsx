@@ -10,7 +10,12 @@ import { TvTheme } from './core/theme/tv_theme';
 import { OrvantaTvApp } from './orvanta_tv_app';
 import { runUpdateCheck } from './core/update/update_check';
 
-async function start(): Promise<void> {
+export interface StartOptions {
+  /** Runs once the shared objects exist, before the first frame. */
+  beforeRender?: (scope: AppScopeValue) => void;
+}
+
+export async function start({ beforeRender }: StartOptions = {}): Promise<void> {
   // Landscape is asked for but not waited on for long: a browser that ignores it must not stall start-up.
   await Promise.race([lockLandscape(), new Promise((r) => setTimeout(r, 300))]);
 
@@ -28,13 +33,7 @@ async function start(): Promise<void> {
   const scope = new AppScopeValue(apiClient, theme, navigator);
   installKeyDispatch(navigator);
 
-  if (import.meta.env.MODE === 'demo') {
-    // Browser tests reach the shared objects through this handle; demo builds only.
-    const testing = await import('./testing/test_hooks');
-    testing.installTestHooks(scope);
-  }
+  beforeRender?.(scope);
 
   render(<OrvantaTvApp apiClient={apiClient} scope={scope} onFirstFrame={runUpdateCheck} />, document.getElementById('root')!);
 }
-
-void start();

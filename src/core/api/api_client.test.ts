@@ -3,7 +3,7 @@ import { setLogSink, type LogSink } from '../platform/debug_log';
 import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from './api_client';
 import { isSuccess } from './api_response';
-import { json, LocalTestServer, type RecordedRequest, type Reply } from './local_test_server';
+import { json, LocalTestServer, type RecordedRequest, type Reply } from '../../../test_support/local_test_server';
 
 const REFRESH = '/api/v1/auth/token/refresh/';
 const ACCESS_1 = 'acc-OLD-1f9a';

@@ -3,7 +3,7 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from './api_client';
 import { ContentService } from './content_service';
 import { JsonTypeError } from './json_reader';
-import { json, LocalTestServer } from './local_test_server';
+import { json, LocalTestServer } from '../../../test_support/local_test_server';
 
 let server: LocalTestServer;
 let client: ApiClient;

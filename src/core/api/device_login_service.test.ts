@@ -4,7 +4,7 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from './api_client';
 import { DeviceLoginService, DeviceLoginSession } from './device_login_service';
 import type { JsonObject } from './json_value';
-import { LocalTestServer, json as jsonReply, type Reply } from './local_test_server';
+import { LocalTestServer, json as jsonReply, type Reply } from '../../../test_support/local_test_server';
 
 const CREATE = '/api/v1/auth/device-login/create/';
 const STATUS = '/api/v1/auth/device-login/status/';

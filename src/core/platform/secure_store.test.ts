@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setLogSink, type LogSink } from './debug_log';
+import { MemoryCipherRecords } from '../../../test_support/memory_cipher_records';
 import {
   DeferredSecureStore,
   generateStoreKey,
-  MemoryCipherRecords,
   MemorySecureStore,
   openSecureStore,
   WebCryptoSecureStore,

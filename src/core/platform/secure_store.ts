@@ -32,22 +32,6 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-export class MemoryCipherRecords implements CipherRecords {
-  readonly records = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.records.get(key) ?? null;
-  }
-
-  async put(key: string, record: string): Promise<void> {
-    this.records.set(key, record);
-  }
-
-  async delete(key: string): Promise<void> {
-    this.records.delete(key);
-  }
-}
-
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 

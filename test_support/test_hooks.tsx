@@ -1,9 +1,11 @@
-// Demo builds only: lets browser tests open a page of plain cards to exercise focus and keys.
+// The browser tests' handle on the running app, and a page of plain cards to exercise focus and keys.
+// Only the browser tests' entry imports this; the demo and production builds never contain it.
 import { Component } from 'preact';
-import type { AppScopeValue } from '../core/app_scope';
-import { RouteContext, type RouteHandle } from '../core/navigation/navigator';
-import { TvFocusCard } from '../core/widgets/tv_focus_card';
-import { openContentDetail } from '../features/content_detail/open_detail';
+import type { AppScopeValue } from '../src/core/app_scope';
+import { RouteContext, type RouteHandle } from '../src/core/navigation/navigator';
+import { TvFocusCard } from '../src/core/widgets/tv_focus_card';
+import { openContentDetail } from '../src/features/content_detail/open_detail';
+import './test_page.css';
 
 interface TestPageState {
   taps: number;
@@ -16,20 +18,20 @@ class FocusTestPage extends Component<{ scope: AppScopeValue }, TestPageState> {
 
   override render(_: unknown, { taps }: TestPageState) {
     return (
-      <div class="placeholder-page" id="focus-test-page">
+      <div class="test-page" id="focus-test-page">
         <h1 class="t-headline-m">Тестовая страница</h1>
         <div style={{ display: 'flex', gap: '20px' }}>
           <TvFocusCard borderRadius={12} id="test-count" autofocus onTap={() => this.setState({ taps: taps + 1 })}>
-            <div class="placeholder-page__card" id="test-taps">{`Нажатий: ${taps}`}</div>
+            <div class="test-page__card" id="test-taps">{`Нажатий: ${taps}`}</div>
           </TvFocusCard>
           <TvFocusCard borderRadius={12} id="test-no-tap">
-            <div class="placeholder-page__card">Без действия</div>
+            <div class="test-page__card">Без действия</div>
           </TvFocusCard>
           <TvFocusCard borderRadius={12} id="test-open" onTap={() => void this.props.scope.navigator.push(() => <FocusTestPage scope={this.props.scope} />)}>
-            <div class="placeholder-page__card">Открыть ещё</div>
+            <div class="test-page__card">Открыть ещё</div>
           </TvFocusCard>
           <TvFocusCard borderRadius={12} id="test-close" onTap={() => this.context.close('closed')}>
-            <div class="placeholder-page__card">Закрыть</div>
+            <div class="test-page__card">Закрыть</div>
           </TvFocusCard>
         </div>
       </div>
