@@ -1,6 +1,7 @@
 // Every wait of a page (a request, a timer, a page it opened) ends with the same question: does
-// the page still want this? One object per page answers it, through AbortSignals that also reach
-// fetch, so that an answer nobody wants is not even read.
+// the page still want this? One object per page, or per component that waits on its own (the QR
+// code, the slider, the update dialog), answers it through AbortSignals that also reach fetch, so
+// that an answer nobody wants is not even read.
 
 export class PageLifecycle {
   private readonly _page = new AbortController();
