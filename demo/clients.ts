@@ -59,6 +59,8 @@ export interface LogEntry {
   headers: { contentType: string | null; accept: string | null; xRequestedWith: string | null };
   /** Status of the answer once it was sent; null while none was (and for "drop" and "hang"). */
   status: number | null;
+  /** The client gave the request up (its page went away) before an answer went out. */
+  cancelled: boolean;
   at: number;
 }
 

@@ -117,6 +117,8 @@ const ERROR_HTML =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1><p>nginx</p></body></html>';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Answers the demo itself cut off ("drop"): their end is no cancellation by the client. */
+const droppedByUs = new WeakSet<ServerResponse>();
 
 export class DemoService {
   readonly settings: DemoSettings;
@@ -193,6 +195,9 @@ export class DemoService {
       res.on('finish', () => {
         entry.status = res.statusCode;
       });
+      res.on('close', () => {
+        if (!res.writableFinished && !droppedByUs.has(res)) entry.cancelled = true;
+      });
     }
     if (fault) {
       if (fault.delayMs) {
@@ -240,6 +245,7 @@ export class DemoService {
       case 'wrong-types':
         return false;
       case 'drop':
+        droppedByUs.add(res);
         req.socket.destroy();
         return true;
       case 'hang':
@@ -294,6 +300,7 @@ export class DemoService {
       body,
       headers: { contentType: h('content-type'), accept: h('accept'), xRequestedWith: h('x-requested-with') },
       status: null,
+      cancelled: false,
       at: this.now(),
     };
   }

@@ -151,8 +151,12 @@ test.describe('choices and requests', () => {
     await waitLoaded(page);
     const donghua = (await answer(request, 'type=donghua&sort=popular')).slice(0, 15).map((t) => `catalog-tile-${t.id}`);
     expect(await tileIds(page)).toEqual(donghua);
-    // Wait for the slow answer to the first choice to arrive, then for a redraw it might cause.
-    await expect.poll(async () => (await demo.requests({ path: LIST })).find((e) => e.query.type === 'anime')?.status).toBe(200);
+    // Wait for the slow request of the first choice to end (answered, or given up for the later
+    // choice), then for a redraw it might cause.
+    await expect.poll(async () => {
+      const first = (await demo.requests({ path: LIST })).find((e) => e.query.type === 'anime');
+      return first?.status === 200 || first?.cancelled === true;
+    }).toBe(true);
     await page.waitForTimeout(300);
     expect(await tileIds(page)).toEqual(donghua);
     expect(await marked(page)).toContain('catalog-type-donghua');

@@ -104,7 +104,11 @@ test.describe('answers', () => {
     await waitIdle(page);
     await expectAllHold(page, 'лес');
     const shown = await titles(page);
-    await expect.poll(async () => (await demo.requests({ path: SEARCH }))[0]?.status).toBe(200);
+    // The newer search gave the older one up; either way its end must change nothing.
+    await expect.poll(async () => {
+      const first = (await demo.requests({ path: SEARCH }))[0];
+      return first?.status === 200 || first?.cancelled === true;
+    }).toBe(true);
     await page.waitForTimeout(300);
     expect(await titles(page)).toEqual(shown);
     await expect(page$(page).locator('.progress-ring')).toHaveCount(0);

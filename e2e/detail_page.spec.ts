@@ -13,6 +13,20 @@ test.describe('loading', () => {
     await expect(page.locator('#detail-back')).toBeFocused();
   });
 
+  test('Back while the title loads gives its request up, and its episodes are never asked for', async ({ page, demo }) => {
+    const path = `/api/v1/content/${DEMO_IDS.seasonsReversed}/`;
+    await demo.fault({ path, kind: 'delay', delayMs: 2000 });
+    await page.goto('/');
+    await expect(page.locator('.sidebar')).toBeVisible();
+    await page.evaluate((id) => void window.__orvanta!.openTitle(id), DEMO_IDS.seasonsReversed);
+    await expect(page.locator('#detail-loading')).toBeVisible();
+    await demo.waitForRequest({ path });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#detail-loading')).toHaveCount(0);
+    await expect.poll(async () => (await demo.requests({ path })).at(-1)?.cancelled).toBe(true);
+    expect(await demo.requests({ path: `${path}episodes/` })).toEqual([]);
+  });
+
   test('seasons answered as "2" then "1": season 2 is shown, the chips read 1, 2', async ({ page }) => {
     await openTitle(page, DEMO_IDS.seasonsReversed);
     await expect(page.locator('#chooser-season .detail-chip')).toHaveText(['1', '2']);

@@ -567,9 +567,12 @@ test.describe('Back while the answer is awaited', () => {
       const before = await depth(page);
       await page.keyboard.press('Escape');
       await expect.poll(() => depth(page)).toBe(before - 1);
-      // The delayed request is answered, and its answer is read by nobody.
+      // The delayed request ends, answered or given up by the page that went away, and its answer is read by nobody.
       await expect
-        .poll(async () => (await demo.requests({ path: row.target.path })).at(-1)?.status ?? null, { timeout: DELAY_MS + 5000 })
+        .poll(async () => {
+          const last = (await demo.requests({ path: row.target.path })).at(-1);
+          return last === undefined ? null : (last.status ?? (last.cancelled ? 'cancelled' : null));
+        }, { timeout: DELAY_MS + 5000 })
         .not.toBeNull();
       await page.evaluate(() => fetch('/api/v1/genres/').then((r) => r.text()));
       expect(await depth(page)).toBe(before - 1);

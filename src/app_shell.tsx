@@ -8,6 +8,7 @@ import sunIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
 import { config } from './config';
 import { AppScope, type AppScopeValue } from './core/app_scope';
 import { ApiConstants } from './core/constants/api_constants';
+import { claimOk } from './core/navigation/claim_key';
 import { appKeyOf, isTextField } from './core/navigation/key_map';
 import { fallbackFocusOf, focusElement } from './core/navigation/focus';
 import { caretMayMove } from './core/navigation/key_dispatch';
@@ -98,10 +99,7 @@ class ThemeToggle extends Component<{ scope: AppScopeValue }, ThemeToggleState> 
   }
 
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    if (appKeyOf(event) !== 'ok') return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (!event.repeat) void this.props.scope.theme.toggle();
+    claimOk(event, () => void this.props.scope.theme.toggle());
   };
 
   override render(_: unknown, { isDark }: ThemeToggleState) {

@@ -30,7 +30,10 @@ export class LocalTestServer {
   readonly requests: RecordedRequest[] = [];
   /** URLs in the order their answers went out (or their connections were dropped). */
   readonly answered: string[] = [];
+  /** URLs whose requests the client cancelled before their answer went out. */
+  readonly cancelled: string[] = [];
   private readonly routes = new Map<string, Reply[]>();
+  private readonly waiters = new Set<() => void>();
 
   private constructor(
     private readonly server: Server,
@@ -55,11 +58,29 @@ export class LocalTestServer {
     this.routes.clear();
     this.requests.length = 0;
     this.answered.length = 0;
+    this.cancelled.length = 0;
   }
 
   /** The value of a recorded request's header, by case-insensitive name. */
   static header(request: RecordedRequest, name: string): string | undefined {
     return request.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
+  }
+
+  /** Resolves once `condition` holds, checked at every request, answer and cancellation: no polling, no sleeps. */
+  until(condition: () => boolean): Promise<void> {
+    if (condition()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = (): void => {
+        if (!condition()) return;
+        this.waiters.delete(check);
+        resolve();
+      };
+      this.waiters.add(check);
+    });
+  }
+
+  private changed(): void {
+    for (const check of [...this.waiters]) check();
   }
 
   requestsTo(path: string): RecordedRequest[] {
@@ -79,6 +100,12 @@ export class LocalTestServer {
     const method = req.method ?? '';
     const url = req.url ?? '';
     this.requests.push({ method, url, headers, body: Buffer.concat(chunks).toString('utf8') });
+    res.on('close', () => {
+      if (res.writableFinished) return;
+      this.cancelled.push(url);
+      this.changed();
+    });
+    this.changed();
 
     const replies = this.routes.get(`${method} ${url.split('?')[0]}`);
     const reply = replies === undefined ? { status: 404, body: 'not found' } : replies.length > 1 ? replies.shift()! : replies[0];
@@ -91,5 +118,6 @@ export class LocalTestServer {
       res.end(reply.body ?? '');
     }
     this.answered.push(url);
+    this.changed();
   }
 }

@@ -4,6 +4,7 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from './api_client';
 import { isSuccess } from './api_response';
 import { json, LocalTestServer, type RecordedRequest, type Reply } from '../../../test_support/local_test_server';
+import { NetworkError } from './network_error';
 
 const REFRESH = '/api/v1/auth/token/refresh/';
 const ACCESS_1 = 'acc-OLD-1f9a';
@@ -199,6 +200,53 @@ describe('answers', () => {
   test('an unreachable service rejects', async () => {
     const offline = new ApiClient({ origin: 'http://127.0.0.1:1', storage });
     await expect(offline.post('/api/v1/x/', { auth: false })).rejects.toThrow();
+  });
+});
+
+describe('failures and cancellation', () => {
+  test.each([
+    { name: 'a dropped connection', call: () => client.get('/api/v1/x/') },
+    { name: 'an unreachable service', call: () => new ApiClient({ origin: 'http://127.0.0.1:1', storage }).post('/api/v1/x/', { auth: false }) },
+  ])('$name rejects with a NetworkError that keeps the platform\'s error', async ({ call }) => {
+    server.route('GET /api/v1/x/', { destroy: true });
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect((error as NetworkError).cause).toBeInstanceOf(TypeError);
+    expect(String(error)).toMatch(/^NetworkError: /);
+  });
+
+  test('a signal that fires while the answer is awaited cancels the request and rejects with an AbortError', async () => {
+    let release!: () => void;
+    server.route('POST /api/v1/x/', { ...json(200, {}), until: new Promise<void>((r) => (release = r)) });
+    const controller = new AbortController();
+    const call = client.post('/api/v1/x/', { body: { a: 1 }, signal: controller.signal });
+    await server.until(() => server.requests.length === 1);
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    await server.until(() => server.cancelled.length === 1);
+    release();
+  });
+
+  test('a signal that fired before the call sends nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(client.get('/api/v1/x/', { signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a refresh runs to its end when the signal fires meanwhile; the repeat is not sent', async () => {
+    await signIn();
+    let release!: () => void;
+    server.route('GET /api/v1/profile/', { status: 401 }, json(200, {}));
+    server.route(`POST ${REFRESH}`, { ...json(200, { access: ACCESS_2 }), until: new Promise<void>((r) => (release = r)) });
+    const controller = new AbortController();
+    const call = client.get('/api/v1/profile/', { signal: controller.signal });
+    await server.until(() => server.requestsTo(REFRESH).length === 1);
+    controller.abort();
+    release();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await client.accessToken).toBe(ACCESS_2);
+    expect(server.requestsTo('/api/v1/profile/')).toHaveLength(1);
   });
 });
 

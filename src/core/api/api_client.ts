@@ -1,15 +1,14 @@
 // The one gateway to the service's JSON interface: standard headers, the bearer token, and one token
 // refresh with one repeat of the request when the service answers 401.
 import { config } from '../../config';
+import { ApiConstants } from '../constants/api_constants';
 import { debugLog } from '../platform/debug_log';
 import type { SecureStore } from '../platform/secure_store';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../platform/storage_keys';
 import { ApiResponse } from './api_response';
 import { decodeJson, isJsonObject } from './json_value';
-import { readNullableString } from './json_reader';
-
-const ACCESS_TOKEN_KEY = 'access_token';
-const REFRESH_TOKEN_KEY = 'refresh_token';
-const REFRESH_PATH = '/api/v1/auth/token/refresh/';
+import { NetworkError } from './network_error';
+import { readTokenPair } from './token_pair';
 
 export interface ApiClientOptions {
   /** Scheme and host of the service; the build's service origin by default. */
@@ -21,11 +20,15 @@ export interface ApiClientOptions {
 export interface GetOptions {
   auth?: boolean;
   queryParams?: Record<string, string>;
+  /** Fires when the answer is no longer wanted: the request is cancelled and the call rejects with an AbortError. */
+  signal?: AbortSignal;
 }
 
 export interface PostOptions {
   auth?: boolean;
   body?: Record<string, unknown>;
+  /** As for `get`. */
+  signal?: AbortSignal;
 }
 
 type Method = 'GET' | 'POST';
@@ -48,16 +51,18 @@ export class ApiClient {
     return this._isRefreshing;
   }
 
-  async get(path: string, { auth = true, queryParams }: GetOptions = {}): Promise<ApiResponse> {
-    const response = await this._send('GET', this._uri(path, queryParams), await this._headers(auth), undefined);
-    return this._handleResponse(response, 'GET', path, queryParams, undefined, auth);
+  /** Rejects with NetworkError when the service cannot be reached, with an AbortError once `signal` fires. */
+  async get(path: string, { auth = true, queryParams, signal }: GetOptions = {}): Promise<ApiResponse> {
+    const response = await this._send('GET', this._uri(path, queryParams), await this._headers(auth), undefined, signal);
+    return this._handleResponse(response, 'GET', path, queryParams, undefined, auth, signal);
   }
 
-  async post(path: string, { auth = true, body }: PostOptions = {}): Promise<ApiResponse> {
+  /** Rejects as `get` does. */
+  async post(path: string, { auth = true, body, signal }: PostOptions = {}): Promise<ApiResponse> {
     const headers = await this._headers(auth);
     const bodyText = body === undefined ? undefined : JSON.stringify(body);
-    const response = await this._send('POST', this._uri(path), headers, bodyText);
-    return this._handleResponse(response, 'POST', path, undefined, bodyText, auth);
+    const response = await this._send('POST', this._uri(path), headers, bodyText, signal);
+    return this._handleResponse(response, 'POST', path, undefined, bodyText, auth, signal);
   }
 
   async saveTokens(access: string, refresh: string): Promise<void> {
@@ -104,15 +109,21 @@ export class ApiClient {
     queryParams: Record<string, string> | undefined,
     bodyText: string | undefined,
     auth: boolean,
+    signal?: AbortSignal,
   ): Promise<ApiResponse> {
     let kept = response;
     if (response.status === 401 && auth && !this._isRefreshing) {
+      // The refresh runs to its end even when the caller's signal fires: the new token is worth keeping.
       if (await this._refreshAccessToken()) {
         await discard(response);
-        kept = await this._send(method, this._uri(path, queryParams), await this._headers(true), bodyText);
+        kept = await this._send(method, this._uri(path, queryParams), await this._headers(true), bodyText, signal);
       }
     }
-    return ApiResponse.fromResponse(kept);
+    try {
+      return await ApiResponse.fromResponse(kept);
+    } catch (error) {
+      throw asCallError(error, signal);
+    }
   }
 
   /** Gives true when a new access token was stored. Catches its own errors; never clears a token. */
@@ -123,7 +134,7 @@ export class ApiClient {
       const refresh = await this.storage.read(REFRESH_TOKEN_KEY);
       if (!refresh) return false;
       debugLog('ApiClient: refreshing access token...');
-      const response = await this.httpClient(this._uri(REFRESH_PATH), {
+      const response = await this.httpClient(this._uri(ApiConstants.tokenRefresh), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ refresh }),
@@ -133,13 +144,10 @@ export class ApiClient {
       if (answer.statusCode === 200) {
         // Decoded again so that a body that is not JSON counts as an error, not as a missing token.
         const data = decodeJson(answer.body);
-        const fields = isJsonObject(data) ? data : {};
-        const access = readNullableString(fields, 'access');
-        // An empty token would be stored but never sent, so it counts as no token.
-        if (access) {
-          const newRefresh = readNullableString(fields, 'refresh');
-          await this.storage.write(ACCESS_TOKEN_KEY, access);
-          if (newRefresh) await this.storage.write(REFRESH_TOKEN_KEY, newRefresh);
+        const tokens = readTokenPair(isJsonObject(data) ? data : {});
+        if (tokens !== null) {
+          // Without a new refresh token the stored one stays.
+          await this.saveTokens(tokens.access, tokens.refresh);
           debugLog('ApiClient: token refreshed successfully');
           return true;
         }
@@ -154,9 +162,28 @@ export class ApiClient {
     }
   }
 
-  private _send(method: Method, uri: URL, headers: Record<string, string>, body: string | undefined): Promise<Response> {
-    return this.httpClient(uri, { method, headers, body, credentials: 'same-origin' });
+  private async _send(
+    method: Method,
+    uri: URL,
+    headers: Record<string, string>,
+    body: string | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<Response> {
+    try {
+      return await this.httpClient(uri, { method, headers, body, credentials: 'same-origin', signal });
+    } catch (error) {
+      throw asCallError(error, signal);
+    }
   }
+}
+
+/**
+ * What a failed exchange is to the caller: its own cancellation stays the platform's AbortError,
+ * anything else the platform raises on the way is a lost connection.
+ */
+function asCallError(error: unknown, signal: AbortSignal | undefined): unknown {
+  if (signal?.aborted) return error;
+  return new NetworkError(error);
 }
 
 /** Frees the connection of an answer we will not read. */

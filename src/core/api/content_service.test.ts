@@ -2,8 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from './api_client';
 import { ContentService } from './content_service';
+import { VideoSource } from './episode_records';
 import { JsonTypeError } from './json_reader';
-import { json, LocalTestServer } from '../../../test_support/local_test_server';
+import { json, LocalTestServer, type Reply } from '../../../test_support/local_test_server';
+import { NetworkError } from './network_error';
 
 let server: LocalTestServer;
 let client: ApiClient;
@@ -62,6 +64,11 @@ describe('getContentList', () => {
   test('a network failure reaches the caller', async () => {
     server.route('GET /api/v1/content/', { destroy: true });
     await expect(service.getContentList(8, 'popular')).rejects.toThrow();
+  });
+
+  test('a lost connection reaches the caller as a NetworkError', async () => {
+    server.route('GET /api/v1/content/', { destroy: true });
+    await expect(service.getContentList(8, 'popular')).rejects.toBeInstanceOf(NetworkError);
   });
 });
 
@@ -178,5 +185,70 @@ describe('getEpisodes', () => {
   test('a source with a string "voiceover_id" fails', async () => {
     server.route('GET /api/v1/content/3/episodes/', json(200, { seasons: { 1: [{ sources: [{ voiceover_id: '5' }] }] } }));
     await expect(service.getEpisodes(3)).rejects.toThrow(JsonTypeError);
+  });
+});
+
+describe('resolving a direct stream', () => {
+  const RESOLVE = '/content/api/resolve-matreshka-source/';
+
+  test('asks on the service origin with the source id and the stored token', async () => {
+    await client.saveTokens('tok', '');
+    server.route(`POST ${RESOLVE}`, json(200, { direct_url: 'https://cdn.test/a.m3u8' }));
+    expect(await service.resolveDirectUrl(42)).toBe('https://cdn.test/a.m3u8');
+    expect(server.requests.map((r) => ({ method: r.method, path: r.url, auth: authorization(), body: r.body }))).toEqual([
+      { method: 'POST', path: RESOLVE, auth: 'Bearer tok', body: '{"source_id":42}' },
+    ]);
+  });
+
+  test.each<[string, Reply]>([
+    ['a refusal', json(403, { direct_url: 'https://cdn.test/a.m3u8' })],
+    ['a server error', json(500, { detail: 'boom' })],
+    ['no body', { status: 204 }],
+    ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }],
+    ['a body that is not an object', json(200, ['https://cdn.test/a.m3u8'])],
+    ['the member missing', json(200, { url: 'https://cdn.test/a.m3u8' })],
+    ['the member null', json(200, { direct_url: null })],
+    ['the member empty', json(200, { direct_url: '' })],
+    ['the member not a text', json(200, { direct_url: 42 })],
+    ['a dropped connection', { destroy: true }],
+  ])('%s gives nothing, silently', async (_, reply) => {
+    server.route(`POST ${RESOLVE}`, reply);
+    expect(await service.resolveDirectUrl(7)).toBeNull();
+  });
+
+  const source = (hostType: string, url = 'https://host.test/embed/1') => new VideoSource(7, url, 'host', hostType, 'Озвучка');
+
+  test.each([
+    { name: '"mtrsk" plays the resolved stream', hostType: 'mtrsk', reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }), url: 'https://cdn.test/a.m3u8', asked: 1 },
+    { name: '"mtrsk" without a stream plays its own URL', hostType: 'mtrsk', reply: json(200, { direct_url: '' }), url: 'https://host.test/embed/1', asked: 1 },
+    { name: '"mtrsk" whose resolve fails plays its own URL', hostType: 'mtrsk', reply: { destroy: true }, url: 'https://host.test/embed/1', asked: 1 },
+    { name: 'another letter case is not resolved', hostType: 'MTRSK', reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }), url: 'https://host.test/embed/1', asked: 0 },
+    { name: 'another host is not resolved', hostType: 'kodik', reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }), url: 'https://host.test/embed/1', asked: 0 },
+  ])('playbackUrl: $name', async ({ hostType, reply, url, asked }) => {
+    server.route(`POST ${RESOLVE}`, reply);
+    expect(await service.playbackUrl(source(hostType))).toBe(url);
+    expect(server.requestsTo(RESOLVE)).toHaveLength(asked);
+  });
+});
+
+describe('cancelling', () => {
+  test('a fired signal cancels the request under way and rejects with an AbortError', async () => {
+    let release!: () => void;
+    server.route('GET /api/v1/genres/', { ...json(200, { genres: [{ id: 1, name: 'Драма' }] }), until: new Promise<void>((r) => (release = r)) });
+    const controller = new AbortController();
+    const genres = service.getGenres(controller.signal);
+    await server.until(() => server.requests.length === 1);
+    controller.abort();
+    await expect(genres).rejects.toMatchObject({ name: 'AbortError' });
+    await server.until(() => server.cancelled.length === 1);
+    release();
+  });
+
+  test('a signal that fired before the call sends nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(service.getContentList(8, 'popular', undefined, controller.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(service.resolveDirectUrl(7, controller.signal)).resolves.toBeNull();
+    expect(server.requests).toHaveLength(0);
   });
 });

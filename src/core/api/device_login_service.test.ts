@@ -2,16 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { setLogSink, type LogSink } from '../platform/debug_log';
 import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from './api_client';
-import { DeviceLoginService, DeviceLoginSession } from './device_login_service';
+import { DeviceLoginService, DeviceLoginSession, everyInterval, type Repeat } from './device_login_service';
 import type { JsonObject } from './json_value';
 import { LocalTestServer, json as jsonReply, type Reply } from '../../../test_support/local_test_server';
 
 const CREATE = '/api/v1/auth/device-login/create/';
 const STATUS = '/api/v1/auth/device-login/status/';
 const SESSION_TOKEN = 'sess-SECRET-9b1e';
-
-// Captured before the clock is faked: waiting for real network events needs the real one.
-const realSetTimeout = globalThis.setTimeout;
 
 // Value first, status second: nearly every reply here is a 200.
 const json = (value: unknown, status = 200): Reply => jsonReply(status, value);
@@ -22,20 +19,35 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
-/** Real time for the answer to travel back and be read. */
-function settle(ms = 40): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
+/**
+ * The poll timer, captured instead of run: the test lets one period pass with `fire`, which waits
+ * until that tick has handled its answer. Real requests, no clock and no sleeps.
+ */
+class CapturedRepeat {
+  readonly periods: number[] = [];
+  private readonly ticks = new Set<() => Promise<void>>();
+  private latest: (() => Promise<void>) | null = null;
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (condition()) return;
-    await settle(10);
+  readonly repeat: Repeat = (periodMs, tick) => {
+    this.periods.push(periodMs);
+    this.ticks.add(tick);
+    this.latest = tick;
+    return () => void this.ticks.delete(tick);
+  };
+
+  /** Timers started and not stopped. */
+  get running(): number {
+    return this.ticks.size;
   }
-  throw new Error(`timed out waiting for ${what}`);
+
+  fire(): Promise<void> {
+    if (this.latest === null || !this.ticks.has(this.latest)) throw new Error('no poll timer runs');
+    return this.latest();
+  }
 }
 
 let server: LocalTestServer;
+let repeat: CapturedRepeat;
 let service: DeviceLoginService;
 let log: string[];
 let previousSink: LogSink;
@@ -47,14 +59,14 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  service = new DeviceLoginService(new ApiClient({ origin: server.origin, storage: new MemorySecureStore() }));
+  repeat = new CapturedRepeat();
+  service = new DeviceLoginService(new ApiClient({ origin: server.origin, storage: new MemorySecureStore() }), repeat.repeat);
   log = [];
   previousSink = setLogSink((line) => log.push(line));
 });
 
 afterEach(() => {
   service.dispose();
-  vi.useRealTimers();
   setLogSink(previousSink);
   for (const line of log) expect(line).not.toContain(SESSION_TOKEN);
 });
@@ -117,6 +129,42 @@ describe('createSession', () => {
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^DeviceLoginService\.createSession error: /);
   });
+
+  test('a signal that fires while the session is made gives it up: none, and nothing logged', async () => {
+    const hold = deferred();
+    server.route(`POST ${CREATE}`, { ...json({ code: 'ABCD12', token: SESSION_TOKEN }), until: hold.promise });
+    const controller = new AbortController();
+    const created = service.createSession(controller.signal);
+    await server.until(() => server.requests.length === 1);
+    controller.abort();
+    expect(await created).toBeNull();
+    await server.until(() => server.cancelled.length === 1);
+    hold.resolve();
+    expect(log).toEqual([]);
+  });
+});
+
+describe('the default timer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('ticks one period after the start, then every period, and never after it is stopped', async () => {
+    vi.useFakeTimers();
+    const ticks: number[] = [];
+    const start = Date.now();
+    const stop = everyInterval(2000, async () => void ticks.push(Date.now() - start));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(ticks).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ticks).toEqual([2000]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ticks).toEqual([2000, 4000]);
+    stop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ticks).toEqual([2000, 4000]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('polling', () => {
@@ -126,31 +174,20 @@ describe('polling', () => {
   beforeEach(() => {
     confirmed = [];
     statuses = [];
-    // Only the poll timer is faked; the HTTP stack keeps its own timers.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   });
 
   function start(token = SESSION_TOKEN): void {
     service.startPolling((a) => confirmed.push(a), (s) => statuses.push(s), token);
   }
 
-  /** Advances the clock by one period and waits until the tick's answer has been handled. */
-  async function tick(): Promise<void> {
-    const answered = server.answered.length;
-    await vi.advanceTimersByTimeAsync(2000);
-    await until(() => server.answered.length > answered, 'an answer');
-    await settle();
-  }
-
-  test('the first request goes out 2 s after the start, then every 2 s, with the token and no authorisation', async () => {
+  test('one timer of 2 s asks with the token and no authorisation at each tick, and nothing before', async () => {
     server.route(`GET ${STATUS}`, json({ status: 'pending' }));
     start();
-    await vi.advanceTimersByTimeAsync(1999);
-    await settle();
-    expect(server.requestsTo(STATUS)).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    await until(() => statuses.length === 1, 'the first status');
-    await tick();
+    expect(repeat.periods).toEqual([2000]);
+    expect(server.requests).toHaveLength(0);
+    await repeat.fire();
+    expect(statuses).toEqual(['pending']);
+    await repeat.fire();
     expect(statuses).toEqual(['pending', 'pending']);
     const requests = server.requestsTo(STATUS);
     expect(requests.map((r) => r.url)).toEqual([`${STATUS}?token=${SESSION_TOKEN}`, `${STATUS}?token=${SESSION_TOKEN}`]);
@@ -167,14 +204,16 @@ describe('polling', () => {
   ])('$name reaches the status handler', async ({ answers, statuses: want, polling }) => {
     server.route(`GET ${STATUS}`, ...answers);
     start();
-    for (let i = 0; i < answers.length; i++) await tick();
+    for (let i = 0; i < answers.length; i++) await repeat.fire();
     expect(statuses).toEqual(want);
     expect(service.isPolling).toBe(polling);
-    // A stopped run sends nothing more; a running one goes on.
-    const sent = server.requestsTo(STATUS).length;
-    await vi.advanceTimersByTimeAsync(4000);
-    await settle();
-    expect(server.requestsTo(STATUS).length > sent).toBe(polling);
+    // A stopped run has no timer left to send anything; a running one goes on.
+    expect(repeat.running).toBe(polling ? 1 : 0);
+    if (polling) {
+      const sent = server.requestsTo(STATUS).length;
+      await repeat.fire();
+      expect(server.requestsTo(STATUS).length).toBe(sent + 1);
+    }
     expect(statuses.slice(0, want.length)).toEqual(want);
     if (!polling) expect(statuses).toHaveLength(want.length);
     expect(confirmed).toEqual([]);
@@ -184,13 +223,12 @@ describe('polling', () => {
     const answer = { status: 'confirmed', access: 'acc-NEW', refresh: 'ref-NEW', user: { username: 'viewer' } };
     server.route(`GET ${STATUS}`, json({ status: 'scanned' }), json(answer));
     start();
-    await tick();
-    await tick();
+    await repeat.fire();
+    await repeat.fire();
     expect(confirmed).toEqual([answer]);
     expect(statuses).toEqual(['scanned']);
     expect(service.isPolling).toBe(false);
-    await vi.advanceTimersByTimeAsync(6000);
-    await settle();
+    expect(repeat.running).toBe(0);
     expect(server.requestsTo(STATUS)).toHaveLength(2);
   });
 
@@ -201,13 +239,14 @@ describe('polling', () => {
     { name: 'a JSON array', reply: json(['confirmed']), logged: true },
     { name: 'a status that is a number', reply: json({ status: 3 }), logged: true },
     { name: 'a dropped connection', reply: { destroy: true }, logged: true },
-  ])('$name calls no handler and the next request follows 2 s later', async ({ reply, logged }) => {
+  ])('$name calls no handler and the next tick asks again', async ({ reply, logged }) => {
     server.route(`GET ${STATUS}`, reply, json({ status: 'scanned' }));
     start();
-    await tick();
+    await repeat.fire();
     expect(statuses).toEqual([]);
     expect(log.map((l) => l.startsWith('DeviceLoginService.poll error: '))).toEqual(logged ? [true] : []);
-    await tick();
+    expect(repeat.running).toBe(1);
+    await repeat.fire();
     expect(statuses).toEqual(['scanned']);
     expect(confirmed).toEqual([]);
   });
@@ -216,14 +255,15 @@ describe('polling', () => {
     const hold = deferred();
     server.route(`GET ${STATUS}`, { ...json({ status: 'scanned' }), until: hold.promise }, json({ status: 'pending' }));
     start();
-    await vi.advanceTimersByTimeAsync(2000);
-    await until(() => server.requestsTo(STATUS).length === 1, 'the first request');
-    await vi.advanceTimersByTimeAsync(6000);
-    await settle();
+    const first = repeat.fire();
+    await server.until(() => server.requestsTo(STATUS).length === 1);
+    // Three more periods pass while the answer is held; a tick that sent would wait for its answer here.
+    for (let i = 0; i < 3; i++) await repeat.fire();
     expect(server.requestsTo(STATUS)).toHaveLength(1);
     hold.resolve();
-    await until(() => statuses.length === 1, 'the held answer');
-    await tick();
+    await first;
+    expect(statuses).toEqual(['scanned']);
+    await repeat.fire();
     expect(statuses).toEqual(['scanned', 'pending']);
     expect(server.requestsTo(STATUS)).toHaveLength(2);
   });
@@ -231,20 +271,20 @@ describe('polling', () => {
   test.each([
     { name: 'stopPolling', stop: (s: DeviceLoginService) => s.stopPolling() },
     { name: 'dispose', stop: (s: DeviceLoginService) => s.dispose() },
-  ])('an answer that arrives after $name reaches no handler', async ({ stop }) => {
+  ])('$name gives up the request under way, whose answer reaches no handler', async ({ stop }) => {
     const hold = deferred();
     server.route(`GET ${STATUS}`, { ...json({ status: 'confirmed', access: 'a' }), until: hold.promise });
     start();
-    await vi.advanceTimersByTimeAsync(2000);
-    await until(() => server.requestsTo(STATUS).length === 1, 'the request');
+    const tick = repeat.fire();
+    await server.until(() => server.requestsTo(STATUS).length === 1);
     stop(service);
+    await server.until(() => server.cancelled.length === 1);
     hold.resolve();
-    await until(() => server.answered.length === 1, 'the answer');
-    await settle();
-    await vi.advanceTimersByTimeAsync(6000);
-    await settle();
+    await tick;
     expect(confirmed).toEqual([]);
     expect(statuses).toEqual([]);
+    expect(log).toEqual([]);
+    expect(repeat.running).toBe(0);
     expect(server.requestsTo(STATUS)).toHaveLength(1);
   });
 
@@ -252,13 +292,14 @@ describe('polling', () => {
     const hold = deferred();
     server.route(`GET ${STATUS}`, { ...json({ status: 'rejected' }), until: hold.promise }, json({ status: 'scanned' }));
     start('first-token');
-    await vi.advanceTimersByTimeAsync(2000);
-    await until(() => server.requestsTo(STATUS).length === 1, 'the first request');
+    const firstTick = repeat.fire();
+    await server.until(() => server.requestsTo(STATUS).length === 1);
     start('second-token');
+    expect(repeat.running).toBe(1);
     hold.resolve();
-    await until(() => server.answered.length === 1, 'the held answer');
-    await tick();
-    await tick();
+    await firstTick;
+    await repeat.fire();
+    await repeat.fire();
     expect(statuses).toEqual(['scanned', 'scanned']);
     expect(server.requestsTo(STATUS).map((r) => new URL(r.url, server.origin).searchParams.get('token'))).toEqual([
       'first-token',

@@ -43,26 +43,38 @@ export class DeviceLoginSession {
 export type ConfirmationHandler = (answer: JsonObject) => void;
 export type StatusHandler = (status: string) => void;
 
+/** Runs `tick` every `periodMs`, the first time one period from now; gives the function that stops it. */
+export type Repeat = (periodMs: number, tick: () => Promise<void>) => () => void;
+
+export const everyInterval: Repeat = (periodMs, tick) => {
+  const timer = setInterval(() => void tick(), periodMs);
+  return () => clearInterval(timer);
+};
+
 /** One run of startPolling; a run that was replaced or stopped never reaches its handlers again. */
 interface PollRun {
   readonly token: string;
   readonly onConfirmed: ConfirmationHandler;
   readonly onStatus: StatusHandler;
+  /** Fires when the run is replaced or stopped: its request under way is given up. */
+  readonly ended: AbortController;
   /** A status request of this run is on its way; ticks meanwhile send nothing. */
   inFlight: boolean;
 }
 
 export class DeviceLoginService {
-  private _pollTimer: ReturnType<typeof setInterval> | null = null;
-  private _pollToken: string | null = null;
+  private _stopTimer: (() => void) | null = null;
   private _run: PollRun | null = null;
 
-  constructor(private readonly _api: ApiClient) {}
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _repeat: Repeat = everyInterval,
+  ) {}
 
-  /** A new session, or null when none could be made; never throws. */
-  async createSession(): Promise<DeviceLoginSession | null> {
+  /** A new session, or null when none could be made (or `signal` fired first); never throws. */
+  async createSession(signal?: AbortSignal): Promise<DeviceLoginSession | null> {
     try {
-      const response = await this._api.post(ApiConstants.deviceLoginCreate, { auth: false });
+      const response = await this._api.post(ApiConstants.deviceLoginCreate, { auth: false, signal });
       const data = response.data;
       if (isSuccess(response) && data !== null && typeof data === 'object' && !Array.isArray(data)) {
         return DeviceLoginSession.fromJson(data);
@@ -70,43 +82,47 @@ export class DeviceLoginService {
       debugLog(`DeviceLoginService.createSession failed: ${response.body}`);
       return null;
     } catch (error) {
-      debugLog(`DeviceLoginService.createSession error: ${String(error)}`);
+      // A page that went away asked for nothing that failed.
+      if (!signal?.aborted) debugLog(`DeviceLoginService.createSession error: ${String(error)}`);
       return null;
     }
   }
 
   /** Polls the session of `token` every 2 seconds, the first time 2 seconds from now. */
   startPolling(onConfirmed: ConfirmationHandler, onStatus: StatusHandler, token: string): void {
-    this._cancelTimer();
-    this._pollToken = token;
-    const run: PollRun = { token, onConfirmed, onStatus, inFlight: false };
+    this._endRun();
+    const run: PollRun = { token, onConfirmed, onStatus, ended: new AbortController(), inFlight: false };
     this._run = run;
-    this._pollTimer = setInterval(() => void this._tick(run), POLL_PERIOD_MS);
+    this._stopTimer = this._repeat(POLL_PERIOD_MS, () => this._tick(run));
   }
 
   stopPolling(): void {
-    this._cancelTimer();
-    this._pollToken = null;
-    this._run = null;
+    this._endRun();
   }
 
   dispose(): void {
-    this._cancelTimer();
-    this._run = null;
+    this._endRun();
   }
 
   get isPolling(): boolean {
-    return this._pollTimer !== null;
+    return this._stopTimer !== null;
   }
 
   private _cancelTimer(): void {
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
-    this._pollTimer = null;
+    this._stopTimer?.();
+    this._stopTimer = null;
+  }
+
+  private _endRun(): void {
+    this._cancelTimer();
+    this._run?.ended.abort();
+    this._run = null;
   }
 
   private async _tick(run: PollRun): Promise<void> {
+    const ended = run.ended.signal;
     // A slow answer must not pile up requests: one at a time per session.
-    if (this._pollToken === null || run.inFlight) return;
+    if (ended.aborted || run.inFlight) return;
     run.inFlight = true;
     let status: string;
     let answer: JsonObject;
@@ -114,11 +130,13 @@ export class DeviceLoginService {
       const response = await this._api.get(ApiConstants.deviceLoginStatus, {
         auth: false,
         queryParams: { token: run.token },
+        signal: ended,
       });
       if (!isSuccess(response) || response.data === null) return;
       answer = asObject(response.data, 'status answer');
       status = readNullableString(answer, 'status') ?? 'pending';
     } catch (error) {
+      if (ended.aborted) return;
       // An error text may quote the address, and the address carries the session token.
       const text = String(error);
       debugLog(`DeviceLoginService.poll error: ${run.token ? text.split(run.token).join('***') : text}`);
@@ -127,14 +145,12 @@ export class DeviceLoginService {
       run.inFlight = false;
     }
     // Answers that arrive after the run was stopped or replaced are dropped.
-    if (this._run !== run) return;
+    if (ended.aborted) return;
     if (status === 'confirmed') {
-      this._cancelTimer();
-      this._run = null;
+      this._endRun();
       run.onConfirmed({ ...answer });
     } else if (status === 'expired' || status === 'rejected') {
-      this._cancelTimer();
-      this._run = null;
+      this._endRun();
       run.onStatus(status);
     } else {
       run.onStatus(status);

@@ -1,4 +1,5 @@
 // Preferences: a boolean and a list of strings by key. localStorage with JSON values in the browser.
+import { DARK_MODE_KEY } from './storage_keys';
 
 export interface PreferencesStore {
   getBool(key: string): boolean | null;
@@ -65,7 +66,7 @@ export function preferencesStore(): PreferencesStore {
   if (!shared) {
     try {
       const storage = window.localStorage;
-      storage.getItem('tv_dark_mode');
+      storage.getItem(DARK_MODE_KEY);
       shared = new LocalPreferencesStore(storage);
     } catch (error) {
       console.log(`Platform: preferences store unavailable, keeping settings for this run only: ${String(error)}`);

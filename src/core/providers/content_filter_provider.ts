@@ -1,7 +1,6 @@
 import { Listenable } from '../listenable';
 import { preferencesStore, type PreferencesStore } from '../platform/preferences_store';
-
-const STORE_KEY = 'selected_content_types';
+import { CONTENT_TYPES_KEY } from '../platform/storage_keys';
 
 /**
  * The stored content-type selection that browsing is limited to. Read once, never written: an
@@ -21,7 +20,7 @@ export class ContentFilterProvider extends Listenable {
     await Promise.resolve();
     let stored: string[] | null = null;
     try {
-      stored = this._store().getStringList(STORE_KEY);
+      stored = this._store().getStringList(CONTENT_TYPES_KEY);
     } catch {
       stored = null;
     }

@@ -1,8 +1,7 @@
 import { Listenable } from '../listenable';
 import { preferencesStore, type PreferencesStore } from '../platform/preferences_store';
+import { DARK_MODE_KEY } from '../platform/storage_keys';
 import './tv_theme.css';
-
-const STORE_KEY = 'tv_dark_mode';
 
 /** The palette by role; pages that draw on a canvas or pick non-colour choices read these. */
 export const TvPalette = {
@@ -50,7 +49,7 @@ export class TvTheme extends Listenable {
   }
 
   async load(): Promise<void> {
-    const stored = this._store().getBool(STORE_KEY);
+    const stored = this._store().getBool(DARK_MODE_KEY);
     this.isDark = stored ?? true;
     this._apply(false);
     this.notifyListeners();
@@ -60,7 +59,7 @@ export class TvTheme extends Listenable {
     this.isDark = !this.isDark;
     this._apply(true);
     this.notifyListeners();
-    this._store().setBool(STORE_KEY, this.isDark);
+    this._store().setBool(DARK_MODE_KEY, this.isDark);
   }
 
   private _apply(animate: boolean): void {

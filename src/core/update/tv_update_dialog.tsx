@@ -6,6 +6,7 @@ import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?r
 import { appKeyOf } from '../navigation/key_map';
 import { requestAutofocus } from '../navigation/focus';
 import type { RouteHandle } from '../navigation/navigator';
+import { PageLifecycle } from '../navigation/page_lifecycle';
 import { platformDownloader, type Downloader } from '../platform/downloader';
 import { Icon } from '../widgets/icon';
 import './tv_update_dialog.css';
@@ -63,7 +64,7 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
     _error: null,
   };
 
-  private _disposed = false;
+  private readonly _lifecycle = new PageLifecycle();
   /** Mirrors `_downloading` without waiting for a render, so that two quick presses start one download. */
   private _downloadStarted = false;
   private _drawnProgress = 0;
@@ -85,7 +86,7 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
   }
 
   override componentWillUnmount(): void {
-    this._disposed = true;
+    this._lifecycle.end();
   }
 
   private _focusFirstButton(): void {
@@ -119,10 +120,10 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
       const filePath = `${await downloader.temporaryDirectory()}/${UPDATE_FILE_NAME}`;
       await downloader.deleteIfExists(filePath);
       await downloader.download(this.props.downloadUrl, filePath, this._onProgress);
-      if (this._disposed) return;
+      if (this._lifecycle.isEnded) return;
       this.setState({ _downloaded: true, _filePath: filePath });
     } catch (error) {
-      if (this._disposed) return;
+      if (this._lifecycle.isEnded) return;
       this._downloadStarted = false;
       this.setState({ _downloading: false, _statusText: '', _error: downloadErrorText(error) });
     }
@@ -130,7 +131,7 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
 
   private readonly _onProgress = (received: number, total: number): void => {
     // Without a length the bar stays indeterminate and the line stays "Подготовка...".
-    if (this._disposed || total <= 0) return;
+    if (this._lifecycle.isEnded || total <= 0) return;
     // A length that undercounts (an encoding the browser hid) must not run the bar past its end.
     const progress = Math.min(1, received / total);
     const statusText = `${megabytes(received)} / ${megabytes(total)} МБ`;
@@ -147,7 +148,7 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
     this._installing = true;
     try {
       const started = await this.props.installApk(filePath);
-      if (!started && !this._disposed) this.setState({ _error: 'Не удалось запустить установку' });
+      if (!started && !this._lifecycle.isEnded) this.setState({ _error: 'Не удалось запустить установку' });
     } finally {
       this._installing = false;
     }

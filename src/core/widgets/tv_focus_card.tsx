@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren, createRef, type JSX } from 'preact';
-import { appKeyOf } from '../navigation/key_map';
+import { claimOk } from '../navigation/claim_key';
 import { requestAutofocus } from '../navigation/focus';
 import './widgets.css';
 
@@ -27,14 +27,8 @@ export class TvFocusCard extends Component<TvFocusCardProps> {
     if (this.props.autofocus) requestAutofocus(this._ref.current);
   }
 
-  private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    if (appKeyOf(event) !== 'ok') return;
-    // OK is the card's even without an action, so no enclosing handler reacts to it.
-    event.preventDefault();
-    event.stopPropagation();
-    if (event.repeat) return; // a held OK acts once
-    this.props.onTap?.();
-  };
+  // OK is the card's even without an action, so no enclosing handler reacts to it.
+  private readonly _onKeyDown = (event: KeyboardEvent): void => void claimOk(event, this.props.onTap);
 
   private readonly _onClick = (): void => {
     this.props.onTap?.();

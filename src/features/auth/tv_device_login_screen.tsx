@@ -11,11 +11,14 @@ import blockIcon from '@material-symbols/svg-400/rounded/block.svg?raw';
 import wifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { config } from '../../config';
+import { AuthService } from '../../core/api/auth_service';
 import { DeviceLoginService, type DeviceLoginSession } from '../../core/api/device_login_service';
 import type { JsonObject } from '../../core/api/json_value';
 import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import type { Navigator, RouteHandle } from '../../core/navigation/navigator';
+import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { Icon } from '../../core/widgets/icon';
+import { LoadingRing } from '../../core/widgets/loading_ring';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { TvQrCode } from './tv_qr_code';
 import './tv_device_login_screen.css';
@@ -52,7 +55,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
   private _expiryTimer: ReturnType<typeof setInterval> | null = null;
   private _closeTimer: ReturnType<typeof setTimeout> | null = null;
   private _creating = false;
-  private _disposed = false;
+  private readonly _lifecycle = new PageLifecycle();
 
   override componentDidMount(): void {
     this._service = new DeviceLoginService(this.context.apiClient);
@@ -60,14 +63,14 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
   }
 
   override componentWillUnmount(): void {
-    this._disposed = true;
+    this._lifecycle.end();
     this._service.dispose();
     this._cancelExpiryTimer();
     if (this._closeTimer !== null) clearTimeout(this._closeTimer);
   }
 
   private _redraw(): void {
-    if (!this._disposed) this.forceUpdate();
+    if (!this._lifecycle.isEnded) this.forceUpdate();
   }
 
   async _createSession(): Promise<void> {
@@ -76,9 +79,9 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     this._status = 'loading';
     this._errorMessage = null;
     this._redraw();
-    const session = await this._service.createSession();
+    const session = await this._service.createSession(this._lifecycle.signal);
     this._creating = false;
-    if (this._disposed) return;
+    if (this._lifecycle.isEnded) return;
     if (session === null) {
       this._status = 'error';
       this._errorMessage = CREATE_FAILED;
@@ -103,7 +106,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     if (expiresAt === null) return;
     this._remainingSeconds = Math.trunc((expiresAt.getTime() - Date.now()) / 1000);
     this._expiryTimer = setInterval(() => {
-      if (this._disposed) return;
+      if (this._lifecycle.isEnded) return;
       this._remainingSeconds -= 1;
       if (this._remainingSeconds <= 0) {
         this._cancelExpiryTimer();
@@ -121,28 +124,27 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
   }
 
   private readonly _onStatus = (status: string): void => {
-    if (this._disposed) return;
+    if (this._lifecycle.isEnded) return;
     this._status = status;
     this._redraw();
   };
 
   private readonly _onConfirmed = async (answer: JsonObject): Promise<void> => {
-    if (this._disposed) return;
+    if (this._lifecycle.isEnded) return;
     this._status = 'confirmed';
     this._redraw();
-    const access = typeof answer.access === 'string' ? answer.access : '';
-    if (access === '') return;
-    const refresh = typeof answer.refresh === 'string' ? answer.refresh : '';
+    let saved: boolean;
     try {
-      await this.context.apiClient.saveTokens(access, refresh);
+      saved = await new AuthService(this.context.apiClient).saveDeviceLoginTokens(answer);
     } catch {
       // Not signed in after all: the page stays, and Back leaves it without a result.
       return;
     }
-    if (this._disposed) return;
+    // Without an access token the confirmed view stays and nothing was stored.
+    if (!saved || this._lifecycle.isEnded) return;
     // The confirmation stays on screen a moment before the page gives way to the profile.
     this._closeTimer = setTimeout(() => {
-      if (!this._disposed) this.props.route.close(true);
+      if (!this._lifecycle.isEnded) this.props.route.close(true);
     }, CLOSE_DELAY_MS);
   };
 
@@ -152,7 +154,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
   _buildLoading() {
     return (
       <div class="device-login__state" key="loading">
-        <div class="progress-ring" />
+        <LoadingRing />
         <p class="t-body-l muted">Создаём код входа...</p>
       </div>
     );

@@ -11,14 +11,15 @@ import forwardIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg
 import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import { isSuccess } from '../../core/api/api_response';
-import { isJsonObject } from '../../core/api/json_value';
-import { readNullableString } from '../../core/api/json_reader';
+import { AuthService } from '../../core/api/auth_service';
+import { errorStateOf } from '../../core/api/error_state';
 import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import { ApiConstants } from '../../core/constants/api_constants';
 import type { Navigator, RouteHandle } from '../../core/navigation/navigator';
+import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { canLaunch, launch } from '../../core/platform/url_launcher';
 import { Icon } from '../../core/widgets/icon';
+import { LoadingRing } from '../../core/widgets/loading_ring';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { openDeviceLogin } from './tv_device_login_screen';
 import { focusField, TvTextField } from './tv_text_field';
@@ -47,10 +48,10 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
 
   private readonly _usernameInput = createRef<HTMLInputElement>();
   private readonly _passwordInput = createRef<HTMLInputElement>();
-  private _disposed = false;
+  private readonly _lifecycle = new PageLifecycle();
 
   override componentWillUnmount(): void {
-    this._disposed = true;
+    this._lifecycle.end();
   }
 
   async _login(): Promise<void> {
@@ -63,25 +64,17 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
       return;
     }
     this.setState({ isLoading: true, errorMessage: null });
-    const api = this.context.apiClient;
+    const signal = this._lifecycle.signal;
     try {
-      const response = await api.post(ApiConstants.login, { auth: false, body: { username, password } });
-      if (this._disposed) return;
-      const data = isJsonObject(response.data) ? response.data : null;
-      if (isSuccess(response) && data !== null) {
-        const access = readNullableString(data, 'access') ?? '';
-        if (access !== '') {
-          await api.saveTokens(access, readNullableString(data, 'refresh') ?? '');
-          // The button stays busy until the page is gone.
-          if (!this._disposed) this.props.route.close(true);
-          return;
-        }
-      }
-      const detail = data !== null ? data.detail : undefined;
-      this.setState({ isLoading: false, errorMessage: typeof detail === 'string' ? detail : MESSAGE_REFUSED });
-    } catch {
-      // The error says nothing the viewer can act on, and may quote what was sent.
-      if (!this._disposed) this.setState({ isLoading: false, errorMessage: MESSAGE_OFFLINE });
+      await new AuthService(this.context.apiClient).login(username, password, signal);
+      // The button stays busy until the page is gone.
+      if (!signal.aborted) this.props.route.close(true);
+    } catch (error) {
+      if (signal.aborted) return;
+      const failure = errorStateOf(error);
+      // Only a refusal says something the viewer can act on; other errors may quote what was sent.
+      const message = failure?.kind === 'refused' ? (failure.detail ?? MESSAGE_REFUSED) : MESSAGE_OFFLINE;
+      this.setState({ isLoading: false, errorMessage: message });
     }
   }
 
@@ -96,7 +89,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
 
   async _openDeviceLogin(): Promise<void> {
     const result = await openDeviceLogin(this.context.navigator);
-    if (result === true && !this._disposed) this.props.route.close(true);
+    if (result === true && !this._lifecycle.isEnded) this.props.route.close(true);
   }
 
   private readonly _toggleObscure = (): void => {
@@ -164,7 +157,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
         >
           <div class="login__submit-box" aria-busy={isLoading}>
             {isLoading ? (
-              <div class="progress-ring login__ring" />
+              <LoadingRing class="login__ring" />
             ) : (
               <>
                 <Icon svg={loginIcon} size={22} />

@@ -1,4 +1,5 @@
 import { Component } from 'preact';
+import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { drawQr, encodeQr, loadQrFactory, type QrDrawing } from './qr_code';
 
 interface TvQrCodeProps {
@@ -14,19 +15,19 @@ const SIDE = 240;
 /** The QR code of `data` on white; blank while the library loads or when the text can't be encoded. */
 export class TvQrCode extends Component<TvQrCodeProps, TvQrCodeState> {
   override state: TvQrCodeState = { drawing: null };
-  private _disposed = false;
-  private _drawn: string | null = null;
+  /** A new text begins a new drawing; the one for the old text is dropped. */
+  private readonly _lifecycle = new PageLifecycle();
 
   override componentDidMount(): void {
     void this._draw();
   }
 
-  override componentDidUpdate(): void {
-    if (this.props.data !== this._drawn) void this._draw();
+  override componentDidUpdate(previous: TvQrCodeProps): void {
+    if (this.props.data !== previous.data) void this._draw();
   }
 
   override componentWillUnmount(): void {
-    this._disposed = true;
+    this._lifecycle.end();
   }
 
   // The countdown redraws its page every second; the code only when its text changes.
@@ -35,8 +36,8 @@ export class TvQrCode extends Component<TvQrCodeProps, TvQrCodeState> {
   }
 
   private async _draw(): Promise<void> {
+    const signal = this._lifecycle.begin('draw');
     const data = this.props.data;
-    this._drawn = data;
     let drawing: QrDrawing | null = null;
     try {
       const matrix = encodeQr(await loadQrFactory(), data);
@@ -44,7 +45,7 @@ export class TvQrCode extends Component<TvQrCodeProps, TvQrCodeState> {
     } catch {
       drawing = null;
     }
-    if (this._disposed || this._drawn !== data) return;
+    if (signal.aborted) return;
     this.setState({ drawing });
   }
 

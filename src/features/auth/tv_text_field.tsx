@@ -1,4 +1,5 @@
 import { Component, type RefObject } from 'preact';
+import { claimOk } from '../../core/navigation/claim_key';
 import { focusElement } from '../../core/navigation/focus';
 import { appKeyOf } from '../../core/navigation/key_map';
 import { Icon } from '../../core/widgets/icon';
@@ -34,12 +35,9 @@ export function focusField(input: HTMLInputElement | null): void {
  */
 export class TvTextField extends Component<TvTextFieldProps> {
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    if (claimOk(event, this.props.onAction)) return;
     const key = appKeyOf(event);
-    if (key === 'ok') {
-      event.preventDefault();
-      event.stopPropagation();
-      if (!event.repeat) this.props.onAction();
-    } else if (key === 'up' || key === 'down') {
+    if (key === 'up' || key === 'down') {
       // Leave from the card, so directional focus starts from the field's frame, not the caret.
       const card = this.props.inputRef.current?.closest<HTMLElement>('.tv-card');
       if (card) card.focus({ preventScroll: true });

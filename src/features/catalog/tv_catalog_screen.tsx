@@ -3,8 +3,10 @@ import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw'
 import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import type { ContentData, GenreItem } from '../../core/api/content_records';
 import { ContentService } from '../../core/api/content_service';
-import { debugLog } from '../../core/platform/debug_log';
+import { reportError } from '../../core/api/error_state';
+import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { Icon } from '../../core/widgets/icon';
+import { LoadingRing } from '../../core/widgets/loading_ring';
 import { openContentDetail } from '../content_detail/open_detail';
 import { TileGrid } from '../../core/widgets/tile_grid';
 import { TitleTile } from '../../core/widgets/title_tile';
@@ -47,9 +49,8 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
   };
 
   private _service!: ContentService;
-  private _disposed = false;
-  /** Counts the loads; an answer is shown only when no later choice has started another. */
-  private _loadSeq = 0;
+  /** A new choice begins a new load of the titles, which drops the answer of the one before. */
+  private readonly _lifecycle = new PageLifecycle();
   private _shownCache: { items: readonly ContentData[]; genre: string; shown: readonly ContentData[] } | null = null;
 
   override componentDidMount(): void {
@@ -59,13 +60,14 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
   }
 
   override componentWillUnmount(): void {
-    this._disposed = true;
+    this._lifecycle.end();
   }
 
   private async _loadGenres(): Promise<void> {
+    const signal = this._lifecycle.begin('genres');
     try {
-      const genres = await this._service.getGenres();
-      if (!this._disposed) this.setState({ _genres: genres });
+      const genres = await this._service.getGenres(signal);
+      if (!signal.aborted) this.setState({ _genres: genres });
     } catch {
       // Without genres the row holds only "Все жанры"; nothing else is lost.
     }
@@ -73,17 +75,17 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
 
   /** Loads for the given choices (the state takes them only at the next redraw). */
   private async _loadData(selectedType: string, sort: string): Promise<void> {
-    const seq = ++this._loadSeq;
+    const signal = this._lifecycle.begin('titles');
     this.setState({ _isLoading: true });
     // The stored filter speaks only while the viewer has not chosen a type.
     const type = selectedType !== '' ? selectedType : (this.context.contentFilter.typeParam ?? undefined);
     try {
-      const answer = await this._service.getContentList(PAGE_SIZE, sort, type);
-      if (this._disposed || seq !== this._loadSeq) return;
+      const answer = await this._service.getContentList(PAGE_SIZE, sort, type, signal);
+      if (signal.aborted) return;
       this.setState({ _items: answer.results, _isLoading: false });
     } catch (error) {
-      debugLog(`[TV Catalog] Error: ${String(error)}`);
-      if (this._disposed || seq !== this._loadSeq) return;
+      if (signal.aborted) return;
+      reportError('[TV Catalog] Error: ', error);
       this.setState({ _isLoading: false });
     }
   }
@@ -124,7 +126,7 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
     if (this.state._isLoading) {
       return (
         <div class="catalog-results center-fill">
-          <div class="progress-ring" role="progressbar" aria-label="Загрузка" />
+          <LoadingRing />
         </div>
       );
     }

@@ -3,10 +3,12 @@ import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import type { ContentData } from '../../core/api/content_records';
 import { ContentService } from '../../core/api/content_service';
 import type { EpisodeData, EpisodesResponse, VideoSource } from '../../core/api/episode_records';
+import { reportError } from '../../core/api/error_state';
 import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import type { RouteHandle } from '../../core/navigation/navigator';
-import { debugLog } from '../../core/platform/debug_log';
+import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { Icon } from '../../core/widgets/icon';
+import { LoadingRing } from '../../core/widgets/loading_ring';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { EpisodeSide } from './episode_side';
 import {
@@ -21,7 +23,6 @@ import {
 } from './episode_selection';
 import { InfoColumn } from './info_column';
 import { buildRatingWidget } from './rating_box';
-import { RESOLVED_HOST_TYPE, resolveDirectUrl } from './stream_resolver';
 import './content_detail.css';
 
 export interface TvContentDetailScreenProps {
@@ -59,7 +60,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   };
 
   private _service!: ContentService;
-  private _disposed = false;
+  private readonly _lifecycle = new PageLifecycle();
   /** An episode is being started; a second OK meanwhile must not open a second player. */
   private _starting = false;
 
@@ -69,21 +70,22 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   }
 
   override componentWillUnmount(): void {
-    this._disposed = true;
+    this._lifecycle.end();
   }
 
   /** The title first, then its episodes: never both at once. */
   private async _loadData(): Promise<void> {
+    const signal = this._lifecycle.begin('data');
     try {
-      const content = await this._service.getContentDetail(this.props.contentId);
+      const content = await this._service.getContentDetail(this.props.contentId, signal);
       let episodes: EpisodesResponse | null = null;
       try {
-        episodes = await this._service.getEpisodes(this.props.contentId);
+        episodes = await this._service.getEpisodes(this.props.contentId, signal);
       } catch {
         // Without episodes the title is still worth showing.
         episodes = null;
       }
-      if (this._disposed) return;
+      if (signal.aborted) return;
       const first = episodes?.seasons.keys().next();
       this.setState({
         _content: content,
@@ -93,8 +95,9 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
         ...(first && !first.done ? { _selectedSeason: first.value } : {}),
       });
     } catch (error) {
-      debugLog(`[TV Detail] Error: ${String(error)}`);
-      if (!this._disposed) this.setState({ _isLoading: false });
+      if (signal.aborted) return;
+      reportError('[TV Detail] Error: ', error);
+      this.setState({ _isLoading: false });
     }
   }
 
@@ -110,18 +113,16 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     const source = this._bestSource(episode);
     if (!source || this._starting) return;
     this._starting = true;
+    const signal = this._lifecycle.signal;
     try {
-      let url = source.url;
-      if (source.hostType === RESOLVED_HOST_TYPE) {
-        url = (await resolveDirectUrl(this.context.apiClient, source.id)) ?? url;
-      }
+      const url = await this._service.playbackUrl(source, signal);
       // The player's code loads when an episode is first played.
       const { TvPlayerScreen } = await import('../player/tv_player_screen');
-      if (this._disposed) return;
+      if (signal.aborted) return;
       const title = `${this.state._content?.title ?? ''} — ${episodeLabel(episode.number)}`;
       void this.context.navigator.push((route) => <TvPlayerScreen url={url} title={title} route={route} />);
     } catch (error) {
-      debugLog(`[TV Detail] Error: ${String(error)}`);
+      reportError('[TV Detail] Error: ', error);
     } finally {
       this._starting = false;
     }
@@ -203,7 +204,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     if (_isLoading) {
       return (
         <div class="detail-loading center-fill" id="detail-loading">
-          <div class="progress-ring" />
+          <LoadingRing />
         </div>
       );
     }

@@ -1,5 +1,6 @@
 import { Component, createRef } from 'preact';
 import type { ContentData } from '../../core/api/content_records';
+import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { HomeSlide } from './home_slide';
 
 export const SLIDE_PERIOD_MS = 5000;
@@ -32,7 +33,7 @@ function withBuilt(built: readonly boolean[], indices: readonly number[]): reado
 export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
   private readonly _root = createRef<HTMLDivElement>();
   private _sliderTimer: ReturnType<typeof setInterval> | null = null;
-  private _disposed = false;
+  private readonly _lifecycle = new PageLifecycle();
 
   constructor(props: HomeSliderProps) {
     super(props);
@@ -49,7 +50,7 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
   }
 
   override componentWillUnmount(): void {
-    this._disposed = true;
+    this._lifecycle.end();
     if (this._sliderTimer !== null) clearInterval(this._sliderTimer);
     this._sliderTimer = null;
   }
@@ -61,7 +62,7 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
   }
 
   private readonly _onTick = (): void => {
-    if (this._disposed) return;
+    if (this._lifecycle.isEnded) return;
     // While a title or the player lies on top, the slider waits, so Back finds the slide that was left.
     if ((this._root.current?.closest('.layer') as HTMLElement | null)?.inert) return;
     this._moveTo((this.state.currentSlide + 1) % this.props.items.length);
@@ -81,7 +82,7 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
       },
       () => {
         // The focus stays with the slide on screen, so OK opens what the viewer sees.
-        if (hadFocus && !this._disposed) this._slideCard(index)?.focus({ preventScroll: true });
+        if (hadFocus && !this._lifecycle.isEnded) this._slideCard(index)?.focus({ preventScroll: true });
       },
     );
   }

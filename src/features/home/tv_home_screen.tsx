@@ -4,7 +4,9 @@ import flameIcon from '@material-symbols/svg-400/rounded/local_fire_department.s
 import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import type { ContentData, ScheduleWeekday } from '../../core/api/content_records';
 import { ContentService } from '../../core/api/content_service';
-import { debugLog } from '../../core/platform/debug_log';
+import { reportError } from '../../core/api/error_state';
+import { PageLifecycle } from '../../core/navigation/page_lifecycle';
+import { LoadingRing } from '../../core/widgets/loading_ring';
 import { openContentDetail } from '../content_detail/open_detail';
 import { ContentRow } from './content_row';
 import { HomeSlider } from './home_slider';
@@ -41,7 +43,7 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
   };
 
   private _service!: ContentService;
-  private _disposed = false;
+  private readonly _lifecycle = new PageLifecycle();
 
   override componentDidMount(): void {
     this._service = new ContentService(this.context.apiClient);
@@ -49,17 +51,18 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
   }
 
   override componentWillUnmount(): void {
-    this._disposed = true;
+    this._lifecycle.end();
   }
 
   private async _loadData(): Promise<void> {
+    const signal = this._lifecycle.begin('data');
     const filter = this.context.contentFilter;
     const type = filter.typeParam ?? undefined;
     const requests = [
-      this._service.getContentList(8, 'popular', type),
-      this._service.getContentList(15, 'newest', type),
-      this._service.getContentList(15, 'popular', type),
-      this._service.getSchedule(type),
+      this._service.getContentList(8, 'popular', type, signal),
+      this._service.getContentList(15, 'newest', type, signal),
+      this._service.getContentList(15, 'popular', type, signal),
+      this._service.getSchedule(type, signal),
     ] as const;
     // All four end before anything is shown; the page never shows half a load.
     await Promise.allSettled(requests);
@@ -67,13 +70,14 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     try {
       answers = await Promise.all(requests);
     } catch (error) {
-      debugLog(`[TV Home] Error: ${String(error)}`);
-      if (!this._disposed) this.setState({ _isLoading: false });
+      if (signal.aborted) return;
+      reportError('[TV Home] Error: ', error);
+      this.setState({ _isLoading: false });
       return;
     }
     // The stored selection is known by now (its read is far quicker than any request).
     await filter.loaded;
-    if (this._disposed) return;
+    if (signal.aborted) return;
     const [slider, newest, popular, schedule] = answers;
     const applyFilter = (items: ContentData[]): ContentData[] =>
       filter.isFiltering ? items.filter((item) => filter.allows(item.type)) : items;
@@ -111,7 +115,7 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     if (s._isLoading) {
       return (
         <div class="home-page center-fill">
-          <div class="progress-ring" role="progressbar" aria-label="Загрузка" />
+          <LoadingRing />
         </div>
       );
     }

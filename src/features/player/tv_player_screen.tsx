@@ -1,12 +1,14 @@
 import { Component, createRef, type RefObject } from 'preact';
 import playCircleIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg?raw';
 import { config } from '../../config';
-import { appKeyOf } from '../../core/navigation/key_map';
+import { claimKey, claimOk } from '../../core/navigation/claim_key';
 import { focusElement } from '../../core/navigation/focus';
 import type { RouteHandle } from '../../core/navigation/navigator';
+import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { debugLog } from '../../core/platform/debug_log';
 import { enterImmersive, leaveImmersive } from '../../core/platform/system_ui';
 import { Icon } from '../../core/widgets/icon';
+import { LoadingRing } from '../../core/widgets/loading_ring';
 import { playerDocument, trustedHlsScript, type PlayerDocumentOptions } from './player_documents';
 import './player.css';
 
@@ -71,7 +73,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   private readonly _root = createRef<HTMLDivElement>();
   private readonly _frame = createRef<HTMLIFrameElement>();
   private _document: string | null = null;
-  private _disposed = false;
+  private readonly _lifecycle = new PageLifecycle();
   private _overlayTimer: ReturnType<typeof setTimeout> | undefined;
   private _enteredImmersive = false;
 
@@ -89,12 +91,12 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     window.addEventListener('blur', this._reclaimFocus);
     this._frame.current?.addEventListener('focus', this._reclaimFocus);
     this._overlayTimer = setTimeout(() => {
-      if (!this._disposed) this.setState({ _showOverlay: false });
+      if (!this._lifecycle.isEnded) this.setState({ _showOverlay: false });
     }, OVERLAY_MS);
   }
 
   override componentWillUnmount(): void {
-    this._disposed = true;
+    this._lifecycle.end();
     clearTimeout(this._overlayTimer);
     window.removeEventListener('blur', this._reclaimFocus);
     this._frame.current?.removeEventListener('focus', this._reclaimFocus);
@@ -116,14 +118,14 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   }
 
   private readonly _onFrameLoad = (): void => {
-    if (!this._disposed) this.setState({ _isLoading: false });
+    if (!this._lifecycle.isEnded) this.setState({ _isLoading: false });
   };
 
   // An embedded page can take the focus by itself; then no key would reach the player. The window
   // loses the focus to the frame (while the document as a whole keeps it), and the player takes it back.
   private readonly _reclaimFocus = (): void => {
     setTimeout(() => {
-      if (this._disposed) return;
+      if (this._lifecycle.isEnded) return;
       const root = this._root.current;
       if (!root || root.closest('[inert]') || !document.hasFocus()) return;
       if (document.activeElement !== root) focusElement(root);
@@ -131,16 +133,8 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   };
 
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    const key = appKeyOf(event);
-    if (key === 'ok') {
-      event.preventDefault();
-      event.stopPropagation();
-      if (!event.repeat) this.setState((s) => ({ _showOverlay: !s._showOverlay }));
-    } else if (key === 'back') {
-      event.preventDefault();
-      event.stopPropagation();
-      if (!event.repeat) this.props.route.close();
-    }
+    if (claimOk(event, () => this.setState((s) => ({ _showOverlay: !s._showOverlay })))) return;
+    claimKey(event, 'back', () => this.props.route.close());
   };
 
   override render({ title }: TvPlayerScreenProps, { _isLoading, _showOverlay }: TvPlayerScreenState) {
@@ -151,7 +145,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
         )}
         {_isLoading && (
           <div class="player__loading center-fill" id="player-loading">
-            <div class="progress-ring" />
+            <LoadingRing />
           </div>
         )}
         {_showOverlay && (

@@ -17,7 +17,7 @@ import { RatingBadge } from '../../core/widgets/badges';
 import { Icon } from '../../core/widgets/icon';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { GlassOverlay, TvFocusCard } from '../../core/widgets/tv_focus_card';
-import type { ProfileTitle } from './profile_records';
+import type { ProfileTitle } from '../../core/api/profile_records';
 
 const PRODUCT_NAME = 'Orvanta';
 

@@ -11,21 +11,20 @@ import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
 import sparkleIcon from '@material-symbols/svg-400/rounded/star_shine.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
-import { ApiConstants } from '../../core/constants/api_constants';
+import { AuthService } from '../../core/api/auth_service';
 import { ContentService } from '../../core/api/content_service';
 import type { ScheduleWeekday } from '../../core/api/content_records';
-import type { ApiClient } from '../../core/api/api_client';
-import { isSuccess } from '../../core/api/api_response';
-import { asObject } from '../../core/api/json_reader';
-import { isJsonObject } from '../../core/api/json_value';
+import { reportError } from '../../core/api/error_state';
+import { ProfileTitle, type ProfileUser } from '../../core/api/profile_records';
+import { ProfileService } from '../../core/api/profile_service';
 import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import { LazyPage } from '../../core/navigation/lazy_page';
-import { debugLog } from '../../core/platform/debug_log';
+import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { Icon } from '../../core/widgets/icon';
+import { LoadingRing } from '../../core/widgets/loading_ring';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { openContentDetail } from '../content_detail/open_detail';
-import { ProfileTitle, ProfileUser, readTitleList } from './profile_records';
 import { AboutCard, ScheduleRow, SettingsCard, TitleRow } from './profile_sections';
 import './tv_profile_screen.css';
 
@@ -45,16 +44,6 @@ interface ProfileState {
   todayWeekday: number;
 }
 
-type ListKey = 'favorites' | 'continueWatching' | 'watchHistory' | 'recommendations';
-
-/** The four lists in the order they are read. */
-const LISTS: readonly [ListKey, string][] = [
-  ['favorites', ApiConstants.profileFavorites],
-  ['continueWatching', ApiConstants.profileContinueWatching],
-  ['watchHistory', ApiConstants.profileWatchHistory],
-  ['recommendations', ApiConstants.profileRecommendations],
-];
-
 /** The account page of the shell: who is signed in, their rows, settings, today's releases. */
 export class TvProfileScreen extends Component<unknown, ProfileState> {
   static override contextType = AppScope;
@@ -72,74 +61,62 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     todayWeekday: 0,
   };
 
-  private _api!: ApiClient;
+  private _auth!: AuthService;
+  private _profile!: ProfileService;
   private _service!: ContentService;
-  private _disposed = false;
-  // Bumped by every load and by sign-out: an older load that finishes later must not bring back what
-  // sign-out removed, nor overwrite a newer load.
-  private _generation = 0;
+  // A new load and sign-out both drop the load under way: an older load that finishes later must
+  // not bring back what sign-out removed, nor overwrite a newer load.
+  private readonly _lifecycle = new PageLifecycle();
 
   override componentDidMount(): void {
-    this._api = this.context.apiClient;
-    this._service = new ContentService(this._api);
+    const api = this.context.apiClient;
+    this._auth = new AuthService(api);
+    this._profile = new ProfileService(api);
+    this._service = new ContentService(api);
     void this._loadProfile();
   }
 
   override componentWillUnmount(): void {
-    this._disposed = true;
+    this._lifecycle.end();
   }
 
   async _loadProfile(): Promise<void> {
-    const generation = ++this._generation;
-    const isCurrent = () => !this._disposed && generation === this._generation;
+    const signal = this._lifecycle.begin('profile');
     const next: Partial<ProfileState> = {};
     const isLoggedIn = () => next.isLoggedIn ?? this.state.isLoggedIn;
     try {
-      const token = await this._api.accessToken;
-      if (token) {
-        const response = await this._api.get(ApiConstants.profile);
-        if (isSuccess(response) && response.data !== null) {
-          next.user = ProfileUser.fromJson(asObject(response.data, 'profile'));
+      if (await this._auth.hasAccessToken()) {
+        const user = await this._profile.getProfile(signal);
+        if (user !== null) {
+          next.user = user;
           next.isLoggedIn = true;
         }
-        if (isLoggedIn()) await this._loadLists(next);
+        if (isLoggedIn()) await this._profile.loadLists(next, signal);
       }
-      const schedule = await this._service.getSchedule();
-      if (!isCurrent()) return;
+      const schedule = await this._service.getSchedule(undefined, signal);
+      if (signal.aborted) return;
       if (!isLoggedIn() && (next.recommendations ?? this.state.recommendations).length === 0) {
-        const popular = await this._service.getContentList(10, 'popular');
-        if (!isCurrent()) return;
+        const popular = await this._service.getContentList(10, 'popular', undefined, signal);
+        if (signal.aborted) return;
         next.recommendations = popular.results.map(ProfileTitle.fromContent);
       }
       next.weekdays = schedule.weekdays;
       next.todayWeekday = schedule.todayWeekday;
       this.setState({ ...next, isLoading: false } as ProfileState);
     } catch (error) {
-      debugLog(`[TV Profile] Error: ${String(error)}`);
+      if (signal.aborted) return;
+      reportError('[TV Profile] Error: ', error);
       // What was read before the failure is kept and shown.
-      if (isCurrent()) this.setState({ ...next, isLoading: false } as ProfileState);
+      this.setState({ ...next, isLoading: false } as ProfileState);
     }
-  }
-
-  /** All four at once; none is read until every one has answered. */
-  private async _loadLists(next: Partial<ProfileState>): Promise<void> {
-    const answers = await Promise.allSettled(LISTS.map(([, path]) => this._api.get(path)));
-    for (const answer of answers) if (answer.status === 'rejected') throw answer.reason;
-    answers.forEach((answer, i) => {
-      if (answer.status !== 'fulfilled') return;
-      const response = answer.value;
-      if (isSuccess(response) && isJsonObject(response.data)) {
-        next[LISTS[i][0]] = readTitleList(response.data, this._api.origin);
-      }
-    });
   }
 
   private async _reloadAfter(signIn: Promise<boolean>): Promise<void> {
     const signedIn = await signIn.catch((error: unknown) => {
-      debugLog(`[TV Profile] Error: ${String(error)}`);
+      reportError('[TV Profile] Error: ', error);
       return false;
     });
-    if (!signedIn || this._disposed) return;
+    if (!signedIn || this._lifecycle.isEnded) return;
     this.setState({ isLoading: true });
     await this._loadProfile();
   }
@@ -153,9 +130,9 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
   }
 
   async _logout(): Promise<void> {
-    this._generation++;
-    await this._api.clearTokens();
-    if (this._disposed) return;
+    this._lifecycle.cancel('profile');
+    await this._auth.signOut();
+    if (this._lifecycle.isEnded) return;
     this.setState({
       isLoading: false,
       isLoggedIn: false,
@@ -264,7 +241,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     if (s.isLoading) {
       return (
         <div class="center-fill" id="profile-loading">
-          <div class="progress-ring profile-ring" />
+          <LoadingRing class="profile-ring" />
         </div>
       );
     }

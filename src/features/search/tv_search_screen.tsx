@@ -3,9 +3,11 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import type { ContentData } from '../../core/api/content_records';
 import { ContentService } from '../../core/api/content_service';
-import { appKeyOf } from '../../core/navigation/key_map';
-import { debugLog } from '../../core/platform/debug_log';
+import { reportError } from '../../core/api/error_state';
+import { claimOk } from '../../core/navigation/claim_key';
+import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { Icon } from '../../core/widgets/icon';
+import { LoadingRing } from '../../core/widgets/loading_ring';
 import { openContentDetail } from '../content_detail/open_detail';
 import { TileGrid } from '../../core/widgets/tile_grid';
 import { SearchResultTile } from './search_result_tile';
@@ -32,57 +34,50 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
   override state: SearchState = { _results: [], _isLoading: false, _hasSearched: false };
 
   private _service!: ContentService;
-  private _disposed = false;
+  /** A new search drops the one under way: only the newest can be for the text in the field. */
+  private readonly _lifecycle = new PageLifecycle();
   /** The field's text, as typed. */
   private _text = '';
-  /** Searches under way, by text. */
-  private readonly _inFlight = new Map<string, number>();
+  /** The text of the search under way, if one is. */
+  private _searching: string | null = null;
 
   override componentDidMount(): void {
     this._service = new ContentService(this.context.apiClient);
   }
 
   override componentWillUnmount(): void {
-    this._disposed = true;
-  }
-
-  private _isSearching(text: string): boolean {
-    return (this._inFlight.get(text) ?? 0) > 0;
-  }
-
-  private _settle(text: string): void {
-    const left = (this._inFlight.get(text) ?? 1) - 1;
-    if (left > 0) this._inFlight.set(text, left);
-    else this._inFlight.delete(text);
+    this._lifecycle.end();
   }
 
   /** The ring shows while the text in the field is being searched, and only then. */
   private _syncLoading(): void {
-    const loading = this._isSearching(this._text);
+    const loading = this._searching !== null && this._searching === this._text;
     if (loading !== this.state._isLoading) this.setState({ _isLoading: loading });
   }
 
   private async _search(text: string): Promise<void> {
     if (text.length < MIN_QUERY_LENGTH) return;
-    this._inFlight.set(text, (this._inFlight.get(text) ?? 0) + 1);
+    const signal = this._lifecycle.begin('search');
+    this._searching = text;
     this.setState({ _isLoading: true, _hasSearched: true });
     let results: ContentData[];
     try {
-      results = await this._service.search(text);
+      results = await this._service.search(text, signal);
     } catch (error) {
-      this._settle(text);
-      debugLog(`[TV Search] Error: ${String(error)}`);
-      if (!this._disposed) this._syncLoading();
+      if (signal.aborted) return;
+      this._searching = null;
+      reportError('[TV Search] Error: ', error);
+      this._syncLoading();
       return;
     }
-    this._settle(text);
-    if (this._disposed) return;
+    if (signal.aborted) return;
+    this._searching = null;
     // An answer for a text the viewer has since changed would show results for words no longer there.
     if (text !== this._text) {
       this._syncLoading();
       return;
     }
-    this.setState({ _results: results, _isLoading: this._isSearching(text) });
+    this.setState({ _results: results, _isLoading: false });
   }
 
   private readonly _onInput = (event: Event): void => {
@@ -92,10 +87,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
   };
 
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    if (appKeyOf(event) !== 'ok') return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (!event.repeat) void this._search(this._text);
+    claimOk(event, () => void this._search(this._text));
   };
 
   private readonly _openDetail = (item: ContentData): void => {
@@ -111,7 +103,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     if (_isLoading) {
       return (
         <div class="search-results center-fill">
-          <div class="progress-ring" role="progressbar" aria-label="Загрузка" />
+          <LoadingRing />
         </div>
       );
     }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { JsonTypeError, type JsonObject } from '../../core/api/json_reader';
+import { JsonTypeError, type JsonObject } from './json_reader';
 import { ProfileTitle, ProfileUser, readTitleList } from './profile_records';
 
 const ORIGIN = 'https://orvanta.tv';

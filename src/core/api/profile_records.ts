@@ -1,5 +1,5 @@
 // The profile's JSON: the user object and the title objects of its four lists.
-import type { ContentData } from '../../core/api/content_records';
+import type { ContentData } from './content_records';
 import {
   asObject,
   readBool,
@@ -8,7 +8,7 @@ import {
   readNullableString,
   type JsonObject,
   type JsonValue,
-} from '../../core/api/json_reader';
+} from './json_reader';
 
 function own(json: JsonObject, key: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;

@@ -1,0 +1,11 @@
+// Every key the app keeps between runs, each named once: a renamed key would strand what viewers
+// already stored under the old one.
+
+/** Preferences store: the appearance, true for dark. */
+export const DARK_MODE_KEY = 'tv_dark_mode';
+/** Preferences store: the chosen content types. */
+export const CONTENT_TYPES_KEY = 'selected_content_types';
+/** Encrypted store: the bearer token. */
+export const ACCESS_TOKEN_KEY = 'access_token';
+/** Encrypted store: the token that buys a new access token. */
+export const REFRESH_TOKEN_KEY = 'refresh_token';
