@@ -215,6 +215,18 @@ describe('client scoping', () => {
     expect((await call('/__demo/requests', { client: b })).json().length).toBe(logB.length);
   });
 
+  test('a marker is answered and logged behind what its client sent before', async () => {
+    const c = 'mark';
+    await call('/__demo/reset', { method: 'POST', client: c });
+    await call('/api/v1/genres/', { client: c });
+    expect((await call('/demo/mark?n=1', { client: c })).status).toBe(200);
+    const log = (await call('/__demo/requests', { client: c })).json();
+    expect(log.map((e: { path: string; query: unknown }) => [e.path, e.query])).toEqual([
+      ['/api/v1/genres/', {}],
+      ['/demo/mark', { n: '1' }],
+    ]);
+  });
+
   test('the request log keeps no secret in the clear', async () => {
     const c = 'log';
     await call('/__demo/reset', { method: 'POST', client: c });

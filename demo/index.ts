@@ -549,6 +549,8 @@ export class DemoService {
           return { done: true };
         },
       }),
+      // Logged like any request, so a test can tell when everything a page sent before it has arrived.
+      r(/^\/demo\/mark$/, { GET: () => ({ json: {} }) }),
       r(/^\/demo-host\/embed\/([^/]+)$/, {
         GET: (ctx) => {
           let episode = ctx.params[0]!;

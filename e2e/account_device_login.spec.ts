@@ -98,7 +98,7 @@ test.describe('device login', () => {
     await expect(page.locator('#device-login-retry')).toHaveText('Попробовать снова');
     const sent = await statusRequests(demo);
     await page.clock.runFor(10_000);
-    await page.waitForTimeout(200);
+    await demo.settled(page);
     expect(await statusRequests(demo)).toBe(sent);
     expect(await storedAccessToken(page)).toBeNull();
 
@@ -131,10 +131,10 @@ test.describe('device login', () => {
     await expect(page.locator('#device-login-expired')).toContainText('Время действия кода закончилось');
     await expectFocus(page, 'device-login-retry');
     await expect(page.locator('#device-login-retry')).toHaveText('Получить новый код');
-    await page.waitForTimeout(200);
+    await demo.settled(page);
     const sent = await statusRequests(demo);
     await page.clock.runFor(20_000);
-    await page.waitForTimeout(200);
+    await demo.settled(page);
     expect(await statusRequests(demo)).toBe(sent);
   });
 
@@ -185,7 +185,7 @@ test.describe('device login', () => {
       await expect(page.locator('#profile-guest')).toBeVisible();
       const sent = await statusRequests(demo);
       await page.clock.runFor(10_000);
-      await page.waitForTimeout(200);
+      await demo.settled(page);
       expect(await statusRequests(demo)).toBe(sent);
     });
   }

@@ -3,6 +3,7 @@
 import jsQR from 'jsqr';
 import { expect, type DemoControl } from './demo';
 import type { Page } from '@playwright/test';
+import { activeId, pressUntilFocused } from './focus_helpers';
 
 export const PATHS = {
   login: '/api/v1/auth/login/',
@@ -11,10 +12,6 @@ export const PATHS = {
   status: '/api/v1/auth/device-login/status/',
   profile: '/api/v1/profile/',
 } as const;
-
-export function activeId(page: Page): Promise<string> {
-  return page.evaluate(() => document.activeElement?.id ?? '');
-}
 
 export async function expectFocus(page: Page, id: string): Promise<void> {
   await expect.poll(() => activeId(page)).toBe(id);
@@ -25,12 +22,9 @@ export async function gotoProfile(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('.sidebar')).toBeVisible();
   // The first arrow puts the focus somewhere on the home page; left from there is the sidebar.
-  const inSidebar = () => page.evaluate(() => !!document.activeElement?.closest('.sidebar'));
   await page.keyboard.press('ArrowRight');
-  for (let i = 0; i < 3 && !(await inSidebar()); i++) await page.keyboard.press('ArrowLeft');
-  expect(await inSidebar()).toBe(true);
-  for (let i = 0; i < 6 && (await activeId(page)) !== 'nav-item-3'; i++) await page.keyboard.press('ArrowDown');
-  await expectFocus(page, 'nav-item-3');
+  await pressUntilFocused(page, 'ArrowLeft', { inside: '.sidebar' }, { max: 3 });
+  await pressUntilFocused(page, 'ArrowDown', 'nav-item-3', { max: 6 });
   await page.keyboard.press('Enter');
   await expect(page.locator('.shell-page--shown #profile-page')).toBeVisible();
   await page.keyboard.press('ArrowRight');

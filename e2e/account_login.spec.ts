@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, expect, test, type FaultSpec } from './demo';
-import { PATHS, activeId, everythingStored, expectFocus, gotoProfile, storedAccessToken } from './account_helpers';
+import { PATHS, everythingStored, expectFocus, gotoProfile, storedAccessToken } from './account_helpers';
+import { activeId, pressUntilFocused } from './focus_helpers';
 
 const error = (page: Page) => page.locator('#login-error');
 
@@ -35,7 +36,7 @@ test.describe('password login', () => {
       await openLogin(page);
       await typeAndSubmit(page, login, password);
       await expect(error(page)).toHaveText('Введите логин и пароль');
-      await page.waitForTimeout(200);
+      await demo.settled(page);
       expect(await demo.requests({ path: PATHS.login })).toEqual([]);
     });
   }
@@ -148,7 +149,7 @@ test.describe('other ways in', () => {
       await openLogin(page);
       const id = network === 'VK' ? 'login-vk' : 'login-yandex';
       const social = ['login-vk', 'login-yandex'];
-      for (let i = 0; i < 10 && !social.includes(await activeId(page)); i++) await page.keyboard.press('ArrowDown');
+      await pressUntilFocused(page, 'ArrowDown', (f) => social.includes(f.id), { max: 10 });
       if ((await activeId(page)) !== id) await page.keyboard.press(id === 'login-vk' ? 'ArrowLeft' : 'ArrowRight');
       await expectFocus(page, id);
       const opened = context.waitForEvent('page');
@@ -165,8 +166,7 @@ test.describe('other ways in', () => {
   test('the device-login card: a confirmed device login closes the login page too, and the profile reloads', async ({ page, demo }) => {
     await page.clock.install({ time: Date.now() });
     await openLogin(page);
-    for (let i = 0; i < 6 && (await activeId(page)) !== 'login-device'; i++) await page.keyboard.press('ArrowDown');
-    await expectFocus(page, 'login-device');
+    await pressUntilFocused(page, 'ArrowDown', 'login-device', { max: 6 });
     await page.keyboard.press('Enter');
     await expect(page.locator('#device-login-page')).toHaveAttribute('data-status', 'pending');
     await page.clock.pauseAt(Date.now() + 1000);
@@ -184,7 +184,7 @@ test.describe('other ways in', () => {
     await openLogin(page);
     await page.keyboard.press('Enter');
     await page.keyboard.type('someone');
-    for (let i = 0; i < 8 && (await activeId(page)) !== 'login-device'; i++) await page.keyboard.press('ArrowDown');
+    await pressUntilFocused(page, 'ArrowDown', 'login-device', { max: 8 });
     await page.keyboard.press('Enter');
     await expect(page.locator('#device-login-page')).toHaveAttribute('data-status', 'pending');
     await page.keyboard.press('ArrowDown');
@@ -199,8 +199,7 @@ test.describe('other ways in', () => {
     {
       name: '"Назад"',
       leave: async (page) => {
-        for (let i = 0; i < 12 && (await activeId(page)) !== 'login-back'; i++) await page.keyboard.press('ArrowDown');
-        await expectFocus(page, 'login-back');
+        await pressUntilFocused(page, 'ArrowDown', 'login-back', { max: 12 });
         await page.keyboard.press('Enter');
       },
     },

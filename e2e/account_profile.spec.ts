@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, expect, test } from './demo';
 import {
   PATHS,
-  activeId,
   everythingStored,
   expectFocus,
   gotoProfile,
@@ -10,6 +9,7 @@ import {
   storeDemoTokens,
   storedAccessToken,
 } from './account_helpers';
+import { pressUntilFocused } from './focus_helpers';
 
 const GREEN = 'rgb(56, 142, 60)';
 const ORANGE = 'rgb(245, 124, 0)';
@@ -26,11 +26,8 @@ async function gotoProfileSignedIn(page: Page, demo: Parameters<typeof storeDemo
 /** Moves the focus down the column, then right along a row, to a card. */
 async function focusCard(page: Page, id: string): Promise<void> {
   const row = `#${id.replace(/-\d+$/, '')}`.replace('#profile-', '#profile-row-');
-  for (let i = 0; i < 12 && !(await page.evaluate((r) => !!document.activeElement?.closest(r), row)); i++) {
-    await page.keyboard.press('ArrowDown');
-  }
-  for (let i = 0; i < 12 && (await activeId(page)) !== id; i++) await page.keyboard.press('ArrowRight');
-  await expectFocus(page, id);
+  await pressUntilFocused(page, 'ArrowDown', { inside: row }, { max: 12 });
+  await pressUntilFocused(page, 'ArrowRight', id, { max: 12 });
 }
 
 test.describe('profile', () => {
@@ -147,7 +144,7 @@ test.describe('profile', () => {
     expect(await secureRecordKeys(page)).toEqual([]);
     const stored = await everythingStored(page);
     for (const secret of [tokens.access, tokens.refresh]) expect(stored).not.toContain(secret);
-    await page.waitForTimeout(300);
+    await demo.settled(page);
     expect(await demo.requests()).toEqual([]);
   });
 
@@ -208,8 +205,7 @@ test.describe('profile', () => {
 
   test('the theme tile switches the appearance; the site tile opens the service in a browsing context of its own', async ({ page, context }) => {
     await gotoProfile(page);
-    for (let i = 0; i < 4 && (await activeId(page)) !== 'profile-theme'; i++) await page.keyboard.press('ArrowDown');
-    await expectFocus(page, 'profile-theme');
+    await pressUntilFocused(page, 'ArrowDown', 'profile-theme', { max: 4 });
     await expect(page.locator('#profile-theme-value')).toHaveText('Тёмная тема');
     await page.keyboard.press('Enter');
     await expect(page.locator('#profile-theme-value')).toHaveText('Светлая тема');

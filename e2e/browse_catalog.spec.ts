@@ -1,7 +1,7 @@
 // The catalogue against the demo service: type, genre and sort choices with the requests they send,
 // the tiles and their badges, the grid, failures, and what stays when the viewer leaves and returns.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_IDS, expect, test, type DemoControl } from './demo';
+import { DEMO_IDS, expect, requestEnded, test, type DemoControl } from './demo';
 import {
   ANNOUNCED,
   DONE,
@@ -9,13 +9,13 @@ import {
   ONGOING,
   ORANGE_RATING,
   RED_RATING,
-  activeId,
   collectLog,
   moveTo,
   openAndComeBack,
   openApp,
   showShellPage,
 } from './browse_helpers';
+import { pressUntilFocused } from './focus_helpers';
 
 const LIST = '/api/v1/content/';
 const GENRES = '/api/v1/genres/';
@@ -146,6 +146,7 @@ test.describe('choices and requests', () => {
   test('an answer to an earlier choice that arrives after a later one is not shown', async ({ page, demo, request }) => {
     await openCatalog(page);
     await demo.fault({ path: LIST, kind: 'delay', delayMs: 1500, times: 1 });
+    const late = requestEnded(page, (url) => url.pathname === LIST && url.searchParams.get('type') === 'anime');
     await choose(page, 'catalog-type-anime');
     await choose(page, 'catalog-type-donghua');
     await waitLoaded(page);
@@ -157,7 +158,8 @@ test.describe('choices and requests', () => {
       const first = (await demo.requests({ path: LIST })).find((e) => e.query.type === 'anime');
       return first?.status === 200 || first?.cancelled === true;
     }).toBe(true);
-    await page.waitForTimeout(300);
+    await late;
+    await demo.settled(page);
     expect(await tileIds(page)).toEqual(donghua);
     expect(await marked(page)).toContain('catalog-type-donghua');
     await expect(page$(page).locator('.progress-ring')).toHaveCount(0);
@@ -238,8 +240,7 @@ test.describe('grid', () => {
 
     // Down the fourth column to the last line; the lines below are built on the way.
     const bottom = `catalog-tile-${all[all.length - 2]!.id}`;
-    for (let i = 0; i < 20 && (await activeId(page)) !== bottom; i++) await page.keyboard.press('ArrowDown');
-    await expect(page.locator(`#${bottom}`)).toBeFocused();
+    await pressUntilFocused(page, 'ArrowDown', bottom, { max: 20 });
     await expect(page$(page).locator('.title-tile')).toHaveCount(all.length);
     await page.keyboard.press('ArrowDown');
     await expect(page.locator(`#${bottom}`)).toBeFocused();

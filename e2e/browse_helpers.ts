@@ -1,14 +1,7 @@
 // Shared steps of the browsing pages' browser tests: keys only, as a viewer with a remote.
 import { expect, type Page } from '@playwright/test';
 import type { DemoControl, LogEntry } from './demo';
-
-export const activeId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
-
-/** Presses `key` until the element with `id` holds the focus; fails after `max` presses. */
-export async function walkTo(page: Page, id: string, key: string, max = 40): Promise<void> {
-  for (let i = 0; i < max && (await activeId(page)) !== id; i++) await page.keyboard.press(key);
-  await expect(page.locator(`[id="${id}"]`)).toBeFocused();
-}
+import { activeId, pressUntilFocused } from './focus_helpers';
 
 const START = new Date('2026-03-02T10:00:00Z').getTime();
 
@@ -33,9 +26,7 @@ export async function showShellPage(
   index: number,
   { enter = true, waitInside = enter }: { enter?: boolean; waitInside?: boolean } = {},
 ): Promise<void> {
-  const inSidebar = () => page.evaluate(() => !!document.activeElement?.closest('.sidebar'));
-  for (let i = 0; i < 12 && !(await inSidebar()); i++) await page.keyboard.press('ArrowLeft');
-  expect(await inSidebar()).toBe(true);
+  await pressUntilFocused(page, 'ArrowLeft', { inside: '.sidebar' }, { max: 12 });
   for (let i = 0; i < 8; i++) {
     const id = await activeId(page);
     if (id === `nav-item-${index}`) break;

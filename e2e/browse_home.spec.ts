@@ -2,7 +2,8 @@
 // the content-type filter, failures, and focus.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './demo';
-import { activeId, collectLog, openApp, walkTo } from './browse_helpers';
+import { collectLog, openApp } from './browse_helpers';
+import { activeId, pressUntilFocused } from './focus_helpers';
 
 const LIST = '/api/v1/content/';
 const SCHEDULE = '/api/v1/schedule/';
@@ -82,7 +83,7 @@ test.describe('loading', () => {
     const newest = await listOf(request, 15, 'newest');
     const single = newest.findIndex((n) => n.episodes_count === 1);
     await page.keyboard.press('ArrowDown');
-    await walkTo(page, `home-newest-${single}`, 'ArrowRight');
+    await pressUntilFocused(page, 'ArrowRight', `home-newest-${single}`);
     await expect(page.locator(`#home-newest-${single} .title-tile__episodes`)).toHaveText('1 серий');
   });
 });
@@ -278,13 +279,13 @@ test.describe('focus', () => {
     await expect(page.locator('#home-newest-3')).toBeFocused();
 
     const last = `home-newest-${newest.length - 1}`;
-    await walkTo(page, last, 'ArrowRight');
+    await pressUntilFocused(page, 'ArrowRight', last);
     await page.keyboard.press('ArrowRight');
     await expect(page.locator(`#${last}`)).toBeFocused();
 
     // With this row scrolled far along, left at the start of the row below still leads to the sidebar.
     await page.keyboard.press('ArrowDown');
-    await walkTo(page, 'home-popular-0', 'ArrowLeft');
+    await pressUntilFocused(page, 'ArrowLeft', 'home-popular-0');
     await page.keyboard.press('ArrowLeft');
     expect(await activeId(page)).toMatch(/^nav-item-/);
   });
@@ -301,9 +302,9 @@ test.describe('focus', () => {
     await tiles.evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).dataset.firstBuilt = '1')));
 
     await page.keyboard.press('ArrowDown');
-    await walkTo(page, `home-newest-${newest.length - 1}`, 'ArrowRight');
+    await pressUntilFocused(page, 'ArrowRight', `home-newest-${newest.length - 1}`);
     await expect(tiles).toHaveCount(newest.length);
-    await walkTo(page, 'home-newest-0', 'ArrowLeft');
+    await pressUntilFocused(page, 'ArrowLeft', 'home-newest-0');
     // The first tiles are the very elements built at the start: nothing was rebuilt.
     expect(await page.locator('#home-newest .title-tile[data-first-built]').count()).toBeGreaterThan(0);
     await expect(page.locator('#home-newest-0')).toHaveAttribute('data-first-built', '1');

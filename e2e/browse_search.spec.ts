@@ -1,7 +1,7 @@
 // The search page against the demo service: when searches run, which answers are shown, the idle
 // texts, failures and focus.
 import type { Page } from '@playwright/test';
-import { expect, test, type DemoControl } from './demo';
+import { expect, requestEnded, test, type DemoControl } from './demo';
 import { collectLog, openAndComeBack, openApp, showShellPage } from './browse_helpers';
 
 const SEARCH = '/api/v1/search/';
@@ -16,6 +16,9 @@ async function openSearch(page: Page, storedTypes?: string[]): Promise<void> {
   await showShellPage(page, 2);
   await expect(field(page)).toBeFocused();
 }
+
+/** The search for `q` has ended in the page. */
+const lateAnswer = (page: Page, q: string) => requestEnded(page, (url) => url.pathname === SEARCH && url.searchParams.get('q') === q);
 
 async function waitIdle(page: Page): Promise<void> {
   await expect(page$(page).locator('.progress-ring')).toHaveCount(0);
@@ -35,7 +38,7 @@ test.describe('when a search runs', () => {
     await expect(page$(page).getByText('Введите название для поиска')).toBeVisible();
 
     await page.keyboard.type('л');
-    await page.waitForTimeout(300);
+    await demo.settled(page);
     expect(await sent(demo)).toEqual([]);
     await expect(page$(page).getByText('Введите название для поиска')).toBeVisible();
 
@@ -47,7 +50,7 @@ test.describe('when a search runs', () => {
 
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
-    await page.waitForTimeout(300);
+    await demo.settled(page);
     expect(await titles(page)).toEqual(found);
     expect(await sent(demo)).toHaveLength(1);
 
@@ -77,7 +80,7 @@ test.describe('when a search runs', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(300);
+    await demo.settled(page);
     expect((await sent(demo)).slice(before + 1)).toEqual([{ q: 'ле' }]);
   });
 
@@ -98,6 +101,7 @@ test.describe('answers', () => {
   test('an answer for a text that is no longer in the field is not shown', async ({ page, demo }) => {
     await openSearch(page);
     await demo.fault({ path: SEARCH, kind: 'delay', delayMs: 1500, times: 1 });
+    const late = lateAnswer(page, 'ле');
     await page.keyboard.type('ле');
     await expect(page$(page).locator('.progress-ring')).toBeVisible();
     await page.keyboard.type('с');
@@ -109,7 +113,8 @@ test.describe('answers', () => {
       const first = (await demo.requests({ path: SEARCH }))[0];
       return first?.status === 200 || first?.cancelled === true;
     }).toBe(true);
-    await page.waitForTimeout(300);
+    await late;
+    await demo.settled(page);
     expect(await titles(page)).toEqual(shown);
     await expect(page$(page).locator('.progress-ring')).toHaveCount(0);
   });
@@ -117,13 +122,15 @@ test.describe('answers', () => {
   test('deleting back below two characters ends the wait, and the late answer is dropped', async ({ page, demo }) => {
     await openSearch(page);
     await demo.fault({ path: SEARCH, kind: 'delay', delayMs: 1500, times: 1 });
+    const late = lateAnswer(page, 'ле');
     await page.keyboard.type('ле');
     await expect(page$(page).locator('.progress-ring')).toBeVisible();
     await page.keyboard.press('Backspace');
     await expect(page$(page).locator('.progress-ring')).toHaveCount(0);
     await expect(page$(page).getByText('Ничего не найдено')).toBeVisible();
     await expect.poll(async () => (await demo.requests({ path: SEARCH }))[0]?.status).toBe(200);
-    await page.waitForTimeout(300);
+    await late;
+    await demo.settled(page);
     await expect(page$(page).getByText('Ничего не найдено')).toBeVisible();
     await expect(page$(page).locator('.search-tile')).toHaveCount(0);
   });

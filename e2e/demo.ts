@@ -2,7 +2,7 @@
 // "demo_client" cookie on its browser context), so its faults, request log, ratings and offered version
 // are its own even when tests run in parallel.
 import { randomUUID } from 'node:crypto';
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { redacted, type FaultSpec, type LogEntry, type VersionOffer } from '../demo/clients';
 
 export { expect };
@@ -24,7 +24,29 @@ export interface RequestFilter {
   method?: string;
 }
 
+/**
+ * Resolves when a request of `page` that passes `wanted` has ended in the browser, answered or not
+ * (an app may give up on a request it no longer needs). Call it before the request is made.
+ */
+export function requestEnded(page: Page, wanted: (url: URL, method: string) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const onEnd = (request: import('@playwright/test').Request) => {
+      if (!wanted(new URL(request.url()), request.method())) return;
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+      resolve();
+    };
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+  });
+}
+
+/** The marker of `settled`, left out of what `requests` gives. */
+const MARK_PATH = '/demo/mark';
+
 export class DemoControl {
+  private marks = 0;
+
   constructor(
     private readonly api: APIRequestContext,
     /** The value of this test's "demo_client" cookie. */
@@ -78,6 +100,7 @@ export class DemoControl {
     const all = (await this.getJson('/__demo/requests')) as LogEntry[];
     return all.filter(
       (e) =>
+        e.path !== MARK_PATH &&
         (filter.method === undefined || e.method === filter.method.toUpperCase()) &&
         (filter.path === undefined || (typeof filter.path === 'string' ? e.path === filter.path : filter.path.test(e.path))),
     );
@@ -98,6 +121,59 @@ export class DemoControl {
       }, { timeout: timeoutMs })
       .toBe(true);
     return found!;
+  }
+
+  /**
+   * Waits until the service has seen everything `page` sent so far and the page has handled what it
+   * already got back. The page first lets what it has begun run on: its queued tasks, and the reads
+   * and decryptions a request of the app may wait for (the tokens live in IndexedDB, sealed with
+   * WebCrypto), queued behind the app's own. Then it asks for a marker; the log keeps requests in
+   * the order they arrive, so whatever the app sent before is logged before the marker. A check of
+   * "nothing was sent" or "nothing changed" made after this fails if it had happened. Under
+   * Playwright's clock, move the clock first: the app's timers fire only when the test says so.
+   */
+  async settled(page: Page): Promise<void> {
+    const mark = String(++this.marks);
+    await page.evaluate(async (url) => {
+      // A message to itself runs after what is already queued, and Playwright's clock leaves it alone.
+      const turn = () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        });
+      const turns = async () => {
+        for (let i = 0; i < 3; i++) await turn();
+      };
+      const readAll = (name: string) =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open(name);
+          open.onerror = () => resolve();
+          open.onsuccess = () => {
+            const db = open.result;
+            const stores = [...db.objectStoreNames];
+            if (stores.length === 0) {
+              db.close();
+              resolve();
+              return;
+            }
+            const tx = db.transaction(stores);
+            tx.oncomplete = tx.onerror = tx.onabort = () => {
+              db.close();
+              resolve();
+            };
+            for (const store of stores) tx.objectStore(store).count();
+          };
+        });
+      await turns();
+      for (const { name } of await indexedDB.databases()) if (name) await readAll(name);
+      await crypto.subtle?.digest('SHA-256', new Uint8Array(1));
+      await turns();
+      await fetch(url, { cache: 'no-store' });
+      await turns();
+    }, `${MARK_PATH}?n=${mark}`);
+    const log = (await this.getJson('/__demo/requests')) as LogEntry[];
+    if (!log.some((e) => e.path === MARK_PATH && e.query.n === mark)) throw new Error(`the marker ${mark} of ${this.clientId} is not in its log`);
   }
 
   /** What the version endpoint offers to this client. */

@@ -22,10 +22,18 @@ test('faults and the request log belong to the test that made them', async ({ pa
 test('a "hang" fault leaves the request open until the test ends', async ({ page, demo }) => {
   await page.goto('/');
   await demo.fault({ path: '/api/v1/schedule/', kind: 'hang' });
-  const settled = await page.evaluate(
-    () => Promise.race([fetch('/api/v1/schedule/').then(() => 'answered', () => 'failed'), new Promise((r) => setTimeout(() => r('open'), 500))]),
-  );
-  expect(settled).toBe('open');
+  const outcome = () => page.evaluate(() => (window as unknown as { __hung: string }).__hung);
+  await page.evaluate(() => {
+    const w = window as unknown as { __hung: string };
+    w.__hung = 'open';
+    fetch('/api/v1/schedule/?hung=1').then(() => (w.__hung = 'answered'), () => (w.__hung = 'failed'));
+  });
+  const held = async () => (await demo.requests({ path: '/api/v1/schedule/' })).find((e) => e.query.hung === '1');
+  await expect.poll(async () => (await held()) !== undefined).toBe(true);
+  // A request made after it is answered; this one still is not.
+  await demo.settled(page);
+  expect((await held())!.status).toBeNull();
+  expect(await outcome()).toBe('open');
 });
 
 test('the host page plays the MP4 and links outside the allow-list', async ({ page }) => {
@@ -85,6 +93,8 @@ test('device confirmation: the code typed on /device, then "Подтвердит
   const created = await page.request.post('/api/v1/auth/device-login/create/');
   const session = await created.json();
   await page.goto('/device');
+  // The field takes the focus by "autofocus", which the browser applies a moment after the load.
+  await expect(page.locator('#code')).toBeFocused();
   await page.keyboard.type(session.code.toLowerCase());
   await page.keyboard.press('Enter');
   await expect(page.locator('#device-code')).toHaveText(session.code);

@@ -1,19 +1,8 @@
 // Shared steps of the title-page and player tests: open a title the way a tile does, move the focus
 // with the arrow keys only, and reach the player's document.
 import { expect, type Frame, type Page } from '@playwright/test';
-
-export interface Focused {
-  id: string;
-  text: string;
-  classes: string;
-}
-
-export function focused(page: Page): Promise<Focused> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    return { id: el?.id ?? '', text: (el?.innerText ?? '').trim(), classes: el?.className ?? '' };
-  });
-}
+import { DEMO_IDS } from './demo';
+import { focused, pressUntilFocused } from './focus_helpers';
 
 /** Opens a title's page above the shell and waits until it is shown (loaded or failed). */
 export async function openTitle(page: Page, contentId: number): Promise<void> {
@@ -25,21 +14,11 @@ export async function openTitle(page: Page, contentId: number): Promise<void> {
   await expect(page.locator('#detail-page, #detail-error')).toBeVisible();
 }
 
-/** Presses `key` until the focused element satisfies `wanted`; fails after `max` presses. */
-export async function pressUntil(page: Page, key: string, wanted: (f: Focused) => boolean, max = 30): Promise<Focused> {
-  for (let i = 0; i <= max; i++) {
-    const f = await focused(page);
-    if (wanted(f)) return f;
-    if (i < max) await page.keyboard.press(key);
-  }
-  throw new Error(`"${key}" never reached the wanted element; focus is on ${JSON.stringify(await focused(page))}`);
-}
-
 /** From the back button: into the episode side, then down to the tile with this id. */
 export async function focusTile(page: Page, tileId: string): Promise<void> {
   await expect(page.locator('#detail-back')).toBeFocused();
   await page.keyboard.press('ArrowRight');
-  await pressUntil(page, 'ArrowDown', (f) => f.id === tileId);
+  await pressUntilFocused(page, 'ArrowDown', tileId, { max: 30 });
 }
 
 /** To the chip that reads `label` in a chooser row ("chooser-season", "chooser-voiceover", "chooser-player"). */
@@ -49,8 +28,7 @@ export async function focusChip(page: Page, rowId: string, label: string): Promi
   if (!(await inSide())) await page.keyboard.press('ArrowRight');
   expect(await inSide()).toBe(true);
   for (let i = 0; i < 4 && (await inSide()) && !(await inRow()); i++) await page.keyboard.press('ArrowUp');
-  for (let i = 0; i < 4 && !(await inRow()); i++) await page.keyboard.press('ArrowDown');
-  expect(await inRow()).toBe(true);
+  await pressUntilFocused(page, 'ArrowDown', { inside: `#${rowId}` }, { max: 4 });
   for (const [key, back] of [['ArrowRight', 'ArrowLeft'], ['ArrowLeft', 'ArrowRight']]) {
     for (let i = 0; i < 15; i++) {
       if ((await focused(page)).text === label) return;
@@ -72,6 +50,17 @@ export async function chooseChip(page: Page, rowId: string, label: string): Prom
 
 export function chip(page: Page, rowId: string, label: string) {
   return page.locator(`#${rowId} .detail-chip`).filter({ has: page.getByText(label, { exact: true }) });
+}
+
+/** Plays the first episode of a title from a frame host: the player shows the host's own page. */
+export async function playFrameSource(page: Page, contentId: number = DEMO_IDS.singleSeason): Promise<void> {
+  await openTitle(page, contentId);
+  // "Плеер 2" is the VK host, whose sources are the demo host's own player page.
+  await chooseChip(page, 'chooser-player', 'Плеер 2');
+  await page.keyboard.press('ArrowDown');
+  await pressUntilFocused(page, 'ArrowDown', 'episode-0', { max: 4 });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#player-page')).toBeFocused();
 }
 
 /** The player's document (the srcdoc frame), once it is there. */

@@ -1,6 +1,7 @@
 // The title page: what it shows, how its choosers and rating behave, and how it fails.
-import { DEMO_IDS, expect, test } from './demo';
-import { chip, chooseChip, focusChip, focusTile, focused, openTitle, pressUntil } from './detail_helpers';
+import { DEMO_IDS, expect, requestEnded, test } from './demo';
+import { chip, chooseChip, focusChip, focusTile, openTitle } from './detail_helpers';
+import { focused, pressUntilFocused } from './focus_helpers';
 
 test.describe('loading', () => {
   test('the title first, then its episodes, never at once', async ({ page, demo }) => {
@@ -192,7 +193,7 @@ test.describe('choosers and episode tiles', () => {
     await expect(page.locator('#episode-2')).toContainText('Нет источника');
     await focusTile(page, 'episode-1');
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(200);
+    await demo.settled(page);
     await expect(page.locator('#player-page')).toHaveCount(0);
     await expect(page.locator('#episode-1')).toBeFocused();
     expect(await demo.requests({ path: '/content/api/resolve-matreshka-source/' })).toHaveLength(0);
@@ -232,10 +233,12 @@ test.describe('rating', () => {
     page.locator('.detail-score').evaluateAll((els) => els.filter((e) => e.classList.contains('detail-score--lit')).map((e) => e.id));
   const ids = (n: number) => Array.from({ length: n }, (_, i) => `rating-${i + 1}`);
   const focusScore = async (page: import('@playwright/test').Page, k: number) => {
-    const reached = await pressUntil(page, 'ArrowDown', (f) => f.id.startsWith('rating-'));
+    const reached = await pressUntilFocused(page, 'ArrowDown', (f) => f.id.startsWith('rating-'), { max: 30 });
     const at = Number(reached.id.slice('rating-'.length));
-    await pressUntil(page, at < k ? 'ArrowRight' : 'ArrowLeft', (f) => f.id === `rating-${k}`, 10);
+    await pressUntilFocused(page, at < k ? 'ArrowRight' : 'ArrowLeft', `rating-${k}`, { max: 10 });
   };
+  /** The rating's request has ended in the page. */
+  const refusal = (page: import('@playwright/test').Page) => requestEnded(page, (url, method) => method === 'POST' && url.pathname.endsWith('/rating/'));
 
   test('the user rating 7 lights 1 to 7; a refused submission keeps the new choice', async ({ page, demo }) => {
     const tokens = await demo.login();
@@ -248,10 +251,12 @@ test.describe('rating', () => {
 
     await demo.fault({ path: `/api/v1/content/${DEMO_IDS.userRated}/rating/`, kind: 'status', status: 500 });
     await focusScore(page, 9);
+    const refused = refusal(page);
     await page.keyboard.press('Enter');
     const sent = await demo.waitForRequest({ path: `/api/v1/content/${DEMO_IDS.userRated}/rating/`, method: 'POST' });
     expect(sent).toMatchObject({ body: { rating: 9 }, hasAuthorization: true });
-    await page.waitForTimeout(200);
+    await refused;
+    await demo.settled(page);
     expect(await lit(page)).toEqual(ids(9));
     await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 9');
     await expect(page.locator('#rating-9')).toBeFocused();
@@ -262,10 +267,12 @@ test.describe('rating', () => {
     expect(await lit(page)).toEqual([]);
     await expect(page.locator('#detail-rating-mine')).toHaveCount(0);
     await focusScore(page, 3);
+    const refused = refusal(page);
     await page.keyboard.press('Enter');
     const sent = await demo.waitForRequest({ path: '/api/v1/content/3/rating/', method: 'POST' });
     expect(sent).toMatchObject({ body: { rating: 3 }, hasAuthorization: false });
-    await page.waitForTimeout(200);
+    await refused;
+    await demo.settled(page);
     expect(await lit(page)).toEqual(ids(3));
     await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 3');
   });

@@ -1,7 +1,8 @@
 // The whole road with the remote alone: home page, title, episode, player, and back again.
 import { expect, test } from './demo';
 import { moveTo, openApp } from './browse_helpers';
-import { focused, playerFrame } from './detail_helpers';
+import { playerFrame } from './detail_helpers';
+import { pressUntilFocused } from './focus_helpers';
 
 test('from a home row to an episode and back, each page as it was left', async ({ page }) => {
   await openApp(page);
@@ -14,8 +15,7 @@ test('from a home row to an episode and back, each page as it was left', async (
   await expect(page.locator('#detail-back')).toBeFocused();
   await expect(page.locator('#detail-title')).toHaveText(tileTitle);
   await page.keyboard.press('ArrowRight');
-  for (let i = 0; i < 6 && (await focused(page)).id !== 'episode-1'; i++) await page.keyboard.press('ArrowDown');
-  await expect(page.locator('#episode-1')).toBeFocused();
+  await pressUntilFocused(page, 'ArrowDown', 'episode-1', { max: 6 });
   await page.keyboard.press('Enter');
 
   await expect(page.locator('#player-page')).toBeFocused();

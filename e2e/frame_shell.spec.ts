@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pressUntilFocused } from './focus_helpers';
 
 const active = (page: Page) =>
   page.evaluate(() => {
@@ -25,7 +26,7 @@ async function intoPage(page: Page): Promise<void> {
 
 async function toNavItem(page: Page, index: number): Promise<void> {
   // From inside a page the sidebar may lie several moves to the left.
-  for (let i = 0; i < 12 && !(await active(page)).inSidebar; i++) await page.keyboard.press('ArrowLeft');
+  await pressUntilFocused(page, 'ArrowLeft', { inside: '.sidebar' }, { max: 12 });
   for (let i = 0; i < 8 && (await active(page)).id !== `nav-item-${index}`; i++) {
     const id = (await active(page)).id;
     const current = id === 'theme-toggle' ? 4 : Number(id.replace('nav-item-', ''));

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pressUntilFocused } from './focus_helpers';
 
 const DARK_BG = 'rgb(10, 10, 15)';
 const LIGHT_BG = 'rgb(245, 245, 250)';
@@ -20,11 +21,7 @@ async function focusThemeToggle(page: Page): Promise<void> {
   // The home page's first slide takes the focus once the page has loaded.
   await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.shell-page--shown'))).toBe(true);
   await page.keyboard.press('ArrowLeft'); // into the sidebar
-  for (let i = 0; i < 8; i++) {
-    if ((await page.evaluate(() => document.activeElement?.id)) === 'theme-toggle') return;
-    await page.keyboard.press('ArrowDown');
-  }
-  await expect(page.locator('#theme-toggle')).toBeFocused();
+  await pressUntilFocused(page, 'ArrowDown', 'theme-toggle', { max: 8 });
 }
 
 test.describe('appearance', () => {

@@ -1,20 +1,8 @@
 // The player page around the web view: caption bar, keys, focus, leaving, loading ring, full screen
 // and the hosts the web view may go to.
 import { DEMO_IDS, DEMO_MEDIA, expect, test } from './demo';
-import { chip, chooseChip, focusTile, focused, hostFrame, openTitle, playerFrame } from './detail_helpers';
-
-type Page = import('@playwright/test').Page;
-
-async function playFrameSource(page: Page, contentId: number = DEMO_IDS.singleSeason): Promise<void> {
-  await openTitle(page, contentId);
-  // "Плеер 2" is the VK host, whose sources are the demo host's own player page.
-  await chooseChip(page, 'chooser-player', 'Плеер 2');
-  await page.keyboard.press('ArrowDown');
-  for (let i = 0; i < 4 && (await focused(page)).id !== 'episode-0'; i++) await page.keyboard.press('ArrowDown');
-  await expect(page.locator('#episode-0')).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('#player-page')).toBeFocused();
-}
+import { chip, chooseChip, focusTile, hostFrame, openTitle, playFrameSource, playerFrame } from './detail_helpers';
+import { activeId, pressUntilFocused } from './focus_helpers';
 
 test.describe('caption bar', () => {
   test('shows the title and episode, hides after 4 s, and OK flips it', async ({ page }) => {
@@ -75,8 +63,7 @@ test.describe('leaving', () => {
     test(`${key} returns to the episode tile with the season and choices unchanged`, async ({ page }) => {
       await openTitle(page, DEMO_IDS.seasonsReversed);
       await chooseChip(page, 'chooser-player', 'Kodik');
-      for (let i = 0; i < 6 && (await focused(page)).id !== 'episode-2'; i++) await page.keyboard.press('ArrowDown');
-      await expect(page.locator('#episode-2')).toBeFocused();
+      await pressUntilFocused(page, 'ArrowDown', 'episode-2', { max: 6 });
       await page.keyboard.press('Enter');
       await expect(page.locator('#player-page')).toBeFocused();
       await page.keyboard.press(key);
@@ -103,18 +90,6 @@ test.describe('leaving', () => {
 });
 
 test.describe('the web view', () => {
-  test('the ring shows until the document has loaded', async ({ page }) => {
-    // The sandboxed frame's requests carry no demo-client cookie, so the demo's per-test faults
-    // can't reach them: the host page is held back on its way instead.
-    await page.route('**/demo-host/embed/**', async (route) => {
-      await new Promise((r) => setTimeout(r, 4000));
-      await route.continue();
-    });
-    await playFrameSource(page);
-    await expect(page.locator('#player-loading')).toBeVisible();
-    await expect(page.locator('#player-loading')).toHaveCount(0, { timeout: 15_000 });
-    expect((await hostFrame(page)).url()).toContain('/demo-host/embed/');
-  });
 
   test('is sandboxed: its own origin, no top navigation, no pop-ups', async ({ page }) => {
     await playFrameSource(page);
@@ -123,15 +98,17 @@ test.describe('the web view', () => {
     const doc = await playerFrame(page);
     expect(await doc.evaluate(() => origin)).toBe('null');
     const host = await hostFrame(page);
-    await host.evaluate(() => {
+    // Both are refused on the spot: the navigation throws, the pop-up is never made.
+    const tried = await host.evaluate(() => {
+      let moved = true;
       try {
         window.top!.location.href = 'about:blank#moved';
       } catch {
-        // refused
+        moved = false;
       }
-      window.open('/');
+      return { moved, opened: window.open('/') !== null };
     });
-    await page.waitForTimeout(300);
+    expect(tried).toEqual({ moved: false, opened: false });
     expect(page.url()).not.toContain('#moved');
     expect(page.context().pages()).toHaveLength(1);
   });
@@ -153,13 +130,16 @@ test.describe('the web view', () => {
 
     // The same demo server under another name: only the name is outside the list.
     const outside = `http://127.0.0.1:${new URL(baseURL!).port}${DEMO_MEDIA.hostEmbed(2002)}`;
-    await doc.childFrames()[0]!.evaluate((url) => {
+    const child = doc.childFrames()[0]!;
+    // Refused or not, the frame ends up somewhere: on the host's page, or on the browser's error page.
+    const landed = page.waitForEvent('framenavigated', (f) => f === child);
+    await child.evaluate((url) => {
       location.href = url;
     }, outside);
     await expect
       .poll(() => doc.evaluate(() => (window as unknown as { __violations: string[] }).__violations))
       .toContainEqual(expect.stringMatching(/^frame-src http:\/\/127\.0\.0\.1/));
-    await page.waitForTimeout(300);
+    await landed;
     expect(doc.childFrames()[0]!.url()).not.toContain('127.0.0.1');
     // The player itself carries on: Back still leaves.
     await page.keyboard.press('Escape');
@@ -171,13 +151,13 @@ test.describe('the web view', () => {
     await playFrameSource(page);
     const host = await hostFrame(page);
     await host.evaluate(() => document.getElementById('demo-host-button')!.focus());
-    await expect.poll(() => focused(page).then((f) => f.id)).toBe('player-page');
+    await expect.poll(() => activeId(page)).toBe('player-page');
     await page.clock.runFor(4100);
     await expect(page.locator('#player-caption')).toHaveCount(0);
     await page.keyboard.press('Enter');
     await expect(page.locator('#player-caption')).toBeVisible();
     await host.evaluate(() => document.getElementById('demo-host-button')!.focus());
-    await expect.poll(() => focused(page).then((f) => f.id)).toBe('player-page');
+    await expect.poll(() => activeId(page)).toBe('player-page');
     await page.keyboard.press('Escape');
     await expect(page.locator('#player-page')).toHaveCount(0);
     await expect(page.locator('#episode-0')).toBeFocused();

@@ -2,6 +2,7 @@
 // document, a hoster's page in the frame document, and a "mtrsk" source through its resolved stream.
 import { DEMO_IDS, DEMO_MEDIA, DEMO_SOURCES, expect, test, type FaultSpec } from './demo';
 import { chooseChip, focusTile, hostFrame, openTitle, playerFrame, videoTime } from './detail_helpers';
+import { pressUntilFocused } from './focus_helpers';
 
 const RESOLVE = '/content/api/resolve-matreshka-source/';
 
@@ -117,10 +118,7 @@ test.describe('"mtrsk" sources', () => {
 });
 
 async function focusTileFromChips(page: import('@playwright/test').Page): Promise<void> {
-  for (let i = 0; i < 5 && (await page.evaluate(() => document.activeElement?.id)) !== 'episode-0'; i++) {
-    await page.keyboard.press('ArrowDown');
-  }
-  await expect(page.locator('#episode-0')).toBeFocused();
+  await pressUntilFocused(page, 'ArrowDown', 'episode-0', { max: 5 });
 }
 
 test.describe('what a URL cannot do', () => {

@@ -4,8 +4,8 @@
 // tokens are as they were.
 import type { Page } from '@playwright/test';
 import { DEMO_IDS, expect, test, type DemoControl, type FaultSpec } from './demo';
+import { activeId, pressUntilFocused } from './focus_helpers';
 import {
-  activeId,
   depth,
   focusFirstEpisode,
   openGuestAction,
@@ -162,7 +162,7 @@ const playsOwnUrl: Check = async ({ page }) => {
 
 async function focusRating(page: Page, score: number): Promise<void> {
   await expect(page.locator('#detail-back')).toBeFocused();
-  for (let i = 0; i < 15 && !(await activeId(page)).startsWith('rating-'); i++) await page.keyboard.press('ArrowDown');
+  await pressUntilFocused(page, 'ArrowDown', (f) => f.id.startsWith('rating-'), { max: 15 });
   for (let i = 0; i < 12 && (await activeId(page)) !== `rating-${score}`; i++) {
     const at = Number((await activeId(page)).slice('rating-'.length));
     await page.keyboard.press(at < score ? 'ArrowRight' : 'ArrowLeft');

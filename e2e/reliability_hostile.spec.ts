@@ -148,9 +148,21 @@ interface Ctx {
   pwned: string[];
 }
 
-async function expectNothingRan({ page, pwned, watch }: Ctx): Promise<void> {
-  // A moment for late handlers (image errors, frame loads) to fire if they were going to.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+/** Images still loading in the page and every frame in it; the app's own load lazily and are left aside, markup that slipped through would not be. */
+async function imagesLoading(page: Page): Promise<number> {
+  const counts = await Promise.all(
+    page
+      .frames()
+      .map((f) => f.evaluate(() => [...document.images].filter((i) => !i.complete && i.loading !== 'lazy').length).catch(() => 0)),
+  );
+  return counts.reduce((a, b) => a + b, 0);
+}
+
+async function expectNothingRan({ page, demo, pwned, watch }: Ctx): Promise<void> {
+  // Late handlers (an image's error, a frame's load) fire once their loads end: wait for those to
+  // end, then for the page to run what they queued.
+  await expect.poll(() => imagesLoading(page)).toBe(0);
+  await demo.settled(page);
   await expectNoInjectedMarkup(page);
   expect(pwned, 'scripts that ran').toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();

@@ -1,7 +1,8 @@
 // The app page's own Content-Security-Policy as the browser gets it, and a tour of ordinary use
 // (every page, both kinds of player document, the update dialog) that the policy never objects to.
 import { DEMO_IDS, expect, test } from './demo';
-import { chooseChip, focusTile, hostFrame, playerFrame, pressUntil, videoTime } from './detail_helpers';
+import { chooseChip, focusTile, hostFrame, playerFrame, videoTime } from './detail_helpers';
+import { pressUntilFocused } from './focus_helpers';
 import { depth, expectClean, openApp, openGuestAction, openTitle, showShellPage, watchPage } from './reliability_support';
 
 function directives(policy: string): Record<string, string[]> {
@@ -40,8 +41,15 @@ test('the served page carries its policy before any script, runs no inline scrip
     const w = window as unknown as { __inline?: boolean };
     const s = document.createElement('script');
     s.textContent = 'window.__inline = true';
+    // An inserted inline script runs as it is inserted, if it runs at all.
     document.head.append(s);
-    await new Promise((r) => setTimeout(r, 50));
+    // What follows runs as a task of the page's own: code evaluated from the devtools side is not
+    // held to the page's policy.
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
     let evaluated = false;
     try {
       evaluated = new Function('return true')() as boolean;
@@ -92,7 +100,7 @@ test('ordinary use of every page and both player documents causes no policy viol
   await openTitle(page, DEMO_IDS.singleSeason);
   await expect(page.locator('#detail-back')).toBeFocused();
   await chooseChip(page, 'chooser-player', 'Плеер 2');
-  await pressUntil(page, 'ArrowDown', (f) => f.id === 'episode-0');
+  await pressUntilFocused(page, 'ArrowDown', 'episode-0', { max: 30 });
   await page.keyboard.press('Enter');
   const host = await hostFrame(page);
   await expect(host.locator('video')).toHaveCount(1);

@@ -3,7 +3,8 @@
 // and the last sign-out, with every secret the service handed out on the way.
 import type { Page, Response } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_IDS, expect, test } from './demo';
-import { activeId, depth, openApp, openGuestAction, openTitle, showShellPage, storedTokens, watchPage, type PageWatch } from './reliability_support';
+import { pressUntilFocused } from './focus_helpers';
+import { depth, openApp, openGuestAction, openTitle, showShellPage, storedTokens, watchPage, type PageWatch } from './reliability_support';
 import { everythingStored } from './storage_probe';
 
 const SECRET_MEMBERS = ['access', 'refresh', 'token'];
@@ -79,8 +80,7 @@ test('tokens, the password and the device-session token never appear in the clea
 
   // Sign-out with the profile's button.
   await showShellPage(page, 3);
-  for (let i = 0; i < 8 && (await activeId(page)) !== 'profile-logout'; i++) await page.keyboard.press('ArrowUp');
-  await expect(page.locator('#profile-logout')).toBeFocused();
+  await pressUntilFocused(page, 'ArrowUp', 'profile-logout', { max: 8 });
   await page.keyboard.press('Enter');
   await expect(page.locator('#profile-guest')).toBeVisible();
   expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
@@ -100,7 +100,7 @@ test('tokens, the password and the device-session token never appear in the clea
 
   // The last sign-out leaves nothing that could be opened.
   await page.keyboard.press('ArrowRight');
-  for (let i = 0; i < 8 && (await activeId(page)) !== 'profile-logout'; i++) await page.keyboard.press('ArrowUp');
+  await pressUntilFocused(page, 'ArrowUp', 'profile-logout', { max: 8 });
   await page.keyboard.press('Enter');
   await expect(page.locator('#profile-guest')).toBeVisible();
   expect(await storedTokens(page)).toEqual({ access: null, refresh: null });

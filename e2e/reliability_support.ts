@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, type DemoControl } from './demo';
 import { showShellPage as showBrowsingPage } from './browse_helpers';
+import { pressUntilFocused } from './focus_helpers';
 
 export interface PageWatch {
   /** Uncaught errors, unhandled rejections and console errors of the app (network noise aside). */
@@ -130,8 +131,6 @@ export async function openSignedIn(page: Page, demo: DemoControl, beforeStart?: 
   return tokens;
 }
 
-export const activeId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
-
 /** The sidebar walk of the browsing tests; here pages may hold nothing to focus after a fault. */
 export function showShellPage(page: Page, index: number, { enter = true } = {}): Promise<void> {
   return showBrowsingPage(page, index, { enter, waitInside: false });
@@ -158,15 +157,13 @@ export async function openTitle(page: Page, id: number): Promise<void> {
 export async function focusFirstEpisode(page: Page): Promise<void> {
   await expect(page.locator('#detail-back')).toBeFocused();
   await page.keyboard.press('ArrowRight');
-  for (let i = 0; i < 12 && (await activeId(page)) !== 'episode-0'; i++) await page.keyboard.press('ArrowDown');
-  await expect(page.locator('#episode-0')).toBeFocused();
+  await pressUntilFocused(page, 'ArrowDown', 'episode-0', { max: 12 });
 }
 
 /** On the profile page of a guest: OK on "Войти" or on the QR-code card. */
 export async function openGuestAction(page: Page, id: 'profile-login' | 'profile-device-login'): Promise<void> {
   await showShellPage(page, 3);
   await expect(page.locator('#profile-guest')).toBeVisible();
-  for (let i = 0; i < 6 && (await activeId(page)) !== id; i++) await page.keyboard.press(id === 'profile-login' ? 'ArrowLeft' : 'ArrowRight');
-  await expect(page.locator(`#${id}`)).toBeFocused();
+  await pressUntilFocused(page, id === 'profile-login' ? 'ArrowLeft' : 'ArrowRight', id, { max: 6 });
   await page.keyboard.press('Enter');
 }

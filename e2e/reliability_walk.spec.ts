@@ -1,6 +1,7 @@
 // A long seeded walk with the remote over every page and dialog, with some faults switched on: no
 // error, the focus never on <body> once a key was handled, no heap growth, and Back leads home.
 import { expect, test, type FaultSpec } from './demo';
+import { activeId, pressUntilFocused } from './focus_helpers';
 import { depth, heapAfterGc, openApp, watchPage } from './reliability_support';
 import { rng } from '../demo/catalog';
 
@@ -112,8 +113,6 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
     if (lost.length) throw new Error(report(`the focus fell to <body> after key ${lost.join(', ')}`));
     if (watch.errors.length) throw new Error(report(`error: ${watch.errors.join('\n')}`));
   };
-  const activeId = () => page.evaluate(() => document.activeElement?.id ?? '');
-
   /** Back to the shell, into the sidebar and to entry `index`, all with keys. */
   const steer = async ({ page: index, dive }: { page: number; dive?: boolean }) => {
     for (let i = 0; i < 12 && (await depth(page)) > 0; i++) await press('Escape');
@@ -121,7 +120,7 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
       await press('ArrowLeft');
     }
     for (let i = 0; i < 6; i++) {
-      const id = await activeId();
+      const id = await activeId(page);
       if (id === `nav-item-${index}`) break;
       const at = id.startsWith('nav-item-') ? Number(id.slice(9)) : 4;
       await press(at < index ? 'ArrowDown' : 'ArrowUp');
@@ -131,11 +130,12 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
     if (dive) await press('Enter');
   };
 
-  /** Presses `key` until the element with `id` holds the focus (a few times at most). */
-  const pressUntil = async (key: string, id: string, max = 12) => {
-    for (let i = 0; i < max && (await activeId()) !== id; i++) await press(key);
-    return (await activeId()) === id;
-  };
+  /** Presses `key` until the element with `id` holds the focus (a few times at most); says whether it did. */
+  const pressUntil = (key: string, id: string) =>
+    pressUntilFocused(page, key, id, { max: 12, press }).then(
+      () => true,
+      () => false,
+    );
 
   /**
    * A first round of everything, with the keys: the update, a title and its player, every page of

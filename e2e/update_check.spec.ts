@@ -1,6 +1,7 @@
 // The version check after the first frame and the dialog it opens or does not open.
 import { expect, test, type FaultSpec, type VersionOffer } from './demo';
-import { activeId, button, buttonLabels, dialog, openDialog, traceDialog } from './update_support';
+import { pressUntilFocused } from './focus_helpers';
+import { button, buttonLabels, dialog, openDialog, traceDialog } from './update_support';
 
 const VERSION_PATH = '/api/v1/app-version/';
 
@@ -33,6 +34,8 @@ test('a newer version opens the dialog above the home page once the first frame 
 test('the check does not carry the token of a signed-in viewer', async ({ page, demo }) => {
   const tokens = await demo.login();
   await page.goto('/');
+  // The first run's check, before the tokens exist; the reload below makes the second.
+  await demo.waitForRequest({ path: VERSION_PATH });
   await page.waitForFunction(() => window.__orvanta !== undefined);
   await page.evaluate(async ({ access, refresh }) => window.__orvanta!.scope.apiClient.saveTokens(access, refresh), tokens);
   await demo.offerVersion({ latestVersion: '1.5.0' });
@@ -66,9 +69,7 @@ test.describe('no dialog', () => {
       if (c.fault) await demo.fault(c.fault);
       await page.goto('/');
       await demo.waitForRequest({ path: VERSION_PATH });
-      // One more round trip of the app, so that the answer has surely been read.
-      await page.evaluate(() => fetch('/api/v1/genres/').then((r) => r.text()));
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+      await demo.settled(page);
       await expect(page.locator('#update-dialog')).toHaveCount(0);
       expect(await page.locator('.layer--dialog').count()).toBe(0);
       expect(errors).toEqual([]);
@@ -95,7 +96,7 @@ test.describe('a dialog that is not forced closes', () => {
     await expect(page.locator('.layer--shell')).not.toHaveAttribute('inert', '');
     expect(await page.evaluate(() => !!document.activeElement?.closest('.layer--shell'))).toBe(true);
     // The check runs once per run: nothing comes back.
-    await page.waitForTimeout(300);
+    await demo.settled(page);
     await expect(page.locator('#update-dialog')).toHaveCount(0);
     expect(await demo.requests({ path: VERSION_PATH })).toHaveLength(1);
   });
@@ -129,7 +130,7 @@ test('a long changelog scrolls with the arrows and lets the focus go on at its e
   await page.keyboard.press('ArrowDown');
   await expect(box).toBeFocused();
   expect(await scrollTop()).toBeGreaterThan(0);
-  for (let i = 0; i < 20 && (await activeId(page)) === 'update-changelog'; i++) await page.keyboard.press('ArrowDown');
+  await pressUntilFocused(page, 'ArrowDown', (f) => f.id !== 'update-changelog', { max: 20 });
   // At the end the arrow leaves for the buttons below.
   await expect(dialog(page).locator('.update-dialog__buttons button:focus')).toHaveCount(1);
   expect(await box.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1);

@@ -1,8 +1,8 @@
 // Downloading the offered package from the dialog, with the remote's keys alone.
 import { DEMO_PACKAGE_SIZE, expect, test } from './demo';
+import { activeId, pressUntilFocused } from './focus_helpers';
 import {
   PACKAGE_PATH,
-  activeId,
   button,
   buttonLabels,
   dialog,
@@ -119,7 +119,7 @@ test.describe('a failing download', () => {
     await openDialog(page);
     await startDownload(page);
     await expect(dialog(page).locator('#update-error')).toBeVisible();
-    for (let i = 0; i < 3 && (await activeId(page)) !== 'update-retry'; i++) await page.keyboard.press('ArrowRight');
+    await pressUntilFocused(page, 'ArrowRight', 'update-retry', { max: 3 });
     await expect(button(page, 'Повторить')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(dialog(page).locator('#update-ready')).toBeVisible();
@@ -157,7 +157,7 @@ test('closing the dialog during the download leaves the page alone', async ({ pa
 
   // The download goes on to its end; nothing is drawn for it any more.
   await expect.poll(() => storedPackageSize(page), { timeout: 40_000 }).toBe(DEMO_PACKAGE_SIZE);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  await demo.settled(page);
   await expect(page.locator('#update-dialog')).toHaveCount(0);
   await expect(page.locator('.layer--dialog')).toHaveCount(0);
   expect(await activeId(page)).toBe(focused);

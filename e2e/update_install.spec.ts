@@ -77,7 +77,7 @@ test.describe('with the Android shell', () => {
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __nativeCalls: unknown[] }).__nativeCalls))
         .toEqual([['ru.orvanta/installer', 'installApk', { filePath: '/tmp/orvanta_tv_update.apk' }]]);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+      await demo.settled(page);
       await expect(dialog(page)).toBeVisible();
       await expect(dialog(page).locator('#update-error')).toHaveCount(started ? 0 : 1);
     });

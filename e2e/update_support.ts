@@ -1,6 +1,7 @@
 // Shared steps of the update dialog's browser tests.
 import type { Page } from '@playwright/test';
 import { expect } from './demo';
+import { pressUntilFocused } from './focus_helpers';
 
 export const PACKAGE_PATH = '/demo/downloads/orvanta_tv_update.apk';
 
@@ -9,8 +10,6 @@ export const button = (page: Page, name: string) => dialog(page).getByRole('butt
 
 /** The labels of the dialog's buttons, left to right. */
 export const buttonLabels = (page: Page) => dialog(page).locator('.update-dialog__buttons button').allInnerTexts().then((t) => t.map((s) => s.trim()));
-
-export const activeId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 
 export interface ProgressStep {
   status: string | null;
@@ -65,7 +64,7 @@ export async function openDialog(page: Page): Promise<void> {
 
 /** Presses OK on "Скачать", reached with the arrows from wherever the focus is. */
 export async function startDownload(page: Page): Promise<void> {
-  for (let i = 0; i < 3 && (await activeId(page)) !== 'update-download'; i++) await page.keyboard.press('ArrowRight');
+  await pressUntilFocused(page, 'ArrowRight', 'update-download', { max: 3 });
   await expect(button(page, 'Скачать')).toBeFocused();
   await page.keyboard.press('Enter');
 }

@@ -3,12 +3,12 @@ import { formatRating, ratingColor, statusLabel } from './badges';
 
 describe('rating badge', () => {
   test.each([
-    [8.0, '#388E3C'],
-    [9.7, '#388E3C'],
-    [7.96, '#F57C00'],
-    [6.0, '#F57C00'],
-    [5.9, '#D32F2F'],
-    [0.1, '#D32F2F'],
+    [8.0, 'var(--rating-high)'],
+    [9.7, 'var(--rating-high)'],
+    [7.96, 'var(--rating-mid)'],
+    [6.0, 'var(--rating-mid)'],
+    [5.9, 'var(--rating-low)'],
+    [0.1, 'var(--rating-low)'],
     [0, null],
     [-1, null],
     [Number.NaN, null],

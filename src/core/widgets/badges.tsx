@@ -5,19 +5,19 @@ export function formatRating(rating: number): string {
   return `★ ${rating.toFixed(1)}`;
 }
 
-/** The badge ground by the unrounded rating; null when there is no badge. */
+/** The badge ground (a colour of the palette) by the unrounded rating; null when there is no badge. */
 export function ratingColor(rating: number): string | null {
   if (!(rating > 0)) return null;
-  if (rating >= 8) return '#388E3C';
-  if (rating >= 6) return '#F57C00';
-  return '#D32F2F';
+  if (rating >= 8) return 'var(--rating-high)';
+  if (rating >= 6) return 'var(--rating-mid)';
+  return 'var(--rating-low)';
 }
 
 const STATUS_BADGES: Readonly<Record<string, { text: string; color: string }>> = {
-  ongoing: { text: 'Онгоинг', color: '#43A047' },
-  completed: { text: 'Завершён', color: '#1E88E5' },
-  finished: { text: 'Завершён', color: '#1E88E5' },
-  announced: { text: 'Анонс', color: '#FB8C00' },
+  ongoing: { text: 'Онгоинг', color: 'var(--status-ongoing)' },
+  completed: { text: 'Завершён', color: 'var(--status-done)' },
+  finished: { text: 'Завершён', color: 'var(--status-done)' },
+  announced: { text: 'Анонс', color: 'var(--status-announced)' },
 };
 
 /** Russian label of a status code, or null for a code without a badge. */

@@ -5,6 +5,7 @@ interface IconProps {
   svg: string;
   size?: number;
   class?: string;
+  /** Any CSS colour, usually a role of the palette (`var(--accent)`); the text colour when absent. */
   color?: string;
 }
 

@@ -254,11 +254,11 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
       case 'error':
         return this._buildOutcome('error', wifiOffIcon, 'var(--muted)', this._errorMessage ?? 'Ошибка подключения', null, 'Повторить');
       case 'confirmed':
-        return this._buildOutcome('confirmed', checkIcon, '#4CAF50', 'Вход подтверждён!', 'Вы успешно авторизованы. Загружаем профиль...', null);
+        return this._buildOutcome('confirmed', checkIcon, 'var(--success)', 'Вход подтверждён!', 'Вы успешно авторизованы. Загружаем профиль...', null);
       case 'expired':
-        return this._buildOutcome('expired', timerOffIcon, '#FFA726', 'Код истёк', 'Время действия кода закончилось', 'Получить новый код');
+        return this._buildOutcome('expired', timerOffIcon, 'var(--warning)', 'Код истёк', 'Время действия кода закончилось', 'Получить новый код');
       case 'rejected':
-        return this._buildOutcome('rejected', blockIcon, '#EF5350', 'Вход отклонён', 'Запрос на вход был отклонён на другом устройстве', 'Попробовать снова');
+        return this._buildOutcome('rejected', blockIcon, 'var(--error)', 'Вход отклонён', 'Запрос на вход был отклонён на другом устройстве', 'Попробовать снова');
       default:
         return this._buildCodeView();
     }

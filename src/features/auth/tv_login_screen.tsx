@@ -99,7 +99,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
   _buildHeader() {
     return (
       <header class="login__header">
-        <Icon svg={accountIcon} size={56} color="#C9182B" />
+        <Icon svg={accountIcon} size={56} color="var(--accent)" />
         <h1 class="t-headline-m login__title">Вход в аккаунт</h1>
         <p class="t-body-m login__subtitle">Войдите для доступа к избранному и настройкам</p>
       </header>
@@ -185,7 +185,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
       <TvFocusCard borderRadius={16} id="login-device" class="login__device" onTap={() => void this._openDeviceLogin()}>
         <div class="login__device-box">
           <div class="login__device-icon">
-            <Icon svg={qrIcon} size={28} color="#C9182B" />
+            <Icon svg={qrIcon} size={28} color="var(--accent)" />
           </div>
           <div class="login__device-text">
             <div class="t-label-l">Войти по QR-коду или коду устройства</div>
@@ -201,13 +201,13 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
     return (
       <div class="login__social">
         <TvFocusCard borderRadius={14} id="login-vk" class="login__social-button" onTap={() => void this._openSocialLogin('vk')}>
-          <div class="login__social-box" style={{ background: '#4C75A3' }}>
+          <div class="login__social-box login__social-box--vk">
             <Icon svg={chatIcon} size={22} />
             <span>VK</span>
           </div>
         </TvFocusCard>
         <TvFocusCard borderRadius={14} id="login-yandex" class="login__social-button" onTap={() => void this._openSocialLogin('yandex')}>
-          <div class="login__social-box" style={{ background: '#FC3F1D' }}>
+          <div class="login__social-box login__social-box--yandex">
             <Icon svg={searchIcon} size={22} />
             <span>Yandex</span>
           </div>

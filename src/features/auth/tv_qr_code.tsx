@@ -11,6 +11,11 @@ interface TvQrCodeState {
 }
 
 const SIDE = 240;
+// Not the palette's custom properties: a camera needs dark modules on white in either appearance, and
+// the drawing must stay whole when it is read as a standalone image, where no stylesheet applies.
+const QR_LIGHT = '#FFFFFF';
+const QR_FINDERS = '#C9182B';
+const QR_DOTS = '#1A1A2E';
 
 /** The QR code of `data` on white; blank while the library loads or when the text can't be encoded. */
 export class TvQrCode extends Component<TvQrCodeProps, TvQrCodeState> {
@@ -61,11 +66,11 @@ export class TvQrCode extends Component<TvQrCodeProps, TvQrCodeState> {
         aria-label="QR-код для входа"
         data-ready={drawing ? '' : undefined}
       >
-        <rect width={SIDE} height={SIDE} fill="#FFFFFF" />
+        <rect width={SIDE} height={SIDE} fill={QR_LIGHT} />
         {drawing && (
           <>
-            <path d={drawing.finders} fill="#C9182B" fill-rule="evenodd" />
-            <path d={drawing.dots} fill="#1A1A2E" />
+            <path d={drawing.finders} fill={QR_FINDERS} fill-rule="evenodd" />
+            <path d={drawing.dots} fill={QR_DOTS} />
           </>
         )}
       </svg>

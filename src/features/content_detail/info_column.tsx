@@ -12,25 +12,29 @@ import { Icon } from '../../core/widgets/icon';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 
-/** A colour as "r, g, b", so that its tints can be drawn with rgba(). */
-export type Rgb = string;
+/** Any CSS colour; its tints are mixed from it by the browser. */
+export type BadgeColor = string;
 
 export const BADGE_COLORS = {
-  accent: 'var(--accent-rgb)',
-  blueGrey: '120, 144, 156',
-  green: '67, 160, 71',
-  orange: '245, 124, 0',
+  accent: 'var(--accent)',
+  blueGrey: 'var(--info-neutral)',
+  green: 'var(--info-good)',
+  orange: 'var(--info-fair)',
 } as const;
 
 /** Descriptions longer than this offer to be read in full. */
 export const DESCRIPTION_FOLD = 200;
 
 /** One badge: bold text in the colour on a faint ground and border of it. */
-export function infoBadge(text: string, color: Rgb): JSX.Element {
+export function infoBadge(text: string, color: BadgeColor): JSX.Element {
   return (
     <span
       class="detail-badge"
-      style={{ color: `rgb(${color})`, background: `rgba(${color}, 0.15)`, borderColor: `rgba(${color}, 0.3)` }}
+      style={{
+        color,
+        background: `color-mix(in srgb, ${color} 15%, transparent)`,
+        borderColor: `color-mix(in srgb, ${color} 30%, transparent)`,
+      }}
     >
       {text}
     </span>

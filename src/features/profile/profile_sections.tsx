@@ -25,7 +25,7 @@ export function SectionTitle({ icon, title }: { icon: string; title: string }): 
   return (
     <h2 class="profile-section__title">
       <span class="profile-bar" />
-      <Icon svg={icon} size={20} color="#C9182B" />
+      <Icon svg={icon} size={20} color="var(--accent)" />
       <span>{title}</span>
     </h2>
   );
@@ -150,7 +150,7 @@ class ThemeTile extends Component<{ theme: TvTheme }, ThemeTileState> {
     return (
       <TvFocusCard borderRadius={14} id="profile-theme" class="profile-setting" onTap={() => void theme.toggle()}>
         <div class="profile-setting__box">
-          <Icon svg={isDark ? moonIcon : sunIcon} size={26} color="#C9182B" />
+          <Icon svg={isDark ? moonIcon : sunIcon} size={26} color="var(--accent)" />
           <div class="profile-setting__text">
             <div class="profile-setting__title">Тема оформления</div>
             <div class="profile-setting__value" id="profile-theme-value">
@@ -175,7 +175,7 @@ export function SettingsCard({ theme }: { theme: TvTheme }): JSX.Element {
       <ThemeTile theme={theme} />
       <TvFocusCard borderRadius={14} id="profile-site" class="profile-setting" onTap={openSite}>
         <div class="profile-setting__box">
-          <Icon svg={globeIcon} size={26} color="#42A5F5" />
+          <Icon svg={globeIcon} size={26} color="var(--link)" />
           <div class="profile-setting__text">
             <div class="profile-setting__title">Открыть сайт</div>
             <div class="profile-setting__value">{config.siteDomain}</div>

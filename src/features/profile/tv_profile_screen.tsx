@@ -206,7 +206,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
       <div class="profile-card profile-guest lrud-container" id="profile-guest" data-lrud-consider-container-distance>
         <div class="profile-guest__top">
           <div class="profile-guest__icon">
-            <Icon svg={personIcon} size={34} color="#C9182B" />
+            <Icon svg={personIcon} size={34} color="var(--accent)" />
           </div>
           <div class="profile-guest__text">
             <div class="t-title-l">Гость</div>
@@ -224,7 +224,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
           </TvFocusCard>
           <TvFocusCard borderRadius={12} id="profile-device-login" class="profile-guest__qr" onTap={() => void this._openDeviceLogin()}>
             <div class="profile-guest__qr-box">
-              <Icon svg={qrIcon} size={26} color="#C9182B" />
+              <Icon svg={qrIcon} size={26} color="var(--accent)" />
               <div class="profile-guest__qr-text">
                 <div class="profile-guest__qr-title">Войти по QR-коду</div>
                 <div class="profile-guest__qr-subtitle">Отсканируйте код с телефона или введите на сайте</div>
@@ -253,7 +253,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
         <div class="profile__column">
           <h1 class="profile__title">
             <span class="profile-bar" />
-            <Icon svg={personIcon} size={26} color="#C9182B" />
+            <Icon svg={personIcon} size={26} color="var(--accent)" />
             <span class="t-headline-m">Профиль</span>
           </h1>
           {signedIn && s.user !== null ? this._buildUserCard(s.user) : this._buildGuestCard()}
