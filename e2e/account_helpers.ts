@@ -3,6 +3,7 @@
 import jsQR from 'jsqr';
 import { expect, type DemoControl } from './demo';
 import type { Page } from '@playwright/test';
+import { SELECTOR, navItemId } from '../src/core/dom_contract';
 
 export const PATHS = {
   login: '/api/v1/auth/login/',
@@ -23,16 +24,16 @@ export async function expectFocus(page: Page, id: string): Promise<void> {
 /** Opens the app, walks the sidebar to "Профиль" with the keys and enters the page. */
 export async function gotoProfile(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   // The first arrow puts the focus somewhere on the home page; left from there is the sidebar.
-  const inSidebar = () => page.evaluate(() => !!document.activeElement?.closest('.sidebar'));
+  const inSidebar = () => page.evaluate((s) => !!document.activeElement?.closest(s), SELECTOR.sidebar);
   await page.keyboard.press('ArrowRight');
   for (let i = 0; i < 3 && !(await inSidebar()); i++) await page.keyboard.press('ArrowLeft');
   expect(await inSidebar()).toBe(true);
-  for (let i = 0; i < 6 && (await activeId(page)) !== 'nav-item-3'; i++) await page.keyboard.press('ArrowDown');
-  await expectFocus(page, 'nav-item-3');
+  for (let i = 0; i < 6 && (await activeId(page)) !== navItemId(3); i++) await page.keyboard.press('ArrowDown');
+  await expectFocus(page, navItemId(3));
   await page.keyboard.press('Enter');
-  await expect(page.locator('.shell-page--shown #profile-page')).toBeVisible();
+  await expect(page.locator(`${SELECTOR.shownPage} #profile-page`)).toBeVisible();
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#profile-page'))).toBe(true);
 }

@@ -49,9 +49,11 @@ const cls = (name: string): string => `.${name}`;
 
 /** Selectors built from the names above. */
 export const SELECTOR = {
+  appRoot: cls(CLASS.appRoot),
   /** The shell and every pushed page or dialog, bottom to top. */
   layers: `${cls(CLASS.appRoot)} > ${cls(CLASS.layer)}`,
   layer: cls(CLASS.layer),
+  shellLayer: cls(CLASS.shellLayer),
   pageLayer: cls(CLASS.pageLayer),
   dialogLayer: cls(CLASS.dialogLayer),
   shellPage: cls(CLASS.shellPage),
