@@ -11,6 +11,7 @@ let bundle: Promise<string> | undefined;
 function bundled(): Promise<string> {
   bundle ??= build({
     configFile: false,
+    publicDir: false,
     logLevel: 'silent',
     build: {
       write: false,
