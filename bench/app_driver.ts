@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { sleep, waitWatch } from './browser';
+import { shownPageAt } from '../src/core/dom_contract';
 import { SEL, navItem } from './selectors';
 
 /** Opens the app and waits for the home page to be ready (slide 0 focused, rows drawn). */
@@ -28,7 +29,7 @@ export async function showShellPage(page: Page, index: number): Promise<void> {
   if (!(await focusSelector(page, navItem(index)))) throw new Error(`no sidebar entry ${index}`);
   await sleep(300);
   await page.keyboard.press('Enter');
-  await page.waitForFunction((i) => document.querySelector('.shell-page--shown')?.getAttribute('data-page-index') === String(i), index);
+  await page.waitForFunction((s) => document.querySelector(s) !== null, shownPageAt(index));
 }
 
 export async function resolveRegion(page: Page, what: string, minTiles = 1, timeoutMs = 8000): Promise<number> {

@@ -145,7 +145,7 @@ export const SCENARIOS: Scenario[] = [
     async setup(page, env) {
       await openHome(page, env.origin);
       await settle(page);
-      if ((await page.evaluate(() => window.__bench.rowsOf(document.querySelector('.shell-page--shown')).length)) < 2) return false;
+      if ((await page.evaluate((s) => window.__bench.rowsOf(document.querySelector(s)).length, SEL.shownPage)) < 2) return false;
       if (!(await resolveRegion(page, 'homePage', 2))) return false;
       const index = await page.evaluate(() => window.__bench.regionTiles().indexOf(document.activeElement));
       return startAt(page, Math.max(0, index));

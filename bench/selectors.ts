@@ -1,17 +1,20 @@
+import { SELECTOR, navItemId } from '../src/core/dom_contract';
+
 /**
- * How the benchmark finds things in the app. Kept in one place: a page that renames a class only
- * needs a change here. Regions not matched by a selector are found by geometry in page/probe.js.
+ * How the benchmark finds things in the app. The app's shared names come from its DOM contract;
+ * the rest are page ids kept in this one place. Regions not matched by a selector are found by
+ * geometry in page/probe.js.
  */
 export const SEL = {
   /** The shell and every pushed page or dialog, bottom to top. */
-  layers: '.app-root > .layer',
+  layers: SELECTOR.layers,
   /** The shell page on screen. */
-  shownPage: '.shell-page--shown',
+  shownPage: SELECTOR.shownPage,
   /** A focusable tile or chip. */
-  tile: '.tv-card',
+  tile: SELECTOR.card,
   /** The home page's first slide asks for the focus at start. */
-  autofocus: '[data-autofocus]',
-  sidebar: '.sidebar',
+  autofocus: SELECTOR.autofocus,
+  sidebar: SELECTOR.sidebar,
   themeToggle: '#theme-toggle',
   /** Present once the title page shows the title (not its progress ring). */
   titleReady: '#detail-title',
@@ -21,4 +24,4 @@ export const SEL = {
   episodeList: '#detail-list',
 } as const;
 
-export const navItem = (index: number): string => `#nav-item-${index}`;
+export const navItem = (index: number): string => `#${navItemId(index)}`;

@@ -3,6 +3,7 @@
 import jsQR from 'jsqr';
 import { expect, type DemoControl } from './demo';
 import type { Page } from '@playwright/test';
+import { SELECTOR, navItemId } from '../src/core/dom_contract';
 import { activeId, pressUntilFocused } from './focus_helpers';
 
 export const PATHS = {
@@ -20,13 +21,13 @@ export async function expectFocus(page: Page, id: string): Promise<void> {
 /** Opens the app, walks the sidebar to "Профиль" with the keys and enters the page. */
 export async function gotoProfile(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   // The first arrow puts the focus somewhere on the home page; left from there is the sidebar.
   await page.keyboard.press('ArrowRight');
-  await pressUntilFocused(page, 'ArrowLeft', { inside: '.sidebar' }, { max: 3 });
-  await pressUntilFocused(page, 'ArrowDown', 'nav-item-3', { max: 6 });
+  await pressUntilFocused(page, 'ArrowLeft', { inside: SELECTOR.sidebar }, { max: 3 });
+  await pressUntilFocused(page, 'ArrowDown', navItemId(3), { max: 6 });
   await page.keyboard.press('Enter');
-  await expect(page.locator('.shell-page--shown #profile-page')).toBeVisible();
+  await expect(page.locator(`${SELECTOR.shownPage} #profile-page`)).toBeVisible();
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#profile-page'))).toBe(true);
 }

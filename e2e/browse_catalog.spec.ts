@@ -15,6 +15,7 @@ import {
   openApp,
   showShellPage,
 } from './browse_helpers';
+import { SELECTOR } from '../src/core/dom_contract';
 import { pressUntilFocused } from './focus_helpers';
 
 const LIST = '/api/v1/content/';
@@ -22,7 +23,7 @@ const GENRES = '/api/v1/genres/';
 
 type Title = { id: number; genres: string[] };
 
-const page$ = (page: Page) => page.locator('.shell-page--shown .catalog-page');
+const page$ = (page: Page) => page.locator(`${SELECTOR.shownPage} .catalog-page`);
 const tileIds = (page: Page) => page$(page).locator('.title-tile').evaluateAll((els) => els.map((e) => e.id));
 const marked = (page: Page) => page$(page).locator('.tv-card.is-marked').evaluateAll((els) => els.map((e) => e.id));
 

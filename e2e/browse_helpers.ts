@@ -1,6 +1,7 @@
 // Shared steps of the browsing pages' browser tests: keys only, as a viewer with a remote.
 import { expect, type Page } from '@playwright/test';
 import type { DemoControl, LogEntry } from './demo';
+import { SELECTOR, navItemId, shownPageAt } from '../src/core/dom_contract';
 import { activeId, pressUntilFocused } from './focus_helpers';
 
 const START = new Date('2026-03-02T10:00:00Z').getTime();
@@ -13,7 +14,7 @@ export async function openApp(page: Page, options: { storedTypes?: string[] } = 
     await page.addInitScript((types) => localStorage.setItem('selected_content_types', JSON.stringify(types)), options.storedTypes);
   }
   await page.goto('/');
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
 }
 
 /**
@@ -26,29 +27,29 @@ export async function showShellPage(
   index: number,
   { enter = true, waitInside = enter }: { enter?: boolean; waitInside?: boolean } = {},
 ): Promise<void> {
-  await pressUntilFocused(page, 'ArrowLeft', { inside: '.sidebar' }, { max: 12 });
+  await pressUntilFocused(page, 'ArrowLeft', { inside: SELECTOR.sidebar }, { max: 12 });
   for (let i = 0; i < 8; i++) {
     const id = await activeId(page);
-    if (id === `nav-item-${index}`) break;
+    if (id === navItemId(index)) break;
     const current = id.startsWith('nav-item-') ? Number(id.slice('nav-item-'.length)) : 4;
     await page.keyboard.press(current < index ? 'ArrowDown' : 'ArrowUp');
   }
-  await expect(page.locator(`#nav-item-${index}`)).toBeFocused();
+  await expect(page.locator(`#${navItemId(index)}`)).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(page.locator(`.shell-page--shown[data-page-index="${index}"]`)).toBeVisible();
+  await expect(page.locator(shownPageAt(index))).toBeVisible();
   if (!enter) return;
   await page.keyboard.press('ArrowRight');
-  if (waitInside) await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.shell-page--shown'))).toBe(true);
+  if (waitInside) await expect.poll(() => page.evaluate((s) => !!document.activeElement?.closest(s), SELECTOR.shownPage)).toBe(true);
 }
 
 /** OK on the focused tile opens a page above everything; Back closes it and gives the focus back. */
 export async function openAndComeBack(page: Page, tileId: string): Promise<void> {
   await expect(page.locator(`[id="${tileId}"]`)).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(page.locator('.layer--page')).toHaveCount(1);
-  await expect(page.locator('.layer--page')).toBeVisible();
+  await expect(page.locator(SELECTOR.pageLayer)).toHaveCount(1);
+  await expect(page.locator(SELECTOR.pageLayer)).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.locator('.layer--page')).toHaveCount(0);
+  await expect(page.locator(SELECTOR.pageLayer)).toHaveCount(0);
   await expect(page.locator(`[id="${tileId}"]`)).toBeFocused();
 }
 

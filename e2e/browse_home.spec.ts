@@ -323,7 +323,7 @@ test.describe('focus', () => {
       const seen: string[] = [];
       (window as unknown as { __mutations: string[] }).__mutations = seen;
       new MutationObserver((list) => {
-        for (const m of list) if (m.attributeName !== 'data-focus') seen.push(`${m.type}:${m.attributeName ?? ''}`);
+        for (const m of list) seen.push(`${m.type}:${m.attributeName ?? ''}`);
       }).observe(document.querySelector('.home-page')!, { subtree: true, childList: true, attributes: true, characterData: true });
     });
     for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowUp', 'ArrowDown']) await page.keyboard.press(key);

@@ -3,10 +3,11 @@
 import type { Page } from '@playwright/test';
 import { expect, requestEnded, test, type DemoControl } from './demo';
 import { collectLog, openAndComeBack, openApp, showShellPage } from './browse_helpers';
+import { SELECTOR } from '../src/core/dom_contract';
 
 const SEARCH = '/api/v1/search/';
 
-const page$ = (page: Page) => page.locator('.shell-page--shown .search-page');
+const page$ = (page: Page) => page.locator(`${SELECTOR.shownPage} .search-page`);
 const field = (page: Page) => page.locator('#search-field');
 const titles = (page: Page) => page$(page).locator('.search-tile__title').allTextContents();
 const sent = async (demo: DemoControl) => (await demo.requests({ path: SEARCH })).map((e) => e.query);

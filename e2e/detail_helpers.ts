@@ -1,13 +1,14 @@
 // Shared steps of the title-page and player tests: open a title the way a tile does, move the focus
 // with the arrow keys only, and reach the player's document.
 import { expect, type Frame, type Page } from '@playwright/test';
+import { SELECTOR } from '../src/core/dom_contract';
 import { DEMO_IDS } from './demo';
 import { focused, pressUntilFocused } from './focus_helpers';
 
 /** Opens a title's page above the shell and waits until it is shown (loaded or failed). */
 export async function openTitle(page: Page, contentId: number): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   await page.evaluate((id) => {
     void window.__orvanta!.openTitle(id);
   }, contentId);

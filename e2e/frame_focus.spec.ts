@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SELECTOR } from '../src/core/dom_contract';
 
 async function openTestPage(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowLeft');
   await expect(page.locator('#nav-item-0')).toBeFocused();
@@ -66,12 +67,12 @@ test.describe('focus card and navigation stack', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
-    const layers = page.locator('.app-root > .layer');
+    const layers = page.locator(SELECTOR.layers);
     await expect(layers).toHaveCount(3);
     expect(await layers.evaluateAll((els) => els.map((e) => (e as HTMLElement).inert))).toEqual([true, true, false]);
     for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowUp', 'ArrowDown']) {
       await page.keyboard.press(key);
-      expect(await page.evaluate(() => !!document.activeElement?.closest('.layer:last-child'))).toBe(true);
+      expect(await page.evaluate((s) => !!document.activeElement?.closest(`${s}:last-child`), SELECTOR.layer)).toBe(true);
     }
     await page.keyboard.press('Backspace');
     await expect(page.locator('.layer').nth(1).locator('#test-taps')).toHaveText('Нажатий: 1');

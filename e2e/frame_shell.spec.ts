@@ -1,38 +1,39 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ATTR, CLASS, SELECTOR, navItemId } from '../src/core/dom_contract';
 import { pressUntilFocused } from './focus_helpers';
 
 const active = (page: Page) =>
-  page.evaluate(() => {
+  page.evaluate((s) => {
     const el = document.activeElement as HTMLElement | null;
     return {
       id: el?.id ?? '',
-      inSidebar: !!el?.closest('.sidebar'),
-      inShownPage: !!el?.closest('.shell-page--shown'),
-      inHiddenPage: !!el?.closest('.shell-page:not(.shell-page--shown)'),
+      inSidebar: !!el?.closest(s.sidebar),
+      inShownPage: !!el?.closest(s.shownPage),
+      inHiddenPage: !!el?.closest(s.hiddenPage),
       onBody: el === document.body,
     };
-  });
-const shownIndex = (page: Page) => page.locator('.shell-page--shown').getAttribute('data-page-index');
-const expanded = (page: Page) => page.locator('.sidebar').evaluate((el) => el.classList.contains('sidebar--expanded'));
+  }, SELECTOR);
+const shownIndex = (page: Page) => page.locator(SELECTOR.shownPage).getAttribute(ATTR.pageIndex);
+const expanded = (page: Page) => page.locator(SELECTOR.sidebar).evaluate((el, c) => el.classList.contains(c), CLASS.sidebarExpanded);
 
 async function intoPage(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('.sidebar')).toBeVisible();
   // The home page has something to focus only once its lists have loaded.
-  await expect(page.locator('.shell-page--shown [tabindex="0"]').first()).toBeVisible();
+  await expect(page.locator(`${SELECTOR.shownPage} [tabindex="0"]`).first()).toBeVisible();
   await page.keyboard.press('ArrowRight');
   await expect.poll(async () => (await active(page)).inShownPage).toBe(true);
 }
 
 async function toNavItem(page: Page, index: number): Promise<void> {
   // From inside a page the sidebar may lie several moves to the left.
-  await pressUntilFocused(page, 'ArrowLeft', { inside: '.sidebar' }, { max: 12 });
-  for (let i = 0; i < 8 && (await active(page)).id !== `nav-item-${index}`; i++) {
+  await pressUntilFocused(page, 'ArrowLeft', { inside: SELECTOR.sidebar }, { max: 12 });
+  for (let i = 0; i < 8 && (await active(page)).id !== navItemId(index); i++) {
     const id = (await active(page)).id;
     const current = id === 'theme-toggle' ? 4 : Number(id.replace('nav-item-', ''));
     await page.keyboard.press(current < index ? 'ArrowDown' : 'ArrowUp');
   }
-  await expect(page.locator(`#nav-item-${index}`)).toBeFocused();
+  await expect(page.locator(`#${navItemId(index)}`)).toBeFocused();
 }
 
 test.describe('sidebar shell', () => {
@@ -136,7 +137,7 @@ test.describe('sidebar shell', () => {
         expect(where.onBody).toBe(false);
       }
     }
-    expect(await page.locator('.shell-page:not(.shell-page--shown)').evaluateAll((els) => els.every((e) => (e as HTMLElement).inert))).toBe(true);
+    expect(await page.locator(SELECTOR.hiddenPage).evaluateAll((els) => els.every((e) => (e as HTMLElement).inert))).toBe(true);
   });
 
   test('with the logo unreachable, both logo tiles show the first letter', async ({ page }) => {

@@ -20,6 +20,7 @@ import {
   type PageWatch,
   type StoredTokens,
 } from './reliability_support';
+import { SELECTOR, shellPageId } from '../src/core/dom_contract';
 
 const REFRESH_PATH = '/api/v1/auth/token/refresh/';
 /** The app sets no time-out of its own on a request, so a wait shorter than 10 s shows the same states. */
@@ -80,7 +81,7 @@ interface RequestRow {
 
 // ----------------------------------------------------------------- steps and states
 
-const shellPage = (page: Page, index: number) => page.locator(`.shell-page[data-page-index="${index}"]`);
+const shellPage = (page: Page, index: number) => page.locator(`#${shellPageId(index)}`);
 const home = (page: Page) => shellPage(page, 0);
 const catalog = (page: Page) => shellPage(page, 1);
 const search = (page: Page) => shellPage(page, 2);
@@ -247,7 +248,7 @@ function profileListRow(list: Rows): RequestRow {
 }
 
 const offerUpdate = (demo: DemoControl) => demo.offerVersion({ latestVersion: '1.5.0', download: 'sized' });
-const updateDialog = (page: Page) => page.locator('.layer--dialog #update-dialog');
+const updateDialog = (page: Page) => page.locator(`${SELECTOR.dialogLayer} #update-dialog`);
 const noDialog: Check = async ({ page, demo }) => {
   await demo.waitForRequest({ path: '/api/v1/app-version/' });
   // A round trip more, so that the answer has surely been read.

@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, type DemoControl } from './demo';
 import { showShellPage as showBrowsingPage } from './browse_helpers';
+import { SELECTOR } from '../src/core/dom_contract';
 import { pressUntilFocused } from './focus_helpers';
 
 export interface PageWatch {
@@ -110,7 +111,7 @@ export function storedTokens(page: Page): Promise<StoredTokens> {
 /** Opens the app, waiting for the shell. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   await page.waitForFunction(() => window.__orvanta !== undefined);
 }
 
@@ -126,7 +127,7 @@ export async function openSignedIn(page: Page, demo: DemoControl, beforeStart?: 
   await demo.clearRequests();
   await beforeStart?.();
   await page.reload();
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   await page.waitForFunction(() => window.__orvanta !== undefined);
   return tokens;
 }
@@ -150,7 +151,7 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 /** Opens a title's page the way its tile does. */
 export async function openTitle(page: Page, id: number): Promise<void> {
   await page.evaluate((contentId) => void window.__orvanta!.openTitle(contentId), id);
-  await expect(page.locator('.layer--page')).toHaveCount(1);
+  await expect(page.locator(SELECTOR.pageLayer)).toHaveCount(1);
 }
 
 /** From the back button, down the episode side to its first tile. */

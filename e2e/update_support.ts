@@ -1,11 +1,12 @@
 // Shared steps of the update dialog's browser tests.
 import type { Page } from '@playwright/test';
 import { expect } from './demo';
+import { SELECTOR } from '../src/core/dom_contract';
 import { pressUntilFocused } from './focus_helpers';
 
 export const PACKAGE_PATH = '/demo/downloads/orvanta_tv_update.apk';
 
-export const dialog = (page: Page) => page.locator('.layer--dialog #update-dialog');
+export const dialog = (page: Page) => page.locator(`${SELECTOR.dialogLayer} #update-dialog`);
 export const button = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true });
 
 /** The labels of the dialog's buttons, left to right. */

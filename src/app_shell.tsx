@@ -8,11 +8,10 @@ import sunIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
 import { config } from './config';
 import { AppScope, type AppScopeValue } from './core/app_scope';
 import { ApiConstants } from './core/constants/api_constants';
+import { ATTR, CLASS, navItemId, shellPageId } from './core/dom_contract';
 import { claimOk } from './core/navigation/claim_key';
-import { appKeyOf, isTextField } from './core/navigation/key_map';
-import { fallbackFocusOf, focusElement } from './core/navigation/focus';
-import { caretMayMove } from './core/navigation/key_dispatch';
-import { nextFocus } from './core/navigation/focus_move';
+import { appKeyOf } from './core/navigation/key_map';
+import { focusRegion } from './core/navigation/directional_focus';
 import { Icon } from './core/widgets/icon';
 import { NetworkImage } from './core/widgets/network_image';
 import { TvCatalogScreen } from './features/catalog/tv_catalog_screen';
@@ -60,6 +59,14 @@ interface PageSlotProps {
   index: number;
 }
 
+/**
+ * Arrows inside the shown page move within it and stop at its edges, except that left beyond its
+ * left edge enters the sidebar at the page's own entry. Coming back, the page gives the focus to
+ * where the viewer left it.
+ */
+const pageRegion = (index: number) =>
+  focusRegion({ exit: { up: 'stop', down: 'stop', right: 'stop', left: navItemId(index) }, entry: 'last' });
+
 /** Keeps one page alive; redrawn only when it is shown or hidden, never by the sidebar. */
 class PageSlot extends Component<PageSlotProps> {
   override shouldComponentUpdate(next: PageSlotProps): boolean {
@@ -69,9 +76,10 @@ class PageSlot extends Component<PageSlotProps> {
   override render({ page: Page, shown, index }: PageSlotProps) {
     return (
       <div
-        class={'shell-page' + (shown ? ' shell-page--shown' : ' lrud-ignore')}
-        data-page-index={index}
-        data-focus-first={shown ? '' : undefined}
+        id={shellPageId(index)}
+        class={CLASS.shellPage + (shown ? ` ${CLASS.shownPage}` : '')}
+        {...{ [ATTR.pageIndex]: index, [ATTR.focusFirst]: shown ? '' : undefined }}
+        {...pageRegion(index)}
         inert={!shown}
         aria-hidden={!shown}
       >
@@ -119,6 +127,14 @@ class ThemeToggle extends Component<{ scope: AppScopeValue }, ThemeToggleState> 
   }
 }
 
+/**
+ * Up and down stay in the sidebar at its ends. The right arrow goes back to where the viewer was
+ * in the shown page: the wide sidebar lies over the page, so "whatever is to the right" would
+ * skip what it covers.
+ */
+const sidebarRegion = (selectedIndex: number) =>
+  focusRegion({ exit: { up: 'stop', down: 'stop', right: shellPageId(selectedIndex) } });
+
 interface ShellState {
   selectedIndex: number;
   isExpanded: boolean;
@@ -134,56 +150,6 @@ export class TvAppShell extends Component<unknown, ShellState> {
 
   override state: ShellState = { selectedIndex: 0, isExpanded: false };
 
-  /** The element each page last had focused, to go back to from the sidebar. */
-  private readonly _lastFocus: (HTMLElement | null)[] = NAV_ITEMS.map(() => null);
-
-  private readonly _onPagesFocusIn = (event: FocusEvent): void => {
-    const target = event.target as HTMLElement;
-    const slot = target.closest<HTMLElement>('.shell-page');
-    if (slot) this._lastFocus[Number(slot.dataset.pageIndex)] = target;
-  };
-
-  /**
-   * The right arrow from the sidebar goes back to where the viewer was in the page. The wide
-   * sidebar lies over the page, so "whatever is to the right" would skip what it covers.
-   */
-  private _focusIntoPage(): void {
-    const slot = document.querySelector<HTMLElement>('.shell-page--shown');
-    if (!slot) return;
-    const last = this._lastFocus[this.state.selectedIndex];
-    if (last && last.isConnected && slot.contains(last) && last.getClientRects().length > 0) {
-      focusElement(last);
-      return;
-    }
-    const fallback = fallbackFocusOf(slot);
-    if (fallback !== slot) focusElement(fallback);
-  }
-
-  /**
-   * Arrows inside the shown page move by position within it and stop at its edges, except that
-   * left beyond its left edge enters the sidebar at the shown page's entry.
-   */
-  private readonly _onPagesKeyDown = (event: KeyboardEvent): void => {
-    if (event.defaultPrevented) return;
-    const key = appKeyOf(event);
-    if (key !== 'up' && key !== 'down' && key !== 'left' && key !== 'right') return;
-    const slot = document.querySelector<HTMLElement>('.shell-page--shown');
-    const active = document.activeElement as HTMLElement | null;
-    if (!slot || !active || !slot.contains(active)) return;
-    // The caret of a text field moves first; at the end of the text the arrow leaves the field like
-    // any other element, so left still reaches the sidebar while it lies wide over the page.
-    if ((key === 'left' || key === 'right') && isTextField(active) && caretMayMove(active, key)) return;
-    event.preventDefault();
-    const next = nextFocus(active, key, slot) ?? (key === 'left' ? document.getElementById(`nav-item-${this.state.selectedIndex}`) : null);
-    if (next) focusElement(next);
-  };
-
-  private readonly _onToggleKeyDown = (event: KeyboardEvent): void => {
-    if (appKeyOf(event) !== 'right') return;
-    event.preventDefault();
-    this._focusIntoPage();
-  };
-
   private readonly _expand = (): void => {
     if (!this.state.isExpanded) this.setState({ isExpanded: true });
   };
@@ -195,9 +161,8 @@ export class TvAppShell extends Component<unknown, ShellState> {
       event.stopPropagation();
       this._select(index);
     } else if (key === 'right') {
-      event.preventDefault();
+      // Not handled: the arrow goes on and the sidebar's exit takes the focus into the page.
       this.setState({ isExpanded: false });
-      this._focusIntoPage();
     }
   }
 
@@ -210,7 +175,7 @@ export class TvAppShell extends Component<unknown, ShellState> {
     const selected = index === this.state.selectedIndex;
     return (
       <div
-        id={`nav-item-${index}`}
+        id={navItemId(index)}
         key={index}
         class={'nav-item' + (selected ? ' nav-item--selected' : '')}
         tabIndex={0}
@@ -229,16 +194,20 @@ export class TvAppShell extends Component<unknown, ShellState> {
 
   _buildThemeToggle() {
     return (
-      <div class="theme-toggle-slot" onFocusCapture={this._expand} onKeyDown={this._onToggleKeyDown}>
+      <div class="theme-toggle-slot" onFocusCapture={this._expand}>
         <ThemeToggle scope={this.context} />
       </div>
     );
   }
 
   _buildSidebar() {
-    const { isExpanded } = this.state;
+    const { isExpanded, selectedIndex } = this.state;
     return (
-      <nav class={'sidebar' + (isExpanded ? ' sidebar--expanded' : '')} aria-label="Разделы" data-block-exit="up down">
+      <nav
+        class={CLASS.sidebar + (isExpanded ? ` ${CLASS.sidebarExpanded}` : '')}
+        aria-label="Разделы"
+        {...sidebarRegion(selectedIndex)}
+      >
         <div class="sidebar__logo">
           <div class="sidebar__logo-collapsed">
             <LogoTile size={48} radius={14} letterSize={26} />
@@ -264,7 +233,7 @@ export class TvAppShell extends Component<unknown, ShellState> {
       <div class="shell">
         {this._buildSidebar()}
         <div class="shell__divider" />
-        <div class="shell__pages" onFocusIn={this._onPagesFocusIn} onKeyDown={this._onPagesKeyDown}>
+        <div class="shell__pages">
           {NAV_ITEMS.map((item, i) => (
             <PageSlot key={i} index={i} page={item.page} shown={i === selectedIndex} />
           ))}

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import type { ApiClient } from './core/api/api_client';
 import { AppScope, type AppScopeValue } from './core/app_scope';
+import { CLASS } from './core/dom_contract';
 import { NavigatorHost } from './core/navigation/navigator';
 import { TvAppShell } from './app_shell';
 import './core/navigation/navigation.css';
@@ -27,7 +28,7 @@ export class OrvantaTvApp extends Component<OrvantaTvAppProps> {
   override render({ scope }: OrvantaTvAppProps) {
     return (
       <AppScope.Provider value={scope}>
-        <div class="app-root">
+        <div class={CLASS.appRoot}>
           <NavigatorHost navigator={scope.navigator}>
             <TvAppShell />
           </NavigatorHost>

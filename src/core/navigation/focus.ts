@@ -1,11 +1,15 @@
 // Real DOM focus is the one focus system; these helpers keep it inside the top page and visible.
+import { ATTR, SELECTOR } from '../dom_contract';
 
-const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, textarea, select, a[href]';
+/** What can hold the focus; `isFocusCandidate` says whether it may now. */
+export const FOCUSABLE = '[tabindex], a[href], button, input, select, textarea';
 
-function isCandidate(el: Element): el is HTMLElement {
-  if (!(el instanceof HTMLElement)) return false;
-  if (el.closest('[inert], .lrud-ignore')) return false;
-  if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') return false;
+const NOT_NOW = `[inert], [${ATTR.navSkip}], [disabled]`;
+
+/** An element the focus may go to: a focus stop that is laid out, not inert, skipped or disabled. */
+export function isFocusCandidate(el: Element): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || el.tabIndex < 0) return false;
+  if (el.closest(NOT_NOW) || el.getAttribute('aria-disabled') === 'true') return false;
   return el.getClientRects().length > 0;
 }
 
@@ -16,13 +20,13 @@ function isCandidate(el: Element): el is HTMLElement {
  */
 export function fallbackFocusOf(scope: HTMLElement): HTMLElement {
   const first = (root: ParentNode, selector: string): HTMLElement | null => {
-    for (const el of root.querySelectorAll(selector)) if (isCandidate(el)) return el;
+    for (const el of root.querySelectorAll(selector)) if (isFocusCandidate(el)) return el;
     return null;
   };
-  const asked = first(scope, '[data-autofocus]');
+  const asked = first(scope, SELECTOR.autofocus);
   if (asked) return asked;
-  for (const region of scope.querySelectorAll('[data-focus-first]')) {
-    if (region.closest('[inert], .lrud-ignore')) continue;
+  for (const region of scope.querySelectorAll(SELECTOR.focusFirst)) {
+    if (region.closest(NOT_NOW)) continue;
     const found = first(region, FOCUSABLE);
     if (found) return found;
   }
@@ -48,7 +52,7 @@ export function layerHoldsFocus(layer: Element): boolean {
  */
 export function requestAutofocus(el: HTMLElement | null): void {
   if (!el || !el.isConnected || el.closest('[inert]')) return;
-  const layer = el.closest('.layer');
+  const layer = el.closest(SELECTOR.layer);
   if (!layer || layerHoldsFocus(layer)) return;
   focusElement(el);
 }

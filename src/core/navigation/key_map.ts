@@ -72,10 +72,3 @@ export function appKeyOf(event: KeyLike): AppKey | null {
   return null;
 }
 
-/** The key code that directional focus movement understands. */
-export const ARROW_OF: Readonly<Record<'up' | 'down' | 'left' | 'right', number>> = {
-  up: 38,
-  down: 40,
-  left: 37,
-  right: 39,
-};

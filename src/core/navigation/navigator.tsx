@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren, createContext, type VNode } from 'preact';
+import { CLASS, SELECTOR } from '../dom_contract';
 import { fallbackFocusOf, focusElement } from './focus';
 
 export interface RouteHandle<T = unknown> {
@@ -81,7 +82,7 @@ export class Navigator {
 
   /** The root element of the top layer, the scope of directional focus. */
   topLayer(): HTMLElement | null {
-    const layers = document.querySelectorAll<HTMLElement>('.app-root > .layer');
+    const layers = document.querySelectorAll<HTMLElement>(SELECTOR.layers);
     return layers[layers.length - 1] ?? null;
   }
 
@@ -168,7 +169,7 @@ export class NavigatorHost extends Component<HostProps> {
     return (
       <>
         <div
-          class={'layer layer--shell' + (coveredBelow >= 0 ? ' layer--covered' : '')}
+          class={`${CLASS.layer} ${CLASS.shellLayer}` + (coveredBelow >= 0 ? ` ${CLASS.coveredLayer}` : '')}
           inert={entries.length > 0}
           tabIndex={-1}
           onMouseDown={this._keepFocus}
@@ -179,9 +180,9 @@ export class NavigatorHost extends Component<HostProps> {
           <div
             key={entry.key}
             class={
-              'layer ' +
-              (entry.dialog ? 'layer--dialog' : 'layer--page') +
-              (i < coveredBelow ? ' layer--covered' : '')
+              `${CLASS.layer} ` +
+              (entry.dialog ? CLASS.dialogLayer : CLASS.pageLayer) +
+              (i < coveredBelow ? ` ${CLASS.coveredLayer}` : '')
             }
             inert={i !== topIndex}
             tabIndex={-1}

@@ -1,4 +1,5 @@
 import { Component, createRef, type VNode } from 'preact';
+import { SELECTOR } from '../dom_contract';
 import './lazy_items.css';
 
 export interface LazyItemsProps<T> {
@@ -21,7 +22,7 @@ interface LazyItemsState {
 
 /** The row or column that scrolls the items; found by class, so a hidden page computes no style. */
 function scrollerOf(el: HTMLElement): HTMLElement | null {
-  return el.parentElement?.closest<HTMLElement>('.tv-row, .tv-scroll-y') ?? null;
+  return el.parentElement?.closest<HTMLElement>(SELECTOR.scroller) ?? null;
 }
 
 /**

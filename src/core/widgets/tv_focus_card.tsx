@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren, createRef, type JSX } from 'preact';
+import { ATTR, CLASS } from '../dom_contract';
 import { claimOk } from '../navigation/claim_key';
 import { requestAutofocus } from '../navigation/focus';
 import './widgets.css';
@@ -39,11 +40,11 @@ export class TvFocusCard extends Component<TvFocusCardProps> {
       <div
         ref={this._ref}
         id={id}
-        class={'tv-card' + (cls ? ' ' + cls : '')}
+        class={CLASS.card + (cls ? ' ' + cls : '')}
         tabIndex={0}
         role="button"
         aria-label={label}
-        data-autofocus={autofocus ? '' : undefined}
+        {...{ [ATTR.autofocus]: autofocus ? '' : undefined }}
         style={{ ...(style as object), width: width !== undefined ? `${width}px` : undefined, '--radius': `${borderRadius}px` }}
         onKeyDown={this._onKeyDown}
         onClick={this._onClick}

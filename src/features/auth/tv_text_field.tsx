@@ -1,4 +1,5 @@
 import { Component, type RefObject } from 'preact';
+import { SELECTOR } from '../../core/dom_contract';
 import { claimOk } from '../../core/navigation/claim_key';
 import { focusElement } from '../../core/navigation/focus';
 import { appKeyOf } from '../../core/navigation/key_map';
@@ -39,7 +40,7 @@ export class TvTextField extends Component<TvTextFieldProps> {
     const key = appKeyOf(event);
     if (key === 'up' || key === 'down') {
       // Leave from the card, so directional focus starts from the field's frame, not the caret.
-      const card = this.props.inputRef.current?.closest<HTMLElement>('.tv-card');
+      const card = this.props.inputRef.current?.closest<HTMLElement>(SELECTOR.card);
       if (card) card.focus({ preventScroll: true });
     }
   };

@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import type { GenreItem } from '../../core/api/content_records';
+import { focusRegion } from '../../core/navigation/directional_focus';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 
 export interface Choice {
@@ -48,9 +49,12 @@ class Chip extends Component<ChipProps> {
   }
 }
 
+/** A chip scrolled out of the row's sight lies beside what is next to the row, but cannot be seen. */
+const CHIP_ROW = focusRegion({ entry: 'visible' });
+
 export function TypeRow({ selected, onChoose }: { selected: string; onChoose: (code: string) => void }) {
   return (
-    <div class="tv-row catalog-types" role="group" aria-label="Тип">
+    <div class="tv-row catalog-types" role="group" aria-label="Тип" {...CHIP_ROW}>
       {TYPE_CHOICES.map((c) => (
         <Chip
           key={c.code}
@@ -76,7 +80,7 @@ export interface GenreRowProps {
 /** "Все жанры" and the service's genres; the empty value stands for all genres. */
 export function GenreRow({ genres, selected, onChoose }: GenreRowProps) {
   return (
-    <div class="tv-row catalog-genres" role="group" aria-label="Жанр">
+    <div class="tv-row catalog-genres" role="group" aria-label="Жанр" {...CHIP_ROW}>
       <Chip key="all" id="catalog-genre-all" label="Все жанры" value="" marked={selected === ''} borderRadius={6} class="catalog-genre" onChoose={onChoose} />
       {genres.map((g, i) => (
         <Chip

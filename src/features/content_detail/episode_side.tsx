@@ -5,6 +5,7 @@ import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import playlistIcon from '@material-symbols/svg-400/rounded/playlist_play.svg?raw';
 import type { EpisodeData, VideoSource } from '../../core/api/episode_records';
+import { focusRegion } from '../../core/navigation/directional_focus';
 import { Icon } from '../../core/widgets/icon';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { friendlyPlayerName, COMPILATION_NUMBER } from './episode_selection';
@@ -32,11 +33,14 @@ interface ChipSpec {
   onTap: () => void;
 }
 
+/** A chip scrolled out of the row's sight lies beside what is next to the row, but cannot be seen. */
+const CHIP_ROW = focusRegion({ entry: 'visible' });
+
 function chooserRow(id: string, caption: string, chips: readonly ChipSpec[], filled: boolean): JSX.Element {
   return (
     <div class="detail-chooser" id={id}>
       <div class="detail-chooser__caption muted">{caption}</div>
-      <div class="detail-chooser__chips tv-row">
+      <div class="detail-chooser__chips tv-row" {...CHIP_ROW}>
         {chips.map((c, i) => (
           <TvFocusCard
             key={c.key}

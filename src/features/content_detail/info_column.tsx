@@ -1,12 +1,10 @@
 // The left column of the title page: backdrop, back button, poster, names, badges, genres,
 // description, voiceovers and the rating box.
 import type { ComponentChildren, JSX } from 'preact';
-import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import voiceIcon from '@material-symbols/svg-400/rounded/record_voice_over.svg?raw';
 import type { ContentData } from '../../core/api/content_records';
-import { focusElement } from '../../core/navigation/focus';
-import { ARROW_OF, appKeyOf } from '../../core/navigation/key_map';
+import { focusRegion } from '../../core/navigation/directional_focus';
 import { formatRating, statusLabel } from '../../core/widgets/badges';
 import { Icon } from '../../core/widgets/icon';
 import { NetworkImage } from '../../core/widgets/network_image';
@@ -59,18 +57,7 @@ export function infoBadges(content: ContentData): JSX.Element {
  * Up and Down move within the column first: by distance alone, Down from the back button would
  * rather go to an episode tile than to the rating far below a long description.
  */
-function keepVerticalMovesInColumn(event: KeyboardEvent): void {
-  const key = appKeyOf(event);
-  if ((key !== 'up' && key !== 'down') || event.defaultPrevented) return;
-  const column = event.currentTarget as HTMLElement;
-  const active = document.activeElement as HTMLElement | null;
-  if (!active || !column.contains(active)) return;
-  const next = getNextFocus(active, ARROW_OF[key], column);
-  if (!next || next === active) return;
-  event.preventDefault();
-  event.stopPropagation();
-  focusElement(next);
-}
+const COLUMN_REGION = focusRegion({ keep: ['up', 'down'] });
 
 interface InfoColumnProps {
   content: ContentData;
@@ -83,7 +70,7 @@ interface InfoColumnProps {
 export function InfoColumn({ content, descriptionExpanded, onBack, onToggleDescription, ratingBox }: InfoColumnProps): JSX.Element {
   const backdrop = content.bannerUrl || content.posterUrl;
   return (
-    <div class="detail-info" id="detail-info" onKeyDown={keepVerticalMovesInColumn}>
+    <div class="detail-info" id="detail-info" {...COLUMN_REGION}>
       {backdrop && (
         <div class="detail-info__backdrop">
           <NetworkImage src={backdrop} class="detail-info__backdrop-image" fallback={<div class="detail-info__backdrop-panel" />} />

@@ -2,10 +2,13 @@
 import type { JSX } from 'preact';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import type { ContentData } from '../../core/api/content_records';
+import { focusRegion } from '../../core/navigation/directional_focus';
 import { Icon } from '../../core/widgets/icon';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 
 const SCORES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+const BUTTON_ROW = focusRegion({ entry: 'visible' });
 
 export function buildRatingWidget(content: ContentData, userRating: number | null, onRate: (score: number) => void): JSX.Element {
   return (
@@ -22,7 +25,7 @@ export function buildRatingWidget(content: ContentData, userRating: number | nul
         )}
         {content.totalVotes > 0 && <small class="muted" id="detail-rating-votes">{`(${content.totalVotes})`}</small>}
       </div>
-      <div class="detail-rating__buttons tv-row">
+      <div class="detail-rating__buttons tv-row" {...BUTTON_ROW}>
         {SCORES.map((k) => (
           <TvFocusCard
             key={k}

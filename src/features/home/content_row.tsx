@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { ContentData } from '../../core/api/content_records';
+import { focusRegion } from '../../core/navigation/directional_focus';
 import { Icon } from '../../core/widgets/icon';
 import { LazyItems } from '../../core/widgets/lazy_items';
 import { TitleTile } from '../../core/widgets/title_tile';
@@ -27,14 +28,18 @@ export interface RowProps {
 }
 
 /**
- * A titled horizontal row. The row is a focus container that remembers its last tile, and the
- * right arrow stops at its end rather than jumping to a hidden tile of another row.
+ * A row gives back the tile it last had and is entered from above or below only: sideways its
+ * scrolled-out tiles would be the nearest thing to many places. The right arrow stops at its end
+ * rather than jumping to a hidden tile of another row.
  */
+const ROW_REGION = focusRegion({ entry: 'last', enterBy: ['up', 'down'], exit: { right: 'stop' } });
+
+/** A titled horizontal row of tiles. */
 export function HomeRow({ id, heading, children, class: cls }: RowProps) {
   return (
     <div class={'home-row' + (cls ? ' ' + cls : '')} role="group" aria-labelledby={`${id}-heading`}>
       <div id={`${id}-heading`}>{heading}</div>
-      <div id={id} class="tv-row lrud-container home-row__list" data-block-exit="right">
+      <div id={id} class="tv-row home-row__list" {...ROW_REGION}>
         {children}
       </div>
     </div>

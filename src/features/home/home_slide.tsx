@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import type { ContentData } from '../../core/api/content_records';
+import { ATTR } from '../../core/dom_contract';
 import { formatRating } from '../../core/widgets/badges';
 import { Icon } from '../../core/widgets/icon';
 import { NetworkImage } from '../../core/widgets/network_image';
@@ -37,9 +38,9 @@ export class HomeSlide extends Component<HomeSlideProps> {
 
   override render({ item, index, isCurrent, isLeaving }: HomeSlideProps) {
     const cls =
-      'home-slide' + (isCurrent ? ' home-slide--current' : ' lrud-ignore') + (isLeaving ? ' home-slide--leaving' : '');
+      'home-slide' + (isCurrent ? ' home-slide--current' : '') + (isLeaving ? ' home-slide--leaving' : '');
     return (
-      <div class={cls} data-slide={index} aria-hidden={!isCurrent}>
+      <div class={cls} data-slide={index} aria-hidden={!isCurrent} {...{ [ATTR.navSkip]: isCurrent ? undefined : '' }}>
         <TvFocusCard id={`home-slide-${index}`} borderRadius={20} autofocus={index === 0} class="home-slide__card" label={item.title} onTap={this._onTap}>
           <div class="home-slide__content">
             <SlideBackground item={item} />

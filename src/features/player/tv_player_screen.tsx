@@ -55,7 +55,7 @@ class PlayerWebView extends Component<WebViewProps> {
         sandbox={SANDBOX}
         allow={FRAME_ALLOW}
         ref={frameRef}
-        class="player__web-view lrud-ignore"
+        class="player__web-view"
         id="player-web-view"
         title="Плеер"
         tabIndex={-1}

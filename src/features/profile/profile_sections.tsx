@@ -11,6 +11,7 @@ import gamepadIcon from '@material-symbols/svg-400/rounded/sports_esports.svg?ra
 import { BUILD_VERSION, config } from '../../config';
 import type { ScheduleItem, ScheduleWeekday } from '../../core/api/content_records';
 import { ApiConstants } from '../../core/constants/api_constants';
+import { focusRegion } from '../../core/navigation/directional_focus';
 import { launch } from '../../core/platform/url_launcher';
 import type { TvTheme } from '../../core/theme/tv_theme';
 import { RatingBadge } from '../../core/widgets/badges';
@@ -20,6 +21,12 @@ import { GlassOverlay, TvFocusCard } from '../../core/widgets/tv_focus_card';
 import type { ProfileTitle } from '../../core/api/profile_records';
 
 const PRODUCT_NAME = 'Orvanta';
+
+/** A row of cards gives back the card it last had. */
+const ROW_REGION = focusRegion({ entry: 'last' });
+
+/** The account card is entered at the button it last had, else at its first. */
+export const CARD_REGION = focusRegion({ entry: 'last' });
 
 export function SectionTitle({ icon, title }: { icon: string; title: string }): JSX.Element {
   return (
@@ -47,7 +54,7 @@ export function TitleRow({ id, icon, title, titles, onOpen, autofocusFirst }: Ti
   return (
     <section class="profile-section" id={`profile-row-${id}`}>
       <SectionTitle icon={icon} title={title} />
-      <div class="tv-row profile-row">
+      <div class="tv-row profile-row" {...ROW_REGION}>
         {titles.map((t, i) => (
           <TitleCard key={`${t.id}-${i}`} id={`profile-${id}-${i}`} title={t} onOpen={onOpen} autofocus={autofocusFirst && i === 0} />
         ))}
@@ -100,7 +107,7 @@ export function ScheduleRow({ icon, weekdays, today, onOpen }: ScheduleRowProps)
     <section class="profile-section" id="profile-row-schedule">
       <SectionTitle icon={icon} title="Расписание на сегодня" />
       {items.length > 0 ? (
-        <div class="tv-row profile-row">
+        <div class="tv-row profile-row" {...ROW_REGION}>
           {items.map((item, i) => (
             <ScheduleCard key={i} id={`profile-schedule-${i}`} item={item} onOpen={onOpen} />
           ))}

@@ -25,7 +25,7 @@ import { LoadingRing } from '../../core/widgets/loading_ring';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { openContentDetail } from '../content_detail/open_detail';
-import { AboutCard, ScheduleRow, SettingsCard, TitleRow } from './profile_sections';
+import { AboutCard, CARD_REGION, ScheduleRow, SettingsCard, TitleRow } from './profile_sections';
 import './tv_profile_screen.css';
 
 // The sign-in pages are not part of the first screen.
@@ -160,8 +160,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
 
   _buildUserCard(user: ProfileUser) {
     return (
-      // Measured as one block, so that up from a row lands on the card and not on the sidebar.
-      <div class="profile-card profile-user lrud-container" id="profile-user" data-lrud-consider-container-distance>
+      <div class="profile-card profile-user" id="profile-user" {...CARD_REGION}>
         <div class="profile-user__avatar">
           {user.avatar !== '' ? (
             <NetworkImage src={user.avatar} class="profile-user__avatar-image" eager fallback={<Icon svg={personIcon} size={40} />} />
@@ -203,7 +202,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
 
   _buildGuestCard() {
     return (
-      <div class="profile-card profile-guest lrud-container" id="profile-guest" data-lrud-consider-container-distance>
+      <div class="profile-card profile-guest" id="profile-guest" {...CARD_REGION}>
         <div class="profile-guest__top">
           <div class="profile-guest__icon">
             <Icon svg={personIcon} size={34} color="var(--accent)" />

@@ -1,0 +1,247 @@
+// Where an arrow goes, on small layouts of plain boxes: the directional-focus module alone, bundled
+// from its source, on a blank page. Keys in, the focused element's id out after each key.
+import { expect, test, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { focusRegion, type FocusRegion } from '../src/core/navigation/directional_focus';
+import { ATTR } from '../src/core/dom_contract';
+
+let bundle: Promise<string> | undefined;
+
+/** The module as one classic script that defines `DirectionalFocus`. */
+function bundled(): Promise<string> {
+  bundle ??= build({
+    configFile: false,
+    publicDir: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'src/core/navigation/directional_focus.ts', formats: ['iife'], name: 'DirectionalFocus' },
+    },
+  }).then((result) => {
+    const output = (Array.isArray(result) ? result[0] : result) as { output: { code?: string }[] };
+    return output.output[0].code!;
+  });
+  return bundle;
+}
+
+// ---- layouts --------------------------------------------------------------------------------------
+
+type Rect = [x: number, y: number, width: number, height: number];
+
+const place = ([x, y, w, h]: Rect): string => `position:absolute;left:${x}px;top:${y}px;width:${w}px;height:${h}px`;
+const attrs = (a: Record<string, string>): string => Object.entries(a).map(([k, v]) => `${k}="${v}"`).join(' ');
+
+/** A focus stop. */
+const box = (id: string, rect: Rect, extra = ''): string => `<div id="${id}" tabindex="0" style="${place(rect)}" ${extra}></div>`;
+
+/** A region; what it holds is placed relative to it. */
+const region = (id: string, rule: FocusRegion, rect: Rect, ...inside: string[]): string =>
+  `<div id="${id}" ${attrs(focusRegion(rule))} style="${place(rect)};overflow:hidden">${inside.join('')}</div>`;
+
+/** Four tiles 120 wide, 20 apart: `${prefix}0` … `${prefix}3`. */
+const tiles = (prefix: string, count = 4): string[] =>
+  Array.from({ length: count }, (_, i) => box(`${prefix}${i}`, [i * 140, 0, 120, 110]));
+
+const LAYOUTS = {
+  // By position alone: no regions.
+  plain: [
+    box('a', [40, 40, 100, 60]),
+    box('b', [180, 40, 100, 60]),
+    box('c', [320, 40, 100, 60]),
+    box('d', [40, 140, 100, 60]),
+    box('e', [180, 140, 100, 60]),
+    box('far', [600, 300, 100, 60]),
+    // Down from `from2`, both lie as near: the one earlier in the document wins, wherever it is.
+    box('from2', [400, 420, 100, 40]),
+    box('tie-right', [500, 480, 100, 40]),
+    box('tie-left', [300, 480, 100, 40]),
+  ],
+  // Right from `from`: `mostly` is 35 % behind its right edge, `slightly` 15 %.
+  overlap: [box('from', [40, 200, 100, 60]), box('mostly', [105, 262, 100, 60]), box('slightly', [125, 340, 100, 60])],
+  // Right from `from`, nearest first: none of them but `ok` may take the focus.
+  unreachable: [
+    box('from', [40, 200, 100, 60]),
+    box('skipped', [160, 200, 60, 60], `${ATTR.navSkip}=""`),
+    `<div inert>${box('inert', [240, 200, 60, 60])}</div>`,
+    `<button id="disabled" disabled style="${place([320, 200, 60, 60])}"></button>`,
+    `<div id="minus" tabindex="-1" style="${place([400, 200, 60, 60])}"></div>`,
+    box('gone', [480, 200, 60, 60], 'hidden'),
+    box('ok', [700, 200, 60, 60]),
+  ],
+  // Nothing focused yet: the first arrow goes to the element that asked for the focus.
+  asked: [box('first', [40, 40, 100, 60]), box('asked', [300, 40, 100, 60], `${ATTR.autofocus}=""`)],
+  // The shell: a sidebar and the shown page, with elements outside the page beyond its edges.
+  shell: [
+    region(
+      'sidebar',
+      { exit: { up: 'stop', down: 'stop', right: 'page' } },
+      [0, 0, 80, 540],
+      box('n0', [10, 100, 60, 50]),
+      box('n1', [10, 170, 60, 50]),
+      box('n2', [10, 240, 60, 50]),
+      box('toggle', [10, 460, 60, 50]),
+    ),
+    region(
+      'page',
+      { exit: { up: 'stop', down: 'stop', right: 'stop', left: 'n1' }, entry: 'last' },
+      [100, 0, 700, 400],
+      box('p0', [20, 20, 200, 120]),
+      box('p1', [240, 20, 200, 120], `${ATTR.autofocus}=""`),
+      box('p2', [20, 200, 200, 120]),
+    ),
+    box('beyond-right', [830, 40, 100, 60]),
+    box('beyond-down', [120, 440, 100, 60]),
+  ],
+  // Rows of tiles under a slide, as on the home page, with something before and after the first row.
+  // Down from the slide, a1 is the nearest tile; right from `lead`, a0 is nearer than the slide.
+  rows: [
+    box('slide', [40, 20, 760, 150]),
+    box('lead', [40, 200, 100, 110]),
+    region('row-a', { entry: 'last', enterBy: ['up', 'down'], exit: { right: 'stop' } }, [200, 200, 560, 110], ...tiles('a')),
+    box('side', [800, 200, 100, 110]),
+    region('row-b', { entry: 'last', enterBy: ['up', 'down'], exit: { right: 'stop' } }, [200, 330, 560, 110], ...tiles('b')),
+  ],
+  // A chip row that scrolls (t3 is 60 % out of sight, t4 and t5 wholly), the sort chip beside it,
+  // tiles below.
+  chips: [
+    region(
+      'types',
+      { entry: 'visible' },
+      [40, 40, 400, 50],
+      ...Array.from({ length: 6 }, (_, i) => box(`t${i}`, [i * 120, 0, 100, 50])),
+    ),
+    box('sort', [460, 40, 120, 50]),
+    box('under-visible', [200, 140, 100, 80]),
+    box('under-hidden', [470, 140, 100, 80]),
+  ],
+  // The title page: up and down stay in the info column; sideways the page is one by position.
+  column: [
+    region(
+      'info',
+      { keep: ['up', 'down'] },
+      [0, 0, 400, 540],
+      box('back', [20, 20, 100, 40]),
+      box('rating', [20, 460, 200, 40]),
+      // Right of the back button inside the column, but farther than the chip outside it.
+      box('score', [300, 460, 60, 40]),
+    ),
+    box('chip', [430, 20, 100, 40]),
+    box('episode', [430, 80, 300, 60]),
+    box('footer', [430, 505, 100, 30]),
+  ],
+  // A text field between two boxes, and one below it.
+  field: [
+    box('before', [40, 40, 100, 40]),
+    `<input id="field" value="ab" style="${place([200, 40, 200, 40])}">`,
+    box('after', [460, 40, 100, 40]),
+    box('below', [200, 120, 100, 40]),
+  ],
+} satisfies Record<string, string[]>;
+
+type Layout = keyof typeof LAYOUTS;
+
+async function open(page: Page, layout: Layout): Promise<void> {
+  await page.setContent(`<!doctype html><style>body{margin:0}</style>${LAYOUTS[layout].join('\n')}`);
+  await page.addScriptTag({ content: await bundled() });
+  await page.evaluate(() => {
+    const { installDirectionalFocus } = (window as unknown as { DirectionalFocus: typeof import('../src/core/navigation/directional_focus') }).DirectionalFocus;
+    installDirectionalFocus(document, () => document.body);
+  });
+}
+
+const activeId = (page: Page): Promise<string> => page.evaluate(() => (document.activeElement === document.body ? 'body' : document.activeElement?.id ?? ''));
+
+const KEY = { up: 'ArrowUp', down: 'ArrowDown', left: 'ArrowLeft', right: 'ArrowRight' } as const;
+
+interface Case {
+  layout: Layout;
+  /** Focused in this order before the keys (a region remembers what was focused in it). */
+  from: string[];
+  /** Hidden after focusing, before the keys. */
+  hide?: string[];
+  /** The caret of the focused text field. */
+  caret?: [start: number, end: number];
+  keys: (keyof typeof KEY)[];
+  /** The focused element's id after each key. */
+  path: string[];
+}
+
+const CASES: Record<string, Case> = {
+  // By position
+  'right and down go to the nearest element that way': { layout: 'plain', from: ['a'], keys: ['right', 'right', 'down', 'left', 'up'], path: ['b', 'c', 'e', 'd', 'a'] },
+  'the nearest by distance, not the one in line, when nothing is in line': { layout: 'plain', from: ['c'], keys: ['right'], path: ['far'] },
+  'an arrow with nothing that way keeps the focus': { layout: 'plain', from: ['a'], keys: ['up', 'left'], path: ['a', 'a'] },
+  'a tie goes to the element earlier in the document': { layout: 'plain', from: ['from2'], keys: ['down'], path: ['tie-right'] },
+  'an element more than 30 % behind the edge does not lie that way': { layout: 'overlap', from: ['from'], keys: ['right'], path: ['slightly'] },
+  'skipped, inert, disabled, unfocusable and hidden elements are passed over': { layout: 'unreachable', from: ['from'], keys: ['right'], path: ['ok'] },
+  'with nothing focused, the first arrow goes to the element that asked for the focus': { layout: 'asked', from: [], keys: ['left'], path: ['asked'] },
+
+  // The shell
+  'left beyond the page enters the sidebar at the page\'s entry, right comes back where it left': { layout: 'shell', from: ['p1'], keys: ['left', 'left', 'right'], path: ['p0', 'n1', 'p0'] },
+  'the right arrow from the sidebar enters a page not yet visited at the element that asked for the focus': { layout: 'shell', from: ['n0'], keys: ['right'], path: ['p1'] },
+  'the page stops the arrows at its other edges, whatever lies beyond': { layout: 'shell', from: ['p1'], keys: ['right', 'down', 'down'], path: ['p1', 'p2', 'p2'] },
+  'up and down stay in the sidebar at its ends': { layout: 'shell', from: ['n1'], keys: ['up', 'up', 'up', 'down', 'down', 'down', 'down'], path: ['n0', 'n0', 'n0', 'n1', 'n2', 'toggle', 'toggle'] },
+  'a remembered element that is no longer shown gives way to the page\'s first choice': { layout: 'shell', from: ['p2', 'n2'], hide: ['p2'], keys: ['right'], path: ['p1'] },
+
+  // Rows
+  'a row is entered at its first tile, then gives back the tile it last had': { layout: 'rows', from: ['slide'], keys: ['down', 'right', 'right', 'down', 'up', 'up', 'down'], path: ['a0', 'a1', 'a2', 'b0', 'a2', 'slide', 'a2'] },
+  'the right arrow stops at the end of a row, though something lies beyond': { layout: 'rows', from: ['a3'], keys: ['right'], path: ['a3'] },
+  'left from the start of a row goes on by position': { layout: 'rows', from: ['a0'], keys: ['left'], path: ['lead'] },
+  'a row is not entered sideways, though its first tile is the nearest': { layout: 'rows', from: ['lead'], keys: ['right'], path: ['slide'] },
+
+  // Chip rows
+  'a chip scrolled out of sight is not entered from outside the row': { layout: 'chips', from: ['under-hidden'], keys: ['up'], path: ['sort'] },
+  'a chip in sight is entered from outside the row': { layout: 'chips', from: ['under-visible'], keys: ['up'], path: ['t1'] },
+  'inside the row the arrows reach the chips out of sight': { layout: 'chips', from: ['t2'], keys: ['right', 'right', 'right'], path: ['t3', 't4', 't5'] },
+
+  // The title page's column
+  'up and down stay in the column although something outside is nearer': { layout: 'column', from: ['back'], keys: ['down', 'up'], path: ['rating', 'back'] },
+  'sideways the column gives way to position': { layout: 'column', from: ['back'], keys: ['right', 'down'], path: ['chip', 'episode'] },
+  'at the column\'s end, down goes on by position': { layout: 'column', from: ['episode'], keys: ['left', 'down', 'down'], path: ['back', 'rating', 'footer'] },
+
+  // Text fields
+  'left moves the caret first and leaves the field at the start of its text': { layout: 'field', from: ['field'], caret: [2, 2], keys: ['left', 'left', 'left'], path: ['field', 'field', 'before'] },
+  'right leaves the field at the end of its text': { layout: 'field', from: ['field'], caret: [1, 1], keys: ['right', 'right'], path: ['field', 'after'] },
+  'a selection collapses before the arrow leaves': { layout: 'field', from: ['field'], caret: [0, 2], keys: ['left', 'left'], path: ['field', 'before'] },
+  'up and down leave the field wherever its caret is': { layout: 'field', from: ['field'], caret: [1, 1], keys: ['down'], path: ['below'] },
+};
+
+test.describe('directional focus', () => {
+  test.beforeAll(async () => {
+    await bundled();
+  });
+
+  for (const [name, c] of Object.entries(CASES)) {
+    test(name, async ({ page }) => {
+      await open(page, c.layout);
+      for (const id of c.from) await page.locator(`#${id}`).focus();
+      for (const id of c.hide ?? []) await page.locator(`#${id}`).evaluate((el) => ((el as HTMLElement).hidden = true));
+      if (c.caret) await page.locator(`#${c.from.at(-1)}`).evaluate((el, [s, e]) => (el as HTMLInputElement).setSelectionRange(s, e), c.caret);
+      const path: string[] = [];
+      for (const key of c.keys) {
+        await page.keyboard.press(KEY[key]);
+        path.push(await activeId(page));
+      }
+      expect(path).toEqual(c.path);
+    });
+  }
+
+  test('a focus move writes nothing into the DOM, memory and refused regions included', async ({ page }) => {
+    await open(page, 'rows');
+    await page.locator('#slide').focus();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __mutations: string[] }).__mutations = seen;
+      new MutationObserver((list) => list.forEach((m) => seen.push(`${m.type}:${m.attributeName ?? ''}`))).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+    for (const key of ['down', 'right', 'down', 'up', 'left', 'left', 'right'] as const) await page.keyboard.press(KEY[key]);
+    expect(await activeId(page)).toBe('slide');
+    expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
+  });
+});
