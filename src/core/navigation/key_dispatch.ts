@@ -38,6 +38,8 @@ export function installKeyDispatch(navigator: Navigator, doc: Document = documen
       }
       return;
     }
+    // Media keys are the player's alone; nobody else moves or closes anything on them.
+    if (key !== 'up' && key !== 'down' && key !== 'left' && key !== 'right') return;
     if (active && isTextField(active) && (key === 'left' || key === 'right') && caretMayMove(active, key)) return;
 
     event.preventDefault();
