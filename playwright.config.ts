@@ -10,6 +10,13 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
+  // Baselines live beside the tests, one folder per spec; a missing baseline fails like a changed
+  // one, so a picture nobody has looked at never passes. `npm run screens:update` writes them.
+  snapshotPathTemplate: '{testDir}/__screens__/{testFileName}/{arg}{ext}',
+  updateSnapshots: process.env.UPDATE_SCREENS ? 'all' : 'none',
+  expect: {
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', scale: 'css', maxDiffPixelRatio: 0.002, threshold: 0.15 },
+  },
   use: {
     baseURL: `http://localhost:${port}`,
     viewport: { width: 960, height: 540 },

@@ -96,6 +96,8 @@ export class ClientState {
   accessTtl: number | undefined;
   rotateRefresh = true;
   deviceTtl: number | undefined;
+  /** The day (ms) this client's schedule is built for, so screenshots of "today" do not change daily. */
+  scheduleDate: number | undefined;
   readonly hung = new Set<ServerResponse>();
   private nextFaultId = 1;
 
@@ -120,6 +122,7 @@ export class ClientState {
     this.accessTtl = undefined;
     this.rotateRefresh = true;
     this.deviceTtl = undefined;
+    this.scheduleDate = undefined;
     for (const res of this.hung) res.socket?.destroy();
     this.hung.clear();
   }
@@ -254,6 +257,16 @@ export function applyAuth(state: ClientState, value: unknown): void {
     if (typeof value.rotateRefresh !== 'boolean') fail('auth.rotateRefresh: boolean expected');
     state.rotateRefresh = value.rotateRefresh;
   }
+}
+
+export function applyScheduleDate(state: ClientState, value: unknown): void {
+  if (value === null) {
+    state.scheduleDate = undefined;
+    return;
+  }
+  const at = typeof value === 'string' || typeof value === 'number' ? new Date(value).getTime() : NaN;
+  if (!Number.isFinite(at)) fail('scheduleDate: a date (ISO text or ms) or null expected');
+  state.scheduleDate = at;
 }
 
 export function applyDevice(state: ClientState, value: unknown): void {

@@ -413,6 +413,15 @@ describe('catalogue answers', () => {
     }
   });
 
+  test('a client can fix the day its schedule is built for; others keep the server clock', async () => {
+    await control('sched', { scheduleDate: '2025-01-09T12:00:00Z' }); // a Thursday
+    expect((await call('/api/v1/schedule/', { client: 'sched' })).json().today_weekday).toBe(3);
+    expect((await call('/api/v1/schedule/', { client: 'other' })).json().today_weekday).toBe(0);
+    expect((await control('sched', { scheduleDate: 'soon' })).status).toBe(400);
+    await control('sched', { scheduleDate: null });
+    expect((await call('/api/v1/schedule/', { client: 'sched' })).json().today_weekday).toBe(0);
+  });
+
   test('the package comes with a length, or chunked without one', async () => {
     const sized = await fetch(`${base}/demo/downloads/orvanta_tv_update.apk`);
     const length = Number(sized.headers.get('content-length'));

@@ -23,6 +23,7 @@ import {
   DOWNLOAD_VARIANTS,
   applyAuth,
   applyDevice,
+  applyScheduleDate,
   applyVersion,
   readFaultSpec,
   redactJson,
@@ -417,7 +418,7 @@ export class DemoService {
         GET: (ctx) => ({ json: { results: searchTitles(ctx.url.searchParams.get('q') ?? '').map((t) => titleJson(t, null)) } }),
       }),
       r(/^\/api\/v1\/genres\/$/, { GET: () => ({ json: { genres: GENRES.map((g) => ({ ...g })) } }) }),
-      r(/^\/api\/v1\/schedule\/$/, { GET: (ctx) => ({ json: scheduleJson(new Date(this.now()), this.types(ctx)) }) }),
+      r(/^\/api\/v1\/schedule\/$/, { GET: (ctx) => ({ json: scheduleJson(new Date(ctx.state.scheduleDate ?? this.now()), this.types(ctx)) }) }),
       r(/^\/content\/api\/resolve-matreshka-source\/$/, {
         POST: (ctx) => {
           this.userOf(ctx, false);
@@ -643,13 +644,14 @@ export class DemoService {
   private applyControl(state: ClientState, clientId: string, body: Record<string, unknown>): Json {
     const out: { [k: string]: Json } = { ok: true };
     // Validate every section before changing anything, so a bad command changes nothing.
-    const known = ['fault', 'clearFaults', 'version', 'auth', 'expireTokens', 'device', 'deviceSession', 'clearRequests'];
+    const known = ['fault', 'clearFaults', 'version', 'auth', 'expireTokens', 'device', 'deviceSession', 'clearRequests', 'scheduleDate'];
     for (const key of Object.keys(body)) if (!known.includes(key)) throw new HttpError(400, `${key}: unknown command`);
     const faults = body.fault === undefined ? [] : (Array.isArray(body.fault) ? body.fault : [body.fault]).map(readFaultSpec);
     const probe = new ClientState(this.settings.offeredVersion);
     if (body.version !== undefined) applyVersion(probe, body.version);
     if (body.auth !== undefined) applyAuth(probe, body.auth);
     if (body.device !== undefined) applyDevice(probe, body.device);
+    if (body.scheduleDate !== undefined) applyScheduleDate(probe, body.scheduleDate);
     const ds = body.deviceSession;
     let session: DeviceSession | undefined;
     let forced: DeviceStatus | undefined;
@@ -673,6 +675,7 @@ export class DemoService {
     if (body.version !== undefined) applyVersion(state, body.version);
     if (body.auth !== undefined) applyAuth(state, body.auth);
     if (body.device !== undefined) applyDevice(state, body.device);
+    if (body.scheduleDate !== undefined) applyScheduleDate(state, body.scheduleDate);
     if (expire !== undefined) {
       out.expired = this.accounts.expireClientTokens(clientId, isRecord(expire) && expire.refresh === true);
     }

@@ -206,6 +206,11 @@ export class DemoControl {
     return out.session as DeviceSessionInfo;
   }
 
+  /** Builds this client's schedule for `date` instead of today, for pictures that must not change daily. */
+  async scheduleDate(date: Date | null): Promise<void> {
+    await this.control({ scheduleDate: date === null ? null : date.toISOString() });
+  }
+
   /** Signs the demo account in over the interface (for tests that need tokens of their own). */
   async login(username = 'demo', password = 'demo1234'): Promise<{ access: string; refresh: string }> {
     const res = await this.api.post(this.url('/api/v1/auth/login/'), { data: { username, password } });

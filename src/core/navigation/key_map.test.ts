@@ -23,6 +23,26 @@ describe('key map', () => {
     [{ key: 'Unidentified', keyCode: 10009 }, 'back'],
     [{ key: 'Backspace', target: button }, 'back'],
     [{ key: 'Backspace', target: field }, null],
+    [{ key: 'MediaPlayPause' }, 'playPause'],
+    [{ key: 'MediaPlay' }, 'play'],
+    [{ key: 'MediaPause' }, 'pause'],
+    [{ key: 'MediaStop' }, 'stop'],
+    [{ key: 'MediaFastForward' }, 'fastForward'],
+    [{ key: 'MediaRewind' }, 'rewind'],
+    [{ key: 'Unidentified', keyCode: 179 }, 'playPause'], // Android TV web view
+    [{ key: 'Unidentified', keyCode: 85 }, 'playPause'], // Android key code through a shell
+    [{ key: 'Unidentified', keyCode: 126 }, 'play'],
+    [{ key: 'Unidentified', keyCode: 127 }, 'pause'],
+    [{ key: 'Unidentified', keyCode: 90 }, 'fastForward'],
+    [{ key: 'Unidentified', keyCode: 89 }, 'rewind'],
+    [{ key: 'Unidentified', keyCode: 86 }, 'stop'],
+    [{ key: 'Unidentified', keyCode: 10252 }, 'playPause'], // Tizen
+    [{ key: 'XF86PlayBack', keyCode: 415 }, 'play'], // Tizen and webOS name it their own way
+    [{ key: 'XF86AudioPause', keyCode: 19 }, 'pause'],
+    [{ key: 'Unidentified', keyCode: 413 }, 'stop'],
+    [{ key: 'Unidentified', keyCode: 417 }, 'fastForward'],
+    [{ key: 'Unidentified', keyCode: 412 }, 'rewind'],
+    [{ key: 'u', keyCode: 85 }, null], // a letter is no media key
     [{ key: 'a' }, null],
     [{ key: 'Tab' }, null],
     [{ key: ' ' }, null],

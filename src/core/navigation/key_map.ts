@@ -1,6 +1,9 @@
 // One table turns the keys of keyboards, remotes and game-pads into the app's own keys.
 
-export type AppKey = 'up' | 'down' | 'left' | 'right' | 'ok' | 'back';
+export type AppKey = 'up' | 'down' | 'left' | 'right' | 'ok' | 'back' | MediaKey;
+
+/** The transport keys of remotes and keyboards; only a playing video acts on them. */
+export type MediaKey = 'playPause' | 'play' | 'pause' | 'stop' | 'fastForward' | 'rewind';
 
 interface KeyLike {
   readonly key: string;
@@ -28,6 +31,12 @@ const BY_KEY: Readonly<Record<string, AppKey>> = {
   GoBack: 'back',
   BrowserBack: 'back',
   GamepadB: 'back',
+  MediaPlayPause: 'playPause',
+  MediaPlay: 'play',
+  MediaPause: 'pause',
+  MediaStop: 'stop',
+  MediaFastForward: 'fastForward',
+  MediaRewind: 'rewind',
 };
 
 /** By `KeyboardEvent.code`, for keys whose `key` says Enter only on some layouts. */
@@ -48,7 +57,25 @@ const BY_KEY_CODE: Readonly<Record<number, AppKey>> = {
   461: 'back', // webOS
   10009: 'back', // Tizen
   196: 'back', // game-pad B
+  179: 'playPause', // Chromium's media play/pause, also in Android's web view
+  178: 'stop',
+  10252: 'playPause', // Tizen
+  415: 'play', // Tizen and webOS
+  19: 'pause',
+  413: 'stop',
+  417: 'fastForward',
+  412: 'rewind',
+  // Android's own key codes, as a native shell may pass them on
+  85: 'playPause',
+  126: 'play',
+  127: 'pause',
+  86: 'stop',
+  90: 'fastForward',
+  89: 'rewind',
 };
+
+/** Codes that only TV runtimes send, so they count even when the runtime also names the key. */
+const TV_ONLY_KEY_CODES: ReadonlySet<number> = new Set([461, 10009, 10252, 415, 19, 413, 417, 412]);
 
 export function isTextField(target: EventTarget | null | undefined): boolean {
   if (!target || typeof (target as Element).tagName !== 'string') return false;
@@ -68,7 +95,7 @@ export function appKeyOf(event: KeyLike): AppKey | null {
   if (event.keyCode !== undefined && (event.key === 'Unidentified' || event.key === '' || event.key === undefined)) {
     return BY_KEY_CODE[event.keyCode] ?? null;
   }
-  if (event.keyCode === 461 || event.keyCode === 10009) return 'back';
+  if (event.keyCode !== undefined && TV_ONLY_KEY_CODES.has(event.keyCode)) return BY_KEY_CODE[event.keyCode] ?? null;
   return null;
 }
 

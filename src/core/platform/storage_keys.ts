@@ -9,3 +9,5 @@ export const CONTENT_TYPES_KEY = 'selected_content_types';
 export const ACCESS_TOKEN_KEY = 'access_token';
 /** Encrypted store: the token that buys a new access token. */
 export const REFRESH_TOKEN_KEY = 'refresh_token';
+/** Preferences store: where the viewer stopped in each episode, one JSON entry each. */
+export const WATCH_POSITIONS_KEY = 'tv_watch_positions';
