@@ -138,6 +138,19 @@ describe('faults', () => {
     expect(typeof after.json().results[0].id).toBe('number');
   });
 
+  test.each([
+    { name: 'a path on the demo', fault: { location: '/api/v1/genres/' }, status: 307, location: (b: string) => `${b}/api/v1/genres/` },
+    { name: 'another origin', fault: { location: 'https://elsewhere.invalid/x', status: 302 }, status: 302, location: () => 'https://elsewhere.invalid/x' },
+  ])('redirect to $name answers with Location and no body', async ({ fault, status, location }) => {
+    await control(client, { fault: { path: '/api/v1/auth/login/', kind: 'redirect', times: 1, ...fault } });
+    const res = await fetch(base + '/api/v1/auth/login/', { method: 'POST', redirect: 'manual', headers: { Cookie: `demo_client=${client}` }, body: '{}' });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('location')).toBe(location(base));
+    expect(await res.text()).toBe('');
+    expect((await control(client, { fault: { path: '/x', kind: 'redirect' } })).status).toBe(400);
+    expect((await control(client, { fault: { path: '/x', kind: 'redirect', location: '/y', status: 200 } })).status).toBe(400);
+  });
+
   test('drop destroys the connection', async () => {
     await control(client, { fault: { path: '/api/v1/genres/', kind: 'drop' } });
     await expect(call('/api/v1/genres/', { client })).rejects.toThrow();

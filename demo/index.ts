@@ -256,6 +256,12 @@ export class DemoService {
       case 'html':
         sendText(res, fault.status ?? 500, ERROR_HTML, HTML_TYPE);
         return true;
+      case 'redirect': {
+        // A path stays on the demo's origin; an absolute address may send the client anywhere.
+        res.writeHead(fault.status ?? 307, { Location: new URL(fault.location!, ctx.origin).href, 'Content-Length': '0' });
+        res.end();
+        return true;
+      }
       case 'malformed':
         sendText(res, fault.status ?? 200, MALFORMED_JSON, JSON_TYPE);
         return true;
