@@ -156,8 +156,12 @@ test.describe('device login', () => {
     { name: 'a refused request', fault: { kind: 'status', status: 503 } },
     { name: 'an answer that is not an object', fault: { kind: 'status', status: 200, body: ['code'] } },
     // A camera would open the address: only http(s) ones are drawn.
-    ...['javascript:alert(1)', 'intent://scan#Intent;scheme=orvanta;end', '/device/confirm?code=ABCD12'].map((qr_url) => ({
-      name: `a QR address ${qr_url.split(':')[0]}…`,
+    ...[
+      ['javascript:', 'javascript:alert(1)'],
+      ['intent:', 'intent://scan#Intent;scheme=orvanta;end'],
+      ['without a scheme', '/device/confirm?code=ABCD12'],
+    ].map(([kind, qr_url]) => ({
+      name: `a QR address ${kind}`,
       fault: { kind: 'status', status: 200, body: { code: 'ABCD12', token: 'session-token', qr_url } },
     })),
   ] as const) {
