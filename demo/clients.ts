@@ -39,7 +39,7 @@ export interface FaultRule extends FaultSpec {
   remaining: number | undefined;
 }
 
-export const DOWNLOAD_VARIANTS = ['sized', 'chunked', 'slow', 'broken', 'gzip', 'missing'] as const;
+export const DOWNLOAD_VARIANTS = ['sized', 'chunked', 'slow', 'broken', 'gzip', 'missing', 'oversized', 'not-apk'] as const;
 export type DownloadVariant = (typeof DOWNLOAD_VARIANTS)[number];
 
 export interface VersionOffer {
@@ -49,6 +49,8 @@ export interface VersionOffer {
   download: DownloadVariant;
   /** Replaces the generated download_url (null: the member is sent as null). */
   downloadUrl?: string | null;
+  /** Replaces "sha256", the package's own digest by default (null: the member is sent as null). */
+  sha256?: string | null;
 }
 
 export interface LogEntry {
@@ -237,6 +239,10 @@ export function applyVersion(state: ClientState, value: unknown): void {
       case 'downloadUrl':
         if (x !== null && typeof x !== 'string') fail('version.downloadUrl: string or null expected');
         v.downloadUrl = x;
+        break;
+      case 'sha256':
+        if (x !== null && typeof x !== 'string') fail('version.sha256: string or null expected');
+        v.sha256 = x;
         break;
       case 'forceUpdate':
         if (typeof x !== 'boolean') fail('version.forceUpdate: boolean expected');

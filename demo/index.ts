@@ -48,7 +48,7 @@ import {
   sendText,
 } from './http_util.ts';
 import { encodeJson, fillOrigin, wrongTypes, type Json } from './json.ts';
-import { MediaFiles, contentTypeOf, defaultMediaDir, sendBytes, sendPackage } from './media.ts';
+import { MediaFiles, contentTypeOf, defaultMediaDir, sendBytes, sendPackage, updatePackageSha256 } from './media.ts';
 import { deviceConfirmPage, deviceEntryPage, deviceUnknownPage, hostEmbedPage } from './pages.ts';
 import { avatarSvg, bannerSvg, posterSvg } from './svg.ts';
 
@@ -506,8 +506,9 @@ export class DemoService {
           const v = ctx.state.version;
           const query = v.download === 'sized' ? '' : `?variant=${v.download}`;
           const download = v.downloadUrl !== undefined ? v.downloadUrl : ctx.origin + DEMO_MEDIA.package + query;
+          const sha256 = v.sha256 !== undefined ? v.sha256 : updatePackageSha256();
           return {
-            json: { latest_version: v.latestVersion, changelog: v.changelog, download_url: download, force_update: v.forceUpdate },
+            json: { latest_version: v.latestVersion, changelog: v.changelog, download_url: download, force_update: v.forceUpdate, sha256 },
           };
         },
       }),

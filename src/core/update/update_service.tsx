@@ -30,7 +30,7 @@ export class TvUpdateService {
   /** Asks once; shows the dialog when a newer build is offered. Never fails, never logs. */
   async checkForUpdate(navigator: Navigator): Promise<void> {
     // A package an earlier run handed to the installer (or left when it was stopped) is stale now.
-    const swept = this._removeLeftoverPackage();
+    await this._removeLeftoverPackage();
     try {
       const response = await this.apiClient.get(ApiConstants.appVersion, { auth: false, queryParams: { platform: 'tv' } });
       if (!isSuccess(response) || response.data === null) return;
@@ -44,7 +44,6 @@ export class TvUpdateService {
       // A digest we cannot read is a promise we cannot check: no offer rather than an unchecked one.
       if (givenSha256 !== '' && sha256 === null) return;
       if (!this._isNewer(latestVersion)) return;
-      await swept;
       this._showUpdateDialog(navigator, latestVersion, changelog, downloadUrl, forceUpdate, sha256);
     } catch {
       // An unreachable or confused service must not disturb the start: the offer simply waits for the next run.
