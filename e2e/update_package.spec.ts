@@ -8,7 +8,7 @@ const error = (page: import('@playwright/test').Page) => dialog(page).locator('#
 
 test.describe('a package that is refused', () => {
   const cases: { name: string; offer: Partial<VersionOffer>; message: string }[] = [
-    { name: 'declared above 300 МБ, before a byte of it is read', offer: { download: 'oversized' }, message: 'Файл обновления больше 300.0 МБ: 400.0 МБ' },
+    { name: 'declared above 300 МБ, before a byte of it is read', offer: { download: 'oversized' }, message: 'Файл обновления больше 300\u00a0МБ: 400.0\u00a0МБ' },
     { name: 'not an APK', offer: { download: 'not-apk', sha256: null }, message: 'Файл не является пакетом Android (APK)' },
     { name: 'of another digest than the answer names', offer: { sha256: 'e3'.repeat(32) }, message: 'Файл обновления повреждён: контрольная сумма не совпадает' },
   ];

@@ -49,9 +49,9 @@ describe('PackageCheck', () => {
     [-1, null],
     [0, null],
     [PACKAGE_LIMIT_BYTES, null],
-    [PACKAGE_LIMIT_BYTES + 1, 'Файл обновления больше 300.0 МБ: 300.0 МБ'],
-    [350 * 1024 * 1024, 'Файл обновления больше 300.0 МБ: 350.0 МБ'],
-    [Number.MAX_SAFE_INTEGER, 'Файл обновления больше 300.0 МБ: 8589934592.0 МБ'],
+    [PACKAGE_LIMIT_BYTES + 1, 'Файл обновления больше 300\u00a0МБ: 300.0\u00a0МБ'],
+    [350 * 1024 * 1024, 'Файл обновления больше 300\u00a0МБ: 350.0\u00a0МБ'],
+    [Number.MAX_SAFE_INTEGER, 'Файл обновления больше 300\u00a0МБ: 8589934592.0\u00a0МБ'],
   ])('a declared length of %i: %s', (length, message) => {
     const declared = () => new PackageCheck(null).declared(length);
     if (message === null) expect(declared).not.toThrow();
@@ -63,7 +63,7 @@ describe('PackageCheck', () => {
     check.declared(-1);
     check.chunk(APK);
     check.chunk(new Uint8Array(6));
-    expect(() => check.chunk(new Uint8Array(1))).toThrow(new DownloadError('Файл обновления больше 0.0 МБ'));
+    expect(() => check.chunk(new Uint8Array(1))).toThrow(new DownloadError('Файл обновления больше 0\u00a0МБ'));
   });
 });
 

@@ -16,9 +16,9 @@ export function readSha256(value: string): string | null {
   return /^[0-9a-f]{64}$/i.test(value) ? value.toLowerCase() : null;
 }
 
-function megabytes(bytes: number): string {
-  return (bytes / (1024 * 1024)).toFixed(1);
-}
+const MIB = 1024 * 1024;
+// A no-break space keeps a number and its unit on one line.
+const NBSP = '\u00a0';
 
 export class PackageCheck implements DownloadCheck {
   private _received = 0;
@@ -35,13 +35,13 @@ export class PackageCheck implements DownloadCheck {
 
   declared(contentLength: number): void {
     if (contentLength > this._limit) {
-      throw new DownloadError(`Файл обновления больше ${megabytes(this._limit)} МБ: ${megabytes(contentLength)} МБ`);
+      throw new DownloadError(`${this._tooLarge()}: ${(contentLength / MIB).toFixed(1)}${NBSP}МБ`);
     }
   }
 
   chunk(bytes: Uint8Array): void {
     this._received += bytes.byteLength;
-    if (this._received > this._limit) throw new DownloadError(`Файл обновления больше ${megabytes(this._limit)} МБ`);
+    if (this._received > this._limit) throw new DownloadError(this._tooLarge());
     for (let i = 0; i < bytes.byteLength && this._head.length < ZIP_HEADER.length; i++) this._head.push(bytes[i]!);
     if (this._head.length === ZIP_HEADER.length) this._checkHead();
     this._hash?.update(bytes);
@@ -52,6 +52,10 @@ export class PackageCheck implements DownloadCheck {
     if (this._hash !== null && bytesToHex(this._hash.digest()) !== this._sha256) {
       throw new DownloadError('Файл обновления повреждён: контрольная сумма не совпадает');
     }
+  }
+
+  private _tooLarge(): string {
+    return `Файл обновления больше ${Math.round(this._limit / MIB)}${NBSP}МБ`;
   }
 
   private _checkHead(): void {
