@@ -109,7 +109,8 @@ export class OpfsDownloader implements Downloader {
     const { signal, check } = options;
     const address = downloadAddress(url);
     const { directory, name } = await this._locate(path);
-    signal?.throwIfAborted();
+    // Not throwIfAborted(): older TV runtimes lack it.
+    if (signal?.aborted) throw new DOMException('the download is no longer wanted', 'AbortError');
 
     let response: Response;
     try {
