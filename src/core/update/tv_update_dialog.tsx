@@ -98,11 +98,11 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
     // A running download stops and removes its file itself; a finished one is removed here, so no
     // package outlives the dialog that offered it.
     this._lifecycle.end();
-    if (!this._downloadRunning && this._packagePath !== null) this._removePackage(this._packagePath);
+    if (!this._downloadRunning && this._packagePath !== null) void this._removePackage(this._packagePath);
   }
 
-  private _removePackage(path: string): void {
-    void (this.props.downloader ?? platformDownloader()).deleteIfExists(path).catch(() => undefined);
+  private _removePackage(path: string): Promise<void> {
+    return (this.props.downloader ?? platformDownloader()).deleteIfExists(path).catch(() => undefined);
   }
 
   private _focusFirstButton(): void {
@@ -145,14 +145,15 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
       await downloader.download(downloadUrl, filePath, this._onProgress, { signal, check: new PackageCheck(sha256) });
       this._downloadRunning = false;
       if (this._lifecycle.isEnded) {
-        this._removePackage(filePath);
+        void this._removePackage(filePath);
         return;
       }
       this.setState({ _downloaded: true, _filePath: filePath });
     } catch (error) {
       this._downloadRunning = false;
-      // Half a file, or one that was refused, is nobody's package.
-      if (filePath !== null) this._removePackage(filePath);
+      // Half a file, or one that was refused, is nobody's package. Waited for, so that a retry
+      // cannot start before it is gone.
+      if (filePath !== null) await this._removePackage(filePath);
       if (this._lifecycle.isEnded) return;
       this._downloadStarted = false;
       this.setState({ _downloading: false, _statusText: '', _error: downloadErrorText(error) });
