@@ -2,14 +2,10 @@ import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv } from 'vite';
 import { demoPlugin } from './demo/plugin.ts';
 import { policyPlugin } from './build/policy_plugin.ts';
+import { readHlsScriptSetting } from './build/app_policy.ts';
 import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
-import { DEFAULT_PLAYER_ALLOW_LIST } from './src/player_allow_list.ts';
+import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from './src/player_allow_list.ts';
 import { PLAYER_INLINE_SCRIPTS, PLAYER_INLINE_STYLES } from './src/features/player/player_documents.ts';
-
-function listSetting(value: string | undefined): string[] | null {
-  const items = value?.split(',').map((d) => d.trim().toLowerCase()).filter(Boolean);
-  return items && items.length ? items : null;
-}
 
 /** A CSP hash source of an inline script or style. */
 function sha256Source(text: string): string {
@@ -24,6 +20,9 @@ export default defineConfig(({ mode }) => {
   const isTest = mode === 'e2e';
   const isDemo = mode === 'demo' || isTest;
   const serviceOrigin = env.ORVANTA_SERVICE_ORIGIN?.trim() || null;
+  // Read before anything is served or built, so a bad setting stops the dev server as well as a build.
+  const playerHosts = readPlayerAllowList(env.ORVANTA_PLAYER_ALLOW_LIST) ?? DEFAULT_PLAYER_ALLOW_LIST;
+  const externalHlsScript = readHlsScriptSetting(env.ORVANTA_HLS_SCRIPT_URL);
   return {
     envPrefix: ['VITE_', 'ORVANTA_'],
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
@@ -32,8 +31,8 @@ export default defineConfig(({ mode }) => {
       ...(isTest ? [testEntryPlugin()] : []),
       policyPlugin(() => ({
         serviceOrigin,
-        playerHosts: listSetting(env.ORVANTA_PLAYER_ALLOW_LIST) ?? DEFAULT_PLAYER_ALLOW_LIST,
-        externalHlsScript: env.ORVANTA_HLS_SCRIPT_URL?.trim() || null,
+        playerHosts,
+        externalHlsScript,
         playerScriptHashes: PLAYER_INLINE_SCRIPTS.map(sha256Source),
         playerStyleHashes: PLAYER_INLINE_STYLES.map(sha256Source),
         allowPlainHttp: isDemo,

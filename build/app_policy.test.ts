@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { appPolicy, type AppPolicyInput } from './app_policy.ts';
+import { appPolicy, readHlsScriptSetting, type AppPolicyInput } from './app_policy.ts';
+import { BuildSettingError } from '../src/player_allow_list.ts';
 
 const base: AppPolicyInput = {
   serviceOrigin: 'https://api.orvanta.example',
@@ -46,8 +47,43 @@ describe('app policy', () => {
     expect(() => appPolicy({ ...base, externalHlsScript: 'http://cdn.example/hls.js' })).toThrow(/plain http/);
   });
 
-  test('an hls.js build on a CDN is allowed by its origin only', () => {
-    const d = directives(appPolicy({ ...base, externalHlsScript: 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js' }));
-    expect(d['script-src']).toContain('https://cdn.jsdelivr.net');
+  test.each([
+    ['https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js', 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js'],
+    // A policy matches paths, never queries.
+    ['https://cdn.example:8443/hls.min.js?v=1#x', 'https://cdn.example:8443/hls.min.js'],
+    ['https://cdn.example/a;b,c/hls.js', 'https://cdn.example/a%3Bb%2Cc/hls.js'],
+  ])('an hls.js build elsewhere (%s) is allowed as exactly that script, not its whole host', (address, source) => {
+    const d = directives(appPolicy({ ...base, externalHlsScript: address }));
+    expect(d['script-src']).toEqual(["'self'", source, "'sha256-abc='"]);
+  });
+
+  test.each(["vk.com 'unsafe-inline'", 'vk.com;', '*.vk.com', ''])('a player host %j that is not a plain domain refuses the policy', (host) => {
+    expect(() => appPolicy({ ...base, playerHosts: ['kodik.info', host] })).toThrow(BuildSettingError);
+  });
+});
+
+describe('the hls.js address setting', () => {
+  test.each<[string | undefined, string | null]>([
+    [undefined, null],
+    ['  ', null],
+    ['/vendor/hls.min.js', null],
+    [' https://cdn.example/hls.min.js ', 'https://cdn.example/hls.min.js'],
+    ['http://localhost:9000/hls.js', 'http://localhost:9000/hls.js'],
+  ])('%j gives %j', (setting, address) => {
+    expect(readHlsScriptSetting(setting)).toBe(address);
+  });
+
+  test.each([
+    ['hls.min.js', 'neither an absolute address nor a path'],
+    ['//cdn.example/hls.js', 'neither an absolute address nor a path'],
+    ['ftp://cdn.example/hls.js', 'is not an http(s) address'],
+    ['data:text/javascript,alert(1)', 'is not an http(s) address'],
+    ['https://user:pw@cdn.example/hls.js', 'a user name or password'],
+    ['https://cdn.example/', 'must name the script file itself'],
+    ['https://cdn.example/npm/hls.js/', 'must name the script file itself'],
+  ])('%j refuses the build', (setting, message) => {
+    expect(() => readHlsScriptSetting(setting)).toThrow(BuildSettingError);
+    expect(() => readHlsScriptSetting(setting)).toThrow(/^ORVANTA_HLS_SCRIPT_URL: /);
+    expect(() => readHlsScriptSetting(setting)).toThrow(message);
   });
 });

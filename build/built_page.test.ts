@@ -99,3 +99,20 @@ describe('the built page for the real service', () => {
 test('a build for a service over plain http is refused', async () => {
   await expect(build(join(out, 'plain'), { ORVANTA_SERVICE_ORIGIN: 'http://api.orvanta.example' })).rejects.toThrow(/plain http/);
 }, 60_000);
+
+test.each([
+  [{ ORVANTA_PLAYER_ALLOW_LIST: "vk.com, 'unsafe-inline'" }, /ORVANTA_PLAYER_ALLOW_LIST: "'unsafe-inline'" is not a plain domain/],
+  [{ ORVANTA_PLAYER_ALLOW_LIST: 'vk.com kodik.info' }, /ORVANTA_PLAYER_ALLOW_LIST: "vk.com kodik.info" is not a plain domain/],
+  [{ ORVANTA_HLS_SCRIPT_URL: 'https://cdn.jsdelivr.net/npm/' }, /ORVANTA_HLS_SCRIPT_URL: .* must name the script file itself/],
+])('a build with %j is refused with a message naming the setting', async (env, message) => {
+  await expect(build(join(out, 'refused'), { ORVANTA_SERVICE_ORIGIN: SERVICE, ...env })).rejects.toThrow(message);
+}, 60_000);
+
+test('an hls.js build elsewhere enters the page policy as exactly its address', async () => {
+  const address = 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js';
+  await build(join(out, 'cdn'), { ORVANTA_SERVICE_ORIGIN: SERVICE, ORVANTA_HLS_SCRIPT_URL: address });
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(readFileSync(join(out, 'cdn', 'index.html'), 'utf8'));
+  const scripts = directives(decode(meta![1]!))['script-src']!;
+  expect(scripts).toContain(address);
+  expect(scripts).not.toContain('https://cdn.jsdelivr.net');
+}, 60_000);

@@ -6,7 +6,7 @@ import { DEMO_IDS } from './fixtures.ts';
 import { HttpError, isRecord } from './http_util.ts';
 import type { Json } from './json.ts';
 
-export const FAULT_KINDS = ['delay', 'status', 'html', 'malformed', 'wrong-types', 'drop', 'hang'] as const;
+export const FAULT_KINDS = ['delay', 'status', 'html', 'malformed', 'wrong-types', 'drop', 'hang', 'redirect'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
@@ -21,8 +21,10 @@ export interface FaultSpec {
   kind: FaultKind;
   /** Wait this long first (every kind; for "delay" it is the whole fault). */
   delayMs?: number;
-  /** "status": the status (default 500); "html": the status (default 500). */
+  /** "status": the status (default 500); "html": the status (default 500); "redirect": the status (default 307). */
   status?: number;
+  /** "redirect": where to (an absolute address, or a path on the demo's own origin). */
+  location?: string;
   /** "status": JSON body (default {"detail": …}). */
   body?: Json;
   /** "status": a raw body instead of JSON, with `contentType` (default text/plain; charset=utf-8). */
@@ -37,7 +39,7 @@ export interface FaultRule extends FaultSpec {
   remaining: number | undefined;
 }
 
-export const DOWNLOAD_VARIANTS = ['sized', 'chunked', 'slow', 'broken', 'gzip', 'missing'] as const;
+export const DOWNLOAD_VARIANTS = ['sized', 'chunked', 'slow', 'broken', 'gzip', 'missing', 'oversized', 'not-apk'] as const;
 export type DownloadVariant = (typeof DOWNLOAD_VARIANTS)[number];
 
 export interface VersionOffer {
@@ -47,6 +49,8 @@ export interface VersionOffer {
   download: DownloadVariant;
   /** Replaces the generated download_url (null: the member is sent as null). */
   downloadUrl?: string | null;
+  /** Replaces "sha256", the package's own digest by default (null: the member is sent as null). */
+  sha256?: string | null;
 }
 
 export interface LogEntry {
@@ -196,7 +200,7 @@ export function readFaultSpec(value: unknown): FaultSpec {
   if (query !== undefined && (!isRecord(query) || !Object.values(query).every((v) => typeof v === 'string'))) {
     fail('fault.query: object of strings expected');
   }
-  const known = new Set(['path', 'method', 'query', 'times', 'kind', 'delayMs', 'status', 'body', 'text', 'contentType', 'members']);
+  const known = new Set(['path', 'method', 'query', 'times', 'kind', 'delayMs', 'status', 'body', 'text', 'contentType', 'members', 'location']);
   for (const key of Object.keys(value)) if (!known.has(key)) fail(`fault.${key}: unknown member`);
   const spec: FaultSpec = { path, kind: kind as FaultKind };
   const method = optString(value, 'method');
@@ -214,7 +218,11 @@ export function readFaultSpec(value: unknown): FaultSpec {
   const contentType = optString(value, 'contentType');
   if (contentType !== undefined) spec.contentType = contentType;
   if (members) spec.members = members as string[];
+  const location = optString(value, 'location');
+  if (location !== undefined) spec.location = location;
   if (spec.kind === 'delay' && spec.delayMs === undefined) fail('fault.delayMs: required for kind "delay"');
+  if (spec.kind === 'redirect' && !spec.location) fail('fault.location: required for kind "redirect"');
+  if (spec.kind === 'redirect' && spec.status !== undefined && (spec.status < 300 || spec.status > 399)) fail('fault.status: 300..399 expected for kind "redirect"');
   return spec;
 }
 
@@ -231,6 +239,10 @@ export function applyVersion(state: ClientState, value: unknown): void {
       case 'downloadUrl':
         if (x !== null && typeof x !== 'string') fail('version.downloadUrl: string or null expected');
         v.downloadUrl = x;
+        break;
+      case 'sha256':
+        if (x !== null && typeof x !== 'string') fail('version.sha256: string or null expected');
+        v.sha256 = x;
         break;
       case 'forceUpdate':
         if (typeof x !== 'boolean') fail('version.forceUpdate: boolean expected');

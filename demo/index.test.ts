@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -136,6 +137,19 @@ describe('faults', () => {
     const after = await call('/api/v1/content/?page=1&limit=2&sort=popular', { client });
     expect(after.status).toBe(200);
     expect(typeof after.json().results[0].id).toBe('number');
+  });
+
+  test.each([
+    { name: 'a path on the demo', fault: { location: '/api/v1/genres/' }, status: 307, location: (b: string) => `${b}/api/v1/genres/` },
+    { name: 'another origin', fault: { location: 'https://elsewhere.invalid/x', status: 302 }, status: 302, location: () => 'https://elsewhere.invalid/x' },
+  ])('redirect to $name answers with Location and no body', async ({ fault, status, location }) => {
+    await control(client, { fault: { path: '/api/v1/auth/login/', kind: 'redirect', times: 1, ...fault } });
+    const res = await fetch(base + '/api/v1/auth/login/', { method: 'POST', redirect: 'manual', headers: { Cookie: `demo_client=${client}` }, body: '{}' });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('location')).toBe(location(base));
+    expect(await res.text()).toBe('');
+    expect((await control(client, { fault: { path: '/x', kind: 'redirect' } })).status).toBe(400);
+    expect((await control(client, { fault: { path: '/x', kind: 'redirect', location: '/y', status: 200 } })).status).toBe(400);
   });
 
   test('drop destroys the connection', async () => {
@@ -432,5 +446,26 @@ describe('catalogue answers', () => {
     const chunked = await fetch(offer.download_url);
     expect(chunked.headers.get('content-length')).toBeNull();
     expect((await chunked.arrayBuffer()).byteLength).toBe(length);
+  });
+
+  test('the version answer names the package\'s SHA-256, or what a test sets', async () => {
+    await call('/__demo/reset', { method: 'POST', client: 'pkg' });
+    const body = Buffer.from(await (await fetch(`${base}/demo/downloads/orvanta_tv_update.apk`)).arrayBuffer());
+    const offer = (await call('/api/v1/app-version/?platform=tv', { client: 'pkg' })).json();
+    expect(offer.sha256).toBe(createHash('sha256').update(body).digest('hex'));
+    await control('pkg', { version: { sha256: null } });
+    expect((await call('/api/v1/app-version/?platform=tv', { client: 'pkg' })).json().sha256).toBeNull();
+    expect((await control('pkg', { version: { sha256: 5 } })).status).toBe(400);
+  });
+
+  test('an "oversized" package declares 400 МБ and sends only its start; "not-apk" is a page', async () => {
+    const oversized = await fetch(`${base}/demo/downloads/orvanta_tv_update.apk?variant=oversized`);
+    expect(Number(oversized.headers.get('content-length'))).toBe(400 * 1024 * 1024);
+    const reader = oversized.body!.getReader();
+    const first = await reader.read();
+    expect(Buffer.from(first.value!.subarray(0, 4)).toString('latin1')).toBe('PK\u0003\u0004');
+    await reader.cancel();
+    const page = Buffer.from(await (await fetch(`${base}/demo/downloads/orvanta_tv_update.apk?variant=not-apk`)).arrayBuffer());
+    expect(page.subarray(0, 15).toString('utf8')).toBe('<!DOCTYPE html>');
   });
 });

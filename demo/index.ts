@@ -48,7 +48,7 @@ import {
   sendText,
 } from './http_util.ts';
 import { encodeJson, fillOrigin, wrongTypes, type Json } from './json.ts';
-import { MediaFiles, contentTypeOf, defaultMediaDir, sendBytes, sendPackage } from './media.ts';
+import { MediaFiles, contentTypeOf, defaultMediaDir, sendBytes, sendPackage, updatePackageSha256 } from './media.ts';
 import { deviceConfirmPage, deviceEntryPage, deviceUnknownPage, hostEmbedPage } from './pages.ts';
 import { avatarSvg, bannerSvg, posterSvg } from './svg.ts';
 
@@ -256,6 +256,12 @@ export class DemoService {
       case 'html':
         sendText(res, fault.status ?? 500, ERROR_HTML, HTML_TYPE);
         return true;
+      case 'redirect': {
+        // A path stays on the demo's origin; an absolute address may send the client anywhere.
+        res.writeHead(fault.status ?? 307, { Location: new URL(fault.location!, ctx.origin).href, 'Content-Length': '0' });
+        res.end();
+        return true;
+      }
       case 'malformed':
         sendText(res, fault.status ?? 200, MALFORMED_JSON, JSON_TYPE);
         return true;
@@ -500,8 +506,9 @@ export class DemoService {
           const v = ctx.state.version;
           const query = v.download === 'sized' ? '' : `?variant=${v.download}`;
           const download = v.downloadUrl !== undefined ? v.downloadUrl : ctx.origin + DEMO_MEDIA.package + query;
+          const sha256 = v.sha256 !== undefined ? v.sha256 : updatePackageSha256();
           return {
-            json: { latest_version: v.latestVersion, changelog: v.changelog, download_url: download, force_update: v.forceUpdate },
+            json: { latest_version: v.latestVersion, changelog: v.changelog, download_url: download, force_update: v.forceUpdate, sha256 },
           };
         },
       }),

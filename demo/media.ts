@@ -1,4 +1,5 @@
 // Media the demo serves from memory: the committed test stream and logo, and the generated update package.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -106,6 +107,14 @@ export function updatePackage(): Buffer {
   return packageBytes;
 }
 
+/** Hex SHA-256 of the update package, as the version endpoint names it. */
+export function updatePackageSha256(): string {
+  return createHash('sha256').update(updatePackage()).digest('hex');
+}
+
+/** What the "oversized" variant declares: more than the app accepts (300 МБ). */
+export const OVERSIZED_PACKAGE_LENGTH = 400 * 1024 * 1024;
+
 const APK_TYPE = 'application/vnd.android.package-archive';
 
 /** Streams the package the way the chosen variant asks. */
@@ -122,6 +131,26 @@ export function sendPackage(req: IncomingMessage, res: ServerResponse, variant: 
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Не найдено');
       return;
+    case 'oversized': {
+      // Declares 400 МБ, sends the start of the package and then waits: a client that reads on
+      // would be seen waiting; one that refuses on the length alone has gone already.
+      res.writeHead(200, { ...base, 'Content-Length': String(OVERSIZED_PACKAGE_LENGTH) });
+      if (head) {
+        res.destroy();
+        return;
+      }
+      res.write(data.subarray(0, 64 * 1024));
+      const timer = setTimeout(() => res.destroy(), 30_000);
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
+    case 'not-apk': {
+      // An error page that a misconfigured mirror answers with 200.
+      const page = Buffer.from('<!DOCTYPE html><html><body>Файл перемещён</body></html>'.padEnd(64 * 1024, ' '));
+      res.writeHead(200, { ...base, 'Content-Length': String(page.length) });
+      res.end(head ? undefined : page);
+      return;
+    }
     case 'gzip': {
       const packed = gzipSync(data, { level: 1 });
       res.writeHead(200, { ...base, 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) });

@@ -155,6 +155,15 @@ test.describe('device login', () => {
     { name: 'no connection', fault: { kind: 'drop' } },
     { name: 'a refused request', fault: { kind: 'status', status: 503 } },
     { name: 'an answer that is not an object', fault: { kind: 'status', status: 200, body: ['code'] } },
+    // A camera would open the address: only http(s) ones are drawn.
+    ...[
+      ['javascript:', 'javascript:alert(1)'],
+      ['intent:', 'intent://scan#Intent;scheme=orvanta;end'],
+      ['without a scheme', '/device/confirm?code=ABCD12'],
+    ].map(([kind, qr_url]) => ({
+      name: `a QR address ${kind}`,
+      fault: { kind: 'status', status: 200, body: { code: 'ABCD12', token: 'session-token', qr_url } },
+    })),
   ] as const) {
     test(`${name} when making the session shows the error view; "Повторить" tries again`, async ({ page, demo }) => {
       await demo.fault({ path: PATHS.create, ...fault } as Parameters<DemoControl['fault']>[0]);
@@ -163,6 +172,7 @@ test.describe('device login', () => {
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('Enter');
       await expect(page.locator('#device-login-error')).toContainText('Не удалось создать сессию. Проверьте подключение к интернету.');
+      await expect(page.locator('#device-login-qr')).toHaveCount(0);
       await expectFocus(page, 'device-login-retry');
       await expect(page.locator('#device-login-retry')).toHaveText('Повторить');
       await demo.clearFaults();

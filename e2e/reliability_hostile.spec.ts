@@ -347,7 +347,8 @@ const SURFACES: Surface[] = [
         code: hostile('code'),
         token: 'session-token',
         signature: 'sig',
-        qr_url: URLS.script('qr'),
+        // An https address full of markup: a javascript: one is not drawn at all, and has its own test.
+        qr_url: URLS.absolute('qr'),
         expires_at: new Date(Date.now() + 300_000).toISOString(),
         device_name: hostile('device'),
       }),

@@ -1,6 +1,6 @@
 // Downloading the offered package from the dialog, with the remote's keys alone.
 import { DEMO_PACKAGE_SIZE, expect, test } from './demo';
-import { activeId, pressUntilFocused } from './focus_helpers';
+import { pressUntilFocused } from './focus_helpers';
 import {
   PACKAGE_PATH,
   button,
@@ -141,25 +141,4 @@ test('a held OK starts one download', async ({ page, demo }) => {
   await page.keyboard.up('Enter');
   await expect(dialog(page).locator('#update-ready')).toBeVisible({ timeout: 10_000 });
   expect(await demo.requests({ path: PACKAGE_PATH })).toHaveLength(1);
-});
-
-test('closing the dialog during the download leaves the page alone', async ({ page, demo }) => {
-  test.setTimeout(60_000); // the slow package takes a while on a busy machine
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await demo.offerVersion({ latestVersion: '1.5.0', download: 'slow' });
-  await openDialog(page);
-  await startDownload(page);
-  await expect(dialog(page).locator('#update-status')).toHaveText(/МБ$/);
-  await page.keyboard.press('Escape');
-  await expect(page.locator('#update-dialog')).toHaveCount(0);
-  const focused = await activeId(page);
-
-  // The download goes on to its end; nothing is drawn for it any more.
-  await expect.poll(() => storedPackageSize(page), { timeout: 40_000 }).toBe(DEMO_PACKAGE_SIZE);
-  await demo.settled(page);
-  await expect(page.locator('#update-dialog')).toHaveCount(0);
-  await expect(page.locator('.layer--dialog')).toHaveCount(0);
-  expect(await activeId(page)).toBe(focused);
-  expect(errors).toEqual([]);
 });

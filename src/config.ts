@@ -3,7 +3,7 @@
 import bundledHlsUrl from 'hls.js/dist/hls.min.js?url';
 
 export { DEFAULT_PLAYER_ALLOW_LIST } from './player_allow_list';
-import { DEFAULT_PLAYER_ALLOW_LIST } from './player_allow_list';
+import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from './player_allow_list';
 
 function trimmed(value: string | undefined): string | undefined {
   const t = value?.trim();
@@ -40,10 +40,8 @@ function readConfig(): AppConfig {
   const siteDomain = trimmed(env.ORVANTA_SITE_DOMAIN) ?? new URL(serviceOrigin).host;
   // The browser tests' build ("e2e") is the demo build with their hooks added.
   const isDemo = env.MODE === 'demo' || env.MODE === 'e2e';
-  const listed = trimmed(env.ORVANTA_PLAYER_ALLOW_LIST);
-  const allow = listed
-    ? listed.split(',').map((d) => d.trim().toLowerCase()).filter(Boolean)
-    : [...DEFAULT_PLAYER_ALLOW_LIST];
+  // The build has already refused a list that is not made of plain domains.
+  const allow = readPlayerAllowList(env.ORVANTA_PLAYER_ALLOW_LIST) ?? [...DEFAULT_PLAYER_ALLOW_LIST];
   // The demo's own host page and test streams live on the demo service's host.
   if (isDemo) allow.push(new URL(serviceOrigin).hostname.toLowerCase());
   const hlsScriptUrl = new URL(trimmed(env.ORVANTA_HLS_SCRIPT_URL) ?? bundledHlsUrl, servedOrigin() + '/').href;

@@ -16,6 +16,8 @@ export interface Reply {
   status?: number;
   body?: string | Uint8Array;
   contentType?: string;
+  /** Further headers of the answer ("Location" of a redirect). */
+  headers?: Record<string, string>;
   /** Drop the connection instead of answering. */
   destroy?: boolean;
   /** Hold the answer until this settles. */
@@ -114,6 +116,7 @@ export class LocalTestServer {
       req.socket.destroy();
     } else {
       if (reply.contentType) res.setHeader('Content-Type', reply.contentType);
+      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
       res.statusCode = reply.status ?? 200;
       res.end(reply.body ?? '');
     }

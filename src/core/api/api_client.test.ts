@@ -5,12 +5,16 @@ import { ApiClient } from './api_client';
 import { isSuccess } from './api_response';
 import { json, LocalTestServer, type RecordedRequest, type Reply } from '../../../test_support/local_test_server';
 import { NetworkError } from './network_error';
+import { RedirectError } from './redirect_error';
+import type { SecureStore } from '../platform/secure_store';
 
 const REFRESH = '/api/v1/auth/token/refresh/';
 const ACCESS_1 = 'acc-OLD-1f9a';
 const ACCESS_2 = 'acc-NEW-77c2';
 const REFRESH_1 = 'ref-OLD-40bd';
 const REFRESH_2 = 'ref-NEW-e013';
+const ACCESS_OTHER = 'acc-OTHER-5d21';
+const REFRESH_OTHER = 'ref-OTHER-93aa';
 const OUR_HEADERS = ['content-type', 'accept', 'x-requested-with', 'authorization'];
 
 let server: LocalTestServer;
@@ -45,7 +49,7 @@ afterEach(() => {
   setLogSink(previousSink);
   // Whatever a test did, no token may reach the log.
   for (const line of log) {
-    for (const token of [ACCESS_1, ACCESS_2, REFRESH_1, REFRESH_2]) expect(line).not.toContain(token);
+    for (const token of [ACCESS_1, ACCESS_2, REFRESH_1, REFRESH_2, ACCESS_OTHER, REFRESH_OTHER]) expect(line).not.toContain(token);
   }
 });
 
@@ -382,6 +386,137 @@ describe('token refresh', () => {
     expect((await first).data).toEqual({ a: 1 });
     expect(server.requestsTo(REFRESH)).toHaveLength(1);
     expect(server.requestsTo('/api/v1/b/')).toHaveLength(1);
+  });
+});
+
+/** Holds every write until `open()`, while reads and deletes go straight through, as encrypting first makes writes lag in the browser's store. */
+class GatedWritesStore implements SecureStore {
+  readonly started: string[] = [];
+  private gate: Promise<void>;
+  open!: () => void;
+  private waiters: (() => void)[] = [];
+
+  constructor(private readonly inner: SecureStore) {
+    this.gate = new Promise((r) => (this.open = r));
+  }
+
+  read(key: string) {
+    return this.inner.read(key);
+  }
+
+  async write(key: string, value: string) {
+    this.started.push(key);
+    for (const w of this.waiters.splice(0)) w();
+    await this.gate;
+    await this.inner.write(key, value);
+  }
+
+  delete(key: string) {
+    return this.inner.delete(key);
+  }
+
+  writeStarted(): Promise<void> {
+    return this.started.length ? Promise.resolve() : new Promise((r) => this.waiters.push(r));
+  }
+}
+
+describe('a refresh that outlives its session', () => {
+  /** Starts a request whose 401 sets off a refresh, and holds the refresh's answer until released. */
+  async function refreshInFlight(api = client): Promise<{ call: Promise<{ statusCode: number }>; release: () => void }> {
+    await storage.write('access_token', ACCESS_1);
+    await storage.write('refresh_token', REFRESH_1);
+    let release!: () => void;
+    server.route('GET /api/v1/profile/', { status: 401 }, json(200, {}));
+    server.route(`POST ${REFRESH}`, { ...json(200, { access: ACCESS_2, refresh: REFRESH_2 }), until: new Promise<void>((r) => (release = r)) });
+    const call = api.get('/api/v1/profile/');
+    await server.until(() => server.requestsTo(REFRESH).length === 1);
+    return { call, release };
+  }
+
+  test.each([
+    { name: 'a sign-out', change: () => client.clearTokens(), access: null, refresh: null },
+    { name: 'another viewer signing in', change: () => client.saveTokens(ACCESS_OTHER, REFRESH_OTHER), access: ACCESS_OTHER, refresh: REFRESH_OTHER },
+  ])('after $name meanwhile, its tokens are dropped and the request keeps its 401', async ({ change, access, refresh }) => {
+    const { call, release } = await refreshInFlight();
+    await change();
+    release();
+    expect((await call).statusCode).toBe(401);
+    expect(await client.accessToken).toBe(access);
+    expect(await storage.read('refresh_token')).toBe(refresh);
+    expect(server.requestsTo('/api/v1/profile/')).toHaveLength(1);
+    expect(log).toEqual(['ApiClient: refreshing access token...', 'ApiClient: token refresh dropped: the session was signed out or replaced meanwhile']);
+    expect(client.isRefreshing).toBe(false);
+  });
+
+  test('a sign-out asked for while the refresh is still writing its tokens ends signed out', async () => {
+    const gated = new GatedWritesStore(storage);
+    const api = new ApiClient({ origin: server.origin, storage: gated });
+    const { call, release } = await refreshInFlight(api);
+    release();
+    await gated.writeStarted();
+    const signOut = api.clearTokens();
+    gated.open();
+    await Promise.all([call, signOut]);
+    expect(await api.accessToken).toBeNull();
+    expect(await storage.read('refresh_token')).toBeNull();
+  });
+});
+
+describe('token writes keep the order they were asked in', () => {
+  test.each([
+    { name: 'a sign-out right after a sign-in', steps: ['save', 'clear'], access: null, refresh: null },
+    { name: 'a sign-in right after a sign-out', steps: ['clear', 'save'], access: ACCESS_2, refresh: REFRESH_2 },
+  ] as const)('$name', async ({ steps, access, refresh }) => {
+    await storage.write('access_token', ACCESS_1);
+    await storage.write('refresh_token', REFRESH_1);
+    const gated = new GatedWritesStore(storage);
+    const api = new ApiClient({ origin: server.origin, storage: gated });
+    const done = Promise.all(steps.map((step) => (step === 'save' ? api.saveTokens(ACCESS_2, REFRESH_2) : api.clearTokens())));
+    gated.open();
+    await done;
+    expect(await api.accessToken).toBe(access);
+    expect(await storage.read('refresh_token')).toBe(refresh);
+  });
+});
+
+describe('redirects of requests that carry a secret', () => {
+  let elsewhere: LocalTestServer;
+  beforeAll(async () => {
+    elsewhere = await LocalTestServer.start();
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.reset();
+    elsewhere.route(`POST ${REFRESH}`, json(200, { access: ACCESS_2 }));
+    elsewhere.route('POST /api/v1/auth/login/', json(200, { access: ACCESS_2 }));
+  });
+
+  const to = (status: number, path: string): Reply => ({ status, headers: { Location: `${elsewhere.origin}${path}` } });
+
+  test.each([301, 302, 303, 307, 308])('a refresh answered %i is not followed and fails, keeping both tokens', async (status) => {
+    await signIn();
+    server.route('GET /api/v1/profile/', { status: 401 }, json(200, {}));
+    server.route(`POST ${REFRESH}`, to(status, REFRESH));
+    expect((await client.get('/api/v1/profile/')).statusCode).toBe(401);
+    expect(elsewhere.requests).toEqual([]);
+    expect(log[1]).toMatch(/^ApiClient: token refresh error: RedirectError: /);
+    expect(await client.accessToken).toBe(ACCESS_1);
+    expect(await storage.read('refresh_token')).toBe(REFRESH_1);
+  });
+
+  test.each([302, 307, 308])('a secret POST answered %i rejects with RedirectError and sends nothing on', async (status) => {
+    server.route('POST /api/v1/auth/login/', to(status, '/api/v1/auth/login/'));
+    const error = await client
+      .post('/api/v1/auth/login/', { auth: false, body: { username: 'u', password: 'p' }, secretBody: true })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RedirectError);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  test('other calls still follow a redirect', async () => {
+    elsewhere.route('GET /api/v1/x/', json(200, { moved: true }));
+    server.route('GET /api/v1/x/', to(302, '/api/v1/x/'));
+    expect((await client.get('/api/v1/x/', { auth: false })).data).toEqual({ moved: true });
   });
 });
 

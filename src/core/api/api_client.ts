@@ -8,6 +8,7 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../platform/storage_keys';
 import { ApiResponse } from './api_response';
 import { decodeJson, isJsonObject } from './json_value';
 import { NetworkError } from './network_error';
+import { RedirectError } from './redirect_error';
 import { readTokenPair } from './token_pair';
 
 export interface ApiClientOptions {
@@ -27,6 +28,11 @@ export interface GetOptions {
 export interface PostOptions {
   auth?: boolean;
   body?: Record<string, unknown>;
+  /**
+   * The body carries a secret (a password): a redirect is not followed, and the call rejects with
+   * RedirectError instead.
+   */
+  secretBody?: boolean;
   /** As for `get`. */
   signal?: AbortSignal;
 }
@@ -38,6 +44,13 @@ export class ApiClient {
   readonly storage: SecureStore;
   private readonly httpClient: typeof fetch;
   private _isRefreshing = false;
+  /**
+   * Advanced by every save and clear of the tokens: a refresh that began under another generation
+   * answers for a session that was signed out or replaced meanwhile, and its tokens are dropped.
+   */
+  private _tokenGeneration = 0;
+  /** Token writes run one after another, so a sign-out cannot land between the two writes of a save. */
+  private _tokenWrites: Promise<unknown> = Promise.resolve();
 
   constructor(options: ApiClientOptions) {
     this.origin = new URL(options.origin ?? config.serviceOrigin).origin;
@@ -58,21 +71,36 @@ export class ApiClient {
   }
 
   /** Rejects as `get` does. */
-  async post(path: string, { auth = true, body, signal }: PostOptions = {}): Promise<ApiResponse> {
+  async post(path: string, { auth = true, body, signal, secretBody = false }: PostOptions = {}): Promise<ApiResponse> {
     const headers = await this._headers(auth);
     const bodyText = body === undefined ? undefined : JSON.stringify(body);
-    const response = await this._send('POST', this._uri(path), headers, bodyText, signal);
-    return this._handleResponse(response, 'POST', path, undefined, bodyText, auth, signal);
+    const response = await this._send('POST', this._uri(path), headers, bodyText, signal, secretBody);
+    return this._handleResponse(response, 'POST', path, undefined, bodyText, auth, signal, secretBody);
   }
 
-  async saveTokens(access: string, refresh: string): Promise<void> {
+  saveTokens(access: string, refresh: string): Promise<void> {
+    this._tokenGeneration++;
+    return this._queueTokenWrite(() => this._writeTokens(access, refresh));
+  }
+
+  clearTokens(): Promise<void> {
+    this._tokenGeneration++;
+    return this._queueTokenWrite(async () => {
+      await this.storage.delete(ACCESS_TOKEN_KEY);
+      await this.storage.delete(REFRESH_TOKEN_KEY);
+    });
+  }
+
+  private async _writeTokens(access: string, refresh: string): Promise<void> {
     await this.storage.write(ACCESS_TOKEN_KEY, access);
     if (refresh !== '') await this.storage.write(REFRESH_TOKEN_KEY, refresh);
   }
 
-  async clearTokens(): Promise<void> {
-    await this.storage.delete(ACCESS_TOKEN_KEY);
-    await this.storage.delete(REFRESH_TOKEN_KEY);
+  private _queueTokenWrite<T>(write: () => Promise<T>): Promise<T> {
+    const done = this._tokenWrites.then(write);
+    // One failed write must not stop the ones queued behind it.
+    this._tokenWrites = done.catch(() => undefined);
+    return done;
   }
 
   get accessToken(): Promise<string | null> {
@@ -110,13 +138,14 @@ export class ApiClient {
     bodyText: string | undefined,
     auth: boolean,
     signal?: AbortSignal,
+    secretBody = false,
   ): Promise<ApiResponse> {
     let kept = response;
     if (response.status === 401 && auth && !this._isRefreshing) {
       // The refresh runs to its end even when the caller's signal fires: the new token is worth keeping.
       if (await this._refreshAccessToken()) {
         await discard(response);
-        kept = await this._send(method, this._uri(path, queryParams), await this._headers(true), bodyText, signal);
+        kept = await this._send(method, this._uri(path, queryParams), await this._headers(true), bodyText, signal, secretBody);
       }
     }
     try {
@@ -130,6 +159,7 @@ export class ApiClient {
   async _refreshAccessToken(): Promise<boolean> {
     if (this._isRefreshing) return false;
     this._isRefreshing = true;
+    const generation = this._tokenGeneration;
     try {
       const refresh = await this.storage.read(REFRESH_TOKEN_KEY);
       if (!refresh) return false;
@@ -139,15 +169,30 @@ export class ApiClient {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ refresh }),
         credentials: 'same-origin',
+        redirect: 'manual',
       });
+      if (isRedirect(response)) {
+        await discard(response);
+        throw new RedirectError(response.status);
+      }
       const answer = await ApiResponse.fromResponse(response);
       if (answer.statusCode === 200) {
         // Decoded again so that a body that is not JSON counts as an error, not as a missing token.
         const data = decodeJson(answer.body);
         const tokens = readTokenPair(isJsonObject(data) ? data : {});
         if (tokens !== null) {
-          // Without a new refresh token the stored one stays.
-          await this.saveTokens(tokens.access, tokens.refresh);
+          // Checked in the write queue, after every save or clear that was asked for before this one.
+          const stored = await this._queueTokenWrite(async () => {
+            if (this._tokenGeneration !== generation) return false;
+            this._tokenGeneration++;
+            // Without a new refresh token the stored one stays.
+            await this._writeTokens(tokens.access, tokens.refresh);
+            return true;
+          });
+          if (!stored) {
+            debugLog('ApiClient: token refresh dropped: the session was signed out or replaced meanwhile');
+            return false;
+          }
           debugLog('ApiClient: token refreshed successfully');
           return true;
         }
@@ -168,13 +213,35 @@ export class ApiClient {
     headers: Record<string, string>,
     body: string | undefined,
     signal: AbortSignal | undefined,
+    secretBody = false,
   ): Promise<Response> {
+    let response: Response;
     try {
-      return await this.httpClient(uri, { method, headers, body, credentials: 'same-origin', signal });
+      response = await this.httpClient(uri, {
+        method,
+        headers,
+        body,
+        credentials: 'same-origin',
+        signal,
+        ...(secretBody ? { redirect: 'manual' as const } : {}),
+      });
     } catch (error) {
       throw asCallError(error, signal);
     }
+    if (secretBody && isRedirect(response)) {
+      await discard(response);
+      throw new RedirectError(response.status);
+    }
+    return response;
   }
+}
+
+/**
+ * A redirect that was not followed: a browser gives an opaque answer with status 0, other fetch
+ * implementations the 3xx answer itself.
+ */
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399);
 }
 
 /**

@@ -7,6 +7,7 @@ import { JsonTypeError } from './json_type_error';
 import type { JsonObject } from './json_value';
 import { json, LocalTestServer, type Reply } from '../../../test_support/local_test_server';
 import { NetworkError } from './network_error';
+import { RedirectError } from './redirect_error';
 
 const LOGIN = '/api/v1/auth/login/';
 const REFRESH = '/api/v1/auth/token/refresh/';
@@ -73,6 +74,19 @@ describe('login', () => {
     server.route(`POST ${LOGIN}`, json(200, { access: 'acc-1', refresh: 'ref-1', [member]: 7 }));
     await expect(auth.login('demo', 'pw')).rejects.toBeInstanceOf(JsonTypeError);
     expect(await stored()).toEqual({ access: null, refresh: null });
+  });
+
+  test('a redirect to another origin throws RedirectError: the password goes nowhere else and nothing is stored', async () => {
+    const elsewhere = await LocalTestServer.start();
+    try {
+      elsewhere.route(`POST ${LOGIN}`, json(200, { access: 'acc-1', refresh: 'ref-1' }));
+      server.route(`POST ${LOGIN}`, { status: 307, headers: { Location: `${elsewhere.origin}${LOGIN}` } });
+      await expect(auth.login('demo', 'pw')).rejects.toBeInstanceOf(RedirectError);
+      expect(elsewhere.requests).toEqual([]);
+      expect(await stored()).toEqual({ access: null, refresh: null });
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   test('a dropped connection throws NetworkError', async () => {

@@ -27,10 +27,10 @@ export class AuthService {
    * Signs in with a login and a password and saves the tokens of the answer. Any answer that gives
    * no access token (a refusal, or a success without one) throws HttpStatusError with the
    * service's "detail"; a lost connection throws NetworkError and an answer with a token that is
-   * not a string JsonTypeError. When `signal` fires first, nothing is saved.
+   * not a string JsonTypeError, and a redirect (never followed with the password) RedirectError. When `signal` fires first, nothing is saved.
    */
   async login(username: string, password: string, signal?: AbortSignal): Promise<void> {
-    const response = await this._api.post(ApiConstants.login, { auth: false, body: { username, password }, signal });
+    const response = await this._api.post(ApiConstants.login, { auth: false, body: { username, password }, signal, secretBody: true });
     const data = response.data;
     const tokens = isSuccess(response) && isJsonObject(data) ? readTokenPair(data) : null;
     if (tokens === null) throw new HttpStatusError(response.statusCode, detailOf(data));

@@ -94,11 +94,28 @@ describe('createSession', () => {
     expect(log).toEqual([]);
   });
 
-  test('a session without code, address or expiry has "" there and no expiry date', async () => {
-    server.route(`POST ${CREATE}`, json({ token: SESSION_TOKEN, code: null }));
+  test('a session without code or expiry has "" there and no expiry date', async () => {
+    server.route(`POST ${CREATE}`, json({ token: SESSION_TOKEN, code: null, qr_url: 'http://orvanta.tv/d' }));
     const session = await service.createSession();
-    expect(session).toEqual(new DeviceLoginSession('', SESSION_TOKEN, '', ''));
+    expect(session).toEqual(new DeviceLoginSession('', SESSION_TOKEN, 'http://orvanta.tv/d', ''));
     expect(session?.expiresAtDate).toBeNull();
+  });
+
+  test.each([
+    ['https://orvanta.tv/device/ABCD12', true],
+    ['HTTP://orvanta.tv/d?code=A', true],
+    ['', false],
+    ['/device/confirm?code=A', false],
+    ['javascript:alert(1)', false],
+    ['intent://scan#Intent;scheme=zxing;end', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///sdcard/x', false],
+    ['ftp://orvanta.tv/d', false],
+  ])('a QR address %j gives a session: %s', async (qrUrl, usable) => {
+    server.route(`POST ${CREATE}`, json({ code: 'ABCD12', token: SESSION_TOKEN, qr_url: qrUrl }));
+    const session = await service.createSession();
+    expect(session?.qrUrl ?? null).toBe(usable ? qrUrl : null);
+    expect(log).toEqual(usable ? [] : ['DeviceLoginService.createSession failed: the QR address is not an http(s) address']);
   });
 
   test.each([

@@ -2,6 +2,7 @@
 // a status request every 2 seconds until the other device confirms or rejects it, or it expires.
 // Catches its own errors: the page only learns "a session or none" and the outcome.
 import { ApiConstants } from '../constants/api_constants';
+import { isWebAddress } from '../web_address';
 import { debugLog } from '../platform/debug_log';
 import type { ApiClient } from './api_client';
 import { isSuccess } from './api_response';
@@ -71,13 +72,21 @@ export class DeviceLoginService {
     private readonly _repeat: Repeat = everyInterval,
   ) {}
 
-  /** A new session, or null when none could be made (or `signal` fired first); never throws. */
+  /**
+   * A new session, or null when none could be made, when its QR address is not http(s), or when
+   * `signal` fired first; never throws.
+   */
   async createSession(signal?: AbortSignal): Promise<DeviceLoginSession | null> {
     try {
       const response = await this._api.post(ApiConstants.deviceLoginCreate, { auth: false, signal });
       const data = response.data;
       if (isSuccess(response) && data !== null && typeof data === 'object' && !Array.isArray(data)) {
-        return DeviceLoginSession.fromJson(data);
+        const session = DeviceLoginSession.fromJson(data);
+        // The code is drawn for a phone's camera to open: a javascript: or intent: address must never
+        // reach one. The address itself is not logged; it may carry the session's secret.
+        if (isWebAddress(session.qrUrl)) return session;
+        debugLog('DeviceLoginService.createSession failed: the QR address is not an http(s) address');
+        return null;
       }
       debugLog(`DeviceLoginService.createSession failed: ${response.body}`);
       return null;

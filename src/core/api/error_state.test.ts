@@ -4,6 +4,7 @@ import { errorStateOf, reportError, type ErrorState } from './error_state';
 import { HttpStatusError } from './http_status_error';
 import { JsonTypeError } from './json_type_error';
 import { NetworkError } from './network_error';
+import { RedirectError } from './redirect_error';
 import { TimeoutError } from './timeout_error';
 
 const cancelled = new DOMException('The operation was aborted.', 'AbortError');
@@ -14,6 +15,7 @@ const cases: [string, unknown, ErrorState | null][] = [
   ['a refusal in the service\'s words', new HttpStatusError(401, 'Неверные учётные данные'), { kind: 'refused', statusCode: 401, detail: 'Неверные учётные данные' }],
   ['a refusal without words', new HttpStatusError(200, null), { kind: 'refused', statusCode: 200, detail: null }],
   ['an answer of the wrong shape', new JsonTypeError('results', 'a list'), { kind: 'unreadable' }],
+  ['a redirect that a secret does not follow', new RedirectError(0), { kind: 'unreadable' }],
   ['a body that is not JSON', new SyntaxError('the text is not valid JSON'), { kind: 'unreadable' }],
   ['a fault of the app', new RangeError('title id 1.5 is not an integer'), { kind: 'unreadable' }],
   ['something that is not an Error', 'boom', { kind: 'unreadable' }],

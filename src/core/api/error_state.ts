@@ -12,7 +12,10 @@ export type ErrorState =
   | { readonly kind: 'timeout' }
   /** The service said no, in its own words when it sent some. */
   | { readonly kind: 'refused'; readonly statusCode: number; readonly detail: string | null }
-  /** An answer the app cannot read (not JSON, or of the wrong shape), or a fault of the app itself. */
+  /**
+   * An answer the app cannot read (not JSON, or of the wrong shape), a redirect it would not follow
+   * with a secret, or a fault of the app itself.
+   */
   | { readonly kind: 'unreadable' };
 
 /** The platform's word for a call whose signal fired. */

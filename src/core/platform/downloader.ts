@@ -5,13 +5,32 @@
 /** (bytes received so far, declared total or -1 when the length is unknown). */
 export type DownloadProgress = (received: number, total: number) => void;
 
+/** Looks at what arrives and refuses it by throwing; the download then fails with that error. */
+export interface DownloadCheck {
+  /** The answer's Content-Length as sent (-1 without one), before anything of the body is read. */
+  declared(contentLength: number): void;
+  /** Each chunk as it arrives, before it is written. */
+  chunk(bytes: Uint8Array): void;
+  /** After the last chunk, before the file is kept. */
+  finish(): void;
+}
+
+export interface DownloadOptions {
+  /** Fires when the download is no longer wanted: it stops, and the call rejects with an AbortError. */
+  signal?: AbortSignal;
+  check?: DownloadCheck;
+}
+
 export interface Downloader {
   /** The app's temporary directory, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
   /** Deletes the file at `path`; nothing happens when there is none. */
   deleteIfExists(path: string): Promise<void>;
-  /** Writes the content of `url` to `path`, replacing the file; fails on a non-2xx answer. */
-  download(url: string, path: string, onProgress: DownloadProgress): Promise<void>;
+  /**
+   * Writes the content of `url` to `path`, replacing the file; fails on a non-2xx answer and on
+   * whatever `check` refuses. A failed or stopped download may leave an empty or partial file.
+   */
+  download(url: string, path: string, onProgress: DownloadProgress, options?: DownloadOptions): Promise<void>;
 }
 
 export class DownloadError extends Error {
@@ -29,6 +48,15 @@ export function declaredTotal(headers: Headers): number {
   if (!length || !/^[0-9]+$/.test(length)) return -1;
   const total = Number(length);
   return Number.isSafeInteger(total) ? total : -1;
+}
+
+/** The Content-Length as sent, whatever the encoding; -1 when there is none that can be read. */
+export function contentLength(headers: Headers): number {
+  const length = headers.get('content-length')?.trim();
+  if (!length || !/^[0-9]+$/.test(length)) return -1;
+  const value = Number(length);
+  // Longer than any safe integer is still longer than any limit.
+  return Number.isSafeInteger(value) ? value : Number.MAX_SAFE_INTEGER;
 }
 
 function messageOf(error: unknown): string {
@@ -77,14 +105,18 @@ export class OpfsDownloader implements Downloader {
     }
   }
 
-  async download(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
+  async download(url: string, path: string, onProgress: DownloadProgress, options: DownloadOptions = {}): Promise<void> {
+    const { signal, check } = options;
     const address = downloadAddress(url);
     const { directory, name } = await this._locate(path);
+    // Not throwIfAborted(): older TV runtimes lack it.
+    if (signal?.aborted) throw new DOMException('the download is no longer wanted', 'AbortError');
 
     let response: Response;
     try {
-      response = await this._fetch(address.href);
+      response = await this._fetch(address.href, { signal });
     } catch (error) {
+      if (signal?.aborted) throw error;
       throw new DownloadError(`Нет связи с сервером ${address.host}: ${messageOf(error)}`);
     }
     if (response.status < 200 || response.status > 299) {
@@ -93,6 +125,13 @@ export class OpfsDownloader implements Downloader {
       throw new DownloadError(`Сервер ответил ${response.status}${reason} на запрос ${shownAddress(address)}`);
     }
     const total = declaredTotal(response.headers);
+    try {
+      check?.declared(contentLength(response.headers));
+    } catch (error) {
+      // Refused on its declared size alone: not a byte of the body is read.
+      await response.body?.cancel().catch(() => undefined);
+      throw error;
+    }
 
     let writable: FileSystemWritableFileStream;
     try {
@@ -112,9 +151,16 @@ export class OpfsDownloader implements Downloader {
           try {
             chunk = await reader.read();
           } catch (error) {
+            if (signal?.aborted) throw error;
             throw new DownloadError(`Загрузка оборвалась: ${messageOf(error)}`);
           }
           if (chunk.done) break;
+          try {
+            check?.chunk(chunk.value);
+          } catch (error) {
+            await reader.cancel().catch(() => undefined);
+            throw error;
+          }
           try {
             await writable.write(chunk.value as Uint8Array<ArrayBuffer>);
           } catch (error) {
@@ -125,10 +171,12 @@ export class OpfsDownloader implements Downloader {
           onProgress(received, total);
         }
       }
+      check?.finish();
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
-      throw error instanceof DownloadError ? error : new DownloadError(`Не удалось записать файл: ${messageOf(error)}`);
+      if (signal?.aborted || error instanceof DownloadError) throw error;
+      throw new DownloadError(`Не удалось записать файл: ${messageOf(error)}`);
     }
   }
 

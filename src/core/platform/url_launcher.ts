@@ -1,15 +1,8 @@
 // Opens web addresses outside the app: the device's browser on a TV shell, a new browsing context here.
 
-type Opener = (url: string, target: string, features: string) => unknown;
+import { isWebAddress as isWebUrl } from '../web_address';
 
-function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+type Opener = (url: string, target: string, features: string) => unknown;
 
 /** Only http(s) addresses leave the app; anything else (javascript:, file:, intents) is refused. */
 export async function canLaunch(url: string): Promise<boolean> {

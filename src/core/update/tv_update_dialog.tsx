@@ -7,8 +7,10 @@ import { appKeyOf } from '../navigation/key_map';
 import { requestAutofocus } from '../navigation/focus';
 import type { RouteHandle } from '../navigation/navigator';
 import { PageLifecycle } from '../navigation/page_lifecycle';
-import { platformDownloader, type Downloader } from '../platform/downloader';
+import { DownloadError, platformDownloader, type Downloader } from '../platform/downloader';
 import { Icon } from '../widgets/icon';
+import { packageAddressRefusal, type PackageSources } from './package_address';
+import { PackageCheck } from './package_check';
 import './tv_update_dialog.css';
 
 /** The package's one fixed name: a new download replaces the last one. */
@@ -25,6 +27,10 @@ export interface TvUpdateDialogProps {
   changelog: string;
   downloadUrl: string;
   forceUpdate: boolean;
+  /** The package's SHA-256 as the version answer gave it (lower-case hex); null when it gave none. */
+  sha256: string | null;
+  /** Where the package may be downloaded from. */
+  sources: PackageSources;
   installApk: (filePath: string) => Promise<boolean>;
   downloader?: Downloader;
 }
@@ -70,6 +76,9 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
   private _drawnProgress = 0;
   private _drawnStatus = '';
   private _installing = false;
+  /** The file a download of this dialog writes; it goes when the dialog goes. */
+  private _packagePath: string | null = null;
+  private _downloadRunning = false;
   private readonly _buttons = createRef<HTMLDivElement>();
   private readonly _changelog = createRef<HTMLDivElement>();
 
@@ -86,7 +95,14 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
   }
 
   override componentWillUnmount(): void {
+    // A running download stops and removes its file itself; a finished one is removed here, so no
+    // package outlives the dialog that offered it.
     this._lifecycle.end();
+    if (!this._downloadRunning && this._packagePath !== null) void this._removePackage(this._packagePath);
+  }
+
+  private _removePackage(path: string): Promise<void> {
+    return (this.props.downloader ?? platformDownloader()).deleteIfExists(path).catch(() => undefined);
   }
 
   private _focusFirstButton(): void {
@@ -116,13 +132,28 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
     this._drawnStatus = '';
     this.setState({ _downloading: true, _progress: 0, _statusText: 'Подготовка...', _error: null });
     const downloader = this.props.downloader ?? platformDownloader();
+    const { downloadUrl, sources, sha256 } = this.props;
+    const signal = this._lifecycle.begin('download');
+    this._downloadRunning = true;
+    let filePath: string | null = null;
     try {
-      const filePath = `${await downloader.temporaryDirectory()}/${UPDATE_FILE_NAME}`;
+      filePath = `${await downloader.temporaryDirectory()}/${UPDATE_FILE_NAME}`;
+      this._packagePath = filePath;
       await downloader.deleteIfExists(filePath);
-      await downloader.download(this.props.downloadUrl, filePath, this._onProgress);
-      if (this._lifecycle.isEnded) return;
+      const refusal = packageAddressRefusal(downloadUrl, sources);
+      if (refusal !== null) throw new DownloadError(refusal);
+      await downloader.download(downloadUrl, filePath, this._onProgress, { signal, check: new PackageCheck(sha256) });
+      this._downloadRunning = false;
+      if (this._lifecycle.isEnded) {
+        void this._removePackage(filePath);
+        return;
+      }
       this.setState({ _downloaded: true, _filePath: filePath });
     } catch (error) {
+      this._downloadRunning = false;
+      // Half a file, or one that was refused, is nobody's package. Waited for, so that a retry
+      // cannot start before it is gone.
+      if (filePath !== null) await this._removePackage(filePath);
       if (this._lifecycle.isEnded) return;
       this._downloadStarted = false;
       this.setState({ _downloading: false, _statusText: '', _error: downloadErrorText(error) });

@@ -84,12 +84,14 @@ describe('checkForUpdate', () => {
   });
 
   const url = 'https://cdn.example/tv.apk';
+  const DIGEST = '0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef';
   test.each([
-    ['all four members', { latest_version: '1.5.0', changelog: 'Новое', download_url: url, force_update: true }, ['1.5.0', 'Новое', url, true]],
-    ['force as the string "true"', { latest_version: '1.5.0', force_update: 'true' }, ['1.5.0', '', '', false]],
-    ['force as 1', { latest_version: '1.5.0', force_update: 1 }, ['1.5.0', '', '', false]],
-    ['force as an object', { latest_version: '1.5.0', force_update: { value: true } }, ['1.5.0', '', '', false]],
-    ['nulls for the optional members', { latest_version: '2', changelog: null, download_url: null, force_update: null }, ['2', '', '', false]],
+    ['all four members', { latest_version: '1.5.0', changelog: 'Новое', download_url: url, force_update: true }, ['1.5.0', 'Новое', url, true, null]],
+    ['force as the string "true"', { latest_version: '1.5.0', force_update: 'true' }, ['1.5.0', '', '', false, null]],
+    ['force as 1', { latest_version: '1.5.0', force_update: 1 }, ['1.5.0', '', '', false, null]],
+    ['force as an object', { latest_version: '1.5.0', force_update: { value: true } }, ['1.5.0', '', '', false, null]],
+    ['nulls for the optional members', { latest_version: '2', changelog: null, download_url: null, force_update: null, sha256: null }, ['2', '', '', false, null]],
+    ['a digest, in any letter case', { latest_version: '1.5.0', download_url: url, sha256: DIGEST.toUpperCase() }, ['1.5.0', '', url, false, DIGEST]],
   ])('offers the dialog: %s', async (_name, body, args) => {
     expect(await check({ body: JSON.stringify(body) })).toEqual([[...args]]);
   });
@@ -102,6 +104,10 @@ describe('checkForUpdate', () => {
     ['latest_version as a number', { body: JSON.stringify({ latest_version: 2 }) }],
     ['changelog as a number', { body: JSON.stringify({ latest_version: '2.0.0', changelog: 5 }) }],
     ['download_url as a boolean', { body: JSON.stringify({ latest_version: '2.0.0', download_url: false }) }],
+    ['sha256 as a number', { body: JSON.stringify({ latest_version: '2.0.0', sha256: 12 }) }],
+    ['sha256 too short', { body: JSON.stringify({ latest_version: '2.0.0', sha256: DIGEST.slice(1) }) }],
+    ['sha256 not hex', { body: JSON.stringify({ latest_version: '2.0.0', sha256: 'z'.repeat(64) }) }],
+    ['sha256 in base64', { body: JSON.stringify({ latest_version: '2.0.0', sha256: 'q83vEjRWeJCrze8SNFZ4kKvN7xI0VniQq83vEjRWeJA=' }) }],
     ['a list for a body', { body: JSON.stringify([{ latest_version: '2.0.0' }]) }],
     ['a string for a body', { body: JSON.stringify('2.0.0') }],
     ['a body that is not JSON', { body: '<html>2.0.0</html>' }],

@@ -1,14 +1,17 @@
 // The once-per-run question whether the service offers a newer build of this app, and the
 // hand-over of a downloaded package to the system's installer.
-import { BUILD_VERSION } from '../../config';
+import { BUILD_VERSION, config } from '../../config';
 import type { ApiClient } from '../api/api_client';
 import { isSuccess } from '../api/api_response';
 import { asObject, readString, type JsonObject } from '../api/json_reader';
 import { ApiConstants } from '../constants/api_constants';
 import type { Navigator } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';
+import { platformDownloader } from '../platform/downloader';
 import { installerChannel } from '../platform/installer_channel';
-import { TvUpdateDialog } from './tv_update_dialog';
+import type { PackageSources } from './package_address';
+import { readSha256 } from './package_check';
+import { TvUpdateDialog, UPDATE_FILE_NAME } from './tv_update_dialog';
 
 /** A piece of a version: a decimal integer with an optional sign, anything else 0. */
 function versionPart(piece: string | undefined): number {
@@ -26,6 +29,8 @@ export class TvUpdateService {
 
   /** Asks once; shows the dialog when a newer build is offered. Never fails, never logs. */
   async checkForUpdate(navigator: Navigator): Promise<void> {
+    // A package an earlier run handed to the installer (or left when it was stopped) is stale now.
+    await this._removeLeftoverPackage();
     try {
       const response = await this.apiClient.get(ApiConstants.appVersion, { auth: false, queryParams: { platform: 'tv' } });
       if (!isSuccess(response) || response.data === null) return;
@@ -34,8 +39,12 @@ export class TvUpdateService {
       const changelog = readString(answer, 'changelog');
       const downloadUrl = readString(answer, 'download_url');
       const forceUpdate = isTrue(answer, 'force_update');
+      const givenSha256 = readString(answer, 'sha256');
+      const sha256 = givenSha256 === '' ? null : readSha256(givenSha256);
+      // A digest we cannot read is a promise we cannot check: no offer rather than an unchecked one.
+      if (givenSha256 !== '' && sha256 === null) return;
       if (!this._isNewer(latestVersion)) return;
-      this._showUpdateDialog(navigator, latestVersion, changelog, downloadUrl, forceUpdate);
+      this._showUpdateDialog(navigator, latestVersion, changelog, downloadUrl, forceUpdate, sha256);
     } catch {
       // An unreachable or confused service must not disturb the start: the offer simply waits for the next run.
     }
@@ -54,7 +63,28 @@ export class TvUpdateService {
     return false;
   }
 
-  _showUpdateDialog(navigator: Navigator, latestVersion: string, changelog: string, downloadUrl: string, forceUpdate: boolean): void {
+  /** Where packages may come from: the service itself, or https from a host of the build's list. */
+  get packageSources(): PackageSources {
+    return { serviceOrigin: this.apiClient.origin, hosts: config.playerDomainAllowList, plainHttpFromService: config.isDemo };
+  }
+
+  private async _removeLeftoverPackage(): Promise<void> {
+    try {
+      const downloader = platformDownloader();
+      await downloader.deleteIfExists(`${await downloader.temporaryDirectory()}/${UPDATE_FILE_NAME}`);
+    } catch {
+      // No file store here, or nothing to remove.
+    }
+  }
+
+  _showUpdateDialog(
+    navigator: Navigator,
+    latestVersion: string,
+    changelog: string,
+    downloadUrl: string,
+    forceUpdate: boolean,
+    sha256: string | null = null,
+  ): void {
     void navigator.push<void>(
       (route) => (
         <TvUpdateDialog
@@ -63,6 +93,8 @@ export class TvUpdateService {
           changelog={changelog}
           downloadUrl={downloadUrl}
           forceUpdate={forceUpdate}
+          sha256={sha256}
+          sources={this.packageSources}
           installApk={(path) => this.installApk(path)}
         />
       ),
