@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import { SELECTOR } from '../dom_contract';
 import { Icon } from './icon';
 import { TvFocusCard } from './tv_focus_card';
 import './tv_error_view.css';
@@ -31,6 +32,18 @@ export interface TvErrorViewProps {
  * on. "Повторить" takes the first focus unless another button asks for it, so a page that fails
  * at start still leaves OK something to do.
  */
+/**
+ * The view goes while its page loads again, and the focus with it. Its layer holds the focus
+ * meanwhile, as after a page opens, so whatever asks for the focus next (a first tile, or this
+ * button again if the load fails once more) still gets it, and it never falls to the body.
+ */
+function retry(onRetry: () => void): void {
+  const active = document.activeElement;
+  const layer = active?.closest('.error-view') ? active.closest<HTMLElement>(SELECTOR.layer) : null;
+  layer?.focus({ preventScroll: true });
+  onRetry();
+}
+
 export function TvErrorView({ id, class: cls, title = 'Не удалось загрузить', hint, onRetry, retryId, buttons = [] }: TvErrorViewProps): JSX.Element {
   const retryFocus = !buttons.some((b) => b.autofocus);
   return (
@@ -46,7 +59,7 @@ export function TvErrorView({ id, class: cls, title = 'Не удалось за�
             </TvFocusCard>
           ))}
           {onRetry && (
-            <TvFocusCard borderRadius={12} id={retryId} autofocus={retryFocus} onTap={onRetry} class="error-view__button error-view__button--retry">
+            <TvFocusCard borderRadius={12} id={retryId} autofocus={retryFocus} onTap={() => retry(onRetry)} class="error-view__button error-view__button--retry">
               <div class="error-view__button-body">Повторить</div>
             </TvFocusCard>
           )}
