@@ -658,6 +658,12 @@ const HOME_REQUESTS: FaultSpec[] = [
 ];
 const CATALOGUE_TITLES = { path: '/api/v1/content/', query: { limit: '40' } };
 
+/** Playwright's clock at the real time, standing still unless the test moves it. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
 interface WayOnRow {
   name: string;
   /**
@@ -792,7 +798,7 @@ test.describe('a way on after a failure', () => {
   for (const row of WAYS_ON) {
     test(row.name, async ({ page, demo }) => {
       const ctx: Ctx = { page, demo, watch: await watchPage(page) };
-      if (row.clock) await page.clock.install();
+      if (row.clock) await holdClock(page);
       const tokens = await openSignedIn(page, demo, async () => {
         if (row.faults.length > 0) await demo.control({ fault: row.faults });
       });
@@ -878,7 +884,7 @@ test('a key store that never opens: after a short wait the app goes on with the 
 
 test('a status request never answered is given up after 20 s, and polling goes on at its own pace', async ({ page, demo }) => {
   const ctx: Ctx = { page, demo, watch: await watchPage(page) };
-  await page.clock.install();
+  await holdClock(page);
   await demo.fault({ path: STATUS_PATH, kind: 'hang', times: 1 });
   await openApp(page);
   await openGuestAction(page, 'profile-device-login');
