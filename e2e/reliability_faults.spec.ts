@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_IDS, expect, test, type DemoControl, type FaultSpec } from './demo';
 import { activeId, pressUntilFocused } from './focus_helpers';
+import { moveTo } from './browse_helpers';
 import {
   depth,
   focusFirstEpisode,
@@ -23,7 +24,7 @@ import {
 import { SELECTOR, shellPageId } from '../src/core/dom_contract';
 
 const REFRESH_PATH = '/api/v1/auth/token/refresh/';
-/** The app sets no time-out of its own on a request, so a wait shorter than 10 s shows the same states. */
+/** Well inside the app's 20 s time-out: the page waits and then shows the answer. */
 const DELAY_MS = 2500;
 
 interface Ctx {
@@ -99,14 +100,28 @@ const NO_HOME = { slider: false, newest: false, popular: false, schedule: false 
 
 const homeLoading: Check = async ({ page }) => expect(home(page).locator('.progress-ring')).toBeVisible();
 
+const noErrorView = (root: ReturnType<typeof shellPage>) => expect(root.locator('.error-view')).toHaveCount(0);
+
+/** The page's error view: the failure in a word and "Повторить". */
+async function errorView(root: ReturnType<typeof shellPage>, id: string): Promise<void> {
+  await expect(root.locator(`#${id}`)).toBeVisible();
+  await expect(root.locator(`#${id}`)).toContainText('Не удалось загрузить');
+  await expect(root.locator(`#${id}`).getByRole('button', { name: 'Повторить', exact: true })).toBeVisible();
+}
+
 function homeRow(target: RequestRow['target'], name: string, section: keyof typeof ALL_HOME): RequestRow {
+  // The others are shown whether this one failed or gave nothing.
+  const others: Check = async ({ page }) => {
+    await homeSections(page, { ...ALL_HOME, [section]: false });
+    await noErrorView(home(page));
+  };
   return {
     name,
     target,
     signedIn: true,
     reach: async ({ page }) => expect(page.locator('.sidebar')).toBeVisible(),
-    failed: async ({ page }) => homeSections(page, NO_HOME),
-    empty: async ({ page }) => homeSections(page, { ...ALL_HOME, [section]: false }),
+    failed: others,
+    empty: others,
     waiting: homeLoading,
     done: async ({ page }) => homeSections(page, ALL_HOME),
     errorLog: '[TV Home] Error: ',
@@ -274,8 +289,15 @@ const REQUESTS: RequestRow[] = [
     target: { path: '/api/v1/content/', query: { limit: '40' } },
     signedIn: true,
     reach: async ({ page }) => showShellPage(page, 1, { enter: false }),
-    failed: async ({ page }) => nothingFound(catalog(page)),
-    empty: async ({ page }) => nothingFound(catalog(page)),
+    // A failure is not "nothing there".
+    failed: async ({ page }) => {
+      await errorView(catalog(page), 'catalog-error');
+      await expect(catalog(page).getByText('Ничего не найдено')).toHaveCount(0);
+    },
+    empty: async ({ page }) => {
+      await nothingFound(catalog(page));
+      await noErrorView(catalog(page));
+    },
     waiting: async ({ page }) => expect(catalog(page).locator('.progress-ring')).toBeVisible(),
     done: async ({ page }) => expect(catalogTiles(page).first()).toBeVisible(),
     errorLog: '[TV Catalog] Error: ',
@@ -298,8 +320,15 @@ const REQUESTS: RequestRow[] = [
     target: { path: '/api/v1/search/' },
     signedIn: true,
     reach: typeSearch,
-    failed: async ({ page }) => nothingFound(search(page)),
-    empty: async ({ page }) => nothingFound(search(page)),
+    failed: async ({ page }) => {
+      await expect(search(page).locator('#search-failed')).toHaveText('Не удалось выполнить поиск. Нажмите OK, чтобы повторить');
+      await expect(search(page).getByText('Ничего не найдено')).toHaveCount(0);
+      await expect(page.locator('#search-field')).toBeFocused();
+    },
+    empty: async ({ page }) => {
+      await nothingFound(search(page));
+      await expect(search(page).locator('#search-failed')).toHaveCount(0);
+    },
     waiting: async ({ page }) => expect(search(page).locator('.progress-ring')).toBeVisible(),
     done: async ({ page }) => expect(search(page).locator('[id^="search-tile-"]').first()).toBeVisible(),
     errorLog: '[TV Search] Error: ',
@@ -434,7 +463,11 @@ const REQUESTS: RequestRow[] = [
     signedIn: true,
     wrongMembers: ['username'],
     reach: async ({ page }) => showShellPage(page, 3, { enter: false }),
-    failed: async ({ page }) => expect(profile(page).locator('#profile-guest')).toBeVisible(),
+    // Who is signed in is unknown: neither the guest card nor the user's.
+    failed: async ({ page }) => {
+      await errorView(profile(page), 'profile-error');
+      await expect(profile(page).locator('#profile-guest, #profile-user')).toHaveCount(0);
+    },
     empty: async ({ page }) => expect(profile(page).locator('#profile-guest')).toBeVisible(),
     waiting: async ({ page }) => expect(profile(page).locator('#profile-loading')).toBeVisible(),
     done: async ({ page }) => expect(profile(page).locator('#profile-user')).toBeVisible(),
@@ -612,5 +645,264 @@ test('a status request held 10 s: the countdown runs on, the code stays and no s
   await deviceCode(ctx);
   await page.keyboard.press('Escape');
   await expect.poll(() => depth(page)).toBe(0);
+  expectClean(ctx.watch);
+});
+
+// ----------------------------------------------------------------- a way on after a failure
+
+const HOME_REQUESTS: FaultSpec[] = [
+  { path: '/api/v1/content/', query: { limit: '8', sort: 'popular' }, kind: 'drop' },
+  { path: '/api/v1/content/', query: { limit: '15', sort: 'newest' }, kind: 'drop' },
+  { path: '/api/v1/content/', query: { limit: '15', sort: 'popular' }, kind: 'drop' },
+  { path: '/api/v1/schedule/', kind: 'drop' },
+];
+const CATALOGUE_TITLES = { path: '/api/v1/content/', query: { limit: '40' } };
+
+/** Playwright's clock at the real time, standing still unless the test moves it. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
+interface WayOnRow {
+  name: string;
+  /**
+   * Until the next key: then the service answers again. (Not `times: 1`: Chromium sends a GET
+   * again by itself when a reused connection drops.)
+   */
+  faults: FaultSpec[];
+  /** Playwright's clock drives the app's timers. */
+  clock?: boolean;
+  /** With the keys (and the clock), to where the failure shows. */
+  reach: Check;
+  /** What the viewer sees then. */
+  shown: Check;
+  /** The id of what holds the focus then. */
+  focused: string;
+  /** The next key, and what it leads to now that the service answers. */
+  key: string;
+  after: Check;
+}
+
+const catalogueStale = (page: Page) => catalog(page).locator('#catalog-stale');
+const searchFailed = (page: Page) => search(page).locator('#search-failed');
+
+const WAYS_ON: WayOnRow[] = [
+  {
+    name: 'home, all four requests lost',
+    faults: HOME_REQUESTS,
+    reach: async ({ page }) => expect(page.locator('.sidebar')).toBeVisible(),
+    shown: async ({ page }) => {
+      await errorView(home(page), 'home-error');
+      await homeSections(page, NO_HOME);
+    },
+    focused: 'home-retry',
+    key: 'Enter',
+    after: async ({ page }) => {
+      await homeSections(page, ALL_HOME);
+      await noErrorView(home(page));
+      await expect(page.locator('#home-slide-0')).toBeFocused();
+    },
+  },
+  {
+    name: 'catalogue, the first load lost',
+    faults: [{ ...CATALOGUE_TITLES, kind: 'drop' }],
+    reach: async ({ page }) => showShellPage(page, 1),
+    shown: async ({ page }) => errorView(catalog(page), 'catalog-error'),
+    focused: 'catalog-retry',
+    key: 'Enter',
+    after: async ({ page }) => {
+      await expect(catalogTiles(page).first()).toBeVisible();
+      await noErrorView(catalog(page));
+      await expectVisibleFocus(page);
+    },
+  },
+  {
+    name: 'catalogue, the first load never answered',
+    faults: [{ ...CATALOGUE_TITLES, kind: 'hang' }],
+    clock: true,
+    reach: async ({ page, demo }) => {
+      await showShellPage(page, 1, { enter: false });
+      await demo.waitForRequest({ path: '/api/v1/content/' });
+      await page.clock.runFor(19_000);
+      await expect(catalog(page).locator('.progress-ring')).toBeVisible();
+      await page.clock.runFor(1_000);
+      await expect(catalog(page).locator('#catalog-error')).toBeVisible();
+      await page.keyboard.press('ArrowRight');
+    },
+    shown: async ({ page }) => errorView(catalog(page), 'catalog-error'),
+    focused: 'catalog-retry',
+    key: 'Enter',
+    after: async ({ page }) => expect(catalogTiles(page).first()).toBeVisible(),
+  },
+  {
+    name: 'catalogue, a reload lost',
+    faults: [],
+    reach: async ({ page, demo }) => {
+      await showShellPage(page, 1);
+      await expect(catalogTiles(page).first()).toBeVisible();
+      await demo.fault({ ...CATALOGUE_TITLES, kind: 'drop' });
+      await moveTo(page, 'catalog-sort-newest');
+      await page.keyboard.press('Enter');
+    },
+    // The titles of the load before stay, with a line that they are not fresh.
+    shown: async ({ page }) => {
+      await expect(catalogueStale(page)).toHaveText('Не удалось обновить список');
+      await expect(catalogTiles(page).first()).toBeVisible();
+      await noErrorView(catalog(page));
+    },
+    focused: 'catalog-sort-newest',
+    key: 'Enter',
+    after: async ({ page, demo }) => {
+      await expect(catalogueStale(page)).toHaveCount(0);
+      await expect(catalogTiles(page).first()).toBeVisible();
+      expect((await demo.requests({ path: '/api/v1/content/' })).filter((r) => r.query.sort === 'newest').at(-1)?.status).toBe(200);
+    },
+  },
+  {
+    name: 'search, a search lost after one that found titles',
+    faults: [],
+    reach: async (ctx) => {
+      await typeSearch(ctx);
+      await expect(search(ctx.page).locator('[id^="search-tile-"]').first()).toBeVisible();
+      await ctx.demo.fault({ path: '/api/v1/search/', kind: 'drop' });
+      await ctx.page.keyboard.type('y');
+    },
+    shown: async ({ page }) => {
+      await expect(searchFailed(page)).toHaveText('Не удалось выполнить поиск. Нажмите OK, чтобы повторить');
+      await expect(search(page).locator('[id^="search-tile-"]').first()).toBeVisible();
+    },
+    focused: 'search-field',
+    // The keyboard's action key.
+    key: 'Enter',
+    after: async ({ page, demo }) => {
+      await expect(searchFailed(page)).toHaveCount(0);
+      await expect.poll(async () => (await demo.requests({ path: '/api/v1/search/' })).at(-1)?.status).toBe(200);
+    },
+  },
+  {
+    name: 'profile, the profile lost',
+    faults: [{ path: '/api/v1/profile/', kind: 'drop' }],
+    reach: async ({ page }) => showShellPage(page, 3),
+    shown: async ({ page }) => errorView(profile(page), 'profile-error'),
+    focused: 'profile-retry',
+    key: 'Enter',
+    after: async ({ page }) => {
+      await expect(profile(page).locator('#profile-user')).toBeVisible();
+      await noErrorView(profile(page));
+    },
+  },
+];
+
+test.describe('a way on after a failure', () => {
+  for (const row of WAYS_ON) {
+    test(row.name, async ({ page, demo }) => {
+      const ctx: Ctx = { page, demo, watch: await watchPage(page) };
+      if (row.clock) await holdClock(page);
+      const tokens = await openSignedIn(page, demo, async () => {
+        if (row.faults.length > 0) await demo.control({ fault: row.faults });
+      });
+      await row.reach(ctx);
+      await row.shown(ctx);
+      await expect(page.locator(`[id="${row.focused}"]`)).toBeFocused();
+      await demo.clearFaults();
+      await page.keyboard.press(row.key);
+      await row.after(ctx);
+      await expectVisibleFocus(page);
+      expect(await storedTokens(page)).toEqual(tokens);
+      expectClean(ctx.watch);
+    });
+  }
+});
+
+test('the network gone and back: a banner over every page, and each page that failed loads again by itself', async ({ page, demo }) => {
+  const ctx: Ctx = { page, demo, watch: await watchPage(page) };
+  await openSignedIn(page, demo, async () => {
+    await demo.control({
+      fault: [...HOME_REQUESTS, { ...CATALOGUE_TITLES, kind: 'drop' }, { path: '/api/v1/profile/', kind: 'drop' }],
+    });
+  });
+  const banner = page.locator('#offline-banner');
+  await errorView(home(page), 'home-error');
+  await expect(banner).toHaveCount(0);
+  await expect(page.locator('#home-retry')).toBeFocused();
+
+  await demo.clearFaults();
+  await page.context().setOffline(true);
+  await expect(banner).toHaveText('Нет подключения к сети');
+  // Over a page opened on top as well; the focus stays where it was.
+  await openTitle(page, DEMO_IDS.seasonsReversed);
+  await expect(banner).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => depth(page)).toBe(0);
+  await expect(page.locator('#home-retry')).toBeFocused();
+  await expect(banner).toBeVisible();
+
+  await page.context().setOffline(false);
+  await expect(banner).toHaveCount(0);
+  await homeSections(page, ALL_HOME);
+  await expect(page.locator('#home-slide-0')).toBeFocused();
+  await expect(catalogTiles(page).first()).toBeAttached();
+  await expect(profile(page).locator('#profile-user')).toBeAttached();
+  // A page that had nothing to reload asks nothing again.
+  expect(await demo.requests({ path: '/api/v1/genres/' })).toHaveLength(1);
+  expectClean(ctx.watch);
+});
+
+test('a key store that never opens: after a short wait the app goes on with the tokens in memory, and says so', async ({ page, demo }) => {
+  const ctx: Ctx = { page, demo, watch: await watchPage(page) };
+  await page.clock.install();
+  // An IndexedDB whose open is never answered, as on some TV runtimes after a crash.
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = function () {
+      return {} as IDBOpenDBRequest;
+    };
+  });
+  await openApp(page);
+  // The profile asks the store whether someone is signed in; the titles need no token.
+  await homeSections(page, ALL_HOME);
+  await expect(profile(page).locator('#profile-loading')).toBeAttached();
+  await page.clock.runFor(2_000);
+  await expect(profile(page).locator('#profile-guest')).toBeAttached();
+  expect(ctx.watch.console.filter((l) => l.startsWith('Platform: secure store'))).toEqual([
+    'Platform: secure store did not open within 2000 ms, keeping tokens for this run only',
+  ]);
+
+  // Signing in works for the run: the tokens are kept, and the profile is asked for with them.
+  await openGuestAction(page, 'profile-login');
+  await expect(page.locator('#login-username-card')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('demo');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('demo1234');
+  await page.keyboard.press('Enter');
+  await expect(profile(page).locator('#profile-user')).toBeVisible();
+  expect((await storedTokens(page)).access).not.toBeNull();
+  expect((await demo.requests({ path: '/api/v1/profile/' })).at(-1)?.hasAuthorization).toBe(true);
+  expectClean(ctx.watch);
+});
+
+test('a status request never answered is given up after 20 s, and polling goes on at its own pace', async ({ page, demo }) => {
+  const ctx: Ctx = { page, demo, watch: await watchPage(page) };
+  await holdClock(page);
+  await demo.fault({ path: STATUS_PATH, kind: 'hang', times: 1 });
+  await openApp(page);
+  await openGuestAction(page, 'profile-device-login');
+  await deviceCode(ctx);
+  const pollErrors = () => ctx.watch.console.filter((l) => l.startsWith('DeviceLoginService.poll error: '));
+  await page.clock.runFor(2_000);
+  await demo.waitForRequest({ path: STATUS_PATH });
+  // Ticks while the first request waits send nothing.
+  await page.clock.runFor(19_000);
+  await demo.settled(page);
+  expect(await demo.requests({ path: STATUS_PATH })).toHaveLength(1);
+  expect(pollErrors()).toEqual([]);
+  await page.clock.runFor(1_000);
+  await expect.poll(pollErrors).toEqual(['DeviceLoginService.poll error: TimeoutError: no answer within 20000 ms']);
+  // The next tick asks again, and its answer comes.
+  await page.clock.runFor(2_000);
+  await expect.poll(async () => (await demo.requests({ path: STATUS_PATH })).map((r) => r.status ?? null)).toEqual([null, 200]);
+  await deviceCode(ctx);
+  await expectVisibleFocus(page);
   expectClean(ctx.watch);
 });

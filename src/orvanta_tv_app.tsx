@@ -3,6 +3,7 @@ import type { ApiClient } from './core/api/api_client';
 import { AppScope, type AppScopeValue } from './core/app_scope';
 import { CLASS } from './core/dom_contract';
 import { NavigatorHost } from './core/navigation/navigator';
+import { TvOfflineBanner } from './core/widgets/tv_offline_banner';
 import { TvAppShell } from './app_shell';
 import './core/navigation/navigation.css';
 
@@ -32,6 +33,7 @@ export class OrvantaTvApp extends Component<OrvantaTvAppProps> {
           <NavigatorHost navigator={scope.navigator}>
             <TvAppShell />
           </NavigatorHost>
+          <TvOfflineBanner />
         </div>
       </AppScope.Provider>
     );

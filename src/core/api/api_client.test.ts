@@ -1,12 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLogSink, type LogSink } from '../platform/debug_log';
 import { MemorySecureStore } from '../platform/secure_store';
-import { ApiClient } from './api_client';
+import { ApiClient, REQUEST_TIMEOUT_MS } from './api_client';
 import { isSuccess } from './api_response';
 import { json, LocalTestServer, type RecordedRequest, type Reply } from '../../../test_support/local_test_server';
 import { NetworkError } from './network_error';
 import { RedirectError } from './redirect_error';
 import type { SecureStore } from '../platform/secure_store';
+import { TimeoutError } from './timeout_error';
 
 const REFRESH = '/api/v1/auth/token/refresh/';
 const ACCESS_1 = 'acc-OLD-1f9a';
@@ -251,6 +252,73 @@ describe('failures and cancellation', () => {
     await expect(call).rejects.toMatchObject({ name: 'AbortError' });
     expect(await client.accessToken).toBe(ACCESS_2);
     expect(server.requestsTo('/api/v1/profile/')).toHaveLength(1);
+  });
+});
+
+describe('time-out', () => {
+  // Only the client's own timer is moved on; the sockets keep real time.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const held = () => {
+    let release!: () => void;
+    const until = new Promise<void>((r) => (release = r));
+    return { until, release };
+  };
+
+  test.each([
+    { name: 'an answer that never starts', route: 'GET /api/v1/x/', call: () => client.get('/api/v1/x/'), signedIn: false },
+    { name: 'a POST that is never answered', route: 'POST /api/v1/x/', call: () => client.post('/api/v1/x/', { body: { a: 1 } }), signedIn: false },
+    // The refresh cannot be cancelled (its token is worth keeping), yet the call still gives up.
+    { name: 'a token refresh that never ends', route: `POST ${REFRESH}`, call: () => client.get('/api/v1/profile/'), signedIn: true },
+  ])('$name fails with a TimeoutError after the time-out, not before', async ({ route, call, signedIn }) => {
+    const hold = held();
+    if (signedIn) {
+      await signIn();
+      server.route('GET /api/v1/profile/', { status: 401 });
+    }
+    server.route(route, { ...json(200, {}), until: hold.until });
+    let outcome: unknown = 'pending';
+    const pending = call().then(
+      () => (outcome = 'answered'),
+      (e: unknown) => (outcome = e),
+    );
+    await server.until(() => server.requests.some((r) => `${r.method} ${r.url}` === route));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(outcome).toBeInstanceOf(TimeoutError);
+    expect(String(outcome)).toBe(`TimeoutError: no answer within ${REQUEST_TIMEOUT_MS} ms`);
+    hold.release();
+  });
+
+  test('the request given up on is cancelled', async () => {
+    const hold = held();
+    server.route('GET /api/v1/x/', { ...json(200, {}), until: hold.until });
+    const call = client.get('/api/v1/x/').catch((e: unknown) => e);
+    await server.until(() => server.requests.length === 1);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await call).toBeInstanceOf(TimeoutError);
+    await server.until(() => server.cancelled.length === 1);
+    hold.release();
+  });
+
+  test('an answer in time is kept, and the caller\'s own cancellation stays an AbortError', async () => {
+    server.route('GET /api/v1/x/', json(200, { ok: true }));
+    expect((await client.get('/api/v1/x/')).data).toEqual({ ok: true });
+    const hold = held();
+    server.route('GET /api/v1/y/', { ...json(200, {}), until: hold.until });
+    const controller = new AbortController();
+    const call = client.get('/api/v1/y/', { signal: controller.signal });
+    await server.until(() => server.requests.length === 2);
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    hold.release();
   });
 });
 

@@ -9,6 +9,7 @@ import { ApiResponse } from './api_response';
 import { decodeJson, isJsonObject } from './json_value';
 import { NetworkError } from './network_error';
 import { RedirectError } from './redirect_error';
+import { TimeoutError } from './timeout_error';
 import { readTokenPair } from './token_pair';
 
 export interface ApiClientOptions {
@@ -16,7 +17,12 @@ export interface ApiClientOptions {
   origin?: string;
   storage: SecureStore;
   fetchImpl?: typeof fetch;
+  /** How long a call may wait for its whole answer; REQUEST_TIMEOUT_MS by default. */
+  timeoutMs?: number;
 }
+
+/** A call unanswered for this long fails as if the connection were lost, so no page waits forever. */
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 export interface GetOptions {
   auth?: boolean;
@@ -44,6 +50,7 @@ export class ApiClient {
   readonly storage: SecureStore;
   private readonly httpClient: typeof fetch;
   private _isRefreshing = false;
+  private readonly _timeoutMs: number;
   /**
    * Advanced by every save and clear of the tokens: a refresh that began under another generation
    * answers for a session that was signed out or replaced meanwhile, and its tokens are dropped.
@@ -53,6 +60,7 @@ export class ApiClient {
   private _tokenWrites: Promise<unknown> = Promise.resolve();
 
   constructor(options: ApiClientOptions) {
+    this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.origin = new URL(options.origin ?? config.serviceOrigin).origin;
     this.storage = options.storage;
     // Looked up per call and called unbound: browsers refuse fetch called on another object.
@@ -64,18 +72,52 @@ export class ApiClient {
     return this._isRefreshing;
   }
 
-  /** Rejects with NetworkError when the service cannot be reached, with an AbortError once `signal` fires. */
-  async get(path: string, { auth = true, queryParams, signal }: GetOptions = {}): Promise<ApiResponse> {
-    const response = await this._send('GET', this._uri(path, queryParams), await this._headers(auth), undefined, signal);
-    return this._handleResponse(response, 'GET', path, queryParams, undefined, auth, signal);
+  /**
+   * Rejects with NetworkError when the service cannot be reached, with TimeoutError when the whole
+   * answer has not come within the time-out, with an AbortError once `signal` fires.
+   */
+  get(path: string, { auth = true, queryParams, signal }: GetOptions = {}): Promise<ApiResponse> {
+    return this._withTimeout(signal, async (timed) => {
+      const response = await this._send('GET', this._uri(path, queryParams), await this._headers(auth), undefined, timed);
+      return this._handleResponse(response, 'GET', path, queryParams, undefined, auth, timed);
+    });
   }
 
   /** Rejects as `get` does. */
-  async post(path: string, { auth = true, body, signal, secretBody = false }: PostOptions = {}): Promise<ApiResponse> {
-    const headers = await this._headers(auth);
-    const bodyText = body === undefined ? undefined : JSON.stringify(body);
-    const response = await this._send('POST', this._uri(path), headers, bodyText, signal, secretBody);
-    return this._handleResponse(response, 'POST', path, undefined, bodyText, auth, signal, secretBody);
+  post(path: string, { auth = true, body, signal, secretBody = false }: PostOptions = {}): Promise<ApiResponse> {
+    return this._withTimeout(signal, async (timed) => {
+      const headers = await this._headers(auth);
+      const bodyText = body === undefined ? undefined : JSON.stringify(body);
+      const response = await this._send('POST', this._uri(path), headers, bodyText, timed, secretBody);
+      return this._handleResponse(response, 'POST', path, undefined, bodyText, auth, timed, secretBody);
+    });
+  }
+
+  /**
+   * Runs one call under the time-out. The clock covers everything the call waits on (the token
+   * read, a refresh, the repeat, the body), and the call gives up at the time-out even where a
+   * wait cannot be cancelled; a plain timer, so that tests can move time on.
+   */
+  private _withTimeout(signal: AbortSignal | undefined, call: (timed: AbortSignal) => Promise<ApiResponse>): Promise<ApiResponse> {
+    const timed = new AbortController();
+    const onAbort = (): void => timed.abort(signal?.reason);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    if (signal?.aborted) onAbort();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new TimeoutError(this._timeoutMs);
+        reject(error);
+        timed.abort(error);
+      }, this._timeoutMs);
+    });
+    const answer = call(timed.signal);
+    // The loser of the race must not be reported as unhandled.
+    answer.catch(() => undefined);
+    return Promise.race([answer, expired]).finally(() => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+    });
   }
 
   saveTokens(access: string, refresh: string): Promise<void> {

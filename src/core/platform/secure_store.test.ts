@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLogSink, type LogSink } from './debug_log';
 import { MemoryCipherRecords } from '../../../test_support/memory_cipher_records';
 import {
@@ -6,6 +6,7 @@ import {
   generateStoreKey,
   MemorySecureStore,
   openSecureStore,
+  STORE_OPEN_TIMEOUT_MS,
   WebCryptoSecureStore,
 } from './secure_store';
 
@@ -120,6 +121,45 @@ describe('DeferredSecureStore', () => {
     await deferred.delete('access_token');
     expect(await deferred.read('access_token')).toBeNull();
     expect(log).toEqual(['Platform: secure store unavailable, keeping tokens for this run only: Error: IndexedDB refused']);
+  });
+
+  describe('an open that hangs', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    test('holds the calls for the short wait, then keeps the tokens in memory with one log line', async () => {
+      let late!: (store: MemorySecureStore) => void;
+      const deferred = new DeferredSecureStore(() => new Promise((resolve) => (late = resolve)));
+      let read: string | null | 'pending' = 'pending';
+      void deferred.read('access_token').then((v) => (read = v));
+      await vi.advanceTimersByTimeAsync(STORE_OPEN_TIMEOUT_MS - 1);
+      expect(read).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(read).toBeNull();
+      expect(log).toEqual([`Platform: secure store did not open within ${STORE_OPEN_TIMEOUT_MS} ms, keeping tokens for this run only`]);
+
+      await deferred.write('access_token', TOKEN);
+      // The store that opens at last is not taken up: what the run wrote stays where it was written.
+      const inner = new MemorySecureStore();
+      late(inner);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await deferred.read('access_token')).toBe(TOKEN);
+      expect(await inner.read('access_token')).toBeNull();
+      expect(log).toHaveLength(1);
+    });
+
+    test('an open that ends within the wait is used, with nothing logged', async () => {
+      const inner = new MemorySecureStore();
+      const deferred = new DeferredSecureStore(() => new Promise((resolve) => setTimeout(() => resolve(inner), STORE_OPEN_TIMEOUT_MS - 1)));
+      await vi.advanceTimersByTimeAsync(STORE_OPEN_TIMEOUT_MS * 2);
+      await deferred.write('k', 'v');
+      expect(await inner.read('k')).toBe('v');
+      expect(log).toEqual([]);
+    });
   });
 });
 

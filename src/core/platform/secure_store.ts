@@ -102,17 +102,44 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 }
 
+/** How long the encrypted store may take to open before the run goes on with tokens in memory. */
+export const STORE_OPEN_TIMEOUT_MS = 2000;
+
 /**
- * A store that is opened in the background; when opening fails, it keeps the values in memory for the
- * run, so a broken IndexedDB costs the stored sign-in but never the app.
+ * A store that is opened in the background; when opening fails, or has not finished after a short
+ * wait (an IndexedDB that never answers hangs every signed-in request behind it), it keeps the
+ * values in memory for the run, so a broken IndexedDB costs the stored sign-in but never the app.
+ * A store that opens after the wait is not taken up: the run's tokens are already in memory.
  */
 export class DeferredSecureStore implements SecureStore {
   private readonly opened: Promise<SecureStore>;
 
-  constructor(open: () => Promise<SecureStore>) {
-    this.opened = open().catch((error: unknown) => {
-      debugLog(`Platform: secure store unavailable, keeping tokens for this run only: ${String(error)}`);
-      return new MemorySecureStore();
+  constructor(open: () => Promise<SecureStore>, openTimeoutMs: number = STORE_OPEN_TIMEOUT_MS) {
+    this.opened = new Promise<SecureStore>((resolve) => {
+      let decided = false;
+      const inMemory = (line: string): void => {
+        if (decided) return;
+        decided = true;
+        debugLog(line);
+        resolve(new MemorySecureStore());
+      };
+      // A plain timer, so that the browser tests can move time on.
+      const timer = setTimeout(
+        () => inMemory(`Platform: secure store did not open within ${openTimeoutMs} ms, keeping tokens for this run only`),
+        openTimeoutMs,
+      );
+      open().then(
+        (store) => {
+          clearTimeout(timer);
+          if (decided) return;
+          decided = true;
+          resolve(store);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          inMemory(`Platform: secure store unavailable, keeping tokens for this run only: ${String(error)}`);
+        },
+      );
     });
   }
 

@@ -6,7 +6,9 @@ import { ContentService } from '../../core/api/content_service';
 import { reportError } from '../../core/api/error_state';
 import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { Icon } from '../../core/widgets/icon';
+import { whenNetworkReturns } from '../../core/platform/network_status';
 import { LoadingRing } from '../../core/widgets/loading_ring';
+import { TvErrorView } from '../../core/widgets/tv_error_view';
 import { openContentDetail } from '../content_detail/open_detail';
 import { TileGrid } from '../../core/widgets/tile_grid';
 import { TitleTile } from '../../core/widgets/title_tile';
@@ -22,6 +24,8 @@ interface CatalogState {
   _selectedType: string;
   _selectedGenre: string;
   _sort: string;
+  /** The last load of the titles failed with an error: `_items` are older, or there are none. */
+  _loadFailed: boolean;
 }
 
 /** The titles of `items` that have `genre` among theirs, letter case aside; all of them for no genre. */
@@ -46,6 +50,7 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
     _selectedType: '',
     _selectedGenre: '',
     _sort: 'popular',
+    _loadFailed: false,
   };
 
   private _service!: ContentService;
@@ -53,15 +58,27 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
   private readonly _lifecycle = new PageLifecycle();
   private _shownCache: { items: readonly ContentData[]; genre: string; shown: readonly ContentData[] } | null = null;
 
+  private _stopWatchingNetwork: (() => void) | null = null;
+
   override componentDidMount(): void {
     this._service = new ContentService(this.context.apiClient);
+    this._stopWatchingNetwork = whenNetworkReturns(this._onNetworkReturn);
     void this._loadGenres();
     void this._loadData(this.state._selectedType, this.state._sort);
   }
 
   override componentWillUnmount(): void {
+    this._stopWatchingNetwork?.();
     this._lifecycle.end();
   }
+
+  private readonly _retry = (): void => {
+    void this._loadData(this.state._selectedType, this.state._sort);
+  };
+
+  private readonly _onNetworkReturn = (): void => {
+    if (this.state._loadFailed && !this.state._isLoading) this._retry();
+  };
 
   private async _loadGenres(): Promise<void> {
     const signal = this._lifecycle.begin('genres');
@@ -82,11 +99,12 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
     try {
       const answer = await this._service.getContentList(PAGE_SIZE, sort, type, signal);
       if (signal.aborted) return;
-      this.setState({ _items: answer.results, _isLoading: false });
+      this.setState({ _items: answer.results, _isLoading: false, _loadFailed: false });
     } catch (error) {
       if (signal.aborted) return;
       reportError('[TV Catalog] Error: ', error);
-      this.setState({ _isLoading: false });
+      // The titles of the last load that worked stay on screen.
+      this.setState({ _isLoading: false, _loadFailed: true });
     }
   }
 
@@ -130,6 +148,9 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
         </div>
       );
     }
+    if (this.state._loadFailed && this.state._items.length === 0) {
+      return <TvErrorView id="catalog-error" retryId="catalog-retry" class="catalog-results" onRetry={this._retry} />;
+    }
     const shown = this._shownTitles();
     if (shown.length === 0) {
       return (
@@ -154,6 +175,11 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
           <GenreRow genres={s._genres} selected={s._selectedGenre} onChoose={this._chooseGenre} />
           <SortChips selected={s._sort} onChoose={this._chooseSort} />
         </div>
+        {s._loadFailed && s._items.length > 0 && !s._isLoading && (
+          <div class="catalog-stale" id="catalog-stale" role="status">
+            Не удалось обновить список
+          </div>
+        )}
         {this._buildResults()}
       </div>
     );

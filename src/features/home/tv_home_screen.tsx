@@ -6,7 +6,9 @@ import type { ContentData, ScheduleWeekday } from '../../core/api/content_record
 import { ContentService } from '../../core/api/content_service';
 import { reportError } from '../../core/api/error_state';
 import { PageLifecycle } from '../../core/navigation/page_lifecycle';
+import { whenNetworkReturns } from '../../core/platform/network_status';
 import { LoadingRing } from '../../core/widgets/loading_ring';
+import { TvErrorView } from '../../core/widgets/tv_error_view';
 import { openContentDetail } from '../content_detail/open_detail';
 import { ContentRow } from './content_row';
 import { HomeSlider } from './home_slider';
@@ -23,11 +25,14 @@ interface HomeState {
   _weekdays: readonly ScheduleWeekday[];
   _todayWeekday: number;
   _isLoading: boolean;
+  /** A request of the last load failed with an error: what it would have shown is missing. */
+  _failed: boolean;
 }
 
 /**
  * The landing page: a slider of popular titles, the rows "Новинки" and "Популярное" and today's
- * schedule. Loaded once, when the shell creates it; what it shows never changes afterwards.
+ * schedule. Loaded once, when the shell creates it, and again only when something of it failed:
+ * on "Повторить", or by itself when the network comes back.
  */
 export class TvHomeScreen extends Component<unknown, HomeState> {
   static override contextType = AppScope;
@@ -40,18 +45,37 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     _weekdays: [],
     _todayWeekday: 0,
     _isLoading: true,
+    _failed: false,
   };
 
   private _service!: ContentService;
   private readonly _lifecycle = new PageLifecycle();
+  private _stopWatchingNetwork: (() => void) | null = null;
 
   override componentDidMount(): void {
     this._service = new ContentService(this.context.apiClient);
+    this._stopWatchingNetwork = whenNetworkReturns(this._onNetworkReturn);
     void this._loadData();
   }
 
   override componentWillUnmount(): void {
+    this._stopWatchingNetwork?.();
     this._lifecycle.end();
+  }
+
+  private readonly _onNetworkReturn = (): void => {
+    if (this.state._failed && !this.state._isLoading) this._reload();
+  };
+
+  /** The ring only when nothing is on screen: sections already shown stay while the rest is asked again. */
+  private readonly _reload = (): void => {
+    if (!this._hasSections()) this.setState({ _isLoading: true });
+    void this._loadData();
+  };
+
+  private _hasSections(): boolean {
+    const s = this.state;
+    return s._sliderItems.length + s._newestItems.length + s._popularItems.length + s._weekdays.length > 0;
   }
 
   private async _loadData(): Promise<void> {
@@ -65,29 +89,26 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
       this._service.getSchedule(type, signal),
     ] as const;
     // All four end before anything is shown; the page never shows half a load.
-    await Promise.allSettled(requests);
-    let answers;
-    try {
-      answers = await Promise.all(requests);
-    } catch (error) {
-      if (signal.aborted) return;
-      reportError('[TV Home] Error: ', error);
-      this.setState({ _isLoading: false });
-      return;
-    }
+    const answers = await Promise.allSettled(requests);
+    if (signal.aborted) return;
+    const failure = answers.find((a) => a.status === 'rejected');
+    // One line for the load, as before: the first error of the four.
+    const failed = failure !== undefined && reportError('[TV Home] Error: ', failure.reason) !== null;
     // The stored selection is known by now (its read is far quicker than any request).
     await filter.loaded;
     if (signal.aborted) return;
     const [slider, newest, popular, schedule] = answers;
     const applyFilter = (items: ContentData[]): ContentData[] =>
       filter.isFiltering ? items.filter((item) => filter.allows(item.type)) : items;
+    // A section whose request failed keeps what it showed (nothing, at the first load).
+    const s = this.state;
     this.setState({
-      _sliderItems: applyFilter(slider.results),
-      _newestItems: applyFilter(newest.results),
-      _popularItems: applyFilter(popular.results),
-      _weekdays: schedule.weekdays,
-      _todayWeekday: schedule.todayWeekday,
+      _sliderItems: slider.status === 'fulfilled' ? applyFilter(slider.value.results) : s._sliderItems,
+      _newestItems: newest.status === 'fulfilled' ? applyFilter(newest.value.results) : s._newestItems,
+      _popularItems: popular.status === 'fulfilled' ? applyFilter(popular.value.results) : s._popularItems,
+      ...(schedule.status === 'fulfilled' ? { _weekdays: schedule.value.weekdays, _todayWeekday: schedule.value.todayWeekday } : {}),
       _isLoading: false,
+      _failed: failed,
     });
   }
 
@@ -116,6 +137,13 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
       return (
         <div class="home-page center-fill">
           <LoadingRing />
+        </div>
+      );
+    }
+    if (s._failed && !this._hasSections()) {
+      return (
+        <div class="home-page">
+          <TvErrorView id="home-error" retryId="home-retry" onRetry={this._reload} />
         </div>
       );
     }

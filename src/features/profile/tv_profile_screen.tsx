@@ -21,7 +21,9 @@ import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import { LazyPage } from '../../core/navigation/lazy_page';
 import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { Icon } from '../../core/widgets/icon';
+import { whenNetworkReturns } from '../../core/platform/network_status';
 import { LoadingRing } from '../../core/widgets/loading_ring';
+import { TvErrorView } from '../../core/widgets/tv_error_view';
 import { NetworkImage } from '../../core/widgets/network_image';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { openContentDetail } from '../content_detail/open_detail';
@@ -42,6 +44,8 @@ interface ProfileState {
   recommendations: ProfileTitle[];
   weekdays: ScheduleWeekday[];
   todayWeekday: number;
+  /** The profile itself could not be asked for: who is signed in is unknown, so nothing else is shown. */
+  loadFailed: boolean;
 }
 
 /** The account page of the shell: who is signed in, their rows, settings, today's releases. */
@@ -59,6 +63,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     recommendations: [],
     weekdays: [],
     todayWeekday: 0,
+    loadFailed: false,
   };
 
   private _auth!: AuthService;
@@ -73,12 +78,25 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     this._auth = new AuthService(api);
     this._profile = new ProfileService(api);
     this._service = new ContentService(api);
+    this._stopWatchingNetwork = whenNetworkReturns(this._onNetworkReturn);
     void this._loadProfile();
   }
 
   override componentWillUnmount(): void {
+    this._stopWatchingNetwork?.();
     this._lifecycle.end();
   }
+
+  private _stopWatchingNetwork: (() => void) | null = null;
+
+  private readonly _retry = (): void => {
+    this.setState({ isLoading: true });
+    void this._loadProfile();
+  };
+
+  private readonly _onNetworkReturn = (): void => {
+    if (this.state.loadFailed && !this.state.isLoading) this._retry();
+  };
 
   async _loadProfile(): Promise<void> {
     const signal = this._lifecycle.begin('profile');
@@ -86,7 +104,16 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     const isLoggedIn = () => next.isLoggedIn ?? this.state.isLoggedIn;
     try {
       if (await this._auth.hasAccessToken()) {
-        const user = await this._profile.getProfile(signal);
+        let user;
+        try {
+          user = await this._profile.getProfile(signal);
+        } catch (error) {
+          if (signal.aborted) return;
+          reportError('[TV Profile] Error: ', error);
+          this.setState({ isLoading: false, loadFailed: true });
+          return;
+        }
+        next.loadFailed = false;
         if (user !== null) {
           next.user = user;
           next.isLoggedIn = true;
@@ -100,6 +127,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
         if (signal.aborted) return;
         next.recommendations = popular.results.map(ProfileTitle.fromContent);
       }
+      next.loadFailed = false;
       next.weekdays = schedule.weekdays;
       next.todayWeekday = schedule.todayWeekday;
       this.setState({ ...next, isLoading: false } as ProfileState);
@@ -243,6 +271,9 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
           <LoadingRing class="profile-ring" />
         </div>
       );
+    }
+    if (s.loadFailed) {
+      return <TvErrorView id="profile-error" retryId="profile-retry" onRetry={this._retry} />;
     }
     const signedIn = s.isLoggedIn;
     // After a sign-in the focus goes to the first title of the account, not to sign-out.

@@ -7,6 +7,7 @@ import { reportError } from '../../core/api/error_state';
 import { claimOk } from '../../core/navigation/claim_key';
 import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { Icon } from '../../core/widgets/icon';
+import { whenNetworkReturns } from '../../core/platform/network_status';
 import { LoadingRing } from '../../core/widgets/loading_ring';
 import { openContentDetail } from '../content_detail/open_detail';
 import { TileGrid } from '../../core/widgets/tile_grid';
@@ -16,11 +17,15 @@ import './search.css';
 /** Searches start from this many characters; spaces count. */
 export const MIN_QUERY_LENGTH = 2;
 
+const SEARCH_FAILED = 'Не удалось выполнить поиск. Нажмите OK, чтобы повторить';
+
 interface SearchState {
   _results: readonly ContentData[];
   /** A search for the text now in the field is under way. */
   _isLoading: boolean;
   _hasSearched: boolean;
+  /** The last search for the text in the field failed with an error; the results are older. */
+  _failed: boolean;
 }
 
 /**
@@ -31,7 +36,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
   static override contextType = AppScope;
   declare context: AppScopeValue;
 
-  override state: SearchState = { _results: [], _isLoading: false, _hasSearched: false };
+  override state: SearchState = { _results: [], _isLoading: false, _hasSearched: false, _failed: false };
 
   private _service!: ContentService;
   /** A new search drops the one under way: only the newest can be for the text in the field. */
@@ -41,13 +46,21 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
   /** The text of the search under way, if one is. */
   private _searching: string | null = null;
 
+  private _stopWatchingNetwork: (() => void) | null = null;
+
   override componentDidMount(): void {
     this._service = new ContentService(this.context.apiClient);
+    this._stopWatchingNetwork = whenNetworkReturns(this._onNetworkReturn);
   }
 
   override componentWillUnmount(): void {
+    this._stopWatchingNetwork?.();
     this._lifecycle.end();
   }
+
+  private readonly _onNetworkReturn = (): void => {
+    if (this.state._failed && !this.state._isLoading) void this._search(this._text);
+  };
 
   /** The ring shows while the text in the field is being searched, and only then. */
   private _syncLoading(): void {
@@ -59,7 +72,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     if (text.length < MIN_QUERY_LENGTH) return;
     const signal = this._lifecycle.begin('search');
     this._searching = text;
-    this.setState({ _isLoading: true, _hasSearched: true });
+    this.setState({ _isLoading: true, _hasSearched: true, _failed: false });
     let results: ContentData[];
     try {
       results = await this._service.search(text, signal);
@@ -67,6 +80,8 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
       if (signal.aborted) return;
       this._searching = null;
       reportError('[TV Search] Error: ', error);
+      // Said only while the field still holds the text that failed; the older results stay.
+      if (text === this._text) this.setState({ _failed: true });
       this._syncLoading();
       return;
     }
@@ -77,11 +92,13 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
       this._syncLoading();
       return;
     }
-    this.setState({ _results: results, _isLoading: false });
+    this.setState({ _results: results, _isLoading: false, _failed: false });
   }
 
   private readonly _onInput = (event: Event): void => {
     this._text = (event.currentTarget as HTMLInputElement).value;
+    // The failure was that of a text no longer in the field.
+    if (this.state._failed) this.setState({ _failed: false });
     if (this._text.length >= MIN_QUERY_LENGTH) void this._search(this._text);
     else this._syncLoading();
   };
@@ -99,7 +116,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
   );
 
   private _buildResults() {
-    const { _isLoading, _results, _hasSearched } = this.state;
+    const { _isLoading, _results, _hasSearched, _failed } = this.state;
     if (_isLoading) {
       return (
         <div class="search-results center-fill">
@@ -109,12 +126,21 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     }
     if (_results.length === 0) {
       return (
-        <div class="search-results search-idle center-fill">
-          {_hasSearched ? 'Ничего не найдено' : 'Введите название для поиска'}
+        <div class="search-results search-idle center-fill" id={_failed ? 'search-failed' : undefined}>
+          {_failed ? SEARCH_FAILED : _hasSearched ? 'Ничего не найдено' : 'Введите название для поиска'}
         </div>
       );
     }
-    return <TileGrid class="search-results search-grid" items={_results} render={this._renderTile} />;
+    return (
+      <>
+        {_failed && (
+          <div class="search-stale" id="search-failed" role="status">
+            {SEARCH_FAILED}
+          </div>
+        )}
+        <TileGrid class="search-results search-grid" items={_results} render={this._renderTile} />
+      </>
+    );
   }
 
   override render() {
