@@ -32,7 +32,11 @@ const ROADS: Record<string, Road> = {
     title: DEMO_IDS.seasonsReversed,
     steps: [['down', 'detail-play'], ['right', 'chooser-season-0'], ['down', 'chooser-voiceover-0'], ['left', 'detail-play'], ['right', 'chooser-voiceover-0']],
   },
-  'Right along the rating buttons crosses to the side at the last one; Left comes back to it': {
+  'Right at the end of a chooser row and from a tile stays': {
+    title: DEMO_IDS.singleSeason,
+    steps: [['right', 'chooser-voiceover-0'], ['right', 'chooser-voiceover-1'], ['right', 'chooser-voiceover-2'], ['right', 'chooser-voiceover-3'], ['right', 'chooser-voiceover-3'], ['down', 'chooser-player-3'], ['down', 'episode-0'], ['right', 'episode-0']],
+  },
+  'from a tile, Left returns to "Назад" when the column had nothing else focused': {
     title: DEMO_IDS.seasonsReversed,
     steps: [['right', 'chooser-season-0'], ['down', 'chooser-voiceover-0'], ['down', 'chooser-player-0'], ['down', 'episode-0'], ['left', 'detail-back']],
   },

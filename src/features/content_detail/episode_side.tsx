@@ -37,8 +37,11 @@ interface ChipSpec {
   onTap: () => void;
 }
 
-/** A chip scrolled out of the row's sight lies beside what is next to the row, but cannot be seen. */
-const CHIP_ROW = focusRegion({ entry: 'visible' });
+/**
+ * A chip scrolled out of the row's sight lies beside what is next to the row, but cannot be seen.
+ * Right at the row's end stays: the next row's chips lie to the right too, a row lower.
+ */
+const CHIP_ROW = focusRegion({ entry: 'visible', exit: { right: 'stop' } });
 
 /**
  * Up and Down go by position through the chooser rows and the list and stop at the ends; Left
@@ -46,8 +49,8 @@ const CHIP_ROW = focusRegion({ entry: 'visible' });
  * the side gives back what it had, or its first row.
  */
 const SIDE_REGION = focusRegion({
-  keep: ['up', 'down', 'left'],
-  exit: { up: 'stop', down: 'stop', left: 'detail-info' },
+  keep: ['up', 'down', 'left', 'right'],
+  exit: { up: 'stop', down: 'stop', left: 'detail-info', right: 'stop' },
   entry: 'last',
 });
 
