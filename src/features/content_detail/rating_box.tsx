@@ -12,7 +12,7 @@ const SCORES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 const BUTTON_ROW = focusRegion({ entry: 'visible', enterBy: ['up', 'down'] });
 
 /**
- * `message` says why a rating was not kept, in place of the viewer's own. Entering the row lands on the viewer's own rating, so
+ * `message` says why a rating was not kept, in place of the caption. Entering the row lands on the viewer's own rating, so
  * a stray OK does not change it; without one, on the button nearest by position.
  */
 export function buildRatingWidget(
@@ -25,12 +25,14 @@ export function buildRatingWidget(
     <div class="detail-rating" id="detail-rating">
       <div class="detail-rating__head">
         <Icon svg={starIcon} size={20} color="var(--accent)" />
-        <span class="detail-rating__caption">Оценка</span>
         {message !== null ? (
-          // In the header, not on a line of its own: the box keeps its height and the column stays put.
+          // In place of the caption, not on a line of its own: the box keeps its height and the column stays put.
           <span class="detail-rating__message ellipsis" id="detail-rating-message" role="status">{message}</span>
         ) : (
-          userRating !== null && <span class="detail-rating__mine" id="detail-rating-mine">{`Ваша оценка: ${userRating}`}</span>
+          <>
+            <span class="detail-rating__caption">Оценка</span>
+            {userRating !== null && <span class="detail-rating__mine" id="detail-rating-mine">{`Ваша оценка: ${userRating}`}</span>}
+          </>
         )}
         <span class="detail-rating__spacer" />
         {content.rating > 0 && (
