@@ -78,6 +78,20 @@ for (const [what, title] of [
   });
 }
 
+test('the description\'s toggle stays whole on screen as OK opens and closes the text', async ({ page }) => {
+  await openTitle(page, DEMO_IDS.longDescription);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#detail-description-toggle')).toHaveText('Свернуть ▲');
+  expect(await focusedCut(page)).toBeNull();
+  expect(await columnScroll(page)).toBeGreaterThan(0);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#detail-description-toggle')).toHaveText('Читать далее ▼');
+  expect(await focusedCut(page)).toBeNull();
+  expect(await columnScroll(page)).toBe(0);
+});
+
 test('through the side and its list, each focused element is whole on screen', async ({ page }) => {
   await openTitle(page, DEMO_IDS.compilations);
   const cuts: (string | null)[] = [];

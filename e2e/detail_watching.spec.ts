@@ -8,7 +8,7 @@ import { activeId } from './focus_helpers';
 
 const TITLE = DEMO_IDS.singleSeason;
 
-function position(episode: number, position: number, savedAt: number, { season = 1, contentId = TITLE } = {}) {
+function position(episode: number, position: number, savedAt: number, { season = 1, contentId = TITLE as number } = {}) {
   return JSON.stringify({ contentId, season, episode, position, duration: 1400, savedAt });
 }
 

@@ -20,6 +20,8 @@ export const BADGE_COLORS = {
   orange: 'var(--info-fair)',
 } as const;
 
+export const TOGGLE_ID = 'detail-description-toggle';
+
 /** Descriptions longer than this offer to be read in full. */
 export const DESCRIPTION_FOLD = 200;
 
@@ -130,7 +132,7 @@ export function InfoColumn({ content, descriptionExpanded, onBack, onToggleDescr
             </p>
             {content.description.length > DESCRIPTION_FOLD && (
               <div class="detail-description__fold" {...UP_DOWN_ONLY}>
-                <TvFocusCard borderRadius={8} onTap={onToggleDescription} id="detail-description-toggle" class="detail-description__toggle">
+                <TvFocusCard borderRadius={8} onTap={onToggleDescription} id={TOGGLE_ID} class="detail-description__toggle">
                   <div class="detail-description__toggle-body">{descriptionExpanded ? 'Свернуть ▲' : 'Читать далее ▼'}</div>
                 </TvFocusCard>
               </div>

@@ -5,6 +5,7 @@ import type { EpisodeData, EpisodesResponse, VideoSource } from '../../core/api/
 import { reportError } from '../../core/api/error_state';
 import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import type { RouteHandle } from '../../core/navigation/navigator';
+import { focusElement } from '../../core/navigation/focus';
 import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { WatchProgressStore, type WatchPosition } from '../../core/playback/watch_progress';
 import { LoadingRing } from '../../core/widgets/loading_ring';
@@ -20,7 +21,7 @@ import {
   seasonKeys,
   voiceoversOf,
 } from './episode_selection';
-import { InfoColumn } from './info_column';
+import { InfoColumn, TOGGLE_ID } from './info_column';
 import { MainActionButton, mainActionOf, type MainAction } from './main_action';
 import { buildRatingWidget } from './rating_box';
 import { TitleChoiceStore, restoredChoices } from './title_choices';
@@ -163,7 +164,14 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   };
 
   private readonly _toggleDescription = (): void => {
-    this.setState((s) => ({ _descriptionExpanded: !s._descriptionExpanded }));
+    // The toggle moves with the text's end: opened by OK, it would otherwise sit below the screen.
+    const toggle = document.activeElement;
+    this.setState(
+      (s) => ({ _descriptionExpanded: !s._descriptionExpanded }),
+      () => {
+        if (toggle instanceof HTMLElement && toggle === document.activeElement && toggle.id === TOGGLE_ID) focusElement(toggle);
+      },
+    );
   };
 
   /** Shown at once; a refusal or a failure puts the value from before back and says why. */
