@@ -54,6 +54,26 @@ test.describe('loading', () => {
     await expect(page.locator('#detail-error')).toHaveCount(0);
   });
 
+  test('"Повторить" beside "Назад" loads the title again; the focus starts on "Назад"', async ({ page, demo }) => {
+    await demo.fault({ path: '/api/v1/content/3/', kind: 'drop' });
+    await openTitle(page, DEMO_IDS.compilations);
+    await expect(page.locator('#detail-error-back')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('#detail-error-retry')).toBeFocused();
+    await expect(page.locator('#detail-error-retry')).toHaveText('Повторить');
+    // Still failing: the error view again, with the focus where the viewer left it.
+    await page.keyboard.press('Enter');
+    await demo.settled(page);
+    await expect(page.locator('#detail-error')).toBeVisible();
+    await expect(page.locator('#detail-error-back')).toBeFocused();
+    await demo.clearFaults();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#detail-title')).not.toBeEmpty();
+    await expect(page.locator('#detail-back')).toBeFocused();
+    await expect(page.locator('#episode-0')).toBeVisible();
+  });
+
   test('episodes that fail to load leave the title complete and the list empty', async ({ page, demo }) => {
     await demo.fault({ path: '/api/v1/content/3/episodes/', kind: 'drop' });
     await openTitle(page, DEMO_IDS.compilations);
@@ -110,24 +130,30 @@ test.describe('the information column', () => {
     await expect(page.locator('#detail-description-toggle')).toHaveCount(folds ? 1 : 0);
   });
 
-  test('a long description opens and closes by a tap, and is no focus stop', async ({ page }) => {
+  test('a long description opens and closes by OK on its toggle, or by a tap', async ({ page }) => {
     await openTitle(page, DEMO_IDS.longDescription);
     const text = page.locator('.detail-description__text');
+    const toggle = page.locator('#detail-description-toggle');
     const collapsed = (await text.boundingBox())!.height;
-    await expect(page.locator('#detail-description-toggle')).toHaveText('Читать далее ▼');
-    await page.locator('#detail-description').click();
-    await expect(page.locator('#detail-description-toggle')).toHaveText('Свернуть ▲');
+    await expect(toggle).toHaveText('Читать далее ▼');
+    await pressUntilFocused(page, 'ArrowDown', 'detail-description-toggle', { max: 3 });
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveText('Свернуть ▲');
+    await expect(toggle).toBeFocused();
     expect((await text.boundingBox())!.height).toBeGreaterThan(collapsed * 1.5);
-    expect(await page.locator('#detail-description [tabindex]').count()).toBe(0);
-    // Down from the back button stays in the column and reaches the rating, past the long text;
-    // Up goes back. (After the tap, the first arrow brings the focus back to the page.)
-    await page.keyboard.press('ArrowDown');
-    expect((await focused(page)).id).toBe('detail-back');
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveText('Читать далее ▼');
+    expect((await text.boundingBox())!.height).toBe(collapsed);
+    await text.click();
+    await expect(toggle).toHaveText('Свернуть ▲');
+    // Expanded, the column scrolls: Down still reaches the rating past the long text, Up comes back.
+    await toggle.focus();
     await page.keyboard.press('ArrowDown');
     expect((await focused(page)).id).toMatch(/^rating-/);
     await expect(page.locator('#detail-rating')).toBeInViewport();
     await page.keyboard.press('ArrowUp');
-    expect((await focused(page)).id).toBe('detail-back');
+    expect((await focused(page)).id).toBe('detail-description-toggle');
+    await expect(toggle).toBeInViewport({ ratio: 1 });
   });
 });
 
@@ -240,29 +266,47 @@ test.describe('rating', () => {
   /** The rating's request has ended in the page. */
   const refusal = (page: import('@playwright/test').Page) => requestEnded(page, (url, method) => method === 'POST' && url.pathname.endsWith('/rating/'));
 
-  test('the user rating 7 lights 1 to 7; a refused submission keeps the new choice', async ({ page, demo }) => {
+  const signIn = async (page: import('@playwright/test').Page, demo: import('./demo').DemoControl) => {
     const tokens = await demo.login();
     await page.goto('/');
     await expect(page.locator('.sidebar')).toBeVisible();
     await page.evaluate(({ access, refresh }) => window.__orvanta!.scope.apiClient.saveTokens(access, refresh), tokens);
+  };
+  const path = `/api/v1/content/${DEMO_IDS.userRated}/rating/`;
+
+  for (const [what, fault] of [
+    ['refused', { kind: 'status', status: 500 }],
+    ['lost on the way', { kind: 'drop' }],
+  ] as const) test(`signed in with 7, a rating ${what} puts 7 back and says it was not saved`, async ({ page, demo }) => {
+    await signIn(page, demo);
     await openTitle(page, DEMO_IDS.userRated);
     expect(await lit(page)).toEqual(ids(7));
     await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 7');
 
-    await demo.fault({ path: `/api/v1/content/${DEMO_IDS.userRated}/rating/`, kind: 'status', status: 500 });
+    await demo.fault({ path, ...fault });
     await focusScore(page, 9);
     const refused = refusal(page);
     await page.keyboard.press('Enter');
-    const sent = await demo.waitForRequest({ path: `/api/v1/content/${DEMO_IDS.userRated}/rating/`, method: 'POST' });
+    const sent = await demo.waitForRequest({ path, method: 'POST' });
     expect(sent).toMatchObject({ body: { rating: 9 }, hasAuthorization: true });
     await refused;
-    await demo.settled(page);
-    expect(await lit(page)).toEqual(ids(9));
-    await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 9');
+    await expect(page.locator('#detail-rating-message')).toHaveText('Не удалось сохранить оценку');
+    expect(await lit(page)).toEqual(ids(7));
     await expect(page.locator('#rating-9')).toBeFocused();
+
+    // Saved this time: the new value stays and the message goes.
+    await demo.clearFaults();
+    await page.keyboard.press('ArrowLeft');
+    const saved = refusal(page);
+    await page.keyboard.press('Enter');
+    await saved;
+    await demo.settled(page);
+    expect(await lit(page)).toEqual(ids(8));
+    await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 8');
+    await expect(page.locator('#detail-rating-message')).toHaveCount(0);
   });
 
-  test('signed out, rating 3 lights 1 to 3 although the service refuses it', async ({ page, demo }) => {
+  test('signed out, rating 3 is sent, refused, and nothing stays lit: "Войдите, чтобы оценить"', async ({ page, demo }) => {
     await openTitle(page, DEMO_IDS.compilations);
     expect(await lit(page)).toEqual([]);
     await expect(page.locator('#detail-rating-mine')).toHaveCount(0);
@@ -272,8 +316,9 @@ test.describe('rating', () => {
     const sent = await demo.waitForRequest({ path: '/api/v1/content/3/rating/', method: 'POST' });
     expect(sent).toMatchObject({ body: { rating: 3 }, hasAuthorization: false });
     await refused;
-    await demo.settled(page);
-    expect(await lit(page)).toEqual(ids(3));
-    await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 3');
+    await expect(page.locator('#detail-rating-message')).toHaveText('Войдите, чтобы оценить');
+    expect(await lit(page)).toEqual([]);
+    await expect(page.locator('#detail-rating-mine')).toHaveCount(0);
+    await expect(page.locator('#rating-3')).toBeFocused();
   });
 });

@@ -130,6 +130,12 @@ const LAYOUTS = {
     box('episode', [430, 80, 300, 60]),
     box('footer', [430, 505, 100, 30]),
   ],
+  // A row of scores that names where it is entered (the viewer's own score), under a button.
+  landing: [
+    box('button', [260, 20, 100, 40]),
+    region('scores', {}, [0, 100, 600, 40], ...Array.from({ length: 5 }, (_, i) => box(`s${i}`, [i * 120, 0, 100, 40], i === 1 ? `${ATTR.navLanding}=""` : ''))),
+    box('below', [260, 200, 100, 40]),
+  ],
   // A text field between two boxes, and one below it.
   field: [
     box('before', [40, 40, 100, 40]),
@@ -194,6 +200,10 @@ const CASES: Record<string, Case> = {
   'a chip scrolled out of sight is not entered from outside the row': { layout: 'chips', from: ['under-hidden'], keys: ['up'], path: ['sort'] },
   'a chip in sight is entered from outside the row': { layout: 'chips', from: ['under-visible'], keys: ['up'], path: ['t1'] },
   'inside the row the arrows reach the chips out of sight': { layout: 'chips', from: ['t2'], keys: ['right', 'right', 'right'], path: ['t3', 't4', 't5'] },
+
+  // Landing
+  'a region entered from outside lands on its named element, wherever the arrow reached it': { layout: 'landing', from: ['button'], keys: ['down', 'right', 'right', 'down', 'up'], path: ['s1', 's2', 's3', 'below', 's1'] },
+  'inside the region the arrows go by position': { layout: 'landing', from: ['s3'], keys: ['left', 'left', 'left'], path: ['s2', 's1', 's0'] },
 
   // The title page's column
   'up and down stay in the column although something outside is nearer': { layout: 'column', from: ['back'], keys: ['down', 'up'], path: ['rating', 'back'] },

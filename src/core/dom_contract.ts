@@ -43,6 +43,8 @@ export const ATTR = {
   navExit: 'data-nav-exit',
   navEntry: 'data-nav-entry',
   navEnterBy: 'data-nav-enter-by',
+  /** The element an arrow entering its region from outside lands on, wherever it reached the region. */
+  navLanding: 'data-nav-landing',
 } as const;
 
 const cls = (name: string): string => `.${name}`;

@@ -174,10 +174,16 @@ function refusingRegion(el: HTMLElement, active: HTMLElement, arrow: Arrow, scop
   return null;
 }
 
-/** `el` as the arrow reached it, or the entry point of the outermost region that gives back its last. */
+/**
+ * `el` as the arrow reached it, or the entry point of the outermost region that gives back its
+ * last, or the landing element that a region entered from outside names.
+ */
 function landingOf(el: HTMLElement, active: HTMLElement, scope: HTMLElement): HTMLElement {
   for (const region of regionsAround(el, scope)) {
-    if (!region.contains(active) && region.getAttribute(ATTR.navEntry) === 'last') return entryPointOf(region) ?? el;
+    if (region.contains(active)) continue;
+    if (region.getAttribute(ATTR.navEntry) === 'last') return entryPointOf(region) ?? el;
+    const landing = region.querySelector<HTMLElement>(`[${ATTR.navLanding}]`);
+    if (landing && isFocusCandidate(landing)) return landing;
   }
   return el;
 }

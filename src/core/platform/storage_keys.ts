@@ -11,3 +11,5 @@ export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 /** Preferences store: where the viewer stopped in each episode, one JSON entry each. */
 export const WATCH_POSITIONS_KEY = 'tv_watch_positions';
+/** Preferences store: the voiceover and player each title was last watched with, one JSON entry each. */
+export const TITLE_CHOICES_KEY = 'tv_title_choices';

@@ -15,6 +15,8 @@ export interface TvFocusCardProps {
   class?: string;
   style?: Record<string, string | number | undefined>;
   label?: string;
+  /** Where an arrow entering the card's focus region from outside lands. */
+  landing?: boolean;
 }
 
 /**
@@ -35,7 +37,7 @@ export class TvFocusCard extends Component<TvFocusCardProps> {
     this.props.onTap?.();
   };
 
-  override render({ children, width, borderRadius, id, class: cls, style, label, autofocus }: TvFocusCardProps) {
+  override render({ children, width, borderRadius, id, class: cls, style, label, autofocus, landing }: TvFocusCardProps) {
     return (
       <div
         ref={this._ref}
@@ -44,7 +46,7 @@ export class TvFocusCard extends Component<TvFocusCardProps> {
         tabIndex={0}
         role="button"
         aria-label={label}
-        {...{ [ATTR.autofocus]: autofocus ? '' : undefined }}
+        {...{ [ATTR.autofocus]: autofocus ? '' : undefined, [ATTR.navLanding]: landing ? '' : undefined }}
         style={{ ...(style as object), width: width !== undefined ? `${width}px` : undefined, '--radius': `${borderRadius}px` }}
         onKeyDown={this._onKeyDown}
         onClick={this._onClick}

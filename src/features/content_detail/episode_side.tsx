@@ -4,8 +4,10 @@ import type { JSX } from 'preact';
 import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import playlistIcon from '@material-symbols/svg-400/rounded/playlist_play.svg?raw';
+import watchedIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import type { EpisodeData, VideoSource } from '../../core/api/episode_records';
 import { focusRegion } from '../../core/navigation/directional_focus';
+import { isWatched, watchedFraction, type WatchPosition } from '../../core/playback/watch_progress';
 import { Icon } from '../../core/widgets/icon';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { friendlyPlayerName, COMPILATION_NUMBER } from './episode_selection';
@@ -20,6 +22,8 @@ export interface EpisodeSideProps {
   compilations: readonly EpisodeData[];
   episodes: readonly EpisodeData[];
   bestSource: (episode: EpisodeData) => VideoSource | null;
+  /** Where the viewer stopped in an episode of the season on screen, if anywhere. */
+  progressOf: (episode: EpisodeData) => WatchPosition | null;
   onSeason: (season: number) => void;
   onVoiceover: (name: string) => void;
   onPlayer: (hostName: string) => void;
@@ -33,8 +37,22 @@ interface ChipSpec {
   onTap: () => void;
 }
 
-/** A chip scrolled out of the row's sight lies beside what is next to the row, but cannot be seen. */
-const CHIP_ROW = focusRegion({ entry: 'visible' });
+/**
+ * A chip scrolled out of the row's sight lies beside what is next to the row, but cannot be seen.
+ * Right at the row's end stays: the next row's chips lie to the right too, a row lower.
+ */
+const CHIP_ROW = focusRegion({ entry: 'visible', exit: { right: 'stop' } });
+
+/**
+ * Up and Down go by position through the chooser rows and the list and stop at the ends; Left
+ * goes back to the information column, which gives back what it had. Entered from the column,
+ * the side gives back what it had, or its first row.
+ */
+const SIDE_REGION = focusRegion({
+  keep: ['up', 'down', 'left', 'right'],
+  exit: { up: 'stop', down: 'stop', left: 'detail-info', right: 'stop' },
+  entry: 'last',
+});
 
 function chooserRow(id: string, caption: string, chips: readonly ChipSpec[], filled: boolean): JSX.Element {
   return (
@@ -62,13 +80,17 @@ function allChip(selected: string, onTap: () => void): ChipSpec {
   return { key: '\u0000all', label: 'Все', marked: selected === '', onTap };
 }
 
-/** One row of the list; `isCompilation` marks the tiles listed under "Компиляции". */
+/**
+ * One row of the list; `isCompilation` marks the tiles listed under "Компиляции", `progress` where
+ * the viewer stopped in it: a thin line of how far, and a mark once it is all but watched.
+ */
 export function buildEpisodeTile(
   episode: EpisodeData,
   source: VideoSource | null,
   onPlay: (episode: EpisodeData) => void,
-  { isCompilation = false, id }: { isCompilation?: boolean; id?: string } = {},
+  { isCompilation = false, id, progress = null }: { isCompilation?: boolean; id?: string; progress?: WatchPosition | null } = {},
 ): JSX.Element {
+  const watched = progress !== null && isWatched(progress);
   const heading = isCompilation || episode.number >= COMPILATION_NUMBER ? 'Компиляция' : `Серия ${episode.number}`;
   const parts: string[] = [];
   if (episode.title !== '') parts.push(episode.title);
@@ -92,17 +114,27 @@ export function buildEpisodeTile(
           <div class="detail-tile__heading">{heading}</div>
           {parts.length > 0 && <div class="detail-tile__detail muted ellipsis">{parts.join(' • ')}</div>}
         </div>
+        {watched && (
+          <span class="detail-tile__watched" title="Просмотрено">
+            <Icon svg={watchedIcon} size={20} />
+          </span>
+        )}
         {!source && <span class="detail-tile__no-source">Нет источника</span>}
       </div>
+      {progress !== null && watchedFraction(progress) > 0 && (
+        <div class="detail-tile__progress">
+          <div class="detail-tile__progress-done" style={{ width: `${(watchedFraction(progress) * 100).toFixed(1)}%` }} />
+        </div>
+      )}
     </TvFocusCard>
   );
 }
 
 export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
   const { seasons, voiceovers, players, selectedSeason, selectedVoiceover, selectedPlayer } = props;
-  const { compilations, episodes, bestSource, onPlay } = props;
+  const { compilations, episodes, bestSource, progressOf, onPlay } = props;
   return (
-    <div class="detail-side" id="detail-side">
+    <div class="detail-side" id="detail-side" {...SIDE_REGION}>
       <div class="detail-choosers" id="detail-choosers">
         {seasons.length > 1 &&
           chooserRow(
@@ -152,7 +184,7 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
           {compilations.length > 0 && <h2 class="detail-list__heading">Компиляции</h2>}
           {compilations.map((e, i) => (
             <div class="detail-list__row" key={`c${selectedSeason}-${i}`}>
-              {buildEpisodeTile(e, bestSource(e), onPlay, { isCompilation: true, id: `compilation-${i}` })}
+              {buildEpisodeTile(e, bestSource(e), onPlay, { isCompilation: true, id: `compilation-${i}`, progress: progressOf(e) })}
             </div>
           ))}
           {episodes.length > 0 && (
@@ -162,7 +194,7 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
           )}
           {episodes.map((e, i) => (
             <div class="detail-list__row" key={`e${selectedSeason}-${i}`}>
-              {buildEpisodeTile(e, bestSource(e), onPlay, { id: `episode-${i}` })}
+              {buildEpisodeTile(e, bestSource(e), onPlay, { id: `episode-${i}`, progress: progressOf(e) })}
             </div>
           ))}
         </div>

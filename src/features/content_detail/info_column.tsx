@@ -20,6 +20,8 @@ export const BADGE_COLORS = {
   orange: 'var(--info-fair)',
 } as const;
 
+export const TOGGLE_ID = 'detail-description-toggle';
+
 /** Descriptions longer than this offer to be read in full. */
 export const DESCRIPTION_FOLD = 200;
 
@@ -54,20 +56,32 @@ export function infoBadges(content: ContentData): JSX.Element {
 }
 
 /**
- * Up and Down move within the column first: by distance alone, Down from the back button would
- * rather go to an episode tile than to the rating far below a long description.
+ * Up and Down move within the column: by distance alone, Down from the back button would rather go
+ * to an episode tile than to the rating far below a long description. Right always crosses to the
+ * episode side, never into the rating buttons; coming back, the column gives back what it had.
  */
-const COLUMN_REGION = focusRegion({ keep: ['up', 'down'] });
+const COLUMN_REGION = focusRegion({
+  keep: ['up', 'down', 'right'],
+  exit: { up: 'stop', down: 'stop', right: 'detail-side' },
+  entry: 'last',
+});
+
+/** A control that Right must pass by on its way to the episode side. */
+export const UP_DOWN_ONLY = focusRegion({ enterBy: ['up', 'down'] });
+
+/** Down from the back button goes to the main action first, whatever lies nearer. */
+const BACK_REGION = focusRegion({ keep: ['down'], exit: { down: 'detail-play' } });
 
 interface InfoColumnProps {
   content: ContentData;
   descriptionExpanded: boolean;
   onBack: () => void;
   onToggleDescription: () => void;
+  mainAction: ComponentChildren;
   ratingBox: ComponentChildren;
 }
 
-export function InfoColumn({ content, descriptionExpanded, onBack, onToggleDescription, ratingBox }: InfoColumnProps): JSX.Element {
+export function InfoColumn({ content, descriptionExpanded, onBack, onToggleDescription, mainAction, ratingBox }: InfoColumnProps): JSX.Element {
   const backdrop = content.bannerUrl || content.posterUrl;
   return (
     <div class="detail-info" id="detail-info" {...COLUMN_REGION}>
@@ -78,12 +92,14 @@ export function InfoColumn({ content, descriptionExpanded, onBack, onToggleDescr
       )}
       <div class="detail-info__tint" />
       <div class="detail-info__scroll tv-scroll-y">
-        <TvFocusCard borderRadius={10} autofocus onTap={onBack} id="detail-back" class="detail-back" label="Назад">
-          <div class="detail-back__body">
-            <Icon svg={arrowBackIcon} size={20} />
-            <span>Назад</span>
-          </div>
-        </TvFocusCard>
+        <div class="detail-back-box" {...(mainAction ? BACK_REGION : {})}>
+          <TvFocusCard borderRadius={10} autofocus onTap={onBack} id="detail-back" class="detail-back" label="Назад">
+            <div class="detail-back__body">
+              <Icon svg={arrowBackIcon} size={20} />
+              <span>Назад</span>
+            </div>
+          </TvFocusCard>
+        </div>
 
         <div class="detail-head">
           {content.posterUrl && (
@@ -95,26 +111,30 @@ export function InfoColumn({ content, descriptionExpanded, onBack, onToggleDescr
             <h1 class="detail-head__title" id="detail-title">{content.title}</h1>
             {content.titleOrig && <div class="detail-head__orig muted">{content.titleOrig}</div>}
             <div class="detail-head__badges" id="detail-badges">{infoBadges(content)}</div>
+            {mainAction && <div class="detail-head__action" {...UP_DOWN_ONLY}>{mainAction}</div>}
+            {content.genres.length > 0 && (
+              <div class="detail-genres" id="detail-genres">
+                {content.genres.map((g, i) => (
+                  <span key={i} class="detail-genre">{g}</span>
+                ))}
+              </div>
+            )}
           </div>
         </div>
 
-        {content.genres.length > 0 && (
-          <div class="detail-genres" id="detail-genres">
-            {content.genres.map((g, i) => (
-              <span key={i} class="detail-genre">{g}</span>
-            ))}
-          </div>
-        )}
-
         {content.description && (
-          // Reachable by touch or pointer only, like the rest of the text.
-          <div class="detail-description" id="detail-description" onClick={onToggleDescription}>
-            <p class={'detail-description__text' + (descriptionExpanded ? ' detail-description__text--expanded' : '')}>
+          <div class="detail-description" id="detail-description">
+            <p
+              class={'detail-description__text' + (descriptionExpanded ? ' detail-description__text--expanded' : '')}
+              onClick={onToggleDescription}
+            >
               {content.description}
             </p>
             {content.description.length > DESCRIPTION_FOLD && (
-              <div class="detail-description__toggle" id="detail-description-toggle">
-                {descriptionExpanded ? 'Свернуть ▲' : 'Читать далее ▼'}
+              <div class="detail-description__fold" {...UP_DOWN_ONLY}>
+                <TvFocusCard borderRadius={8} onTap={onToggleDescription} id={TOGGLE_ID} class="detail-description__toggle">
+                  <div class="detail-description__toggle-body">{descriptionExpanded ? 'Свернуть ▲' : 'Читать далее ▼'}</div>
+                </TvFocusCard>
               </div>
             )}
           </div>

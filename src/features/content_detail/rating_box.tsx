@@ -8,14 +8,32 @@ import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 
 const SCORES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
-const BUTTON_ROW = focusRegion({ entry: 'visible' });
+// Entered from above or below only, so Right from the column's other controls passes it by.
+const BUTTON_ROW = focusRegion({ entry: 'visible', enterBy: ['up', 'down'] });
 
-export function buildRatingWidget(content: ContentData, userRating: number | null, onRate: (score: number) => void): JSX.Element {
+/**
+ * `message` says why a rating was not kept, in place of the caption. Entering the row lands on the viewer's own rating, so
+ * a stray OK does not change it; without one, on the button nearest by position.
+ */
+export function buildRatingWidget(
+  content: ContentData,
+  userRating: number | null,
+  message: string | null,
+  onRate: (score: number) => void,
+): JSX.Element {
   return (
     <div class="detail-rating" id="detail-rating">
       <div class="detail-rating__head">
         <Icon svg={starIcon} size={20} color="var(--accent)" />
-        <span class="detail-rating__caption">Оценка</span>
+        {message !== null ? (
+          // In place of the caption, not on a line of its own: the box keeps its height and the column stays put.
+          <span class="detail-rating__message ellipsis" id="detail-rating-message" role="status">{message}</span>
+        ) : (
+          <>
+            <span class="detail-rating__caption">Оценка</span>
+            {userRating !== null && <span class="detail-rating__mine" id="detail-rating-mine">{`Ваша оценка: ${userRating}`}</span>}
+          </>
+        )}
         <span class="detail-rating__spacer" />
         {content.rating > 0 && (
           <span class="detail-rating__value" id="detail-rating-value">
@@ -34,14 +52,12 @@ export function buildRatingWidget(content: ContentData, userRating: number | nul
             class={'detail-score' + (userRating !== null && userRating >= k ? ' detail-score--lit' : '')}
             onTap={() => onRate(k)}
             label={String(k)}
+            landing={userRating === k}
           >
             <div class="detail-score__body">{k}</div>
           </TvFocusCard>
         ))}
       </div>
-      {userRating !== null && (
-        <div class="detail-rating__mine" id="detail-rating-mine">{`Ваша оценка: ${userRating}`}</div>
-      )}
     </div>
   );
 }

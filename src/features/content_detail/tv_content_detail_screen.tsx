@@ -1,15 +1,15 @@
 import { Component } from 'preact';
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import type { ContentData } from '../../core/api/content_records';
 import { ContentService } from '../../core/api/content_service';
 import type { EpisodeData, EpisodesResponse, VideoSource } from '../../core/api/episode_records';
 import { reportError } from '../../core/api/error_state';
 import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import type { RouteHandle } from '../../core/navigation/navigator';
+import { focusElement } from '../../core/navigation/focus';
 import { PageLifecycle } from '../../core/navigation/page_lifecycle';
-import { Icon } from '../../core/widgets/icon';
+import { WatchProgressStore, type WatchPosition } from '../../core/playback/watch_progress';
 import { LoadingRing } from '../../core/widgets/loading_ring';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import { DetailError } from './detail_error';
 import { EpisodeSide } from './episode_side';
 import {
   bestSource,
@@ -21,8 +21,10 @@ import {
   seasonKeys,
   voiceoversOf,
 } from './episode_selection';
-import { InfoColumn } from './info_column';
+import { InfoColumn, TOGGLE_ID } from './info_column';
+import { MainActionButton, mainActionOf, type MainAction } from './main_action';
 import { buildRatingWidget } from './rating_box';
+import { TitleChoiceStore, restoredChoices } from './title_choices';
 import './content_detail.css';
 
 export interface TvContentDetailScreenProps {
@@ -36,6 +38,10 @@ interface TvContentDetailScreenState {
   _isLoading: boolean;
   _descriptionExpanded: boolean;
   _userRating: number | null;
+  /** Why the last rating was not kept; null while nothing went wrong. */
+  _ratingMessage: string | null;
+  /** Where the viewer stopped in this title's episodes, newest first. */
+  _positions: WatchPosition[];
   _selectedSeason: number;
   /** Empty means every voiceover. */
   _selectedVoiceover: string;
@@ -54,6 +60,8 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     _isLoading: true,
     _descriptionExpanded: false,
     _userRating: null,
+    _ratingMessage: null,
+    _positions: [],
     _selectedSeason: 1,
     _selectedVoiceover: '',
     _selectedPlayer: '',
@@ -63,6 +71,10 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   private readonly _lifecycle = new PageLifecycle();
   /** An episode is being started; a second OK meanwhile must not open a second player. */
   private _starting = false;
+  private readonly _progress = new WatchProgressStore();
+  private readonly _choices = new TitleChoiceStore();
+  /** Counts rating presses: only the answer to the latest one may put the buttons back. */
+  private _ratingSeq = 0;
 
   override componentDidMount(): void {
     this._service = new ContentService(this.context.apiClient);
@@ -75,6 +87,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
 
   /** The title first, then its episodes: never both at once. */
   private async _loadData(): Promise<void> {
+    if (!this.state._isLoading) this.setState({ _isLoading: true });
     const signal = this._lifecycle.begin('data');
     try {
       const content = await this._service.getContentDetail(this.props.contentId, signal);
@@ -87,12 +100,18 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
       }
       if (signal.aborted) return;
       const first = episodes?.seasons.keys().next();
+      const season = first && !first.done ? first.value : this.state._selectedSeason;
+      const entries = seasonEpisodes(episodes, season);
+      const restored = restoredChoices(this._choices.get(this.props.contentId), voiceoversOf(entries), playersOf(entries));
       this.setState({
         _content: content,
         _episodes: episodes,
         _userRating: content?.userRating ?? null,
         _isLoading: false,
-        ...(first && !first.done ? { _selectedSeason: first.value } : {}),
+        _positions: this._progress.forTitle(this.props.contentId),
+        _selectedSeason: season,
+        _selectedVoiceover: restored.voiceover,
+        _selectedPlayer: restored.player,
       });
     } catch (error) {
       if (signal.aborted) return;
@@ -134,51 +153,96 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     this.setState({ _selectedSeason: season, _selectedVoiceover: '', _selectedPlayer: '' });
   };
 
-  private readonly _selectVoiceover = (name: string): void => this.setState({ _selectedVoiceover: name });
+  private readonly _selectVoiceover = (name: string): void => {
+    this._choices.update(this.props.contentId, { voiceover: name });
+    this.setState({ _selectedVoiceover: name });
+  };
 
-  private readonly _selectPlayer = (hostName: string): void => this.setState({ _selectedPlayer: hostName });
+  private readonly _selectPlayer = (hostName: string): void => {
+    this._choices.update(this.props.contentId, { player: hostName });
+    this.setState({ _selectedPlayer: hostName });
+  };
 
   private readonly _toggleDescription = (): void => {
-    this.setState((s) => ({ _descriptionExpanded: !s._descriptionExpanded }));
+    // The toggle moves with the text's end: opened by OK, it would otherwise sit below the screen.
+    const toggle = document.activeElement;
+    this.setState(
+      (s) => ({ _descriptionExpanded: !s._descriptionExpanded }),
+      () => {
+        if (toggle instanceof HTMLElement && toggle === document.activeElement && toggle.id === TOGGLE_ID) focusElement(toggle);
+      },
+    );
   };
 
+  /** Shown at once; a refusal or a failure puts the value from before back and says why. */
   private readonly _rate = (score: number): void => {
-    this.setState({ _userRating: score });
-    // Shown at once and kept whatever the service says: a refusal (signed out) changes nothing here.
-    this._service.submitRating(this.props.contentId, score).catch(() => undefined);
+    const before = this.state._userRating;
+    const seq = ++this._ratingSeq;
+    this.setState({ _userRating: score, _ratingMessage: null });
+    const signal = this._lifecycle.signal;
+    const refused = async (): Promise<void> => {
+      const signedIn = (await this.context.apiClient.accessToken) !== null;
+      if (signal.aborted || seq !== this._ratingSeq) return;
+      this.setState({
+        _userRating: before,
+        _ratingMessage: signedIn ? 'Не удалось сохранить оценку' : 'Войдите, чтобы оценить',
+      });
+    };
+    this._service.submitRating(this.props.contentId, score).then(
+      (answer) => (answer === null ? refused() : undefined),
+      () => refused(),
+    );
   };
 
-  private readonly _play = (episode: EpisodeData): void => {
+  private readonly _play = (episode: EpisodeData): void => this._startEpisode(episode, false);
+
+  private readonly _playMain = ({ episode, resume }: MainAction): void => this._startEpisode(episode, resume);
+
+  /** Every start of an episode from this page goes through here. */
+  private _startEpisode(episode: EpisodeData, _resume: boolean): void {
     void this._playEpisode(episode);
+  }
+
+  /** Back from the player: the positions it kept are shown on the tiles and the main action. */
+  private readonly _onFocusIn = (event: FocusEvent): void => {
+    const from = event.relatedTarget as Node | null;
+    const page = event.currentTarget as HTMLElement;
+    if (from && page.contains(from)) return;
+    const positions = this._progress.forTitle(this.props.contentId);
+    const same = (a: WatchPosition, b: WatchPosition) => a.savedAt === b.savedAt && a.season === b.season && a.episode === b.episode;
+    const old = this.state._positions;
+    if (positions.length !== old.length || positions.some((p, i) => !same(p, old[i]!))) this.setState({ _positions: positions });
   };
+
+  /** The kept positions of the season on screen, newest first. */
+  private get _seasonPositions(): WatchPosition[] {
+    return this.state._positions.filter((p) => p.season === this.state._selectedSeason);
+  }
+
+  private readonly _progressOf = (episode: EpisodeData): WatchPosition | null =>
+    episode.isPlaylist ? null : (this._seasonPositions.find((p) => p.episode === episode.number) ?? null);
+
+  private readonly _retry = (): void => void this._loadData();
 
   private readonly _sourceOf = (episode: EpisodeData): VideoSource | null => this._bestSource(episode);
 
   private _buildError() {
-    return (
-      <div class="detail-error center-fill" id="detail-error">
-        <div class="detail-error__box">
-          <Icon svg={errorIcon} size={56} class="muted" />
-          <div class="t-title-m">Не удалось загрузить</div>
-          <TvFocusCard borderRadius={12} autofocus onTap={this._close} id="detail-error-back" class="detail-error__back">
-            <div class="detail-error__back-body">Назад</div>
-          </TvFocusCard>
-        </div>
-      </div>
-    );
+    return <DetailError onBack={this._close} onRetry={this._retry} />;
   }
 
   private _buildContent(content: ContentData) {
     const s = this.state;
     const entries = this._currentSeasonEpisodes;
+    const action = mainActionOf(entries, this._seasonPositions, (e) => this._bestSource(e) !== null);
     return (
-      <div class="detail" id="detail-page">
+      <div class="detail" id="detail-page" onFocusIn={this._onFocusIn}>
         <InfoColumn
           content={content}
           descriptionExpanded={s._descriptionExpanded}
           onBack={this._close}
           onToggleDescription={this._toggleDescription}
-          ratingBox={buildRatingWidget(content, s._userRating, this._rate)}
+          mainAction={action && <MainActionButton action={action} onPlay={this._playMain} />}
+          ratingBox={buildRatingWidget(content, s._userRating, s._ratingMessage, this._rate)}
         />
         <div class="detail__divider" />
         <EpisodeSide
@@ -191,6 +255,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
           compilations={compilationsOf(entries)}
           episodes={episodesOf(entries)}
           bestSource={this._sourceOf}
+          progressOf={this._progressOf}
           onSeason={this._selectSeason}
           onVoiceover={this._selectVoiceover}
           onPlayer={this._selectPlayer}
