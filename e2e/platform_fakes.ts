@@ -35,33 +35,79 @@ function installWebOs(): void {
   };
 }
 
+/** How the fake shell answers; the defaults are a shell where everything works. */
+export interface ShellOptions {
+  /** What installApk answers. */
+  installAnswer?: unknown;
+  /** The message a failing download rejects with, as the shell words it for the viewer. */
+  downloadFailure?: string;
+}
+
+/** Where the fake shell keeps downloads: its app's cache directory, shared with the installer. */
+export const SHELL_CACHE_DIR = '/data/user/0/ru.orvanta.tv/cache/downloads';
+
 /**
- * The Android shell's side of docs/android_shell.md: the bridge object with its channels, and
- * `__shell.back()`, which does what the activity does with the remote's Back key.
+ * The Android shell's side of docs/android_shell.md: the bridge object with every channel of the
+ * contract, and `__shell.back()`, which does what the activity does with the remote's Back key.
+ * Its files and keystore live in the page's memory, as the native ones live outside the page.
  */
-function installAndroidShell(): void {
+function installAndroidShell({ options, cacheDir }: { options: ShellOptions; cacheDir: string }): void {
   const calls: unknown[] = ((window as any).__runtimeCalls = []);
-  const answers: Record<string, (args: any) => unknown> = {
-    'ru.orvanta/app finish': () => null,
-    'ru.orvanta/app deviceInfo': () => ({ model: 'SHIELD Android TV', sdk: 30 }),
-    'ru.orvanta/installer installApk': () => true,
-    'ru.orvanta/system setImmersive': () => null,
-  };
+  const files = new Map<string, number>(); // path → size
+  const keystore = new Map<string, string>();
   let finished = false;
+  const event = (name: string, payload: unknown) => (globalThis as any).orvantaNativeEvent?.(name, payload);
+
+  const download = async ({ id, url, path }: { id: number; url: string; path: string }) => {
+    if (options.downloadFailure) throw new Error(options.downloadFailure);
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Сервер ответил ${response.status}`);
+    const total = Number(response.headers.get('content-length') ?? -1);
+    const reader = response.body!.getReader();
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+      event('downloadProgress', { id, received, total });
+    }
+    files.set(path, received);
+    return null;
+  };
+
+  const channels: Record<string, Record<string, (args: any) => unknown>> = {
+    'ru.orvanta/app': {
+      finish: () => ((finished = true), null),
+      deviceInfo: () => ({ model: 'SHIELD Android TV', sdk: 30 }),
+    },
+    'ru.orvanta/installer': {
+      installApk: ({ filePath }) => (files.has(filePath) ? (options.installAnswer ?? true) : false),
+    },
+    'ru.orvanta/system': { setImmersive: () => null },
+    'ru.orvanta/secure_store': {
+      read: ({ key }) => keystore.get(key) ?? null,
+      write: ({ key, value }) => (keystore.set(key, value), null),
+      delete: ({ key }) => (keystore.delete(key), null),
+    },
+    'ru.orvanta/downloader': {
+      temporaryDirectory: () => cacheDir,
+      deleteIfExists: ({ path }) => (files.delete(path), null),
+      download,
+    },
+  };
   (globalThis as any).OrvantaNative = {
     invokeMethod(channel: string, method: string, args: unknown) {
-      calls.push([channel, method, args]);
-      const answer = answers[`${channel} ${method}`];
-      if (!answer) return Promise.reject(new Error(`MissingPluginException: ${method} on ${channel}`));
-      if (method === 'finish') finished = true;
-      return Promise.resolve(answer(args));
+      // Values a token store holds are left out of the record: tests compare calls, not secrets.
+      calls.push([channel, method, channel === 'ru.orvanta/secure_store' && method === 'write' ? { key: (args as any).key } : args]);
+      const handler = channels[channel]?.[method];
+      if (!handler) return Promise.reject(new Error(`MissingPluginException: ${method} on ${channel}`));
+      return Promise.resolve().then(() => handler(args));
     },
   };
   (window as any).__shell = {
-    /** The activity's Back: offered to the page, and the activity finishes when the page does not take it. */
+    /** The activity's Back: offered to the page; the activity finishes when the page does not take it. */
     back(): boolean {
-      const entry = (globalThis as any).orvantaNativeEvent;
-      const taken = typeof entry === 'function' && entry('back', null) === true;
+      const taken = event('back', null) === true;
       if (!taken) {
         finished = true;
         calls.push(['activity', 'finish (Back not taken)']);
@@ -71,14 +117,16 @@ function installAndroidShell(): void {
     get finished() {
       return finished;
     },
+    keystore: () => Object.fromEntries(keystore),
+    files: () => Object.fromEntries(files),
   };
 }
 
 /** Makes the page look like `runtime` to the app from its first script on. */
-export async function fakeRuntime(page: Page, runtime: Runtime): Promise<void> {
+export async function fakeRuntime(page: Page, runtime: Runtime, shell: ShellOptions = {}): Promise<void> {
   if (runtime === 'tizen') await page.addInitScript(installTizen, TIZEN_SUPPORTED_KEYS);
   if (runtime === 'webos') await page.addInitScript(installWebOs);
-  if (runtime === 'android') await page.addInitScript(installAndroidShell);
+  if (runtime === 'android') await page.addInitScript(installAndroidShell, { options: shell, cacheDir: SHELL_CACHE_DIR });
 }
 
 /** What the app asked of the runtime so far. */
