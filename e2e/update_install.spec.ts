@@ -1,6 +1,7 @@
 // A forced update, and the hand-over of the package to the installer of the Android shell.
-import { expect, test } from './demo';
-import { button, buttonLabels, dialog, openDialog, startDownload } from './update_support';
+import { DEMO_PACKAGE_SIZE, expect, test } from './demo';
+import { fakeRuntime, runtimeCalls, SHELL_CACHE_DIR } from './platform_fakes';
+import { button, buttonLabels, dialog, openDialog, startDownload, storedPackageSize } from './update_support';
 
 test('a forced dialog ignores Back and a tap outside, before, during and after the download', async ({ page, demo }) => {
   await demo.offerVersion({ latestVersion: '2.0.0', forceUpdate: true, download: 'slow' });
@@ -57,29 +58,35 @@ test('"Установить" in a browser fails: the dialog says so, stays open 
 });
 
 test.describe('with the Android shell', () => {
+  // The shell's bridge as docs/android_shell.md states it: its downloader writes into the shell's
+  // cache, and that path is what its installer is given.
   for (const [answer, started] of [[true, true], ['true', false], [false, false]] as const) {
     test(`the installer answering ${JSON.stringify(answer)} gets the package path`, async ({ page, demo }) => {
-      await page.addInitScript((result) => {
-        const calls: unknown[] = [];
-        (window as unknown as { __nativeCalls: unknown[] }).__nativeCalls = calls;
-        globalThis.OrvantaNative = {
-          invokeMethod: (channel: string, method: string, args: unknown) => {
-            calls.push([channel, method, args]);
-            return Promise.resolve(result);
-          },
-        };
-      }, answer);
+      await fakeRuntime(page, 'android', { installAnswer: answer });
       await demo.offerVersion({ latestVersion: '1.5.0' });
       await openDialog(page);
       await startDownload(page);
+      await expect(dialog(page).locator('#update-status')).toHaveText(/МБ$/);
       await expect(button(page, 'Установить')).toBeFocused();
       await page.keyboard.press('Enter');
+      const filePath = `${SHELL_CACHE_DIR}/orvanta_tv_update.apk`;
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { __nativeCalls: unknown[] }).__nativeCalls))
-        .toEqual([['ru.orvanta/installer', 'installApk', { filePath: '/tmp/orvanta_tv_update.apk' }]]);
+        .poll(async () => (await runtimeCalls(page)).filter(([channel]) => channel === 'ru.orvanta/installer'))
+        .toEqual([['ru.orvanta/installer', 'installApk', { filePath }]]);
+      expect(await page.evaluate(() => (window as any).__shell.files())).toEqual({ [filePath]: DEMO_PACKAGE_SIZE });
+      expect(await storedPackageSize(page)).toBeNull();
       await demo.settled(page);
       await expect(dialog(page)).toBeVisible();
       await expect(dialog(page).locator('#update-error')).toHaveCount(started ? 0 : 1);
     });
   }
+
+  test("a failed download shows the shell's words and offers the download again", async ({ page, demo }) => {
+    await fakeRuntime(page, 'android', { downloadFailure: 'Недостаточно места' });
+    await demo.offerVersion({ latestVersion: '1.5.0' });
+    await openDialog(page);
+    await startDownload(page);
+    await expect(dialog(page).locator('#update-error')).toHaveText('Ошибка загрузки: Недостаточно места');
+    await expect(button(page, 'Повторить')).toBeVisible();
+  });
 });

@@ -10,6 +10,7 @@ import { AppScope, type AppScopeValue } from './core/app_scope';
 import { ApiConstants } from './core/constants/api_constants';
 import { ATTR, CLASS, navItemId, shellPageId } from './core/dom_contract';
 import { claimOk } from './core/navigation/claim_key';
+import { focusElement } from './core/navigation/focus';
 import { appKeyOf } from './core/navigation/key_map';
 import { focusRegion } from './core/navigation/directional_focus';
 import { Icon } from './core/widgets/icon';
@@ -169,6 +170,25 @@ export class TvAppShell extends Component<unknown, ShellState> {
   private _select(index: number): void {
     this.setState({ selectedIndex: index, isExpanded: false });
   }
+
+  override componentDidMount(): void {
+    this.context.navigator.rootBack.shellStep = this._backToHome;
+  }
+
+  override componentWillUnmount(): void {
+    const rootBack = this.context.navigator.rootBack;
+    if (rootBack.shellStep === this._backToHome) rootBack.shellStep = null;
+  }
+
+  /** Back on another main page goes home, to home's entry in the sidebar; on home it is not the shell's. */
+  private readonly _backToHome = (): boolean => {
+    if (this.state.selectedIndex === 0) return false;
+    this.setState({ selectedIndex: 0, isExpanded: false }, () => {
+      const entry = document.getElementById(navItemId(0));
+      if (entry) focusElement(entry);
+    });
+    return true;
+  };
 
   _buildNavItem(index: number) {
     const item = NAV_ITEMS[index];

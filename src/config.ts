@@ -44,7 +44,8 @@ function readConfig(): AppConfig {
   const allow = readPlayerAllowList(env.ORVANTA_PLAYER_ALLOW_LIST) ?? [...DEFAULT_PLAYER_ALLOW_LIST];
   // The demo's own host page and test streams live on the demo service's host.
   if (isDemo) allow.push(new URL(serviceOrigin).hostname.toLowerCase());
-  const hlsScriptUrl = new URL(trimmed(env.ORVANTA_HLS_SCRIPT_URL) ?? bundledHlsUrl, servedOrigin() + '/').href;
+  // Against the page's own address: a packaged app is a file whose origin is "null", no base at all.
+  const hlsScriptUrl = new URL(trimmed(env.ORVANTA_HLS_SCRIPT_URL) ?? bundledHlsUrl, typeof location !== 'undefined' ? location.href : servedOrigin() + '/').href;
   return {
     serviceOrigin,
     siteDomain,

@@ -6,6 +6,10 @@ import { Navigator } from './core/navigation/navigator';
 import { debugLog } from './core/platform/debug_log';
 import { MemorySecureStore, openSecureStore } from './core/platform/secure_store';
 import { lockLandscape } from './core/platform/system_ui';
+import { currentPlatform } from './core/platform/current_platform';
+import { dispatchBack } from './core/platform/platform';
+import { REGISTERED_KEY_NAMES } from './core/navigation/key_map';
+import { confirmExit } from './core/navigation/tv_exit_dialog';
 import { TvTheme } from './core/theme/tv_theme';
 import { OrvantaTvApp } from './orvanta_tv_app';
 import { runUpdateCheck } from './core/update/update_check';
@@ -31,7 +35,14 @@ export async function start({ beforeRender }: StartOptions = {}): Promise<void> 
   await theme.load();
   const navigator = new Navigator();
   const scope = new AppScopeValue(apiClient, theme, navigator);
+  const platform = currentPlatform();
+  platform.keys.register(REGISTERED_KEY_NAMES);
+  navigator.rootBack.homeStep = () => void platform.rootBack.atHome(() => confirmExit(navigator));
   installKeyDispatch(navigator);
+  platform.backSource.install(() => dispatchBack());
+  if (platform.runtime !== 'browser') {
+    void platform.facts().then(({ runtime, model }) => debugLog(`Platform: ${runtime}${model ? `, ${model}` : ''}`));
+  }
 
   beforeRender?.(scope);
 

@@ -1,10 +1,12 @@
 import { appKeyOf } from './key_map';
+import { typeDigit } from './digit_keys';
 import { installDirectionalFocus } from './directional_focus';
 import type { Navigator } from './navigator';
 
 /**
  * The last handlers of every key: what no focused element handled moves the focus (arrows, in
  * directional_focus) or closes the top page (Back). Elements that act on a key call preventDefault().
+ * Back with nothing above the shell goes to the navigator's root step; a digit types into a field.
  */
 export function installKeyDispatch(navigator: Navigator, doc: Document = document): () => void {
   const removeArrows = installDirectionalFocus(doc, () => navigator.topLayer());
@@ -12,13 +14,16 @@ export function installKeyDispatch(navigator: Navigator, doc: Document = documen
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.defaultPrevented) return;
     const key = appKeyOf(event);
+    if (key === null && typeDigit(event, doc)) return;
     if (key !== 'back' && key !== 'ok') return;
     if (!navigator.topLayer()) return;
     const active = doc.activeElement as HTMLElement | null;
 
     if (key === 'back') {
       event.preventDefault();
-      if (!event.repeat) navigator.handleBack();
+      if (event.repeat) return;
+      if (navigator.depth === 0) navigator.rootBack.handle();
+      else navigator.handleBack();
       return;
     }
     // The remote's centre key activates native controls the way Enter does, repeats included.

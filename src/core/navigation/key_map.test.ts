@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appKeyOf } from './key_map';
+import { appKeyOf, digitOf } from './key_map';
 
 const field = { tagName: 'INPUT', type: 'text', isContentEditable: false } as unknown as EventTarget;
 const button = { tagName: 'DIV', isContentEditable: false } as unknown as EventTarget;
@@ -48,5 +48,24 @@ describe('key map', () => {
     [{ key: ' ' }, null],
   ])('%o is %s', (event, expected) => {
     expect(appKeyOf(event)).toBe(expected);
+  });
+});
+
+describe('digit keys', () => {
+  test.each([
+    [{ key: '0', keyCode: 48 }, '0'],
+    [{ key: '9' }, '9'],
+    [{ key: 'Unidentified', keyCode: 53 }, '5'], // a remote's digit that the runtime does not name
+    [{ key: 'Unidentified', keyCode: 96 }, '0'], // number pad
+    [{ key: 'Unidentified', keyCode: 105 }, '9'],
+    [{ key: 'Unidentified', keyCode: 47 }, null],
+    [{ key: 'Unidentified', keyCode: 58 }, null],
+    [{ key: 'Unidentified', keyCode: 106 }, null],
+    [{ key: 'Unidentified', keyCode: 13 }, null], // Enter, whatever Android calls 13
+    [{ key: 'a', keyCode: 53 }, null], // a layout that puts a letter on the key types the letter
+    [{ key: '%', keyCode: 53 }, null],
+    [{ key: '12' }, null],
+  ])('%o types %s', (event, expected) => {
+    expect(digitOf(event)).toBe(expected);
   });
 });

@@ -99,3 +99,29 @@ export function appKeyOf(event: KeyLike): AppKey | null {
   return null;
 }
 
+/** The legacy `keyCode` of "0" in the row above the letters and on the number pad. */
+const DIGIT_ZERO_KEY_CODES: readonly number[] = [48, 96];
+
+/** The digit a key types ("0" … "9"), whether the runtime names it or sends only its code. */
+export function digitOf(event: KeyLike): string | null {
+  if (/^[0-9]$/.test(event.key)) return event.key;
+  if (event.keyCode === undefined || (event.key !== 'Unidentified' && event.key !== '' && event.key !== undefined)) return null;
+  for (const zero of DIGIT_ZERO_KEY_CODES) {
+    if (event.keyCode >= zero && event.keyCode <= zero + 9) return String(event.keyCode - zero);
+  }
+  return null;
+}
+
+/**
+ * The keys the app acts on beyond the arrows, OK and Back, by their standard names. TV runtimes
+ * that keep keys to themselves (Tizen) send these only once the app registers them.
+ */
+export const REGISTERED_KEY_NAMES: readonly string[] = [
+  'MediaPlayPause',
+  'MediaPlay',
+  'MediaPause',
+  'MediaStop',
+  'MediaFastForward',
+  'MediaRewind',
+  ...'0123456789',
+];

@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren, createContext, type VNode } from 'preact';
 import { CLASS, SELECTOR } from '../dom_contract';
 import { fallbackFocusOf, focusElement } from './focus';
+import { RootBack } from './root_back';
 
 export interface RouteHandle<T = unknown> {
   /** Closes this page or dialog (wherever it is in the stack) with a result. */
@@ -33,6 +34,8 @@ export class Navigator {
   private _nextKey = 1;
   private _onChange: (() => void) | null = null;
   private _pendingFocus: HTMLElement | null = null;
+  /** What Back does with nothing above the shell. */
+  readonly rootBack = new RootBack();
 
   get entries(): readonly Entry[] {
     return this._entries;

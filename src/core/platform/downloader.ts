@@ -2,6 +2,9 @@
 // origin-private file system, which exists only in a secure context (https, or http on localhost).
 // Error texts are shown to the viewer as they are, so they are Russian and say what went wrong.
 
+import { NativeDownloader } from './native_facilities';
+import { detectRuntime } from './runtime';
+
 /** (bytes received so far, declared total or -1 when the length is unknown). */
 export type DownloadProgress = (received: number, total: number) => void;
 
@@ -215,5 +218,6 @@ let current: Downloader | null = null;
 
 /** The downloader of the platform the app runs on. */
 export function platformDownloader(): Downloader {
-  return (current ??= new OpfsDownloader());
+  // The shell's own downloader: the installer cannot read the page's origin-private files.
+  return (current ??= detectRuntime() === 'android' ? new NativeDownloader() : new OpfsDownloader());
 }

@@ -1,5 +1,7 @@
 // Orientation and immersive mode, where the browser allows them; a refusal is ignored.
 import { debugLog } from './debug_log';
+import { setNativeImmersive } from './native_facilities';
+import { detectRuntime } from './runtime';
 
 export async function lockLandscape(): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -12,6 +14,7 @@ export async function lockLandscape(): Promise<void> {
 }
 
 export async function enterImmersive(): Promise<void> {
+  if (detectRuntime() === 'android') return void (await setNativeImmersive(true).catch(() => {}));
   try {
     if (!document.fullscreenElement && document.documentElement.requestFullscreen) {
       await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
@@ -22,6 +25,10 @@ export async function enterImmersive(): Promise<void> {
 }
 
 export async function leaveImmersive(): Promise<void> {
+  if (detectRuntime() === 'android') {
+    await setNativeImmersive(false).catch((error) => debugLog(`Platform: leaving immersive mode failed: ${String(error)}`));
+    return;
+  }
   try {
     if (document.fullscreenElement) await document.exitFullscreen();
   } catch (error) {

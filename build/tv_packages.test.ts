@@ -1,0 +1,181 @@
+// The TV packages as the runtimes' installers see them: built for real, then opened with readers
+// of the formats, their manifests read, and the packed page loaded in Chromium from its files.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { pngSize, readAr, readTarGz } from '../test_support/archive_readers';
+import { makePackage } from './package_tv';
+import { packageSettings, TIZEN_PRIVILEGES } from './packaging/tv_packages';
+
+const root = resolve(__dirname, '..');
+const SERVICE = 'https://api.orvanta.example';
+const VERSION = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
+const out = mkdtempSync(join(tmpdir(), 'orvanta-packages-'));
+// What only the browser tests' build carries (their window handle, test page and its styles).
+const TEST_HOOK_MARKERS = ['__orvanta', 'Тестовая страница', '.test-page'];
+
+/** Each package's files by their path inside the app's directory. */
+const packed: Record<'tizen' | 'webos', Map<string, Buffer>> = { tizen: new Map(), webos: new Map() };
+let ipkMembers: string[] = [];
+let control = '';
+
+beforeAll(() => {
+  const env = { ORVANTA_SERVICE_ORIGIN: SERVICE, ORVANTA_HLS_SCRIPT_URL: '', ORVANTA_PLAYER_ALLOW_LIST: '', ORVANTA_SELF_UPDATE: '' };
+  const wgt = readFileSync(makePackage('tizen', env, out));
+  for (const [path, data] of Object.entries(unzipSync(wgt))) packed.tizen.set(path, Buffer.from(data));
+
+  const ipk = readAr(readFileSync(makePackage('webos', env, out)));
+  ipkMembers = ipk.map((m) => m.name);
+  const member = (name: string) => ipk.find((m) => m.name === name)!.data;
+  control = readTarGz(member('control.tar.gz')).find((e) => e.name === './control')!.data.toString('utf8');
+  const appDir = './usr/palm/applications/ru.orvanta.tv/';
+  for (const entry of readTarGz(member('data.tar.gz'))) {
+    if (entry.type === 'file' && entry.name.startsWith(appDir)) packed.webos.set(entry.name.slice(appDir.length), entry.data);
+  }
+}, 120_000);
+
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+function manifestField(text: string, field: string): string | undefined {
+  return text.split('\n').find((l) => l.startsWith(field + ': '))?.slice(field.length + 2);
+}
+
+describe('the Tizen widget', () => {
+  const configXml = () => packed.tizen.get('config.xml')!.toString('utf8');
+
+  test('config.xml names the app, its icon, its page, its privileges and the version', () => {
+    const xml = configXml();
+    expect(xml).toMatch(/<tizen:application id="OrvantaTV1\.Orvanta" package="OrvantaTV1" /);
+    expect(xml).toContain('<name>Orvanta</name>');
+    expect(xml).toContain(`version="${VERSION}"`);
+    expect([...xml.matchAll(/<tizen:privilege name="([^"]+)"/g)].map((m) => m[1])).toEqual([...TIZEN_PRIVILEGES]);
+    for (const [, src] of xml.matchAll(/<(?:icon|content) src="([^"]+)"/g)) expect(packed.tizen.has(src), src).toBe(true);
+    expect(pngSize(packed.tizen.get('icon.png')!)).toEqual({ width: 512, height: 512 });
+  });
+
+  test('carries no signature: the publisher signs it', () => {
+    expect([...packed.tizen.keys()].filter((p) => /signature/i.test(p))).toEqual([]);
+  });
+});
+
+describe('the webOS package', () => {
+  test('is the three members of an .ipk, in order, with a control file for the app', () => {
+    expect(ipkMembers).toEqual(['debian-binary', 'control.tar.gz', 'data.tar.gz']);
+    expect(manifestField(control, 'Package')).toBe('ru.orvanta.tv');
+    expect(manifestField(control, 'Version')).toBe(VERSION);
+    expect(manifestField(control, 'Architecture')).toBe('all');
+  });
+
+  test('appinfo.json names the app, its page and icons, and lets Back arrive as history', () => {
+    const info = JSON.parse(packed.webos.get('appinfo.json')!.toString('utf8'));
+    expect(info).toMatchObject({ id: 'ru.orvanta.tv', version: VERSION, type: 'web', title: 'Orvanta', disableBackHistoryAPI: false });
+    expect(packed.webos.has(info.main)).toBe(true);
+    expect(pngSize(packed.webos.get(info.icon)!)).toEqual({ width: 80, height: 80 });
+    expect(pngSize(packed.webos.get(info.largeIcon)!)).toEqual({ width: 130, height: 130 });
+  });
+});
+
+/** The built names (name-hash.ext) that a page, script or style refers to. */
+function referencedAssets(files: Map<string, Buffer>): Set<string> {
+  const names = new Set<string>();
+  for (const [path, data] of files) {
+    if (!/\.(html|js|css)$/.test(path)) continue;
+    for (const [name] of data.toString('utf8').matchAll(/[A-Za-z0-9_.]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|png|svg)\b/g)) names.add(name);
+  }
+  return names;
+}
+
+/** Serves `files` under /app/, a path that is not the server's root, and records every request. */
+function serve(files: Map<string, Buffer>): Promise<{ server: Server; base: string; asked: string[] }> {
+  const asked: string[] = [];
+  const types: Record<string, string> = { html: 'text/html', js: 'text/javascript', css: 'text/css', png: 'image/png' };
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url!, 'http://x').pathname);
+    asked.push(path);
+    const file = path.startsWith('/app/') ? files.get(path.slice('/app/'.length)) : undefined;
+    if (!file) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': types[path.split('.').pop()!] ?? 'application/octet-stream' }).end(file);
+  });
+  return new Promise((ready) =>
+    server.listen(0, '127.0.0.1', () => ready({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/`, asked })),
+  );
+}
+
+describe.each(['tizen', 'webos'] as const)('the %s package', (kind) => {
+  test('holds every file its page refers to', () => {
+    const files = packed[kind];
+    const inside = new Set([...files.keys()].map((p) => p.split('/').pop()));
+    const missing = [...referencedAssets(files)].filter((name) => !inside.has(name));
+    expect(missing).toEqual([]);
+    const html = files.get('index.html')!.toString('utf8');
+    for (const [, ref] of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
+      expect(ref, 'page addresses are relative: a package is opened as a file').toMatch(/^\.\//);
+      expect(files.has(ref.slice(2)), ref).toBe(true);
+    }
+  });
+
+  test('starts from its own files alone, asking for nothing it lacks', async () => {
+    const { server, base, asked } = await serve(packed[kind]);
+    const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
+    try {
+      const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+      const failed: string[] = [];
+      page.on('response', (r) => {
+        if (r.url().startsWith(base.slice(0, -'app/'.length)) && r.status() !== 200) failed.push(`${r.status()} ${r.url()}`);
+      });
+      // The service is not there; the page must come up without it.
+      const toService: string[] = [];
+      await page.route(`${SERVICE}/**`, (route) => {
+        toService.push(route.request().url());
+        return route.fulfill({ status: 503, body: '' });
+      });
+      await page.goto(base + 'index.html');
+      await page.locator('.sidebar').waitFor({ state: 'visible', timeout: 15_000 });
+      expect(failed).toEqual([]);
+      expect(asked.filter((p) => !p.startsWith('/app/'))).toEqual([]);
+      expect(toService.length).toBeGreaterThan(0);
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  }, 60_000);
+
+  test('carries no demo or test code', () => {
+    const files = packed[kind];
+    expect([...files.keys()].filter((p) => /(^|\/)(demo|e2e|test_support)(\/|$)|\.test\.|\.spec\./.test(p))).toEqual([]);
+    const text = [...files].filter(([p]) => /\.(html|js|css)$/.test(p)).map(([, d]) => d.toString('utf8'));
+    for (const marker of TEST_HOOK_MARKERS) expect(text.filter((t) => t.includes(marker)), marker).toEqual([]);
+    // The mode the bundle was built in: the demo's mode allows its host and plain http.
+    expect(text.some((t) => t.includes('MODE:`production`'))).toBe(true);
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(files.get('index.html')!.toString('utf8'))?.[1] ?? '';
+    expect(policy).toContain(SERVICE);
+    expect(policy).not.toMatch(/\bhttp:\/\//);
+  });
+
+  test('is built to ask no update of its own: the TV store updates it', () => {
+    const text = [...packed[kind]].filter(([p]) => p.endsWith('.js')).map(([, d]) => d.toString('utf8')).join('\n');
+    expect(text).toContain('ORVANTA_SELF_UPDATE:`false`');
+  });
+});
+
+describe('package settings', () => {
+  test.each([
+    [{}, /ORVANTA_SERVICE_ORIGIN must be set/],
+    [{ ORVANTA_SERVICE_ORIGIN: 'api.orvanta.tv' }, /not an address/],
+    [{ ORVANTA_SERVICE_ORIGIN: 'ftp://api.orvanta.tv' }, /must be http/],
+    [{ ORVANTA_SERVICE_ORIGIN: SERVICE, ORVANTA_TIZEN_PACKAGE_ID: 'short' }, /ten letters or digits/],
+    [{ ORVANTA_SERVICE_ORIGIN: SERVICE, ORVANTA_WEBOS_APP_ID: 'Orvanta' }, /reverse-domain/],
+  ])('%o is refused', (env, message) => {
+    expect(() => packageSettings(env, VERSION)).toThrow(message);
+  });
+
+  test('a service address with a path gives its origin', () => {
+    expect(packageSettings({ ORVANTA_SERVICE_ORIGIN: `${SERVICE}/api/v1/` }, VERSION).serviceOrigin).toBe(SERVICE);
+  });
+});

@@ -1,0 +1,154 @@
+// Back at the root in each TV runtime, with a fake of the runtime's API put on the page before the
+// app loads: home from another main page, then what home does (leave, ask, hand over, nothing).
+import type { Page } from '@playwright/test';
+import { expect, test } from './demo';
+import { SELECTOR, navItemId, shownPageAt } from '../src/core/dom_contract';
+import { openApp, showShellPage } from './browse_helpers';
+import { activeId, pressUntilFocused } from './focus_helpers';
+import { gotoProfile } from './account_helpers';
+import { fakeRuntime, pressBack, pressTvKey, runtimeCalls, type Runtime, type RuntimeCall } from './platform_fakes';
+
+const RUNTIMES: readonly Runtime[] = ['browser', 'tizen', 'webos', 'android'];
+
+/** The calls that leave the app or give Back away: none of them may happen before home. */
+const LEAVING = (calls: RuntimeCall[]) =>
+  calls.filter(([facility, method]) => method === 'exit' || method.startsWith('finish') || method === 'platformBack');
+
+async function openIn(page: Page, runtime: Runtime): Promise<void> {
+  await fakeRuntime(page, runtime);
+  await openApp(page);
+}
+
+/** Into the home page, so that the focus is somewhere a Back could leave from. */
+async function focusInsideHome(page: Page): Promise<string> {
+  // Until home has loaded there is nothing in it to move to.
+  return (await pressUntilFocused(page, 'ArrowRight', { inside: shownPageAt(0) }, { max: 5 })).id;
+}
+
+const exitDialog = (page: Page) => page.locator(SELECTOR.dialogLayer).locator('#exit-dialog');
+
+for (const runtime of RUNTIMES) {
+  test(`${runtime}: Back on another main page goes home, to home's sidebar entry`, async ({ page }) => {
+    await openIn(page, runtime);
+    for (const index of [1, 3]) {
+      await showShellPage(page, index);
+      await pressBack(page, runtime);
+      await expect(page.locator(shownPageAt(0))).toBeVisible();
+      await expect(page.locator(`#${navItemId(0)}`)).toBeFocused();
+      await expect(page.locator(SELECTOR.sidebar)).toHaveClass(/sidebar--expanded/);
+    }
+    await expect(page.locator(SELECTOR.dialogLayer)).toHaveCount(0);
+    expect(LEAVING(await runtimeCalls(page))).toEqual([]);
+  });
+
+  test(`${runtime}: Back on a page above the shell closes that page only`, async ({ page }) => {
+    await openIn(page, runtime);
+    const tile = await focusInsideHome(page);
+    await page.keyboard.press('Enter');
+    await expect(page.locator(SELECTOR.pageLayer)).toHaveCount(1);
+    await pressBack(page, runtime);
+    await expect(page.locator(SELECTOR.pageLayer)).toHaveCount(0);
+    await expect(page.locator(`[id="${tile}"]`)).toBeFocused();
+    expect(LEAVING(await runtimeCalls(page))).toEqual([]);
+  });
+}
+
+test('browser: Back on home does nothing', async ({ page }) => {
+  await openIn(page, 'browser');
+  const at = await focusInsideHome(page);
+  await pressBack(page, 'browser');
+  await page.keyboard.press('Backspace');
+  await expect(page.locator(shownPageAt(0))).toBeVisible();
+  await expect(page.locator(SELECTOR.dialogLayer)).toHaveCount(0);
+  expect(await activeId(page)).toBe(at);
+});
+
+test('android: Back on home asks the shell to finish; the shell hears that the page took Back', async ({ page }) => {
+  await openIn(page, 'android');
+  await focusInsideHome(page);
+  expect(await page.evaluate(() => (window as any).__shell.back())).toBe(true);
+  await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([['ru.orvanta/app', 'finish', null]]);
+});
+
+test('webos: Back on home goes to the system once per press, and the next press reaches the app again', async ({ page }) => {
+  await openIn(page, 'webos');
+  await focusInsideHome(page);
+  await pressBack(page, 'webos');
+  await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([['PalmSystem', 'platformBack']]);
+  // The viewer came back to the app: Back on a main page goes home again, then on home to the system.
+  await showShellPage(page, 2);
+  await pressBack(page, 'webos');
+  await expect(page.locator(`#${navItemId(0)}`)).toBeFocused();
+  await pressBack(page, 'webos');
+  await expect.poll(async () => LEAVING(await runtimeCalls(page)).length).toBe(2);
+});
+
+test.describe('tizen', () => {
+  test('Back on home asks first: "Остаться" and Back keep the app, "Выйти" leaves it', async ({ page }) => {
+    await openIn(page, 'tizen');
+    const at = await focusInsideHome(page);
+
+    for (const stay of ['Enter', 'Back'] as const) {
+      await pressBack(page, 'tizen');
+      await expect(exitDialog(page)).toBeVisible();
+      await expect(exitDialog(page).locator('#exit-dialog-title')).toHaveText('Выйти из приложения?');
+      await expect(exitDialog(page).locator('button')).toHaveText(['Выйти', 'Остаться']);
+      await expect(page.locator('#exit-stay')).toBeFocused();
+      if (stay === 'Enter') await page.keyboard.press('Enter');
+      else await pressBack(page, 'tizen');
+      await expect(page.locator(SELECTOR.dialogLayer)).toHaveCount(0);
+      await expect(page.locator(`[id="${at}"]`)).toBeFocused();
+    }
+    expect(LEAVING(await runtimeCalls(page))).toEqual([]);
+
+    await pressBack(page, 'tizen');
+    await expect(page.locator('#exit-stay')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('#exit-leave')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([['application', 'exit']]);
+  });
+
+  test('the media keys and the digits are registered, only those the TV has', async ({ page }) => {
+    await openIn(page, 'tizen');
+    expect(await runtimeCalls(page)).toEqual([
+      [
+        'tvinputdevice',
+        'registerKeyBatch',
+        ['MediaPlayPause', 'MediaPlay', 'MediaPause', 'MediaStop', 'MediaFastForward', 'MediaRewind', ...'0123456789'],
+      ],
+    ]);
+  });
+});
+
+test.describe('digit keys', () => {
+  const DIGITS = [
+    { name: 'named by the runtime', key: '7', keyCode: 55, typed: '7' },
+    { name: 'sent as a bare code', key: 'Unidentified', keyCode: 53, typed: '5' },
+    { name: 'from the number pad as a bare code', key: 'Unidentified', keyCode: 101, typed: '5' },
+  ];
+
+  test('type into the search field once each, however the runtime sends them', async ({ page }) => {
+    await openApp(page);
+    await showShellPage(page, 2);
+    await expect(page.locator('#search-field')).toBeFocused();
+    let wanted = '';
+    for (const { key, keyCode, typed } of DIGITS) {
+      if (key === 'Unidentified') await pressTvKey(page, key, keyCode);
+      else await page.keyboard.press(key);
+      wanted += typed;
+      await expect(page.locator('#search-field')).toHaveValue(wanted);
+    }
+  });
+
+  test('on the login field\'s frame go into the field', async ({ page }) => {
+    await gotoProfile(page);
+    await expect(page.locator('#profile-login')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#login-username-card')).toBeFocused();
+    await pressTvKey(page, 'Unidentified', 52);
+    await expect(page.locator('#login-username')).toBeFocused();
+    await page.keyboard.press('2');
+    await expect(page.locator('#login-username')).toHaveValue('42');
+  });
+});

@@ -1,0 +1,167 @@
+// Fakes of the TV runtimes' APIs, put on the page before the app's first script (addInitScript),
+// as each runtime does. Each records what the app asked of it in `window.__runtimeCalls`.
+import type { Page } from '@playwright/test';
+
+export type Runtime = 'browser' | 'tizen' | 'webos' | 'android';
+
+export type RuntimeCall = [facility: string, method: string, args?: unknown];
+
+/** What a Samsung TV lists in getSupportedKeys: more than the app asks for, and some it lacks. */
+const TIZEN_SUPPORTED_KEYS = [
+  ['MediaPlayPause', 10252], ['MediaPlay', 415], ['MediaPause', 19], ['MediaStop', 413],
+  ['MediaFastForward', 417], ['MediaRewind', 412], ['MediaRecord', 416], ['ColorF0Red', 403],
+  ['ChannelUp', 427], ['Info', 457],
+  ...[...'0123456789'].map((d, i) => [d, 48 + i] as const),
+] as const;
+
+function installTizen(supported: readonly (readonly [string, number])[]): void {
+  const calls: unknown[] = ((window as any).__runtimeCalls = []);
+  (globalThis as any).tizen = {
+    application: { getCurrentApplication: () => ({ exit: () => calls.push(['application', 'exit']) }) },
+    tvinputdevice: {
+      getSupportedKeys: () => supported.map(([name, code]) => ({ name, code })),
+      registerKey: (name: string) => calls.push(['tvinputdevice', 'registerKey', name]),
+      registerKeyBatch: (names: string[]) => calls.push(['tvinputdevice', 'registerKeyBatch', names]),
+    },
+    systeminfo: { getCapability: (key: string) => (key === 'http://tizen.org/system/model_name' ? 'QE55Q80' : undefined) },
+  };
+}
+
+function installWebOs(): void {
+  const calls: unknown[] = ((window as any).__runtimeCalls = []);
+  (globalThis as any).PalmSystem = {
+    deviceInfo: JSON.stringify({ modelName: 'OLED55C3' }),
+    platformBack: () => calls.push(['PalmSystem', 'platformBack']),
+  };
+}
+
+/** How the fake shell answers; the defaults are a shell where everything works. */
+export interface ShellOptions {
+  /** What installApk answers. */
+  installAnswer?: unknown;
+  /** The message a failing download rejects with, as the shell words it for the viewer. */
+  downloadFailure?: string;
+}
+
+/** Where the fake shell keeps downloads: its app's cache directory, shared with the installer. */
+export const SHELL_CACHE_DIR = '/data/user/0/ru.orvanta.tv/cache/downloads';
+
+/**
+ * The Android shell's side of docs/android_shell.md: the bridge object with every channel of the
+ * contract, and `__shell.back()`, which does what the activity does with the remote's Back key.
+ * Its files and keystore live in the page's memory, as the native ones live outside the page.
+ */
+function installAndroidShell({ options, cacheDir }: { options: ShellOptions; cacheDir: string }): void {
+  const calls: unknown[] = ((window as any).__runtimeCalls = []);
+  const files = new Map<string, number>(); // path → size
+  const keystore = new Map<string, string>();
+  let finished = false;
+  const event = (name: string, payload: unknown) => (globalThis as any).orvantaNativeEvent?.(name, payload);
+
+  const download = async ({ id, url, path }: { id: number; url: string; path: string }) => {
+    if (options.downloadFailure) throw new Error(options.downloadFailure);
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Сервер ответил ${response.status}`);
+    const total = Number(response.headers.get('content-length') ?? -1);
+    const reader = response.body!.getReader();
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+      event('downloadProgress', { id, received, total });
+    }
+    files.set(path, received);
+    return null;
+  };
+
+  const channels: Record<string, Record<string, (args: any) => unknown>> = {
+    'ru.orvanta/app': {
+      finish: () => ((finished = true), null),
+      deviceInfo: () => ({ model: 'SHIELD Android TV', sdk: 30 }),
+    },
+    'ru.orvanta/installer': {
+      installApk: ({ filePath }) => (files.has(filePath) ? (options.installAnswer ?? true) : false),
+    },
+    'ru.orvanta/system': { setImmersive: () => null },
+    'ru.orvanta/secure_store': {
+      read: ({ key }) => keystore.get(key) ?? null,
+      write: ({ key, value }) => (keystore.set(key, value), null),
+      delete: ({ key }) => (keystore.delete(key), null),
+    },
+    'ru.orvanta/downloader': {
+      temporaryDirectory: () => cacheDir,
+      deleteIfExists: ({ path }) => (files.delete(path), null),
+      download,
+    },
+  };
+  (globalThis as any).OrvantaNative = {
+    invokeMethod(channel: string, method: string, args: unknown) {
+      // Values a token store holds are left out of the record: tests compare calls, not secrets.
+      calls.push([channel, method, channel === 'ru.orvanta/secure_store' && method === 'write' ? { key: (args as any).key } : args]);
+      const handler = channels[channel]?.[method];
+      if (!handler) return Promise.reject(new Error(`MissingPluginException: ${method} on ${channel}`));
+      return Promise.resolve().then(() => handler(args));
+    },
+  };
+  (window as any).__shell = {
+    /** The activity's Back: offered to the page; the activity finishes when the page does not take it. */
+    back(): boolean {
+      const taken = event('back', null) === true;
+      if (!taken) {
+        finished = true;
+        calls.push(['activity', 'finish (Back not taken)']);
+      }
+      return taken;
+    },
+    get finished() {
+      return finished;
+    },
+    keystore: () => Object.fromEntries(keystore),
+    files: () => Object.fromEntries(files),
+  };
+}
+
+/** Makes the page look like `runtime` to the app from its first script on. */
+export async function fakeRuntime(page: Page, runtime: Runtime, shell: ShellOptions = {}): Promise<void> {
+  if (runtime === 'tizen') await page.addInitScript(installTizen, TIZEN_SUPPORTED_KEYS);
+  if (runtime === 'webos') await page.addInitScript(installWebOs);
+  if (runtime === 'android') await page.addInitScript(installAndroidShell, { options: shell, cacheDir: SHELL_CACHE_DIR });
+}
+
+/** What the app asked of the runtime so far. */
+export function runtimeCalls(page: Page): Promise<RuntimeCall[]> {
+  return page.evaluate(() => (window as any).__runtimeCalls ?? []);
+}
+
+/**
+ * A key as a TV runtime sends it: a trusted key event with the runtime's own name and legacy code
+ * (Playwright's keyboard knows only standard keys). No text goes with it, as with a remote's keys.
+ */
+export async function pressTvKey(page: Page, key: string, keyCode: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const type of ['rawKeyDown', 'keyUp'] as const) {
+      await cdp.send('Input.dispatchKeyEvent', { type, key, code: '', windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Back as each runtime delivers it: the remote's key in a browser and on Tizen; on webOS the
+ * runtime's key event followed by its step back in the page's history; on Android a call from the shell.
+ */
+export async function pressBack(page: Page, runtime: Runtime): Promise<void> {
+  if (runtime === 'webos') {
+    await pressTvKey(page, 'GoBack', 461);
+    await page.evaluate(() => history.back());
+  } else if (runtime === 'android') {
+    await page.evaluate(() => (window as any).__shell.back());
+  } else if (runtime === 'tizen') {
+    await pressTvKey(page, 'XF86Back', 10009);
+  } else {
+    await page.keyboard.press('Escape');
+  }
+}

@@ -1,0 +1,16 @@
+// What the TV-runtime behaviour paints, in both appearances.
+import { expect } from './demo';
+import { fakeRuntime, pressBack } from './platform_fakes';
+import { expectScreen, openForScreens, screenTest } from './screens';
+
+screenTest('the exit question on Tizen, over home', async ({ page, demo, appearance }) => {
+  await fakeRuntime(page, 'tizen');
+  await openForScreens(page, demo, appearance);
+  await expect(page.locator('#home-slide-0')).toBeFocused();
+  await pressBack(page, 'tizen');
+  await expect(page.locator('#exit-stay')).toBeFocused();
+  await expectScreen(page, 'exit-dialog', appearance);
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator('#exit-leave')).toBeFocused();
+  await expectScreen(page, 'exit-dialog-leave-focused', appearance);
+});

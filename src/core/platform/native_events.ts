@@ -1,0 +1,32 @@
+// Calls from the Android shell into the page. The shell runs
+// `orvantaNativeEvent(name, payload)` in the web view; the answer says whether the page took it,
+// so that the shell can do its own default (finish on an unanswered Back) when it did not.
+
+export type NativeEventHandler = (payload: unknown) => void;
+
+declare global {
+  var orvantaNativeEvent: ((name: string, payload?: unknown) => boolean) | undefined;
+}
+
+const handlers = new Map<string, NativeEventHandler>();
+
+function entry(name: string, payload?: unknown): boolean {
+  const handler = handlers.get(name);
+  if (!handler) return false;
+  // A fault in a handler must not reach the shell, which cannot do anything sensible with it.
+  try {
+    handler(payload ?? null);
+  } catch (error) {
+    console.error(error);
+  }
+  return true;
+}
+
+/** Takes the shell's event `name`; gives the stop. One handler per name: the newest wins. */
+export function onNativeEvent(name: string, handler: NativeEventHandler): () => void {
+  handlers.set(name, handler);
+  globalThis.orvantaNativeEvent = entry;
+  return () => {
+    if (handlers.get(name) === handler) handlers.delete(name);
+  };
+}

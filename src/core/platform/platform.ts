@@ -1,0 +1,62 @@
+// The device facilities that differ between TV runtimes, one small interface each. The plain
+// browser's answers are the defaults; each runtime replaces only what it does differently.
+import type { RuntimeKind } from './runtime';
+
+/** Leaves the app for good. */
+export interface AppExit {
+  exit(): void;
+}
+
+/** What Back does on the home page with nothing above the shell. */
+export interface RootBack {
+  /** `confirmExit` asks the viewer and gives whether they chose to leave. */
+  atHome(confirmExit: () => Promise<boolean>): Promise<void>;
+}
+
+/** Asks the runtime to send the keys it keeps to itself unless an app asks for them. */
+export interface KeyRegistration {
+  register(keys: readonly string[]): void;
+}
+
+/** Back that arrives other than as a key press: a history step, a call from the native shell. */
+export interface BackSource {
+  /** Starts listening; `deliver` hands Back to the key dispatch. Gives the stop. */
+  install(deliver: () => void): () => void;
+}
+
+export interface DeviceFacts {
+  readonly runtime: RuntimeKind;
+  /** The TV's model as the runtime names it, when it says. */
+  readonly model: string | null;
+}
+
+export interface Platform {
+  readonly runtime: RuntimeKind;
+  readonly exit: AppExit;
+  readonly rootBack: RootBack;
+  readonly keys: KeyRegistration;
+  readonly backSource: BackSource;
+  facts(): Promise<DeviceFacts>;
+}
+
+/** A plain browser: a page cannot close its own tab, and Back at the root does nothing. */
+export function browserPlatform(): Platform {
+  return {
+    runtime: 'browser',
+    exit: { exit: () => {} },
+    rootBack: { atHome: async () => {} },
+    keys: { register: () => {} },
+    backSource: { install: () => () => {} },
+    facts: async () => ({ runtime: 'browser', model: null }),
+  };
+}
+
+/**
+ * Back that did not come as a key press enters the app as one: a keydown of "GoBack" on the
+ * focused element, so the element's own handlers (the player's, a dialog's) see it first, exactly
+ * as they see the remote's Back key.
+ */
+export function dispatchBack(doc: Document = document): void {
+  const target = doc.activeElement ?? doc.body;
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: 'GoBack', bubbles: true, cancelable: true }));
+}
