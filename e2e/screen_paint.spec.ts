@@ -55,3 +55,31 @@ test('after Right from the theme switch, the focused tile is never under the wid
     await page.keyboard.press(key);
   }
 });
+
+test("the slide's long unbroken service strings stay inside its text column", async ({ page, demo }) => {
+  const long = (word: string) => word.repeat(40);
+  await demo.fault({
+    path: '/api/v1/content/',
+    query: { limit: '8' },
+    kind: 'status',
+    status: 200,
+    body: {
+      count: 1,
+      results: [{ id: 1, title: long('Звезда'), type: long('special'), status: 'ongoing', year: 2024, rating: 8.1, episodes_count: 12, genres: [long('Жанр')], description: long('Описание') }],
+    },
+  });
+  await page.goto('/');
+  await expect(page.locator('#home-slide-0')).toBeFocused();
+  await expect(page.locator('.home-slide--current .home-slide__title')).toContainText('ЗвездаЗвезда');
+  const escapes = await page.locator('.home-slide--current .home-slide__info').evaluate((info) => {
+    const column = info.getBoundingClientRect();
+    return [...info.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        // Clipped content (an ellipsis or a clamp) is fine; content that runs past its own box is not.
+        return r.right > column.right + 0.5 || r.left < column.left - 0.5 || (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis' && el.children.length === 0);
+      })
+      .map((el) => el.className);
+  });
+  expect(escapes).toEqual([]);
+});
