@@ -110,6 +110,17 @@ describe('the built styles', () => {
     expect(prefixed.length).toBeGreaterThan(0);
     expect(plain).toEqual(prefixed);
   });
+
+  // The fonts are the app's own files; the page draws in a fallback until they arrive.
+  test('loads its fonts from its own assets, the device\'s copy first, without blocking the text', () => {
+    const faces = [...css().matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1]!);
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) {
+      expect(face).toMatch(/font-display:swap/);
+      expect(face).toMatch(/src:local\(/);
+      for (const [, url] of face.matchAll(/url\(([^)]*)\)/g)) expect(url).toMatch(/^"?\/assets\/[\w.-]+\.woff2"?$/);
+    }
+  });
 });
 
 test('a build for a service over plain http is refused', async () => {
