@@ -3,6 +3,7 @@
 // fixed, the demo's "today" fixed and animations off, in both appearances.
 // Refresh the baselines with `npm run screens:update`, then look at every changed picture before committing it.
 import type { Locator, Page } from '@playwright/test';
+import { SELECTOR } from '../src/core/dom_contract';
 import { expect, test, type DemoControl } from './demo';
 
 export const APPEARANCES = ['dark', 'light'] as const;
@@ -55,10 +56,20 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
+ * Texts that show the address the app is served from (the site's domain defaults to it), which
+ * carries the port of the run (E2E_PORT): always covered.
+ */
+const servedAddress = (page: Page): Locator[] => {
+  // Only on the top layer: a covered page's boxes are still there, and a mask is painted over all.
+  const top = page.locator(SELECTOR.layers).last();
+  return [top.locator('#profile-site .profile-setting__value'), top.locator('.profile-about__domain'), top.locator('.device-login__step').first()];
+};
+
+/**
  * Compares the whole screen with the baseline `<name>-<appearance>.png`. `mask` covers what differs
  * from run to run by design (a random code, its QR drawing).
  */
 export async function expectScreen(page: Page, name: string, appearance: Appearance, options: { mask?: Locator[] } = {}): Promise<void> {
   await settle(page);
-  await expect(page).toHaveScreenshot(`${name}-${appearance}.png`, { mask: options.mask });
+  await expect(page).toHaveScreenshot(`${name}-${appearance}.png`, { mask: [...servedAddress(page), ...(options.mask ?? [])] });
 }

@@ -13,9 +13,12 @@ async function openProfile(page: Page, demo: DemoControl, appearance: Appearance
     await page.reload();
   }
   await expect(page.locator('#home-slide-0')).toBeFocused();
-  await showShellPage(page, 3);
+  // Into the page only once it has its cards: before that the arrow finds nothing to go to.
+  await showShellPage(page, 3, { enter: false });
   await expect(page.locator(signedIn ? '#profile-user' : '#profile-login')).toBeVisible();
   await demo.settled(page);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#profile-page'))).toBe(true);
 }
 
 screenTest('the profile of a guest', async ({ page, demo, appearance }) => {
