@@ -60,9 +60,10 @@ async function settle(page: Page): Promise<void> {
  * carries the port of the run (E2E_PORT): always covered.
  */
 const servedAddress = (page: Page): Locator[] => {
-  // Only on the top layer: a covered page's boxes are still there, and a mask is painted over all.
+  // Only what is shown on the top layer: covered and hidden pages keep their boxes, and a mask is
+  // painted over everything.
   const top = page.locator(SELECTOR.layers).last();
-  return [top.locator('#profile-site .profile-setting__value'), top.locator('.profile-about__domain'), top.locator('.device-login__step').first()];
+  return ['#profile-site .profile-setting__value', '.profile-about__domain', '.device-login__step >> nth=0'].map((s) => top.locator(s).filter({ visible: true }));
 };
 
 /**
