@@ -1,6 +1,6 @@
 // A real production build: the policy in its index.html, and the page's own scripts.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -93,6 +93,33 @@ describe('the built page for the real service', () => {
     }
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
     expect(policy['style-src']).not.toContain("'unsafe-inline'");
+  });
+});
+
+describe('the built styles', () => {
+  const css = () => {
+    const dir = join(out, 'real', 'assets');
+    return readdirSync(dir).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
+  };
+
+  // Chromium blurs only by the unprefixed property; a minifier that merges the two forms into the
+  // prefixed one leaves the tiles' captions a flat band.
+  test('keeps the unprefixed backdrop-filter beside every prefixed one', () => {
+    const prefixed = [...css().matchAll(/-webkit-backdrop-filter:([^;}]+)/g)].map((m) => m[1]!.trim());
+    const plain = [...css().matchAll(/(?<![-\w])backdrop-filter:([^;}]+)/g)].map((m) => m[1]!.trim());
+    expect(prefixed.length).toBeGreaterThan(0);
+    expect(plain).toEqual(prefixed);
+  });
+
+  // The fonts are the app's own files; the page draws in a fallback until they arrive.
+  test('loads its fonts from its own assets, the device\'s copy first, without blocking the text', () => {
+    const faces = [...css().matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1]!);
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) {
+      expect(face).toMatch(/font-display:swap/);
+      expect(face).toMatch(/src:local\(/);
+      for (const [, url] of face.matchAll(/url\(([^)]*)\)/g)) expect(url).toMatch(/^"?\/assets\/[\w.-]+\.woff2"?$/);
+    }
   });
 });
 

@@ -11,8 +11,8 @@ import {
 } from './account_helpers';
 import { pressUntilFocused } from './focus_helpers';
 
-const GREEN = 'rgb(56, 142, 60)';
-const ORANGE = 'rgb(245, 124, 0)';
+const GREEN = 'rgb(52, 131, 55)';
+const ORANGE = 'rgb(179, 90, 0)';
 
 /** Signed in before the app starts, as after an earlier run. */
 async function gotoProfileSignedIn(page: Page, demo: Parameters<typeof storeDemoTokens>[1]): Promise<{ access: string; refresh: string }> {
@@ -83,7 +83,8 @@ test.describe('profile', () => {
     await expect(card(0).locator('img')).toHaveAttribute('src', new URL('/media/posters/3.svg', page.url()).href);
     await expect(card(3).locator('img')).toHaveCount(0);
     await expect(card(3).locator('.profile-tile__placeholder .icon')).toBeVisible();
-    await expect(card(3)).toContainText('series');
+    // The service's type code shows as its Russian label.
+    await expect(card(3).locator('.profile-tile__type')).toHaveText('Сериалы');
   });
 
   test('a title card and a schedule card open the title page of their title; Back returns to the card', async ({ page, demo }) => {

@@ -172,12 +172,12 @@ test.describe('tiles', () => {
   const cases: [string, number, string, string, [string, string] | null, [string, string] | null, string | null][] = [
     ['rating 8.0, finished', DEMO_IDS.rating80, 'catalog-type-anime', 'catalog-sort-popular', ['★ 8.0', GREEN_RATING], ['Завершён', DONE], '5 серий'],
     ['rating 0, announced, no episodes', DEMO_IDS.unrated, 'catalog-type-anime', 'catalog-sort-popular', null, ['Анонс', ANNOUNCED], null],
-    ['rating 5.9, ongoing', DEMO_IDS.rating59, 'catalog-type-anime', 'catalog-sort-popular', ['★ 5.9', RED_RATING], ['Онгоинг', ONGOING], '4 серий'],
+    ['rating 5.9, ongoing', DEMO_IDS.rating59, 'catalog-type-anime', 'catalog-sort-popular', ['★ 5.9', RED_RATING], ['Онгоинг', ONGOING], '4 серии'],
     ['rating 6.0', DEMO_IDS.rating60, 'catalog-type-donghua', 'catalog-sort-popular', ['★ 6.0', ORANGE_RATING], ['Онгоинг', ONGOING], '5 серий'],
     ['completed', DEMO_IDS.statusCompleted, 'catalog-type-drama', 'catalog-sort-popular', ['★ 7.4', ORANGE_RATING], ['Завершён', DONE], '6 серий'],
-    ['no rating, one episode', DEMO_IDS.singleSource, 'catalog-type-movie', 'catalog-sort-popular', null, ['Завершён', DONE], '1 серий'],
-    ['rating 7.96 on the orange ground', DEMO_IDS.rating796, 'catalog-type-all', 'catalog-sort-rating', ['★ 8.0', ORANGE_RATING], ['Онгоинг', ONGOING], '3 серий'],
-    ['a status outside the four', DEMO_IDS.statusPaused, 'catalog-type-all', 'catalog-sort-rating', ['★ 6.8', ORANGE_RATING], null, '2 серий'],
+    ['no rating, one episode', DEMO_IDS.singleSource, 'catalog-type-movie', 'catalog-sort-popular', null, ['Завершён', DONE], '1 серия'],
+    ['rating 7.96 on the orange ground', DEMO_IDS.rating796, 'catalog-type-all', 'catalog-sort-rating', ['★ 8.0', ORANGE_RATING], ['Онгоинг', ONGOING], '3 серии'],
+    ['a status outside the four', DEMO_IDS.statusPaused, 'catalog-type-all', 'catalog-sort-rating', ['★ 6.8', ORANGE_RATING], null, '2 серии'],
   ];
 
   test('badges and the episode label follow the rating, the status and the count', async ({ page }) => {

@@ -65,12 +65,12 @@ export function collectLog(page: Page): string[] {
   return lines;
 }
 
-export const GREEN_RATING = 'rgb(56, 142, 60)';
-export const ORANGE_RATING = 'rgb(245, 124, 0)';
+export const GREEN_RATING = 'rgb(52, 131, 55)';
+export const ORANGE_RATING = 'rgb(179, 90, 0)';
 export const RED_RATING = 'rgb(211, 47, 47)';
-export const ONGOING = 'rgb(67, 160, 71)';
-export const DONE = 'rgb(30, 136, 229)';
-export const ANNOUNCED = 'rgb(251, 140, 0)';
+export const ONGOING = 'rgb(55, 131, 58)';
+export const DONE = 'rgb(23, 117, 200)';
+export const ANNOUNCED = 'rgb(174, 97, 0)';
 
 /** Moves the focus with the arrows towards the element with `id` until it holds the focus. */
 export async function moveTo(page: Page, id: string, max = 60): Promise<void> {

@@ -72,19 +72,19 @@ test.describe('loading', () => {
     await expect(schedTiles.first().locator('.schedule-tile__episode')).toHaveText(`Серия ${today[0]!.episode}`);
   });
 
-  test('a slide shows year, rating with one decimal and "N серий", and a title with one episode reads "1 серий"', async ({ page, request }) => {
+  test('a slide shows year, rating with one decimal and the episode count, and a title with one episode reads "1 серия"', async ({ page, request }) => {
     const slider = await listOf(request, 8, 'popular');
     const index = slider.findIndex((t) => t.episodes_count === 1 && (t.rating ?? 0) > 0 && (t.year ?? 0) > 0);
     test.skip(index < 0, 'the demo has no such title among the slider titles');
     const t = slider[index]!;
     await openHome(page);
     await page.clock.runFor(PERIOD * index);
-    await expect(page.locator('.home-slide--current .home-slide__chip')).toHaveText([String(t.year), `★ ${t.rating!.toFixed(1)}`, '1 серий']);
+    await expect(page.locator('.home-slide--current .home-slide__chip')).toHaveText([String(t.year), `★ ${t.rating!.toFixed(1)}`, '1 серия']);
     const newest = await listOf(request, 15, 'newest');
     const single = newest.findIndex((n) => n.episodes_count === 1);
     await page.keyboard.press('ArrowDown');
     await pressUntilFocused(page, 'ArrowRight', `home-newest-${single}`);
-    await expect(page.locator(`#home-newest-${single} .title-tile__episodes`)).toHaveText('1 серий');
+    await expect(page.locator(`#home-newest-${single} .title-tile__episodes`)).toHaveText('1 серия');
   });
 });
 

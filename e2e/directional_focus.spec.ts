@@ -43,6 +43,16 @@ const region = (id: string, rule: FocusRegion, rect: Rect, ...inside: string[]):
 const tiles = (prefix: string, count = 4): string[] =>
   Array.from({ length: count }, (_, i) => box(`${prefix}${i}`, [i * 140, 0, 120, 110]));
 
+/** Type chips in a plain row, a genre row entered only where it is seen, the sort chip after it. */
+function genreFilters(lastGenreAt: number): string[] {
+  return [
+    box('type0', [40, 40, 100, 40]),
+    box('type1', [160, 40, 100, 40]),
+    region('genre-row', { entry: 'visible' }, [40, 120, 400, 40], box('g0', [0, 0, 100, 40]), box('g1', [110, 0, 100, 40]), box('g2', [220, 0, 100, 40]), box('g3', [lastGenreAt, 0, 100, 40])),
+    box('sort', [40 + lastGenreAt + 100, 120, 100, 40]),
+  ];
+}
+
 const LAYOUTS = {
   // By position alone: no regions.
   plain: [
@@ -115,6 +125,11 @@ const LAYOUTS = {
     box('under-visible', [200, 140, 100, 80]),
     box('under-hidden', [470, 140, 100, 80]),
   ],
+  // The catalogue's filters: the type chips, under them the genre row (its last chip `g3` 40 %
+  // inside the row's box, as under its fade) and the sort chip beside its end.
+  genres: genreFilters(360),
+  // The same with `g3` only a sliver in sight: the next chip in the row is nearer than the types.
+  genresSliver: genreFilters(390),
   // The title page: up and down stay in the info column; sideways the page is one by position.
   column: [
     region(
@@ -199,6 +214,8 @@ const CASES: Record<string, Case> = {
   // Chip rows
   'a chip scrolled out of sight is not entered from outside the row': { layout: 'chips', from: ['under-hidden'], keys: ['up'], path: ['sort'] },
   'a chip in sight is entered from outside the row': { layout: 'chips', from: ['under-visible'], keys: ['up'], path: ['t1'] },
+  'left from the sort chip enters the genre row at its chip half out of sight': { layout: 'genres', from: ['sort'], keys: ['left', 'left'], path: ['g3', 'g2'] },
+  'a chip barely in sight gives way to the next one in the row, not to the row above': { layout: 'genresSliver', from: ['sort'], keys: ['left'], path: ['g2'] },
   'inside the row the arrows reach the chips out of sight': { layout: 'chips', from: ['t2'], keys: ['right', 'right', 'right'], path: ['t3', 't4', 't5'] },
 
   // Landing

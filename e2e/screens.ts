@@ -3,6 +3,7 @@
 // fixed, the demo's "today" fixed and animations off, in both appearances.
 // Refresh the baselines with `npm run screens:update`, then look at every changed picture before committing it.
 import type { Locator, Page } from '@playwright/test';
+import { SELECTOR } from '../src/core/dom_contract';
 import { expect, test, type DemoControl } from './demo';
 
 export const APPEARANCES = ['dark', 'light'] as const;
@@ -55,10 +56,21 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
+ * Texts that show the address the app is served from (the site's domain defaults to it), which
+ * carries the port of the run (E2E_PORT): always covered.
+ */
+const servedAddress = (page: Page): Locator[] => {
+  // Only what is shown on the top layer: covered and hidden pages keep their boxes, and a mask is
+  // painted over everything.
+  const top = page.locator(SELECTOR.layers).last();
+  return ['#profile-site .profile-setting__value', '.profile-about__domain', '.device-login__step >> nth=0'].map((s) => top.locator(s).filter({ visible: true }));
+};
+
+/**
  * Compares the whole screen with the baseline `<name>-<appearance>.png`. `mask` covers what differs
  * from run to run by design (a random code, its QR drawing).
  */
 export async function expectScreen(page: Page, name: string, appearance: Appearance, options: { mask?: Locator[] } = {}): Promise<void> {
   await settle(page);
-  await expect(page).toHaveScreenshot(`${name}-${appearance}.png`, { mask: options.mask });
+  await expect(page).toHaveScreenshot(`${name}-${appearance}.png`, { mask: [...servedAddress(page), ...(options.mask ?? [])] });
 }

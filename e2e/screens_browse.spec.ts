@@ -1,5 +1,8 @@
 // What the browsing pages paint, in both appearances.
+import { SELECTOR } from '../src/core/dom_contract';
 import { expect } from './demo';
+import { showShellPage } from './browse_helpers';
+import { pressUntilFocused } from './focus_helpers';
 import { expectScreen, openForScreens, screenTest } from './screens';
 
 screenTest('home with the slider focused', async ({ page, demo, appearance }) => {
@@ -7,3 +10,44 @@ screenTest('home with the slider focused', async ({ page, demo, appearance }) =>
   await expect(page.locator('#home-slide-0')).toBeFocused();
   await expectScreen(page, 'home', appearance);
 });
+
+screenTest('home with the sidebar left wide and the focus in a row beside it', async ({ page, demo, appearance }) => {
+  await openForScreens(page, demo, appearance);
+  await expect(page.locator('#home-slide-0')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await pressUntilFocused(page, 'ArrowDown', 'theme-toggle', { max: 6 });
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator('#home-newest-0')).toBeFocused();
+  await expect(page.locator(SELECTOR.sidebar)).toHaveClass(/sidebar--expanded/);
+  await expectScreen(page, 'home-sidebar-wide', appearance);
+});
+
+screenTest('catalogue with a genre chosen', async ({ page, demo, appearance }) => {
+  await openForScreens(page, demo, appearance);
+  await showShellPage(page, 1);
+  await expect(page.locator('#catalog-type-all')).toBeFocused();
+  await expect(page.locator(`${SELECTOR.shownPage} .title-tile`).first()).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await pressUntilFocused(page, 'ArrowRight', (f) => f.text === 'Драма', { max: 8 });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.catalog-genre.is-marked')).toHaveText('Драма');
+  await expectScreen(page, 'catalog-genre', appearance);
+});
+
+for (const [name, query] of [
+  ['results', 'Звёзд'],
+  ['nothing found', 'Щщщ'],
+] as const) {
+  screenTest(`search with ${name}`, async ({ page, demo, appearance }) => {
+    await openForScreens(page, demo, appearance);
+    await showShellPage(page, 2);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(query);
+    await demo.settled(page);
+    await page.clock.runFor(1000);
+    await demo.settled(page);
+    await expect(page.locator('.progress-ring')).toHaveCount(0);
+    await expectScreen(page, `search-${name.replace(' ', '-')}`, appearance);
+  });
+}

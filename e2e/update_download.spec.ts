@@ -79,7 +79,7 @@ test.describe('a failing download', () => {
     await openDialog(page);
     await startDownload(page);
     const error = dialog(page).locator('#update-error');
-    await expect(error).toHaveText(`Ошибка загрузки: Сервер ответил 404 Not Found на запрос ${new URL(PACKAGE_PATH, baseURL).href}`);
+    await expect(error).toHaveText(`Ошибка загрузки: Сервер ответил 404 на запрос ${new URL(PACKAGE_PATH, baseURL).href}`);
     await expect(dialog(page).locator('#update-progress')).toHaveCount(0);
     expect(await buttonLabels(page)).toEqual(['Позже', 'Скачать', 'Повторить']);
     await expect(button(page, 'Позже')).toBeFocused();
@@ -91,7 +91,7 @@ test.describe('a failing download', () => {
     await demo.offerVersion({ latestVersion: '1.5.0', downloadUrl: new URL(path, baseURL).href });
     await openDialog(page);
     await startDownload(page);
-    const full = `Сервер ответил 503 Service Unavailable на запрос ${new URL(path, baseURL).href}`;
+    const full = `Сервер ответил 503 на запрос ${new URL(path, baseURL).href}`;
     expect(full.length).toBeGreaterThan(140);
     await expect(dialog(page).locator('#update-error')).toHaveText('Ошибка загрузки: ' + full.slice(0, 100));
   });
@@ -100,7 +100,7 @@ test.describe('a failing download', () => {
     await demo.offerVersion({ latestVersion: '1.5.0', download: 'broken' });
     await openDialog(page);
     await startDownload(page);
-    await expect(dialog(page).locator('#update-error')).toHaveText(/^Ошибка загрузки: Загрузка оборвалась/);
+    await expect(dialog(page).locator('#update-error')).toHaveText('Ошибка загрузки: Загрузка оборвалась: сбой сети');
     await expect(dialog(page).locator('#update-ready')).toHaveCount(0);
     expect(await buttonLabels(page)).toContain('Повторить');
   });

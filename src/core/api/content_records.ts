@@ -44,6 +44,11 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
   series: 'Сериалы',
 };
 
+/** The Russian label of a type code; an unknown code shows as itself. */
+export function typeDisplayOf(code: string): string {
+  return Object.prototype.hasOwnProperty.call(TYPE_LABELS, code) ? TYPE_LABELS[code]! : code;
+}
+
 export interface ContentDataFields {
   id: number;
   title: string;
@@ -100,7 +105,7 @@ export class ContentData implements ContentDataFields {
 
   /** The Russian label of the type; an unknown code shows as itself. */
   get typeDisplay(): string {
-    return Object.prototype.hasOwnProperty.call(TYPE_LABELS, this.type) ? TYPE_LABELS[this.type] : this.type;
+    return typeDisplayOf(this.type);
   }
 
   static fromJson(json: JsonObject, origin: string = config.serviceOrigin): ContentData {

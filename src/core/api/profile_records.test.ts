@@ -35,6 +35,16 @@ describe('title object', () => {
     expect(ProfileTitle.fromJson(json, ORIGIN)).toEqual(want);
   });
 
+  test.each([
+    ['anime', 'Аниме'],
+    ['drama', 'Дорамы'],
+    ['Аниме', 'Аниме'],
+    ['tv-special', 'tv-special'],
+    ['', ''],
+  ])('the type "%s" shows as "%s"', (code, shown) => {
+    expect(ProfileTitle.fromJson({ id: 1, content_type: code }, ORIGIN).typeDisplay).toBe(shown);
+  });
+
   test('an id that is not an integer fails the title', () => {
     expect(() => ProfileTitle.fromJson({ id: '5' }, ORIGIN)).toThrow(JsonTypeError);
   });

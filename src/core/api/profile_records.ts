@@ -1,5 +1,5 @@
 // The profile's JSON: the user object and the title objects of its four lists.
-import type { ContentData } from './content_records';
+import { typeDisplayOf, type ContentData } from './content_records';
 import {
   asObject,
   readBool,
@@ -70,6 +70,11 @@ export class ProfileTitle {
       typeof rating === 'number' ? rating : 0,
       textOf(own(json, 'content_type')),
     );
+  }
+
+  /** The Russian label of the type when its code is known, else the text as the service gave it. */
+  get typeDisplay(): string {
+    return typeDisplayOf(this.contentType);
   }
 
   /** A guest's popular titles carry no rating. */

@@ -32,8 +32,9 @@ export interface FocusRegion {
   exit?: Partial<Record<Arrow, string>>;
   /**
    * How the region is entered from outside. "last": the element it last had focused, else its
-   * first. "visible": only elements at least half inside its box, because a scrolling row's hidden
-   * chips lie beside things the viewer can see. Not given: by position alone.
+   * first. "visible": only elements at least a quarter inside its box, because a scrolling row's
+   * hidden chips lie beside things the viewer can see; a chip out of sight gives way to the next
+   * one in sight, not to another region. Not given: by position alone.
    */
   entry?: 'last' | 'visible';
   /** The arrows that may enter the region from outside; all four when not given. */
@@ -156,20 +157,26 @@ function distance(from: Point, r: DOMRect, arrow: Arrow): number {
   return Math.sqrt((x - from.x) ** 2 + (y - from.y) ** 2);
 }
 
-function mostlyInside(el: HTMLElement, box: HTMLElement): boolean {
+const IN_SIGHT = 0.25;
+
+/** Whether enough of `el` lies inside `box` to be seen: a chip half under a row's fade still is. */
+function inSight(el: HTMLElement, box: HTMLElement): boolean {
   const r = el.getBoundingClientRect();
   const b = box.getBoundingClientRect();
   const width = Math.min(r.right, b.right) - Math.max(r.left, b.left);
   const height = Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top);
-  return width >= r.width / 2 && height >= r.height / 2;
+  return width >= r.width * IN_SIGHT && height >= r.height * IN_SIGHT;
 }
 
-/** The region that `el` may not be entered through by this arrow, if any. */
-function refusingRegion(el: HTMLElement, active: HTMLElement, arrow: Arrow, scope: HTMLElement): HTMLElement | null {
+/**
+ * Why `el` may not be entered by this arrow: a region around it that refuses the arrow (none of
+ * its elements may be), or `el` itself out of sight of a region entered only where it is seen.
+ */
+function refusal(el: HTMLElement, active: HTMLElement, arrow: Arrow, scope: HTMLElement): HTMLElement | null {
   for (const region of regionsAround(el, scope)) {
     if (region.contains(active)) continue;
     if (!(wordsOf(region, ATTR.navEnterBy)?.includes(arrow) ?? true)) return region;
-    if (region.getAttribute(ATTR.navEntry) === 'visible' && !mostlyInside(el, region)) return region;
+    if (region.getAttribute(ATTR.navEntry) === 'visible' && !inSight(el, region)) return el;
   }
   return null;
 }
@@ -201,7 +208,7 @@ function nearestIn(region: HTMLElement, active: HTMLElement, arrow: Arrow, scope
   const refused: HTMLElement[] = [];
   for (const { el } of ahead) {
     if (refused.some((r) => r.contains(el))) continue;
-    const refusing = refusingRegion(el, active, arrow, scope);
+    const refusing = refusal(el, active, arrow, scope);
     if (refusing) refused.push(refusing);
     else return landingOf(el, active, scope);
   }

@@ -62,9 +62,30 @@ export function contentLength(headers: Headers): number {
   return Number.isSafeInteger(value) ? value : Number.MAX_SAFE_INTEGER;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+const HAS_CYRILLIC = /[\u0400-\u04FF]/;
+
+/** What a failure of the browser's own means, by its name; its message is English. */
+const PLATFORM_FAILURES: Readonly<Record<string, string>> = {
+  TypeError: 'сбой сети',
+  NetworkError: 'сбой сети',
+  AbortError: 'загрузка прервана',
+  TimeoutError: 'истекло время ожидания',
+  QuotaExceededError: 'недостаточно места на устройстве',
+  NotAllowedError: 'нет доступа к хранилищу',
+  SecurityError: 'нет доступа к хранилищу',
+  NotFoundError: 'файл не найден',
+  InvalidStateError: 'файл занят',
+  NoModificationAllowedError: 'файл занят',
+};
+
+/** A failure as the viewer reads it: our own Russian texts as they are, the browser's by their kind. */
+export function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  if (HAS_CYRILLIC.test(text)) return text;
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  return PLATFORM_FAILURES[name] ?? 'неизвестная ошибка';
 }
+
 
 /** The address to download, refused unless it is absolute http(s). */
 function downloadAddress(url: string): URL {
@@ -103,7 +124,7 @@ export class OpfsDownloader implements Downloader {
       await directory.removeEntry(name);
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'NotFoundError')) {
-        throw new DownloadError(`Не удалось удалить старый файл: ${messageOf(error)}`);
+        throw new DownloadError(`Не удалось удалить старый файл: ${failureText(error)}`);
       }
     }
   }
@@ -120,12 +141,12 @@ export class OpfsDownloader implements Downloader {
       response = await this._fetch(address.href, { signal });
     } catch (error) {
       if (signal?.aborted) throw error;
-      throw new DownloadError(`Нет связи с сервером ${address.host}: ${messageOf(error)}`);
+      throw new DownloadError(`Нет связи с сервером ${address.host}: ${failureText(error)}`);
     }
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
-      const reason = response.statusText ? ` ${response.statusText}` : '';
-      throw new DownloadError(`Сервер ответил ${response.status}${reason} на запрос ${shownAddress(address)}`);
+      // The status line's reason phrase is English: the number alone.
+      throw new DownloadError(`Сервер ответил ${response.status} на запрос ${shownAddress(address)}`);
     }
     const total = declaredTotal(response.headers);
     try {
@@ -142,7 +163,7 @@ export class OpfsDownloader implements Downloader {
       writable = await file.createWritable();
     } catch (error) {
       await response.body?.cancel().catch(() => undefined);
-      throw new DownloadError(`Не удалось создать файл: ${messageOf(error)}`);
+      throw new DownloadError(`Не удалось создать файл: ${failureText(error)}`);
     }
 
     let received = 0;
@@ -155,7 +176,7 @@ export class OpfsDownloader implements Downloader {
             chunk = await reader.read();
           } catch (error) {
             if (signal?.aborted) throw error;
-            throw new DownloadError(`Загрузка оборвалась: ${messageOf(error)}`);
+            throw new DownloadError(`Загрузка оборвалась: ${failureText(error)}`);
           }
           if (chunk.done) break;
           try {
@@ -168,7 +189,7 @@ export class OpfsDownloader implements Downloader {
             await writable.write(chunk.value as Uint8Array<ArrayBuffer>);
           } catch (error) {
             await reader.cancel().catch(() => undefined);
-            throw new DownloadError(`Не удалось записать файл: ${messageOf(error)}`);
+            throw new DownloadError(`Не удалось записать файл: ${failureText(error)}`);
           }
           received += chunk.value.byteLength;
           onProgress(received, total);
@@ -179,7 +200,7 @@ export class OpfsDownloader implements Downloader {
     } catch (error) {
       await writable.abort().catch(() => undefined);
       if (signal?.aborted || error instanceof DownloadError) throw error;
-      throw new DownloadError(`Не удалось записать файл: ${messageOf(error)}`);
+      throw new DownloadError(`Не удалось записать файл: ${failureText(error)}`);
     }
   }
 
@@ -193,7 +214,7 @@ export class OpfsDownloader implements Downloader {
     try {
       return await navigator.storage.getDirectory();
     } catch (error) {
-      throw new DownloadError(`Загрузка недоступна: хранилище файлов закрыто (${messageOf(error)})`);
+      throw new DownloadError(`Загрузка недоступна: хранилище файлов закрыто (${failureText(error)})`);
     }
   }
 
@@ -208,7 +229,7 @@ export class OpfsDownloader implements Downloader {
     try {
       for (const part of parts) directory = await directory.getDirectoryHandle(part, { create: true });
     } catch (error) {
-      throw new DownloadError(`Не удалось открыть папку для файла: ${messageOf(error)}`);
+      throw new DownloadError(`Не удалось открыть папку для файла: ${failureText(error)}`);
     }
     return { directory, name };
   }

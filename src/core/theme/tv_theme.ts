@@ -1,6 +1,7 @@
 import { Listenable } from '../listenable';
 import { preferencesStore, type PreferencesStore } from '../platform/preferences_store';
 import { DARK_MODE_KEY } from '../platform/storage_keys';
+import './fonts.css';
 import './tv_theme.css';
 
 /** The palette by role; pages that draw on a canvas or pick non-colour choices read these. */

@@ -7,7 +7,7 @@ import { appKeyOf } from '../navigation/key_map';
 import { requestAutofocus } from '../navigation/focus';
 import type { RouteHandle } from '../navigation/navigator';
 import { PageLifecycle } from '../navigation/page_lifecycle';
-import { DownloadError, platformDownloader, type Downloader } from '../platform/downloader';
+import { DownloadError, failureText, platformDownloader, type Downloader } from '../platform/downloader';
 import { Icon } from '../widgets/icon';
 import { packageAddressRefusal, type PackageSources } from './package_address';
 import { PackageCheck } from './package_check';
@@ -50,9 +50,9 @@ function megabytes(bytes: number): string {
   return (bytes / MIB).toFixed(1);
 }
 
-/** "Ошибка загрузки: " and the first 100 UTF-16 units of the error's text. */
+/** "Ошибка загрузки: " and the first 100 UTF-16 units of the error's text, in Russian. */
 export function downloadErrorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = failureText(error);
   let cut = text.slice(0, ERROR_TEXT_LIMIT);
   // Half of a surrogate pair would draw as a replacement box.
   if (text.length > ERROR_TEXT_LIMIT && /[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
 import type { ContentData } from '../api/content_records';
+import { countLabel, EPISODES } from '../text/russian_plural';
 import { RatingBadge, StatusBadge } from './badges';
 import { Icon } from './icon';
 import { NetworkImage } from './network_image';
@@ -15,9 +16,9 @@ export interface TitleTileProps {
   onOpen: (item: ContentData) => void;
 }
 
-/** "12 серий": the word stays the same whatever the number. */
+/** "1 серия", "2 серии", "12 серий". */
 export function episodesLabel(count: number): string {
-  return `${count} серий`;
+  return countLabel(count, EPISODES);
 }
 
 /**

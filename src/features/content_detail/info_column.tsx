@@ -14,7 +14,7 @@ import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 export type BadgeColor = string;
 
 export const BADGE_COLORS = {
-  accent: 'var(--accent)',
+  accent: 'var(--accent-text)',
   blueGrey: 'var(--info-neutral)',
   green: 'var(--info-good)',
   orange: 'var(--info-fair)',

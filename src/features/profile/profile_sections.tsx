@@ -86,7 +86,7 @@ function TitleCard({ id, title, onOpen, autofocus }: TitleCardProps): JSX.Elemen
         <RatingBadge rating={title.rating} class="profile-tile__rating" />
         <GlassOverlay>
           <div class="ellipsis profile-tile__name">{title.title}</div>
-          {title.contentType !== '' && <div class="ellipsis profile-tile__type">{title.contentType}</div>}
+          {title.contentType !== '' && <div class="ellipsis profile-tile__type">{title.typeDisplay}</div>}
         </GlassOverlay>
       </div>
     </TvFocusCard>
