@@ -22,6 +22,8 @@ export const SEL = {
   episodesReady: '#detail-list, #detail-no-episodes',
   catalogGrid: '.catalog-grid',
   episodeList: '#detail-list',
+  searchField: '#search-field',
+  searchTile: (id: number) => `#search-tile-${id}`,
 } as const;
 
 export const navItem = (index: number): string => `#${navItemId(index)}`;
