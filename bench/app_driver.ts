@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { sleep, waitWatch } from './browser';
 import { shownPageAt } from '../src/core/dom_contract';
 import { DEMO_IDS } from '../demo/fixtures';
-import { SEL, navItem } from './selectors';
+import { SEL, navItem, searchTile } from './selectors';
 
 /** Opens the app and waits for the home page to be ready (slide 0 focused, rows drawn). */
 export async function openHome(page: Page, origin: string): Promise<void> {
@@ -91,7 +91,7 @@ export async function openLongTitle(page: Page, origin: string): Promise<boolean
   await showShellPage(page, 2);
   if (!(await focusSelector(page, SEL.searchField))) return false;
   await page.keyboard.insertText(title);
-  const tile = SEL.searchTile(DEMO_IDS.longRunning);
+  const tile = searchTile(DEMO_IDS.longRunning);
   try {
     await page.waitForSelector(tile, { timeout: 15_000 });
   } catch {

@@ -23,7 +23,9 @@ export const SEL = {
   catalogGrid: '.catalog-grid',
   episodeList: '#detail-list',
   searchField: '#search-field',
-  searchTile: (id: number) => `#search-tile-${id}`,
 } as const;
+
+/** A title's tile among the search results (kept out of SEL, which is handed to the page as data). */
+export const searchTile = (id: number): string => `#search-tile-${id}`;
 
 export const navItem = (index: number): string => `#${navItemId(index)}`;
