@@ -11,3 +11,5 @@ export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 /** Preferences store: where the viewer stopped in each episode, one JSON entry each. */
 export const WATCH_POSITIONS_KEY = 'tv_watch_positions';
+/** Preferences store: the home page's last answers, painted on the next start's first frame. */
+export const HOME_ANSWERS_KEY = 'tv_home_answers';

@@ -9,6 +9,7 @@ import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { LoadingRing } from '../../core/widgets/loading_ring';
 import { openContentDetail } from '../content_detail/open_detail';
 import { ContentRow } from './content_row';
+import { HomeAnswerCache, type HomeContent } from './home_answer_cache';
 import { HomeSlider } from './home_slider';
 import { ScheduleSection } from './schedule_section';
 import './home.css';
@@ -25,22 +26,32 @@ interface HomeState {
   _isLoading: boolean;
 }
 
+function stateOf(c: HomeContent): HomeState {
+  return {
+    _sliderItems: c.sliderItems,
+    _newestItems: c.newestItems,
+    _popularItems: c.popularItems,
+    _weekdays: c.weekdays,
+    _todayWeekday: c.todayWeekday,
+    _isLoading: false,
+  };
+}
+
 /**
  * The landing page: a slider of popular titles, the rows "Новинки" and "Популярное" and today's
- * schedule. Loaded once, when the shell creates it; what it shows never changes afterwards.
+ * schedule. Loaded once, when the shell creates it. What the last run was answered is drawn on the
+ * first frame and replaced by the fresh answers when they differ; a failed refresh leaves it shown.
  */
 export class TvHomeScreen extends Component<unknown, HomeState> {
   static override contextType = AppScope;
   declare context: AppScopeValue;
 
-  override state: HomeState = {
-    _sliderItems: [],
-    _newestItems: [],
-    _popularItems: [],
-    _weekdays: [],
-    _todayWeekday: 0,
-    _isLoading: true,
-  };
+  private readonly _cache = new HomeAnswerCache();
+
+  override state: HomeState = ((cached) =>
+    cached
+      ? stateOf(cached)
+      : { _sliderItems: [], _newestItems: [], _popularItems: [], _weekdays: [], _todayWeekday: 0, _isLoading: true })(this._cache.read());
 
   private _service!: ContentService;
   private readonly _lifecycle = new PageLifecycle();
@@ -81,14 +92,15 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     const [slider, newest, popular, schedule] = answers;
     const applyFilter = (items: ContentData[]): ContentData[] =>
       filter.isFiltering ? items.filter((item) => filter.allows(item.type)) : items;
-    this.setState({
-      _sliderItems: applyFilter(slider.results),
-      _newestItems: applyFilter(newest.results),
-      _popularItems: applyFilter(popular.results),
-      _weekdays: schedule.weekdays,
-      _todayWeekday: schedule.todayWeekday,
-      _isLoading: false,
-    });
+    const fresh: HomeContent = {
+      sliderItems: applyFilter(slider.results),
+      newestItems: applyFilter(newest.results),
+      popularItems: applyFilter(popular.results),
+      weekdays: schedule.weekdays,
+      todayWeekday: schedule.todayWeekday,
+    };
+    // The same answers as the drawn ones (the usual start) cost no redraw at all.
+    if (this._cache.write(fresh)) this.setState(stateOf(fresh));
   }
 
   private readonly _openDetail = (item: ContentData): void => {
