@@ -170,7 +170,7 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
             items={episodes}
             initial={EPISODES_FIRST_VIEW}
             step={EPISODES_STEP}
-            margin="0px 0px 600px 0px"
+            margin="0px 0px 1200px 0px"
             render={(e, i) => (
               <div class="detail-list__row" key={`e${selectedSeason}-${i}`}>
                 {buildEpisodeTile(e, bestSource(e), onPlay, { id: `episode-${i}` })}
