@@ -1,7 +1,7 @@
 // A start after the first paints the home page the last run was answered, before any answer comes,
 // and takes the fresh answers when they arrive; the requests are the same as on a first start.
 import type { Page } from '@playwright/test';
-import { expect, test } from './demo';
+import { expect, test, type FaultSpec } from './demo';
 import { collectLog, openApp } from './browse_helpers';
 import { HOME_ANSWERS_KEY } from '../src/core/platform/storage_keys';
 
@@ -54,10 +54,11 @@ test.describe('start from the kept home page', () => {
     expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).newest[0].title, HOME_ANSWERS_KEY)).toBe(fresh);
   });
 
-  for (const fault of [
+  const failures: { name: string; spec: Omit<FaultSpec, 'path'> }[] = [
     { name: 'no connection', spec: { kind: 'drop' } },
     { name: 'an answer of the wrong shape', spec: { kind: 'status', status: 200, body: ['results'] } },
-  ] as const) {
+  ];
+  for (const fault of failures) {
     test(`a refresh that fails with ${fault.name} leaves the kept home page on screen and logs it`, async ({ page, demo }) => {
       const kept = await firstStart(page);
       await demo.fault({ path: LIST, ...fault.spec });
