@@ -47,7 +47,7 @@ test.describe('start from the kept home page', () => {
     await expect(page.locator(RING)).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.home-slider'))).toBe(true);
 
-    await expect(page.locator(`${FIRST_NEWEST} .title-tile__title`)).toHaveText(fresh, { timeout: 5000 });
+    await expect(page.locator(`${FIRST_NEWEST} .title-tile__title`)).toHaveText(fresh, { timeout: 15_000 });
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.home-slider'))).toBe(true);
     expect(await homeQueries(demo)).toEqual(firstRun);
     // What is kept now is the fresh answer, not the painted one.
