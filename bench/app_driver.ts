@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { sleep, waitWatch } from './browser';
 import { shownPageAt } from '../src/core/dom_contract';
-import { SEL, navItem } from './selectors';
+import { DEMO_IDS } from '../demo/fixtures';
+import { SEL, navItem, searchTile } from './selectors';
 
 /** Opens the app and waits for the home page to be ready (slide 0 focused, rows drawn). */
 export async function openHome(page: Page, origin: string): Promise<void> {
@@ -77,3 +78,27 @@ export async function openTitleWithEpisodes(page: Page, minEpisodes: number, tri
 }
 
 export { SEL };
+
+/**
+ * Opens the title of a thousand episodes the way a viewer finds it, by its name on the search page;
+ * leaves the focus on its tile there. False when the service has no such title.
+ */
+export async function openLongTitle(page: Page, origin: string): Promise<boolean> {
+  const res = await fetch(`${origin}/api/v1/content/${DEMO_IDS.longRunning}/`).catch(() => null);
+  if (!res?.ok) return false;
+  const { title } = (await res.json()) as { title?: string };
+  if (!title) return false;
+  await showShellPage(page, 2);
+  if (!(await focusSelector(page, SEL.searchField))) return false;
+  await page.keyboard.insertText(title);
+  const tile = searchTile(DEMO_IDS.longRunning);
+  try {
+    await page.waitForSelector(tile, { timeout: 15_000 });
+  } catch {
+    return false;
+  }
+  if (!(await focusSelector(page, tile))) return false;
+  await sleep(300);
+  await openFocusedTitle(page);
+  return true;
+}

@@ -6,6 +6,7 @@ import {
   focusTile,
   openFocusedTitle,
   openHome,
+  openLongTitle,
   openTitleWithEpisodes,
   resolveRegion,
   settle,
@@ -110,13 +111,15 @@ function sweepFigure(presses: PressFigure[], overlapping: Set<LoafRec>, loafs: L
 
 // ---- focus moves ----------------------------------------------------------------------------------
 
-export type ScenarioName = 'homeRow' | 'homeRows' | 'catalogGrid' | 'sidebar' | 'episodeList';
+export type ScenarioName = 'homeRow' | 'homeRows' | 'catalogGrid' | 'sidebar' | 'sidebarWiden' | 'episodeList' | 'longEpisodeList';
 
 export interface Scenario {
   name: ScenarioName;
   label: string;
   primary: [string, string];
   secondary?: [string, string];
+  /** The two primary keys take turns (in and out of the sidebar) instead of running to an edge. */
+  alternate?: boolean;
   /** Brings the app to the start of the sweep; false when the page does not have the region yet. */
   setup(page: Page, env: Env): Promise<boolean>;
 }
@@ -174,6 +177,20 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'sidebarWiden',
+    label: 'into the sidebar and out (widening)',
+    primary: ['ArrowLeft', 'ArrowRight'],
+    alternate: true,
+    async setup(page, env) {
+      await openHome(page, env.origin);
+      await settle(page);
+      if (!(await resolveRegion(page, 'shell', 2))) return false;
+      // From the tile that has the focus at start: left widens the sidebar, right narrows it.
+      const index = await page.evaluate(() => window.__bench.regionTiles().indexOf(document.activeElement));
+      return index >= 0 && startAt(page, index);
+    },
+  },
+  {
     name: 'episodeList',
     label: "in the title page's episode list",
     primary: ['ArrowDown', 'ArrowUp'],
@@ -181,6 +198,18 @@ export const SCENARIOS: Scenario[] = [
       await openHome(page, env.origin);
       await settle(page);
       if ((await openTitleWithEpisodes(page, 8)) < 0) return false;
+      await settle(page);
+      return (await resolveRegion(page, 'episodeList', 8)) > 0 && startAt(page, 0);
+    },
+  },
+  {
+    name: 'longEpisodeList',
+    label: 'in the list of 1,000 episodes',
+    primary: ['ArrowDown', 'ArrowUp'],
+    async setup(page, env) {
+      await openHome(page, env.origin);
+      await settle(page);
+      if (!(await openLongTitle(page, env.origin))) return false;
       await settle(page);
       return (await resolveRegion(page, 'episodeList', 8)) > 0 && startAt(page, 0);
     },
@@ -206,7 +235,7 @@ class Sweep {
 
   constructor(
     private readonly _page: Page,
-    private readonly _scenario: Pick<Scenario, 'primary' | 'secondary'>,
+    private readonly _scenario: Pick<Scenario, 'primary' | 'secondary' | 'alternate'>,
     private readonly _gapMs: number,
   ) {}
 
@@ -240,8 +269,14 @@ class Sweep {
    * that bring the focus back after it left the region, do not count.
    */
   async next(): Promise<void> {
-    const { primary, secondary } = this._scenario;
+    const { primary, secondary, alternate } = this._scenario;
     for (let guard = 0; guard < 6; guard++) {
+      if (alternate) {
+        const moved = await this._press(primary[this._p]);
+        this._p = 1 - this._p;
+        if (moved) return;
+        continue;
+      }
       if (await this._press(primary[this._p])) return;
       this._p = 1 - this._p;
       if (secondary) {
@@ -357,11 +392,17 @@ export async function startupRun(browser: Browser, env: Env, target: 'app' | 'sn
   const tab = await openTab(browser, { ...env.probe, watchStartup: true });
   const { page, cdp } = tab;
   try {
+    // A TV starts the app day after day: one start beforehand fills the caches (HTTP, and whatever
+    // the page keeps), for the app and its snapshot alike, and the second start is the one timed.
+    const url = target === 'app' ? `${env.origin}/` : `${env.origin}/bench/home_snapshot.html`;
+    await page.goto(url);
+    await waitWatch(page, 'homeReady', 60_000);
+    await settle(page, 500);
     // Start-up is the navigation itself, so the slowdown is set on a blank page of the same origin
     // just before it; the calibration checks that it holds across the navigation.
     await page.goto(`${env.origin}/bench/blank.html`);
     await throttle(cdp, rate);
-    await page.goto(target === 'app' ? `${env.origin}/` : `${env.origin}/bench/home_snapshot.html`, { waitUntil: 'commit' });
+    await page.goto(url, { waitUntil: 'commit' });
     const ready = await waitWatch(page, 'homeReady', 120_000);
     await sleep(300);
     const t = await page.evaluate(() => {
@@ -391,8 +432,11 @@ export async function startupWork(browser: Browser, env: Env): Promise<StartupWo
   for (const target of ['app', 'snapshot'] as const) {
     const tab = await openTab(browser, { ...env.probe, watchStartup: true });
     try {
-      await tab.page.goto(`${env.origin}/bench/blank.html`);
       const url = target === 'app' ? `${env.origin}/` : `${env.origin}/bench/home_snapshot.html`;
+      await tab.page.goto(url);
+      await waitWatch(tab.page, 'homeReady', 60_000);
+      await settle(tab.page, 500);
+      await tab.page.goto(`${env.origin}/bench/blank.html`);
       out[target] = await traceStartup(tab.cdp, url, async () => {
         await tab.page.goto(url, { waitUntil: 'commit' });
         return waitWatch(tab.page, 'homeReady', 60_000);
@@ -429,7 +473,7 @@ export async function themeRun(browser: Browser, env: Env, rate: number, toggles
       await sleep(700); // the colour change runs 200 ms
     }
     const data = await collect(page);
-    // A toggle's frames are the colour change's: count long frames over its whole 250 ms.
+    // A toggle's frames are the colour change's: count long frames over its 200 ms and the frame before.
     const { presses } = pressFigures(
       data.keys.map((k) => ({ ...k, frame: k.frame })),
       data.events,
@@ -438,7 +482,7 @@ export async function themeRun(browser: Browser, env: Env, rate: number, toggles
     );
     presses.forEach((p, i) => {
       const ts = data.keys[i].ts;
-      p.loafs = data.loafs.filter((l) => l.start < ts + 300 && l.start + l.dur > ts).length;
+      p.loafs = data.loafs.filter((l) => l.start < ts + 250 && l.start + l.dur > ts).length;
     });
     return { rate, presses };
   } finally {
@@ -490,6 +534,45 @@ export async function openTitleRun(browser: Browser, env: Env, rate: number, ope
       const home = await waitWatch(page, 'back', 40_000);
       back.push(home - (await lastKey()));
       await sleep(600);
+    }
+    return { rate, available: true, open, episodes, back };
+  } finally {
+    await throttle(cdp, 1).catch(() => undefined);
+    await tab.close();
+  }
+}
+
+/** The 1,000-episode title opened from the search page again and again: key to content and to its list. */
+export async function openLongTitleRun(browser: Browser, env: Env, rate: number, openings: number): Promise<OpenRun> {
+  const tab = await openTab(browser, env.probe);
+  const { page, cdp } = tab;
+  try {
+    await openHome(page, env.origin);
+    await settle(page);
+    if (!(await openLongTitle(page, env.origin))) return { rate, available: false, open: [], episodes: [], back: [] };
+    await backToHome(page);
+    await settle(page, 600);
+    await throttle(cdp, rate);
+    const open: number[] = [];
+    const episodes: number[] = [];
+    const back: number[] = [];
+    const lastKey = () => page.evaluate(() => window.__bench.keys[window.__bench.keys.length - 1].ts as number);
+    for (let i = 0; i < openings; i++) {
+      await sleep(600);
+      await page.evaluate(() => {
+        window.__bench.watch('open', 'titleShown', 30000);
+        window.__bench.watch('episodes', 'episodesShown', 30000);
+      });
+      await page.keyboard.press('Enter');
+      const shown = await waitWatch(page, 'open', 40_000);
+      const listed = await waitWatch(page, 'episodes', 40_000);
+      const key = await lastKey();
+      open.push(shown - key);
+      episodes.push(listed - key);
+      await sleep(1000);
+      await page.evaluate(() => window.__bench.watch('back', 'backHome', 30000));
+      await page.keyboard.press('Escape');
+      back.push((await waitWatch(page, 'back', 40_000)) - (await lastKey()));
     }
     return { rate, available: true, open, episodes, back };
   } finally {

@@ -16,6 +16,7 @@ export interface Results {
   work: WorkPair[];
   theme: ThemeRun[];
   open: OpenRun[];
+  openLong?: OpenRun[];
   memory: MemorySample[] | null;
   errors: string[];
   durationSec: number;
@@ -41,6 +42,9 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const mw = (values: number[]): string => (values.length ? `${ms(median(values))} (${ms(max(values))})` : '–');
 const mwNull = (values: (number | null)[]): string => (values.length ? `${ms(percentile(values, 50))} (${ms(worstOrBelow(values))})` : '–');
 const pct = (a: number, b: number): number => ((b - a) / a) * 100;
+/** A ratio over runs: the median, and the lowest and highest run, which is the spread to judge it by. */
+const ratioCell = (values: number[]): string =>
+  values.length ? `${median(values).toFixed(2)}x (${Math.min(...values).toFixed(2)}–${max(values).toFixed(2)})` : '–';
 
 function verdictOf(ok: boolean | null): Verdict {
   return ok === null ? 'n/a' : ok ? 'held' : 'MISSED';
@@ -101,14 +105,13 @@ export function summarise(r: Results, rates: number[]): Summary {
         return va !== null && vs ? va / vs : NaN;
       })
       .filter((v) => !Number.isNaN(v));
-  const ratioCell = (values: number[]) => (values.length ? `${median(values).toFixed(2)}x (${max(values).toFixed(2)}x)` : '–');
   add('Start-up: FCP ratio to snapshot', cell((rt) => ratioCell(pairRatios(rt, (x) => x.fcp))));
   const rr4 = median(pairRatios(4, (x) => x.ready));
   add(
     'Start-up: ready ratio to snapshot',
     cell((rt) => ratioCell(pairRatios(rt, (x) => x.ready))),
-    '≤ 1.5x at 4x',
-    budget('start-up ratio at 4x', `${rr4.toFixed(2)}x`, '≤ 1.5x', Number.isNaN(rr4) ? null : rr4 <= 1.5),
+    '≤ 1.25x at 4x',
+    budget('start-up ratio at 4x', `${rr4.toFixed(2)}x`, '≤ 1.25x', Number.isNaN(rr4) ? null : rr4 <= 1.25),
   );
   if (r.startWork.length) {
     const cpu = (t: keyof StartupWork) => median(r.startWork.map((w) => w[t].cpuPerPress));
@@ -119,12 +122,23 @@ export function summarise(r: Results, rates: number[]): Summary {
   for (const sc of SCENARIOS) {
     const pairs = (rate: number) => r.focus.filter((x) => x.scenario === sc.name && x.rate === rate && x.available);
     const available = r.focus.some((x) => x.scenario === sc.name && x.available);
-    const w = r.work.find((x) => x.scenario === sc.name && x.available);
-    const workRow = () => {
-      if (w?.app && w.plain)
-        add(`  main-thread CPU per move at 1x, app / plain`, [`${w.app.cpuPerPress.toFixed(1)} / ${w.plain.cpuPerPress.toFixed(1)} (${(w.app.cpuPerPress / w.plain.cpuPerPress).toFixed(2)}x)`, '']);
+    const works = r.work.filter((x) => x.scenario === sc.name && x.available && x.app && x.plain);
+    // Main-thread CPU per move, each traced app sweep divided by the plain sweep traced with it.
+    const workRow = (): boolean | null => {
+      if (!works.length) return null;
+      const ratios = works.map((w) => w.app!.cpuPerPress / w.plain!.cpuPerPress);
+      const app = median(works.map((w) => w.app!.cpuPerPress));
+      const plain = median(works.map((w) => w.plain!.cpuPerPress));
+      const ok = median(ratios) <= 1.2;
+      add(
+        `  main-thread CPU per move at 1x, app / plain`,
+        [`${app.toFixed(1)} / ${plain.toFixed(1)} = ${ratioCell(ratios)}`, ''],
+        '≤ 1.2x',
+        budget(`focus ${sc.label}: CPU per move / plain`, ratioCell(ratios), '≤ 1.2x', ok),
+      );
+      return ok;
     };
-    if (!available && w) {
+    if (!available && works.length) {
       add(`Focus ${sc.label}`, cell(() => ''));
       workRow();
       continue;
@@ -136,48 +150,43 @@ export function summarise(r: Results, rates: number[]): Summary {
     }
     const figs = (target: Target, rate: number) => pairs(rate).map((x) => x[target]!);
     const p95 = (target: Target, rate: number) => figs(target, rate).map((f) => f.etP95);
-    const medP95 = (target: Target, rate: number) => percentile(p95(target, rate), 50);
     const presses = (rate: number) => figs('app', rate).flatMap((f) => f.presses.map((p) => p.et));
-    add(`Focus ${sc.label}: p95 (worst run)`, cell((rt) => mwNull(p95('app', rt))), '≤ 16.7 | ≤ 33');
+    add(`Focus ${sc.label}: p95 (worst run)`, cell((rt) => mwNull(p95('app', rt))));
     add(`  median / worst press`, cell((rt) => `${ms(percentile(presses(rt), 50))} / ${ms(worstOrBelow(presses(rt)))}`));
     add(`  plain page p95`, cell((rt) => mwNull(p95('plain', rt))));
     // Each app sweep is divided by the plain sweep pressed in turn with it; under 16 ms counts as 16.
-    const ratio = (rt: number): { text: string; value: number | null } => {
-      const values = pairs(rt).map((x) => (x.app!.etP95 ?? 16) / (x.plain!.etP95 ?? 16));
-      if (!values.length) return { text: '–', value: null };
-      const m = median(values);
-      return { text: `${m.toFixed(2)}x (${max(values).toFixed(2)}x)`, value: m };
-    };
-    add(`  p95 ratio to plain`, cell((rt) => ratio(rt).text), '≤ 1.6x');
+    const ratios = (rt: number) => pairs(rt).map((x) => (x.app!.etP95 ?? 16) / (x.plain!.etP95 ?? 16));
+    const okRatio = rates.every((rt) => !ratios(rt).length || median(ratios(rt)) <= 1.25);
+    add(`  p95 ratio to plain (lowest–highest run)`, cell((rt) => ratioCell(ratios(rt))), '≤ 1.25x', verdictOf(okRatio));
+    budget(`focus ${sc.label}: p95 / plain`, rates.map((rt) => ratioCell(ratios(rt))).join(' | '), '≤ 1.25x', okRatio);
     const frameP95 = (target: Target, rate: number) => median(figs(target, rate).map((f) => f.frameP95));
     add(`  key to frame p95, app / plain`, cell((rt) => `${ms(frameP95('app', rt))} / ${ms(frameP95('plain', rt))}`));
     workRow();
-    const loafs = (rate: number) => figs('app', rate).reduce((s, f) => s + f.loafsDuringMoves, 0);
-    const plainLoafs = (rate: number) => figs('plain', rate).reduce((s, f) => s + f.loafsDuringMoves, 0);
-    add(`  long frames during moves, app (plain)`, cell((rt) => `${loafs(rt)} (${plainLoafs(rt)})`), '0 at 4x');
-    const a4 = medP95('app', 4);
-    const a10 = medP95('app', 10);
-    const ok4 = a4 === null || (a4 as number) <= 16.7;
-    const ok10 = a10 === null || (a10 as number) <= 33;
-    const r4 = ratio(4).value;
-    const r10 = ratio(10).value;
-    const okRatio = (r4 === null || r4 <= 1.6) && (r10 === null || r10 <= 1.6);
-    const noLoaf = loafs(4) === 0;
-    budget(`focus ${sc.label}: p95 at 4x`, ms(a4), '≤ 16.7 ms', ok4);
-    budget(`focus ${sc.label}: p95 at 10x`, ms(a10), '≤ 33 ms', ok10);
-    budget(`focus ${sc.label}: p95 / plain`, `${ratio(4).text} | ${ratio(10).text}`, '≤ 1.6x', okRatio);
-    budget(`focus ${sc.label}: long frames at 4x`, String(loafs(4)), '0', noLoaf);
-    const rowOf = (label: string) => [...rows].reverse().find((x) => x.figure.startsWith(label))!;
-    rowOf(`Focus ${sc.label}: p95`).verdict = verdictOf(ok4 && ok10);
-    rowOf('  p95 ratio to plain').verdict = verdictOf(okRatio);
-    rows[rows.length - 1].verdict = verdictOf(noLoaf);
+    // Long frames, summed over the runs: at 4x no more than the plain page, at 10x at most twice.
+    const loafs = (target: Target, rate: number) => figs(target, rate).reduce((n, f) => n + f.loafsDuringMoves, 0);
+    const loafLimit = (rate: number) => (rate >= 10 ? 2 : 1);
+    const okLoafs = rates.every((rt) => loafs('app', rt) <= loafLimit(rt) * loafs('plain', rt));
+    add(`  long frames during moves, app (plain)`, cell((rt) => `${loafs('app', rt)} (${loafs('plain', rt)})`), '≤ plain at 4x, ≤ 2x at 10x', verdictOf(okLoafs));
+    budget(`focus ${sc.label}: long frames`, rates.map((rt) => `${loafs('app', rt)} (${loafs('plain', rt)})`).join(' | '), '≤ plain | ≤ 2x plain', okLoafs);
   }
 
   // ---- theme toggle
   const themePresses = (rate: number) => r.theme.filter((x) => x.rate === rate).flatMap((x) => x.presses);
-  add('Theme toggle: key to next frame', cell((rt) => mw(themePresses(rt).map((p) => p.frame ?? NaN))));
+  const themeFrame4 = median(themePresses(4).map((p) => p.frame ?? NaN).filter((v) => !Number.isNaN(v)));
+  const themeLoafs4 = themePresses(4).reduce((s, p) => s + p.loafs, 0);
+  add(
+    'Theme toggle: key to next frame',
+    cell((rt) => mw(themePresses(rt).map((p) => p.frame ?? NaN))),
+    '≤ 50 at 4x',
+    budget('theme toggle: first frame at 4x', `${ms(themeFrame4)} ms`, '≤ 50 ms', themePresses(4).length ? themeFrame4 <= 50 : null),
+  );
   add('  Event Timing duration', cell((rt) => mwNull(themePresses(rt).map((p) => p.et))));
-  add('  long frames while it runs', cell((rt) => String(themePresses(rt).reduce((s, p) => s + p.loafs, 0))));
+  add(
+    '  long frames while it runs (200 ms)',
+    cell((rt) => String(themePresses(rt).reduce((s, p) => s + p.loafs, 0))),
+    '0 at 4x',
+    budget('theme toggle: long frames at 4x', String(themeLoafs4), '0', themePresses(4).length ? themeLoafs4 === 0 : null),
+  );
 
   // ---- opening a title
   const opens = (rate: number) => r.open.filter((x) => x.rate === rate && x.available);
@@ -196,6 +205,22 @@ export function summarise(r: Results, rates: number[]): Summary {
     add('  Back to the home page', cell((rt) => mw(opens(rt).flatMap((x) => x.back))));
   }
 
+  const longs = (rate: number) => (r.openLong ?? []).filter((x) => x.rate === rate && x.available);
+  if (!(r.openLong ?? []).some((x) => x.available)) {
+    add('Open the 1,000-episode title', cell(() => 'not found'), '', 'n/a');
+    budget('opening the 1,000-episode title at 4x', '–', '≤ 300 ms', null);
+  } else {
+    const list4 = median(longs(4).flatMap((x) => x.episodes));
+    add('Open the 1,000-episode title: key to content', cell((rt) => mw(longs(rt).flatMap((x) => x.open))));
+    add(
+      '  key to episode list',
+      cell((rt) => mw(longs(rt).flatMap((x) => x.episodes))),
+      '≤ 300 at 4x',
+      budget('opening the 1,000-episode title at 4x', `${ms(list4)} ms`, '≤ 300 ms', list4 <= 300),
+    );
+    add('  Back to the search page', cell((rt) => mw(longs(rt).flatMap((x) => x.back))));
+  }
+
   // ---- memory
   if (r.memory && r.memory.length >= 2) {
     const first = r.memory[0];
@@ -208,6 +233,17 @@ export function summarise(r: Results, rates: number[]): Summary {
       '≤ +10 %',
       budget('heap growth', `${heap.toFixed(1)} %`, '≤ 10 %', heap <= 10),
     );
+    // Growth that goes on after the first openings is a leak; what the first ones build is a cache.
+    const tenth = r.memory.find((m) => m.after === 10);
+    if (tenth) {
+      const late = pct(tenth.heapUsed, last.heapUsed);
+      add(
+        `Heap after 10th → ${last.after}th opening`,
+        [`${kb(tenth.heapUsed)} → ${kb(last.heapUsed)} (${late >= 0 ? '+' : ''}${late.toFixed(1)} %)`, ''],
+        '≤ +3 %',
+        budget('heap growth from the 10th', `${late.toFixed(1)} %`, '≤ 3 %', late <= 3),
+      );
+    }
     add(
       `DOM nodes after 1st → ${last.after}th`,
       [`${first.nodes} → ${last.nodes} (${nodes >= 0 ? '+' : ''}${nodes.toFixed(1)} %)`, ''],

@@ -1,4 +1,4 @@
-// npm run bench [-- --runs 3 --startup-runs 5 --workers 3 --port 4451 --rates 4,10 --no-build]
+// npm run bench [-- --runs 3 --startup-runs 7 --presses 100 --workers 3 --port 4451 --rates 4,10 --no-build]
 // Builds the demo app, serves it on loopback, drives Chromium at 960x540x2 under CPU slowdowns and
 // prints each figure against its budget. Not a test: nothing here runs in CI.
 import { execFileSync } from 'node:child_process';
@@ -19,6 +19,7 @@ import {
   startupWork,
   memoryRun,
   openTitleRun,
+  openLongTitleRun,
   startupRun,
   themeRun,
   type Env,
@@ -35,19 +36,24 @@ import { printTable, summarise, type Results } from './report';
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '3' },
-    'startup-runs': { type: 'string', default: '5' },
-    presses: { type: 'string', default: '60' },
+    'startup-runs': { type: 'string', default: '7' },
+    // Enough presses that a sweep's p95 is not one or two slow frames of a busy machine.
+    presses: { type: 'string', default: '100' },
     workers: { type: 'string', default: '3' },
     port: { type: 'string', default: '4451' },
     rates: { type: 'string', default: '4,10' },
     /** Comma-separated: startup, focus, work, theme, open, memory (default: all). */
     only: { type: 'string', default: '' },
+    /** Comma-separated scenario names of the focus sweeps (default: all). */
+    scenarios: { type: 'string', default: '' },
     'no-build': { type: 'boolean', default: false },
+    /** Folder under the worktree for the build and the figures, so that two runs can share a machine. */
+    out: { type: 'string', default: 'bench-results' },
   },
 });
 
 const root = process.cwd();
-const resultsDir = join(root, 'bench-results');
+const resultsDir = join(root, args.out!);
 const outDir = join(resultsDir, 'dist');
 const runs = Number(args.runs);
 const startupRuns = Number(args['startup-runs']);
@@ -94,7 +100,8 @@ async function main(): Promise<void> {
     const env: Env = { origin: server.origin, probe: { watchStartup: true, minVisibleTiles: fs.minVisibleTiles, requireAutofocus: fs.requireAutofocus } };
     log(`home ready at ${Math.round(fs.ready)} ms unthrottled; ${fs.minVisibleTiles} tiles on screen; slide focus ${fs.requireAutofocus ? 'yes' : 'not on the page yet'}`);
 
-    const scenarios = SCENARIOS.filter(() => wants('focus') || wants('work'));
+    const picked = new Set(args.scenarios ? args.scenarios.split(',') : SCENARIOS.map((sc) => sc.name));
+    const scenarios = SCENARIOS.filter((sc) => (wants('focus') || wants('work')) && picked.has(sc.name));
     const [layouts, memory] = await Promise.all([
       Promise.all(scenarios.map((sc) => captureLayout(first, env, sc).catch((e) => (log(`${sc.name}: ${String(e).split('\n')[0]}`), null)))),
       wants('memory') ? memoryRun(first, env, 30).catch((e) => (log(`memory: ${e}`), null)) : Promise.resolve(null),
@@ -113,7 +120,9 @@ async function main(): Promise<void> {
     const work: WorkPair[] = [];
     const theme: ThemeRun[] = [];
     const open: OpenRun[] = [];
-    if (wants('work')) for (const sc of available) jobs.push(async (b) => void work.push(await workPair(b, env, sc, 24)));
+    const openLong: OpenRun[] = [];
+    // Two traced sweeps a region: the median of a pair is steadier than one trace.
+    if (wants('work')) for (let i = 0; i < 2; i++) for (const sc of available) jobs.push(async (b) => void work.push(await workPair(b, env, sc, 40)));
     const startWork: StartupWork[] = [];
     if (wants('work')) for (let i = 0; i < 2; i++) jobs.push(async (b) => void startWork.push(await startupWork(b, env)));
     for (let run = 0; run < Math.max(runs, startupRuns); run++) {
@@ -131,6 +140,7 @@ async function main(): Promise<void> {
             jobs.push(async (b) => void focus.push(await focusPair(b, env, sc, rate, presses)));
         if (wants('theme')) jobs.push(async (b) => void theme.push(await themeRun(b, env, rate, 8)));
         if (wants('open')) jobs.push(async (b) => void open.push(await openTitleRun(b, env, rate, 5)));
+        if (wants('open')) jobs.push(async (b) => void openLong.push(await openLongTitleRun(b, env, rate, 4)));
       }
     }
     log(`${jobs.length} measured jobs on ${workers} browsers…`);
@@ -167,6 +177,7 @@ async function main(): Promise<void> {
       work,
       theme,
       open,
+      openLong,
       memory,
       errors,
       durationSec: Math.round((Date.now() - t0) / 1000),

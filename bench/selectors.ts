@@ -22,6 +22,10 @@ export const SEL = {
   episodesReady: '#detail-list, #detail-no-episodes',
   catalogGrid: '.catalog-grid',
   episodeList: '#detail-list',
+  searchField: '#search-field',
 } as const;
+
+/** A title's tile among the search results (kept out of SEL, which is handed to the page as data). */
+export const searchTile = (id: number): string => `#search-tile-${id}`;
 
 export const navItem = (index: number): string => `#${navItemId(index)}`;

@@ -18,7 +18,7 @@ export interface MainThreadWork {
   top: { name: string; ms: number }[];
 }
 
-async function record(cdp: CDPSession, fn: () => Promise<void>): Promise<TraceEvent[]> {
+export async function record(cdp: CDPSession, fn: () => Promise<void>): Promise<TraceEvent[]> {
   const send = cdp.send.bind(cdp) as (method: string, params?: object) => Promise<any>;
   await send('Tracing.start', {
     traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
@@ -40,7 +40,7 @@ async function record(cdp: CDPSession, fn: () => Promise<void>): Promise<TraceEv
 }
 
 /** Thread time of one thread's tasks between two trace times, and where it went. */
-function threadWork(events: TraceEvent[], pid: number, tid: number, from: number, until: number, divideBy: number): MainThreadWork {
+export function threadWork(events: TraceEvent[], pid: number, tid: number, from: number, until: number, divideBy: number): MainThreadWork {
   const main = events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts <= until)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));

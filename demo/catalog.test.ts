@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { GENRES, TITLES, episodesJson, findTitle, titleJson, type Episode } from './catalog.ts';
+import { GENRES, TITLES, episodesJson, findEpisode, findTitle, titleJson, type Episode } from './catalog.ts';
 import { DEMO_IDS } from './fixtures.ts';
 import { OrderedObject } from './json.ts';
 
@@ -104,5 +104,15 @@ describe('episode fixtures', () => {
   test('source ids are unique across the catalogue', () => {
     const ids = TITLES.flatMap((t) => episodes(t.id).flatMap((e) => e.sources ?? []).map((s) => s.id));
     expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test('a title of a thousand entries: episode ids unique across the catalogue, each found again by its id', () => {
+    const long = episodes(DEMO_IDS.longRunning);
+    expect(long).toHaveLength(1000);
+    expect(long.filter((e) => e.number >= 1000).map((e) => e.is_playlist)).toEqual([true]);
+    const ids = TITLES.flatMap((t) => episodes(t.id).map((e) => e.id));
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const e of [long[0]!, long[998]!, long[999]!]) expect(findEpisode(e.id)?.episode.number).toBe(e.number);
+    expect(findEpisode(episodes(DEMO_IDS.singleSeason)[0]!.id)?.title.id).toBe(DEMO_IDS.singleSeason);
   });
 });

@@ -233,6 +233,7 @@ const PATCHES: Record<number, Partial<Title>> = {
   [DEMO_IDS.year0]: { year: 0 },
   [DEMO_IDS.yearMissing]: { year: undefined },
   [DEMO_IDS.statusMissing]: { status: undefined },
+  [DEMO_IDS.longRunning]: { type: 'anime', status: 'ongoing', rating: 8.4, episodesCount: 1000 },
 };
 
 function buildTitles(): Title[] {
@@ -380,14 +381,19 @@ function titleVoiceovers(t: Title): Array<{ id: number; name: string }> {
   });
 }
 
+/** Ids of a title with more than 999 episodes lie above every other title's, so none collide. */
+const LONG_EPISODE_BASE = 1_000_000;
+const LONG_SOURCE_BASE = 100_000_000;
+
 class EpisodeBuilder {
   private seq = 0;
   constructor(private readonly t: Title) {}
 
   episode(number: number, season: number, opts: { playlist?: boolean; title?: string; sources?: Array<[HostSpec, number]> | null } = {}): Episode {
     this.seq += 1;
-    const episodeId = this.t.id * 1000 + this.seq;
-    const base = this.t.id * 10000 + this.seq * 100;
+    const long = this.t.episodesCount > 999;
+    const episodeId = long ? LONG_EPISODE_BASE + this.seq : this.t.id * 1000 + this.seq;
+    const base = long ? LONG_SOURCE_BASE + this.seq * 100 : this.t.id * 10000 + this.seq * 100;
     const ep: Episode = {
       id: episodeId,
       number,
@@ -493,6 +499,15 @@ function buildEpisodes(t: Title): Array<[string, Episode[]]> {
           ],
         ],
       ];
+    case DEMO_IDS.longRunning: {
+      // Two sources an episode keep a thousand episodes' answer to a few hundred kilobytes.
+      const sources: Array<[HostSpec, number]> = [[GENERIC_HOSTS[1]!, 0], [GENERIC_HOSTS[2]!, 1]];
+      const eps: Episode[] = [];
+      // Numbers from 1000 are compilations, so the thousandth entry is one.
+      for (let n = 1; n < t.episodesCount; n++) eps.push(b.episode(n, 1, { sources }));
+      eps.push(b.episode(1000, 1, { playlist: true, title: 'Лучшие моменты', sources }));
+      return [['1', eps]];
+    }
     case DEMO_IDS.directStreams: {
       const d = (url: HostSpec['url']): HostSpec => ({ name: 'Premium HD', type: 'direct', premium: true, url });
       return [
@@ -537,7 +552,7 @@ export function directKind(sourceId: number): DirectKind | undefined {
 
 /** Every episode id the catalogue has, for the demo host page. */
 export function findEpisode(episodeId: number): { title: Title; episode: Episode } | undefined {
-  const t = findTitle(Math.floor(episodeId / 1000));
+  const t = findTitle(episodeId > LONG_EPISODE_BASE ? DEMO_IDS.longRunning : Math.floor(episodeId / 1000));
   if (!t) return undefined;
   for (const [, eps] of EPISODES.get(t.id) ?? []) {
     const episode = eps.find((e) => e.id === episodeId);

@@ -48,6 +48,8 @@ export const DEMO_IDS = {
   yearMissing: 23,
   /** No "status" member. */
   statusMissing: 24,
+  /** One season of 1000 episodes, two voiceovers and two players: a long list for the benchmark. */
+  longRunning: 25,
   /** Status "paused" (not one the app knows). */
   statusPaused: 9,
   statusAnnounced: 4,

@@ -192,6 +192,7 @@
     }
     if (what === 'homePage') return B.setRegion(page);
     if (what === 'sidebar') return B.setRegion(document.querySelector(sel.sidebar));
+    if (what === 'shell') return B.setRegion(layers()[0] || null);
     if (what === 'catalogGrid') return B.setRegion(document.querySelector(sel.catalogGrid) || (page && B.columnOf(page, 10)));
     if (what === 'episodeList') {
       const top = B.topLayer();

@@ -13,3 +13,5 @@ export const REFRESH_TOKEN_KEY = 'refresh_token';
 export const WATCH_POSITIONS_KEY = 'tv_watch_positions';
 /** Preferences store: the voiceover and player each title was last watched with, one JSON entry each. */
 export const TITLE_CHOICES_KEY = 'tv_title_choices';
+/** Preferences store: the home page's last answers, painted on the next start's first frame. */
+export const HOME_ANSWERS_KEY = 'tv_home_answers';

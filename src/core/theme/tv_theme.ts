@@ -66,11 +66,19 @@ export class TvTheme extends Listenable {
   private _apply(animate: boolean): void {
     if (typeof document === 'undefined') return;
     const root = document.documentElement;
+    // Written when it runs, not when it was asked for: a second toggle inside the change wins.
+    const write = (): void => root.setAttribute('data-theme', this.appearance);
+    if (animate && typeof document.startViewTransition === 'function') {
+      // The browser cross-fades a picture of the old appearance into the new one on the compositor:
+      // the page is restyled and repainted once, not on each of the change's frames.
+      document.startViewTransition(write);
+      return;
+    }
     if (animate) {
       root.classList.add('theme-changing');
       clearTimeout(this._changeTimer);
       this._changeTimer = setTimeout(() => root.classList.remove('theme-changing'), 250);
     }
-    root.setAttribute('data-theme', this.appearance);
+    write();
   }
 }

@@ -9,6 +9,7 @@ import type { EpisodeData, VideoSource } from '../../core/api/episode_records';
 import { focusRegion } from '../../core/navigation/directional_focus';
 import { isWatched, watchedFraction, type WatchPosition } from '../../core/playback/watch_progress';
 import { Icon } from '../../core/widgets/icon';
+import { LazyItems } from '../../core/widgets/lazy_items';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { friendlyPlayerName, COMPILATION_NUMBER } from './episode_selection';
 
@@ -36,6 +37,10 @@ interface ChipSpec {
   marked: boolean;
   onTap: () => void;
 }
+
+/** Tiles of the episode list built at once (more than a screen holds), and built each time its end nears. */
+const EPISODES_FIRST_VIEW = 16;
+const EPISODES_STEP = 24;
 
 /**
  * A chip scrolled out of the row's sight lies beside what is next to the row, but cannot be seen.
@@ -192,11 +197,18 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
               {`Серии (${episodes.length})`}
             </h2>
           )}
-          {episodes.map((e, i) => (
-            <div class="detail-list__row" key={`e${selectedSeason}-${i}`}>
-              {buildEpisodeTile(e, bestSource(e), onPlay, { id: `episode-${i}`, progress: progressOf(e) })}
-            </div>
-          ))}
+          {/* A long-running title has a thousand episodes: only those near the view are built. */}
+          <LazyItems
+            items={episodes}
+            initial={EPISODES_FIRST_VIEW}
+            step={EPISODES_STEP}
+            margin="0px 0px 1200px 0px"
+            render={(e, i) => (
+              <div class="detail-list__row" key={`e${selectedSeason}-${i}`}>
+                {buildEpisodeTile(e, bestSource(e), onPlay, { id: `episode-${i}`, progress: progressOf(e) })}
+              </div>
+            )}
+          />
         </div>
       )}
     </div>

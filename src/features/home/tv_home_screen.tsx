@@ -11,6 +11,7 @@ import { LoadingRing } from '../../core/widgets/loading_ring';
 import { TvErrorView } from '../../core/widgets/tv_error_view';
 import { openContentDetail } from '../content_detail/open_detail';
 import { ContentRow } from './content_row';
+import { HomeAnswerCache, type HomeContent } from './home_answer_cache';
 import { HomeSlider } from './home_slider';
 import { ScheduleSection } from './schedule_section';
 import './home.css';
@@ -29,24 +30,37 @@ interface HomeState {
   _failed: boolean;
 }
 
+function stateOf(c: HomeContent, failed: boolean): HomeState {
+  return {
+    _sliderItems: c.sliderItems,
+    _newestItems: c.newestItems,
+    _popularItems: c.popularItems,
+    _weekdays: c.weekdays,
+    _todayWeekday: c.todayWeekday,
+    _isLoading: false,
+    _failed: failed,
+  };
+}
+
 /**
  * The landing page: a slider of popular titles, the rows "Новинки" and "Популярное" and today's
  * schedule. Loaded once, when the shell creates it, and again only when something of it failed:
- * on "Повторить", or by itself when the network comes back.
+ * on "Повторить", or by itself when the network comes back. What the last run was answered is
+ * drawn on the first frame and replaced by the fresh answers when they differ; a section whose
+ * refresh failed keeps what it showed.
  */
 export class TvHomeScreen extends Component<unknown, HomeState> {
   static override contextType = AppScope;
   declare context: AppScopeValue;
 
-  override state: HomeState = {
-    _sliderItems: [],
-    _newestItems: [],
-    _popularItems: [],
-    _weekdays: [],
-    _todayWeekday: 0,
-    _isLoading: true,
-    _failed: false,
-  };
+  private readonly _cache = new HomeAnswerCache();
+
+  override state: HomeState = ((cached) =>
+    cached
+      ? stateOf(cached, false)
+      : { _sliderItems: [], _newestItems: [], _popularItems: [], _weekdays: [], _todayWeekday: 0, _isLoading: true, _failed: false })(
+    this._cache.read(),
+  );
 
   private _service!: ContentService;
   private readonly _lifecycle = new PageLifecycle();
@@ -100,16 +114,19 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     const [slider, newest, popular, schedule] = answers;
     const applyFilter = (items: ContentData[]): ContentData[] =>
       filter.isFiltering ? items.filter((item) => filter.allows(item.type)) : items;
-    // A section whose request failed keeps what it showed (nothing, at the first load).
+    // A section whose request failed keeps what it showed (the kept answers, or nothing).
     const s = this.state;
-    this.setState({
-      _sliderItems: slider.status === 'fulfilled' ? applyFilter(slider.value.results) : s._sliderItems,
-      _newestItems: newest.status === 'fulfilled' ? applyFilter(newest.value.results) : s._newestItems,
-      _popularItems: popular.status === 'fulfilled' ? applyFilter(popular.value.results) : s._popularItems,
-      ...(schedule.status === 'fulfilled' ? { _weekdays: schedule.value.weekdays, _todayWeekday: schedule.value.todayWeekday } : {}),
-      _isLoading: false,
-      _failed: failed,
-    });
+    const next: HomeContent = {
+      sliderItems: slider.status === 'fulfilled' ? applyFilter(slider.value.results) : s._sliderItems,
+      newestItems: newest.status === 'fulfilled' ? applyFilter(newest.value.results) : s._newestItems,
+      popularItems: popular.status === 'fulfilled' ? applyFilter(popular.value.results) : s._popularItems,
+      weekdays: schedule.status === 'fulfilled' ? schedule.value.weekdays : s._weekdays,
+      todayWeekday: schedule.status === 'fulfilled' ? schedule.value.todayWeekday : s._todayWeekday,
+    };
+    // Only a whole load is kept for the next start. The same answers as the drawn ones (the usual
+    // start) cost no redraw at all.
+    const changed = failure === undefined ? this._cache.write(next) : true;
+    if (changed || s._isLoading || s._failed !== failed) this.setState(stateOf(next, failed));
   }
 
   private readonly _openDetail = (item: ContentData): void => {

@@ -1,0 +1,26 @@
+// A title of a thousand entries: its list is built as the focus goes down it, never all at once.
+import { expect, test, DEMO_IDS } from './demo';
+import { openTitle } from './detail_helpers';
+import { pressUntilFocused } from './focus_helpers';
+
+const builtTiles = (page: import('@playwright/test').Page) => page.locator('#detail-list .detail-tile').count();
+
+test('the list of 999 episodes and a compilation is built near the view only, and grows ahead of the focus', async ({ page }) => {
+  await openTitle(page, DEMO_IDS.longRunning);
+  await expect(page.locator('#detail-list')).toContainText('Серии (999)');
+  await expect(page.locator('#detail-list')).toContainText('Компиляции');
+  expect(await builtTiles(page)).toBeLessThan(60);
+
+  await expect(page.locator('#detail-back')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await pressUntilFocused(page, 'ArrowDown', 'episode-59', { max: 70 });
+  await expect(page.locator('#episode-59')).toHaveAttribute('aria-label', 'Серия 60');
+  await expect(page.locator('#episode-59')).toBeInViewport({ ratio: 1 });
+  const built = await builtTiles(page);
+  expect(built).toBeGreaterThan(61);
+  expect(built).toBeLessThan(150);
+
+  // Straight back up to the top: everything built on the way stays built.
+  await pressUntilFocused(page, 'ArrowUp', 'compilation-0', { max: 70 });
+  expect(await builtTiles(page)).toBe(built);
+});
