@@ -510,9 +510,15 @@ const REQUESTS: RequestRow[] = [
     waiting: async ({ page }) => expect(updateDialog(page).locator('#update-status')).toHaveText('Подготовка...'),
     done: downloadDone,
     back: 'dialog',
-    // A package is not JSON: any complete 200 answer is a file to install.
+    // A package is not JSON, so no member can have a wrong type; a 200 with broken JSON in it is
+    // no APK either, and is refused like any other file that is not one.
     notApplicable: ['member of the wrong type'],
-    overrides: { '200 that is not JSON': downloadDone },
+    overrides: {
+      '200 that is not JSON': async (ctx) => {
+        await downloadFailed(ctx);
+        await expect(updateDialog(ctx.page).locator('#update-error')).toHaveText('Ошибка загрузки: Файл не является пакетом Android (APK)');
+      },
+    },
   },
 ];
 
