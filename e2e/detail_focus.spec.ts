@@ -92,7 +92,7 @@ test.describe('the arrows on the title page', () => {
     ['two chooser rows', DEMO_IDS.longDescription, ['ArrowRight', 'ArrowDown', 'ArrowDown']],
     ['no chooser rows', DEMO_IDS.singleSource, ['ArrowRight']],
   ] as const) {
-    test(`the first episode is ${presses.length} presses from the initial focus with ${what}`, async ({ page }) => {
+    test(`the first episode is ${presses.length === 1 ? 'one press' : `${presses.length} presses`} from the initial focus with ${what}`, async ({ page }) => {
       await openTitle(page, title);
       for (const key of presses) await page.keyboard.press(key);
       expect(await activeId(page)).toBe('episode-0');

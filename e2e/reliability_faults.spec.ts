@@ -192,6 +192,13 @@ const ratingKept: Check = async ({ page }) => {
   await expect(page.locator('#rating-7')).toBeFocused();
 };
 
+/** Not saved: the buttons as they were before (the demo viewer had not rated the title), and why. */
+const ratingPutBack: Check = async ({ page }) => {
+  await expect(page.locator('#detail-rating-message')).toHaveText('Не удалось сохранить оценку');
+  await expect(page.locator('.detail-score--lit')).toHaveCount(0);
+  await expect(page.locator('#rating-7')).toBeFocused();
+};
+
 
 const loginMessage = (text: string): Check => async ({ page }) => {
   await expect(page.locator('#login-error')).toHaveText(text);
@@ -394,8 +401,10 @@ const REQUESTS: RequestRow[] = [
       await focusRating(page, 7);
       await page.keyboard.press('Enter');
     },
-    failed: ratingKept,
-    empty: ratingKept,
+    failed: ratingPutBack,
+    empty: ratingPutBack,
+    // A 2xx is a saved rating: what its body says is not read.
+    overrides: { 'member of the wrong type': ratingKept },
     waiting: ratingKept,
     done: ratingKept,
     quiet: '[TV Detail] Error: ',

@@ -188,17 +188,23 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
         _ratingMessage: signedIn ? 'Не удалось сохранить оценку' : 'Войдите, чтобы оценить',
       });
     };
-    this._service.submitRating(this.props.contentId, score).then(
-      (answer) => (answer === null ? refused() : undefined),
-      () => refused(),
-    );
+    this._service
+      .submitRating(this.props.contentId, score)
+      .then(
+        (answer) => (answer === null ? refused() : undefined),
+        () => refused(),
+      )
+      .catch(() => undefined);
   };
 
   private readonly _play = (episode: EpisodeData): void => this._startEpisode(episode, false);
 
   private readonly _playMain = ({ episode, resume }: MainAction): void => this._startEpisode(episode, resume);
 
-  /** Every start of an episode from this page goes through here. */
+  /**
+   * Every start of an episode from this page goes through here; `resume` is true when the main
+   * action continues an episode the viewer stopped in.
+   */
   private _startEpisode(episode: EpisodeData, _resume: boolean): void {
     void this._playEpisode(episode);
   }
