@@ -1,19 +1,13 @@
-import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv } from 'vite';
 import { demoPlugin } from './demo/plugin.ts';
 import { policyPlugin } from './build/policy_plugin.ts';
 import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
 import { DEFAULT_PLAYER_ALLOW_LIST } from './src/player_allow_list.ts';
-import { PLAYER_INLINE_SCRIPTS, PLAYER_INLINE_STYLES } from './src/features/player/player_documents.ts';
+import { playerDocumentPlugin } from './build/player_document_plugin.ts';
 
 function listSetting(value: string | undefined): string[] | null {
   const items = value?.split(',').map((d) => d.trim().toLowerCase()).filter(Boolean);
   return items && items.length ? items : null;
-}
-
-/** A CSP hash source of an inline script or style. */
-function sha256Source(text: string): string {
-  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
 // One config for dev, build, preview and the demo service. The demo service is mounted only in
@@ -33,9 +27,10 @@ export default defineConfig(({ mode }) => {
       policyPlugin(() => ({
         serviceOrigin,
         playerHosts: listSetting(env.ORVANTA_PLAYER_ALLOW_LIST) ?? DEFAULT_PLAYER_ALLOW_LIST,
+        allowPlainHttp: isDemo,
+      })),
+      playerDocumentPlugin(() => ({
         externalHlsScript: env.ORVANTA_HLS_SCRIPT_URL?.trim() || null,
-        playerScriptHashes: PLAYER_INLINE_SCRIPTS.map(sha256Source),
-        playerStyleHashes: PLAYER_INLINE_STYLES.map(sha256Source),
         allowPlainHttp: isDemo,
       })),
     ],

@@ -1,5 +1,6 @@
 // A real production build: the policy in its index.html, and the page's own scripts.
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -67,20 +68,16 @@ describe('the built page for the real service', () => {
     expect(policy['base-uri']).toEqual(["'none'"]);
   });
 
-  test('connects and streams only from the service and the stream hosts, all over https', () => {
-    for (const name of ['connect-src', 'media-src']) {
-      const sources = policy[name]!.filter((s) => s !== 'blob:');
-      expect(sources[0], name).toBe(SERVICE);
-      for (const source of sources.slice(1)) expect(source, name).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
-      expect(sources, name).toContain('https://*.vk.com');
-    }
+  test('connects only to the service and streams nothing itself: the player document does', () => {
+    expect(policy['connect-src']).toEqual([SERVICE]);
+    expect(policy['media-src']).toEqual(["'none'"]);
   });
 
-  test('frames only the player hosts: neither itself nor the service', () => {
+  test('frames itself only for the player document, and the player hosts; never the service', () => {
     const frames = policy['frame-src']!;
-    expect(frames).not.toContain("'self'");
+    expect(frames[0]).toBe("'self'");
     expect(frames).not.toContain(SERVICE);
-    for (const source of frames) expect(source).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
+    for (const source of frames.slice(1)) expect(source).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
     expect(frames).toContain('https://kodik.info');
   });
 
@@ -93,6 +90,29 @@ describe('the built page for the real service', () => {
     }
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
     expect(policy['style-src']).not.toContain("'unsafe-inline'");
+  });
+});
+
+describe('the built player document', () => {
+  let doc = '';
+  let own: Record<string, string[]> = {};
+  beforeAll(() => {
+    doc = readFileSync(join(out, 'real', 'player', 'video.html'), 'utf8');
+    own = directives(decode(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(doc)![1]!));
+  });
+
+  test('streams from any https host on its default port, and from nothing else', () => {
+    expect(own['media-src']).toEqual(['blob:', 'https://*']);
+    expect(own['connect-src']).toEqual(['https://*']);
+    expect(own['default-src']).toEqual(["'none'"]);
+  });
+
+  test('allows its inline script and style by their hashes, and no other inline code', () => {
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+    const script = /<script>([\s\S]*?)<\/script>/.exec(doc)![1]!;
+    const style = /<style>([\s\S]*?)<\/style>/.exec(doc)![1]!;
+    expect(own['script-src']).toEqual(["'self'", hash(script)]);
+    expect(own['style-src']).toEqual([hash(style)]);
   });
 });
 

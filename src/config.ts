@@ -44,8 +44,9 @@ function readConfig(): AppConfig {
   const allow = listed
     ? listed.split(',').map((d) => d.trim().toLowerCase()).filter(Boolean)
     : [...DEFAULT_PLAYER_ALLOW_LIST];
-  // The demo's own host page and test streams live on the demo service's host.
-  if (isDemo) allow.push(new URL(serviceOrigin).hostname.toLowerCase());
+  // The demo's host page lives on the demo service's machine, under its other loopback name when
+  // it has one, so that the page gets an origin of its own as a real host's would.
+  if (isDemo) allow.push(new URL(serviceOrigin).hostname.toLowerCase(), 'localhost', '127.0.0.1');
   const hlsScriptUrl = new URL(trimmed(env.ORVANTA_HLS_SCRIPT_URL) ?? bundledHlsUrl, servedOrigin() + '/').href;
   return {
     serviceOrigin,
