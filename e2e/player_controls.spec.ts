@@ -5,11 +5,13 @@ import { chip, chooseChip, focusTile, hostFrame, openTitle, playFrameSource, pla
 import { activeId, pressUntilFocused } from './focus_helpers';
 
 test.describe('caption bar', () => {
-  test('shows the title and episode, hides after 4 s, and OK flips it', async ({ page }) => {
+  test('on a host page: shows the title and episode, hides after 4 s, and OK flips it', async ({ page }) => {
     await page.clock.install();
-    await openTitle(page, DEMO_IDS.directStreams);
+    await openTitle(page, DEMO_IDS.singleSeason);
     const title = (await page.locator('#detail-title').innerText()).trim();
-    await focusTile(page, 'episode-1');
+    await chooseChip(page, 'chooser-player', 'Плеер 2');
+    await page.keyboard.press('ArrowDown');
+    await pressUntilFocused(page, 'ArrowDown', 'episode-1', { max: 4 });
     // From here the page's time moves only when the test says so.
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.keyboard.press('Enter');
@@ -20,20 +22,16 @@ test.describe('caption bar', () => {
     await expect(caption).toBeVisible();
     await page.clock.runFor(20);
     await expect(caption).toHaveCount(0);
-    await page.keyboard.press('Enter');
-    await expect(caption).toBeVisible();
-    await page.keyboard.press('Enter');
-    await expect(caption).toHaveCount(0);
-    await page.keyboard.press('Enter');
-    await expect(caption).toBeVisible();
+    for (const shown of [true, false, true]) {
+      await page.keyboard.press('Enter');
+      await expect(caption).toHaveCount(shown ? 1 : 0);
+    }
     await expect(page.locator('#player-page')).toBeFocused();
   });
 
-  test('OK twice before the 4 s hides and shows it; the timer still hides it', async ({ page }) => {
+  test('on a host page: OK twice before the 4 s hides and shows it; the timer still hides it', async ({ page }) => {
     await page.clock.install();
-    await openTitle(page, DEMO_IDS.directStreams);
-    await focusTile(page, 'episode-1');
-    await page.keyboard.press('Enter');
+    await playFrameSource(page);
     const caption = page.locator('#player-caption');
     await expect(caption).toBeVisible();
     await page.keyboard.press('Enter');

@@ -14,7 +14,6 @@ import { EpisodeSide } from './episode_side';
 import {
   bestSource,
   compilationsOf,
-  episodeLabel,
   episodesOf,
   playersOf,
   seasonEpisodes,
@@ -22,6 +21,7 @@ import {
   voiceoversOf,
 } from './episode_selection';
 import { InfoColumn } from './info_column';
+import { playEpisode, type PlayChoices, type PlayOptions } from './play_episode';
 import { buildRatingWidget } from './rating_box';
 import './content_detail.css';
 
@@ -109,20 +109,25 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     return bestSource(episode, this.state._selectedVoiceover, this.state._selectedPlayer);
   }
 
-  private async _playEpisode(episode: EpisodeData): Promise<void> {
-    const source = this._bestSource(episode);
-    if (!source || this._starting) return;
+  /**
+   * Plays an episode of the selected season under the current voiceover and player choices;
+   * `resume` starts at its kept position without asking.
+   */
+  async playEpisode(episode: EpisodeData, options: PlayOptions = {}): Promise<void> {
+    if (this._starting) return;
     this._starting = true;
-    const signal = this._lifecycle.signal;
+    const s = this.state;
+    const choices: PlayChoices = {
+      contentId: this.props.contentId,
+      contentTitle: s._content?.title ?? '',
+      season: s._selectedSeason,
+      voiceover: s._selectedVoiceover,
+      player: s._selectedPlayer,
+      seasonEpisodes: episodesOf(this._currentSeasonEpisodes),
+    };
+    const deps = { service: this._service, navigator: this.context.navigator, signal: this._lifecycle.signal };
     try {
-      const url = await this._service.playbackUrl(source, signal);
-      // The player's code loads when an episode is first played.
-      const { TvPlayerScreen } = await import('../player/tv_player_screen');
-      if (signal.aborted) return;
-      const title = `${this.state._content?.title ?? ''} — ${episodeLabel(episode.number)}`;
-      void this.context.navigator.push((route) => <TvPlayerScreen url={url} title={title} route={route} />);
-    } catch (error) {
-      reportError('[TV Detail] Error: ', error);
+      await playEpisode(deps, choices, episode, options);
     } finally {
       this._starting = false;
     }
@@ -149,7 +154,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   };
 
   private readonly _play = (episode: EpisodeData): void => {
-    void this._playEpisode(episode);
+    void this.playEpisode(episode);
   };
 
   private readonly _sourceOf = (episode: EpisodeData): VideoSource | null => this._bestSource(episode);
