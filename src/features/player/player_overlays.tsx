@@ -46,14 +46,16 @@ export function ControlBar({ title, time, duration, paused }: ControlBarProps) {
 }
 
 export interface ResumeOfferProps {
+  title: string;
   position: number;
   onResume: () => void;
   onRestart: () => void;
 }
 
-export function ResumeOffer({ position, onResume, onRestart }: ResumeOfferProps) {
+export function ResumeOffer({ title, position, onResume, onRestart }: ResumeOfferProps) {
   return (
     <div class="player__offer center-fill" id="player-resume">
+      <div class="player__offer-title ellipsis">{title}</div>
       <div class="player__offer-row tv-row">
         <TvFocusCard borderRadius={12} autofocus onTap={onResume} id="player-resume-continue" class="player__button player__button--primary">
           <div class="player__button-body">Продолжить с {formatPlaybackTime(position)}</div>
@@ -71,9 +73,10 @@ export function NextEpisodeCard({ label, seconds }: { label: string; seconds: nu
     <div class="player__next" id="player-next">
       <div class="player__next-caption">Следующая серия</div>
       <div class="player__next-title ellipsis" id="player-next-title">{label}</div>
-      <div class="player__next-hint">
-        Через <span id="player-next-countdown">{seconds}</span> с · OK — сейчас · Назад — остаться
+      <div class="player__next-countdown">
+        Через <span id="player-next-countdown">{seconds}</span> с
       </div>
+      <div class="player__next-hint">OK — сейчас · Назад — остаться</div>
     </div>
   );
 }

@@ -419,7 +419,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
           ) : (
             <CaptionBar title={title} />
           ))}
-        {_offer !== null && <ResumeOffer position={_offer} onResume={this._resume} onRestart={this._restart} />}
+        {_offer !== null && <ResumeOffer title={title} position={_offer} onResume={this._resume} onRestart={this._restart} />}
         {_nextIn !== null && next && !_failed && <NextEpisodeCard label={next.label} seconds={_nextIn} />}
         {_failed && this._buildError()}
       </div>
