@@ -43,7 +43,7 @@ export function appPolicy(input: AppPolicyInput): string {
     // The page itself plays nothing: video plays in the player's own document.
     'media-src': ["'none'"],
     // 'self' is the player's video document; the rest are the video hosts' pages, framed directly.
-    // The demo serves its host page over plain http under another name of the same machine.
+    // The demo serves its host page over plain http, from a port of its own on the same machine.
     'frame-src': ["'self'", ...players, ...(input.allowPlainHttp ? DEMO_HOST_FRAMES : [])],
     'worker-src': ["'self'"],
     'object-src': ["'none'"],
