@@ -1,16 +1,10 @@
-import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv } from 'vite';
 import { demoPlugin } from './demo/plugin.ts';
 import { policyPlugin } from './build/policy_plugin.ts';
 import { readHlsScriptSetting } from './build/app_policy.ts';
 import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
 import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from './src/player_allow_list.ts';
-import { PLAYER_INLINE_SCRIPTS, PLAYER_INLINE_STYLES } from './src/features/player/player_documents.ts';
-
-/** A CSP hash source of an inline script or style. */
-function sha256Source(text: string): string {
-  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
-}
+import { playerDocumentPlugin } from './build/player_document_plugin.ts';
 
 // One config for dev, build, preview and the demo service. The demo service is mounted only in
 // the "demo" mode, so a production build never carries it. The "e2e" mode is the browser tests'
@@ -32,9 +26,10 @@ export default defineConfig(({ mode }) => {
       policyPlugin(() => ({
         serviceOrigin,
         playerHosts,
+        allowPlainHttp: isDemo,
+      })),
+      playerDocumentPlugin(() => ({
         externalHlsScript,
-        playerScriptHashes: PLAYER_INLINE_SCRIPTS.map(sha256Source),
-        playerStyleHashes: PLAYER_INLINE_STYLES.map(sha256Source),
         allowPlainHttp: isDemo,
       })),
     ],

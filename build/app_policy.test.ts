@@ -5,9 +5,6 @@ import { BuildSettingError } from '../src/player_allow_list.ts';
 const base: AppPolicyInput = {
   serviceOrigin: 'https://api.orvanta.example',
   playerHosts: ['vk.com', 'kodik.info'],
-  externalHlsScript: null,
-  playerScriptHashes: ["'sha256-abc='"],
-  playerStyleHashes: ["'sha256-def='"],
   allowPlainHttp: false,
 };
 
@@ -16,45 +13,35 @@ function directives(policy: string): Record<string, string[]> {
 }
 
 describe('app policy', () => {
-  test('runs only its own scripts and the player’s hashed ones, never inline script', () => {
+  test('runs only its own scripts, never inline script', () => {
     const d = directives(appPolicy(base));
-    expect(d['script-src']).toEqual(["'self'", "'sha256-abc='"]);
+    expect(d['script-src']).toEqual(["'self'"]);
+    expect(d['style-src']).toEqual(["'self'"]);
     expect(appPolicy(base)).not.toContain('unsafe-inline');
     expect(appPolicy(base)).not.toContain('unsafe-eval');
   });
 
-  test('connects only to the service and the player hosts', () => {
+  test('connects only to the service and plays no media itself: the player document does', () => {
     const d = directives(appPolicy(base));
-    expect(d['connect-src']).toEqual(['https://api.orvanta.example', 'https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info']);
+    expect(d['connect-src']).toEqual(['https://api.orvanta.example']);
+    expect(d['media-src']).toEqual(["'none'"]);
     expect(d['object-src']).toEqual(["'none'"]);
     expect(d['base-uri']).toEqual(["'none'"]);
   });
 
   test('the service is the app\'s own origin when the build names none', () => {
     const d = directives(appPolicy({ ...base, serviceOrigin: null }));
-    expect(d['connect-src']).toEqual(["'self'", 'https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info']);
-    expect(d['media-src']![0]).toBe("'self'");
+    expect(d['connect-src']).toEqual(["'self'"]);
   });
 
-  test('frames only the player hosts; the demo also its own host page', () => {
-    expect(directives(appPolicy(base))['frame-src']).toEqual(['https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info']);
-    expect(directives(appPolicy({ ...base, allowPlainHttp: true }))['frame-src']).toEqual(["'self'", 'https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info']);
+  test('frames the player document and the player hosts; the demo also its host page on the machine', () => {
+    expect(directives(appPolicy(base))['frame-src']).toEqual(["'self'", 'https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info']);
+    expect(directives(appPolicy({ ...base, allowPlainHttp: true }))['frame-src']).toEqual(["'self'", 'https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info', 'http://localhost:*', 'http://127.0.0.1:*']);
   });
 
   test('a build for the real service allows nothing over plain http', () => {
     expect(appPolicy(base)).not.toMatch(/(^|\s)http:/);
     expect(() => appPolicy({ ...base, serviceOrigin: 'http://api.orvanta.example' })).toThrow(/plain http/);
-    expect(() => appPolicy({ ...base, externalHlsScript: 'http://cdn.example/hls.js' })).toThrow(/plain http/);
-  });
-
-  test.each([
-    ['https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js', 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js'],
-    // A policy matches paths, never queries.
-    ['https://cdn.example:8443/hls.min.js?v=1#x', 'https://cdn.example:8443/hls.min.js'],
-    ['https://cdn.example/a;b,c/hls.js', 'https://cdn.example/a%3Bb%2Cc/hls.js'],
-  ])('an hls.js build elsewhere (%s) is allowed as exactly that script, not its whole host', (address, source) => {
-    const d = directives(appPolicy({ ...base, externalHlsScript: address }));
-    expect(d['script-src']).toEqual(["'self'", source, "'sha256-abc='"]);
   });
 
   test.each(["vk.com 'unsafe-inline'", 'vk.com;', '*.vk.com', ''])('a player host %j that is not a plain domain refuses the policy', (host) => {

@@ -1,8 +1,7 @@
 // The app page's own Content-Security-Policy, written into index.html at build time.
 //
-// The player's document is an <iframe srcdoc>, which inherits this policy on top of its own, so
-// the hosts the player may frame or stream from, and the player's few constant inline scripts
-// and styles (by hash, never 'unsafe-inline'), are allowed here as well.
+// The player's video document is a file of its own with its own policy, so nothing it streams or
+// runs is allowed here; the app page only frames it ('self') and the video hosts' pages.
 
 import { BuildSettingError, isPlainDomain } from '../src/player_allow_list.ts';
 
@@ -11,11 +10,6 @@ export interface AppPolicyInput {
   serviceOrigin: string | null;
   /** Hosts the player may open: plain domains, as readPlayerAllowList gives them. */
   playerHosts: readonly string[];
-  /** hls.js when it is not served with the app: its absolute address. */
-  externalHlsScript: string | null;
-  /** 'sha256-…' sources of the player's constant inline scripts and styles. */
-  playerScriptHashes: readonly string[];
-  playerStyleHashes: readonly string[];
   /** Demo builds are served over plain http from a development machine. */
   allowPlainHttp: boolean;
 }
@@ -48,44 +42,35 @@ export function readHlsScriptSetting(setting: string | undefined): string | null
   return url.href;
 }
 
-/**
- * The script's exact address as a source: a policy compares the path and ignores the query, so the
- * query is left out; ";" and "," would end the source or the directive.
- */
-export function exactScriptSource(address: string): string {
-  const url = new URL(address);
-  const path = url.pathname.replace(/;/g, '%3B').replace(/,/g, '%2C');
-  return `${url.protocol}//${url.host}${path}`;
-}
-
 function assertSecure(source: string, allowPlainHttp: boolean): void {
   if (!allowPlainHttp && source.startsWith('http:')) {
     throw new Error(`The app's policy allows nothing over plain http: ${source}`);
   }
 }
 
+const DEMO_HOST_FRAMES = ['http://localhost:*', 'http://127.0.0.1:*'];
+
 export function appPolicy(input: AppPolicyInput): string {
   const service = input.serviceOrigin ? [new URL(input.serviceOrigin).origin] : [];
-  // Exactly the one script, not its whole host: a CDN serves everybody's scripts.
-  const hls = input.externalHlsScript ? [exactScriptSource(input.externalHlsScript)] : [];
   const players = hostSources(input.playerHosts);
-  for (const s of [...service, ...hls]) assertSecure(s, input.allowPlainHttp);
+  for (const s of service) assertSecure(s, input.allowPlainHttp);
 
   // The service, which is the app's own origin unless the build names another.
   const api = service.length ? service : ["'self'"];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...hls, ...input.playerScriptHashes],
-    'style-src': ["'self'", ...input.playerStyleHashes],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
     // Posters and banners may come from the service's image hosts.
     'img-src': ["'self'", 'data:', ...service, 'https:'],
     'font-src': ["'self'"],
-    'connect-src': [...api, ...players],
-    'media-src': [...api, 'blob:', ...players],
-    // The player's srcdoc document is not a fetch and needs no source; the hoster pages inside it do.
-    // Only the demo serves a host page from its own origin.
-    'frame-src': [...(input.allowPlainHttp ? ["'self'"] : []), ...players],
-    'worker-src': ["'self'", 'blob:'],
+    'connect-src': api,
+    // The page itself plays nothing: video plays in the player's own document.
+    'media-src': ["'none'"],
+    // 'self' is the player's video document; the rest are the video hosts' pages, framed directly.
+    // The demo serves its host page over plain http, from a port of its own on the same machine.
+    'frame-src': ["'self'", ...players, ...(input.allowPlainHttp ? DEMO_HOST_FRAMES : [])],
+    'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],

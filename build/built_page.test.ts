@@ -1,5 +1,6 @@
 // A real production build: the policy in its index.html, and the page's own scripts.
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -67,20 +68,16 @@ describe('the built page for the real service', () => {
     expect(policy['base-uri']).toEqual(["'none'"]);
   });
 
-  test('connects and streams only from the service and the stream hosts, all over https', () => {
-    for (const name of ['connect-src', 'media-src']) {
-      const sources = policy[name]!.filter((s) => s !== 'blob:');
-      expect(sources[0], name).toBe(SERVICE);
-      for (const source of sources.slice(1)) expect(source, name).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
-      expect(sources, name).toContain('https://*.vk.com');
-    }
+  test('connects only to the service and streams nothing itself: the player document does', () => {
+    expect(policy['connect-src']).toEqual([SERVICE]);
+    expect(policy['media-src']).toEqual(["'none'"]);
   });
 
-  test('frames only the player hosts: neither itself nor the service', () => {
+  test('frames itself only for the player document, and the player hosts; never the service', () => {
     const frames = policy['frame-src']!;
-    expect(frames).not.toContain("'self'");
+    expect(frames[0]).toBe("'self'");
     expect(frames).not.toContain(SERVICE);
-    for (const source of frames) expect(source).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
+    for (const source of frames.slice(1)) expect(source).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
     expect(frames).toContain('https://kodik.info');
   });
 
@@ -123,6 +120,29 @@ describe('the built styles', () => {
   });
 });
 
+describe('the built player document', () => {
+  let doc = '';
+  let own: Record<string, string[]> = {};
+  beforeAll(() => {
+    doc = readFileSync(join(out, 'real', 'player', 'video.html'), 'utf8');
+    own = directives(decode(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(doc)![1]!));
+  });
+
+  test('streams from any https host on its default port, and from nothing else', () => {
+    expect(own['media-src']).toEqual(['blob:', 'https://*']);
+    expect(own['connect-src']).toEqual(['https://*']);
+    expect(own['default-src']).toEqual(["'none'"]);
+  });
+
+  test('allows its inline script and style by their hashes, and no other inline code', () => {
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+    const script = /<script>([\s\S]*?)<\/script>/.exec(doc)![1]!;
+    const style = /<style>([\s\S]*?)<\/style>/.exec(doc)![1]!;
+    expect(own['script-src']).toEqual(["'self'", hash(script)]);
+    expect(own['style-src']).toEqual([hash(style)]);
+  });
+});
+
 test('a build for a service over plain http is refused', async () => {
   await expect(build(join(out, 'plain'), { ORVANTA_SERVICE_ORIGIN: 'http://api.orvanta.example' })).rejects.toThrow(/plain http/);
 }, 60_000);
@@ -135,11 +155,13 @@ test.each([
   await expect(build(join(out, 'refused'), { ORVANTA_SERVICE_ORIGIN: SERVICE, ...env })).rejects.toThrow(message);
 }, 60_000);
 
-test('an hls.js build elsewhere enters the page policy as exactly its address', async () => {
+test("an hls.js build elsewhere enters the player document's policy as exactly its address, and the app page not at all", async () => {
   const address = 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js';
   await build(join(out, 'cdn'), { ORVANTA_SERVICE_ORIGIN: SERVICE, ORVANTA_HLS_SCRIPT_URL: address });
-  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(readFileSync(join(out, 'cdn', 'index.html'), 'utf8'));
-  const scripts = directives(decode(meta![1]!))['script-src']!;
-  expect(scripts).toContain(address);
-  expect(scripts).not.toContain('https://cdn.jsdelivr.net');
+  const policyOf = (file: string) =>
+    directives(decode(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(readFileSync(join(out, 'cdn', file), 'utf8'))![1]!));
+  const player = policyOf(join('player', 'video.html'))['script-src']!;
+  expect(player).toContain(address);
+  expect(player).not.toContain('https://cdn.jsdelivr.net');
+  expect(policyOf('index.html')['script-src']!.join(' ')).not.toContain('cdn.jsdelivr.net');
 }, 60_000);

@@ -5,6 +5,8 @@ import { DEMO_IDS, DEMO_MEDIA, DEMO_SOURCES } from './fixtures.ts';
 import { OrderedObject, type Json } from './json.ts';
 
 export const ORIGIN = '{{origin}}';
+/** The demo's machine under its other loopback name: where the video host's page is served from. */
+export const HOST_ORIGIN = '{{host-origin}}';
 
 type ImageMode = 'relative' | 'absolute' | 'url' | 'none';
 type Voiceover = string | { id: number; name: string };
@@ -358,7 +360,7 @@ const EPISODES = new Map<number, Array<[string, Episode[]]>>();
 function sourceUrl(spec: HostSpec, episodeId: number): string {
   switch (spec.url) {
     case 'frame':
-      return `${ORIGIN}${DEMO_MEDIA.hostEmbed(episodeId)}?host=${encodeURIComponent(spec.type)}`;
+      return `${HOST_ORIGIN}${DEMO_MEDIA.hostEmbed(episodeId)}?host=${encodeURIComponent(spec.type)}`;
     case 'kodik':
       return `https://kodik.info/seria/${episodeId}/${(episodeId * 2654435761 >>> 0).toString(16)}/720p`;
     case 'mp4':

@@ -1,9 +1,10 @@
 // The demo service: every endpoint the app calls, on the app's own origin, plus the control endpoint
 // the failure tests drive. Requests it does not know fall through to Vite, which serves the app.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { Accounts, type DemoUser, type DeviceSession, type DeviceStatus } from './accounts.ts';
 import {
   ORIGIN,
+  HOST_ORIGIN,
   GENRES,
   PROFILE_LISTS,
   directKind,
@@ -49,7 +50,7 @@ import {
 } from './http_util.ts';
 import { encodeJson, fillOrigin, wrongTypes, type Json } from './json.ts';
 import { MediaFiles, contentTypeOf, defaultMediaDir, sendBytes, sendPackage, updatePackageSha256 } from './media.ts';
-import { deviceConfirmPage, deviceEntryPage, deviceUnknownPage, hostEmbedPage } from './pages.ts';
+import { HOST_PROBE_SCRIPT, deviceConfirmPage, deviceEntryPage, deviceUnknownPage, hostEmbedPage } from './pages.ts';
 import { avatarSvg, bannerSvg, posterSvg } from './svg.ts';
 
 export type Next = (err?: unknown) => void;
@@ -129,6 +130,8 @@ export class DemoService {
   private readonly now: () => number;
   private readonly routes: Route[];
   private readonly user: DemoUser;
+  /** The port of the second listener that serves the video host's page, once it listens. */
+  hostPort: number | null = null;
 
   constructor(options: DemoOptions = {}) {
     this.settings = readSettings(options.env ?? process.env);
@@ -137,6 +140,19 @@ export class DemoService {
     this.media = new MediaFiles(options.mediaDir ?? defaultMediaDir());
     this.user = { id: DEMO_ACCOUNT.userId, username: this.settings.username };
     this.routes = this.buildRoutes();
+  }
+
+  /**
+   * Where the video host's page is served: the same machine on the host listener's port, an origin
+   * of its own on the same site (so its storage and cookies are first-party, as they are for a real
+   * host in an app that allows them). Reached by any other name than the loopback ones, which the
+   * app's demo policy cannot list, the page stays on the app's own origin.
+   */
+  hostOrigin(origin: string): string {
+    const url = new URL(origin);
+    if (this.hostPort === null || (url.hostname !== 'localhost' && url.hostname !== '127.0.0.1')) return origin;
+    url.port = String(this.hostPort);
+    return url.origin;
   }
 
   client(id: string): ClientState {
@@ -233,7 +249,7 @@ export class DemoService {
       sendHtml(ctx.res, reply.status ?? 200, reply.html);
       return;
     }
-    let body = fillOrigin(reply.json, ORIGIN, ctx.origin);
+    let body = fillOrigin(fillOrigin(reply.json, HOST_ORIGIN, this.hostOrigin(ctx.origin)), ORIGIN, ctx.origin);
     if (mutate) body = wrongTypes(body, mutate.members);
     sendText(ctx.res, reply.status ?? 200, encodeJson(body), JSON_TYPE, reply.headers);
   }
@@ -559,6 +575,12 @@ export class DemoService {
       }),
       // Logged like any request, so a test can tell when everything a page sent before it has arrived.
       r(/^\/demo\/mark$/, { GET: () => ({ json: {} }) }),
+      r(/^\/demo-host\/probe\.js$/, {
+        GET: (ctx) => {
+          sendText(ctx.res, 200, HOST_PROBE_SCRIPT, 'text/javascript; charset=utf-8');
+          return { done: true };
+        },
+      }),
       r(/^\/demo-host\/embed\/([^/]+)$/, {
         GET: (ctx) => {
           let episode = ctx.params[0]!;
@@ -700,6 +722,22 @@ function notFound(): never {
 }
 
 export type DemoMiddleware = Middleware & { service: DemoService };
+
+const HOST_PATHS = /^\/(demo-host|media\/stream)\//;
+
+/** The second listener: only the video host's page and what it plays. */
+export function startHostListener(service: DemoService, host: string | undefined): Server {
+  const server = createServer((req, res) => {
+    if (!HOST_PATHS.test(req.url ?? '')) return sendJson(res, 404, { detail: 'Не найдено' });
+    service.handle(req, res, () => sendJson(res, 404, { detail: 'Не найдено' }));
+  });
+  server.listen(0, host, () => {
+    const address = server.address();
+    if (address && typeof address === 'object') service.hostPort = address.port;
+  });
+  server.unref();
+  return server;
+}
 
 /** The demo service as connect-style middleware, for Vite's dev and preview servers. */
 export function createDemoMiddleware(options: DemoOptions = {}): DemoMiddleware {

@@ -36,9 +36,38 @@ a,button{color:#fff;background:#c9182b;border:0;border-radius:8px;padding:8px 14
 <video id="demo-host-video" src="${e(DEMO_MEDIA.mp4)}" autoplay muted playsinline loop controls></video>
 <div class="bar"><span id="demo-host-caption">Демо-хостинг «${e(opts.host || 'видео')}»: ${e(opts.caption)}</span>
 <a id="demo-host-external" href="${e(DEMO_EXTERNAL_URL)}">Открыть внешнюю ссылку</a>
-<button id="demo-host-button" type="button"${grab}>Кнопка плеера</button></div>
+<button id="demo-host-button" type="button"${grab}>Кнопка плеера</button>
+<span id="demo-host-storage"></span></div>
+<script src="/demo-host/probe.js"></script>
 </body></html>`;
 }
+
+/**
+ * What real host players do with their origin: keep a counter in localStorage and a cookie, then
+ * show whether both worked. In a frame without its own origin both throw SecurityError.
+ */
+export const HOST_PROBE_SCRIPT = `(function () {
+  var out = document.getElementById('demo-host-storage');
+  var storage, cookie;
+  try {
+    var visits = Number(localStorage.getItem('demo_host_visits') || '0') + 1;
+    localStorage.setItem('demo_host_visits', String(visits));
+    storage = localStorage.getItem('demo_host_visits') === String(visits) ? 'ok' : 'lost';
+  } catch (e) {
+    storage = e.name;
+  }
+  try {
+    // A host page is framed by another site: only a SameSite=None cookie is kept there.
+    document.cookie = 'demo_host_cookie=1; path=/; SameSite=None; Secure';
+    cookie = /(^|; )demo_host_cookie=1/.test(document.cookie) ? 'ok' : 'lost';
+  } catch (e) {
+    cookie = e.name;
+  }
+  out.dataset.storage = storage;
+  out.dataset.cookie = cookie;
+  out.textContent = 'Хранилище: ' + storage + ' · Cookie: ' + cookie;
+})();
+`;
 
 export function deviceEntryPage(message?: string): string {
   return page(

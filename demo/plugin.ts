@@ -1,5 +1,6 @@
 import type { Logger, Plugin } from 'vite';
-import { createDemoMiddleware, type DemoSettings } from './index.ts';
+import type { DemoService } from './index.ts';
+import { createDemoMiddleware, startHostListener, type DemoSettings } from './index.ts';
 
 interface AnnouncingServer {
   printUrls(): void;
@@ -24,6 +25,12 @@ function announceLogin(server: AnnouncingServer, settings: DemoSettings): void {
   };
 }
 
+/** The video host's page gets a listener of its own, closed with the app's server. */
+function listenForHostPages(service: DemoService, host: string | boolean | undefined, app: { on(event: 'close', listener: () => void): unknown } | null): void {
+  const listener = startHostListener(service, typeof host === 'string' ? host : host === true ? undefined : 'localhost');
+  app?.on('close', () => listener.close());
+}
+
 /** Mounts the demo service on the app's own origin in Vite's dev and preview servers. */
 export function demoPlugin(): Plugin {
   return {
@@ -31,11 +38,13 @@ export function demoPlugin(): Plugin {
     configureServer(server) {
       const demo = createDemoMiddleware();
       server.middlewares.use(demo);
+      listenForHostPages(demo.service, server.config.server.host, server.httpServer);
       announceLogin(server, demo.service.settings);
     },
     configurePreviewServer(server) {
       const demo = createDemoMiddleware();
       server.middlewares.use(demo);
+      listenForHostPages(demo.service, server.config.preview.host, server.httpServer);
       announceLogin(server, demo.service.settings);
     },
   };

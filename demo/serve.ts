@@ -1,6 +1,6 @@
 // Runs the demo service alone, without the app: `npm run demo` (port DEMO_PORT, default 8090).
 import { createServer } from 'node:http';
-import { createDemoMiddleware } from './index.ts';
+import { createDemoMiddleware, startHostListener } from './index.ts';
 import { sendJson } from './http_util.ts';
 
 const port = Number(process.env.DEMO_PORT ?? 8090);
@@ -11,6 +11,7 @@ const server = createServer((req, res) => {
   demo(req, res, () => sendJson(res, 404, { detail: 'Не найдено' }));
 });
 
+startHostListener(demo.service, host);
 server.listen(port, host, () => {
   const s = demo.service.settings;
   console.log(`Demo service at http://${host}:${port}/ (login "${s.username}", access tokens live ${s.accessTtl} s)`);

@@ -66,7 +66,9 @@ test('the HLS stream plays through hls.js', async ({ page }) => {
 });
 
 test('the MP4 and the HLS stream decode in this Chromium', async ({ page }) => {
-  await page.goto('/');
+  // A bare page: the app's own page plays no media (its player document does).
+  await page.route('**/__bare', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }));
+  await page.goto('/__bare');
   const result = await page.evaluate(async (paths) => {
     const v = document.createElement('video');
     v.muted = true;

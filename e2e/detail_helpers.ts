@@ -2,6 +2,7 @@
 // with the arrow keys only, and reach the player's document.
 import { expect, type Frame, type Page } from '@playwright/test';
 import { SELECTOR } from '../src/core/dom_contract';
+import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
 import { DEMO_IDS } from './demo';
 import { focused, pressUntilFocused } from './focus_helpers';
 
@@ -64,28 +65,24 @@ export async function playFrameSource(page: Page, contentId: number = DEMO_IDS.s
   await expect(page.locator('#player-page')).toBeFocused();
 }
 
-/** The player's document (the srcdoc frame), once it is there. */
+/** The player's video document, once it is there. */
 export async function playerFrame(page: Page): Promise<Frame> {
+  return frameWhere(page, (url) => url.includes(`/${VIDEO_DOCUMENT_PATH}`));
+}
+
+/** The hoster's page, framed by the player. */
+export async function hostFrame(page: Page): Promise<Frame> {
+  return frameWhere(page, (url) => url.includes('/demo-host/embed/'));
+}
+
+async function frameWhere(page: Page, wanted: (url: string) => boolean): Promise<Frame> {
   let found: Frame | undefined;
   await expect
     .poll(() => {
-      found = page.frames().find((f) => f.url() === 'about:srcdoc');
+      found = page.frames().find((f) => wanted(f.url()));
       return found !== undefined;
     })
     .toBe(true);
-  return found!;
-}
-
-/** The hoster's page inside the player's frame document. */
-export async function hostFrame(page: Page): Promise<Frame> {
-  const doc = await playerFrame(page);
-  let found: Frame | undefined;
-  await expect
-    .poll(() => {
-      found = doc.childFrames()[0];
-      return found?.url() ?? '';
-    })
-    .toContain('/demo-host/embed/');
   return found!;
 }
 

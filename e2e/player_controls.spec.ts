@@ -5,11 +5,13 @@ import { chip, chooseChip, focusTile, hostFrame, openTitle, playFrameSource, pla
 import { activeId, pressUntilFocused } from './focus_helpers';
 
 test.describe('caption bar', () => {
-  test('shows the title and episode, hides after 4 s, and OK flips it', async ({ page }) => {
+  test('on a host page: shows the title and episode, hides after 4 s, and OK flips it', async ({ page }) => {
     await page.clock.install();
-    await openTitle(page, DEMO_IDS.directStreams);
+    await openTitle(page, DEMO_IDS.singleSeason);
     const title = (await page.locator('#detail-title').innerText()).trim();
-    await focusTile(page, 'episode-1');
+    await chooseChip(page, 'chooser-player', 'Плеер 2');
+    await page.keyboard.press('ArrowDown');
+    await pressUntilFocused(page, 'ArrowDown', 'episode-1', { max: 4 });
     // From here the page's time moves only when the test says so.
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.keyboard.press('Enter');
@@ -20,20 +22,16 @@ test.describe('caption bar', () => {
     await expect(caption).toBeVisible();
     await page.clock.runFor(20);
     await expect(caption).toHaveCount(0);
-    await page.keyboard.press('Enter');
-    await expect(caption).toBeVisible();
-    await page.keyboard.press('Enter');
-    await expect(caption).toHaveCount(0);
-    await page.keyboard.press('Enter');
-    await expect(caption).toBeVisible();
+    for (const shown of [true, false, true]) {
+      await page.keyboard.press('Enter');
+      await expect(caption).toHaveCount(shown ? 1 : 0);
+    }
     await expect(page.locator('#player-page')).toBeFocused();
   });
 
-  test('OK twice before the 4 s hides and shows it; the timer still hides it', async ({ page }) => {
+  test('on a host page: OK twice before the 4 s hides and shows it; the timer still hides it', async ({ page }) => {
     await page.clock.install();
-    await openTitle(page, DEMO_IDS.directStreams);
-    await focusTile(page, 'episode-1');
-    await page.keyboard.press('Enter');
+    await playFrameSource(page);
     const caption = page.locator('#player-caption');
     await expect(caption).toBeVisible();
     await page.keyboard.press('Enter');
@@ -74,73 +72,146 @@ test.describe('leaving', () => {
     });
   }
 
-  test('an empty URL loads nothing: the ring stays, the caption still hides, Back leaves', async ({ page }) => {
-    await page.clock.install();
+  test('an empty URL shows the error card with a focused way back', async ({ page }) => {
     await openTitle(page, DEMO_IDS.noSourceEpisodeTitle);
     await focusTile(page, 'episode-3');
     await page.keyboard.press('Enter');
-    await expect(page.locator('#player-page')).toBeFocused();
+    await expectErrorCard(page);
     await expect(page.locator('#player-web-view')).toHaveCount(0);
-    await page.clock.runFor(4100);
-    await expect(page.locator('#player-caption')).toHaveCount(0);
-    await expect(page.locator('#player-loading')).toBeVisible();
-    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#player-page')).toHaveCount(0);
     await expect(page.locator('#episode-3')).toBeFocused();
   });
 });
 
+async function expectErrorCard(page: import('@playwright/test').Page): Promise<void> {
+  await expect(page.locator('#player-error')).toContainText('Не удалось воспроизвести');
+  await expect(page.locator('#player-error')).toContainText('Выберите другой плеер или озвучку');
+  await expect(page.locator('#player-loading')).toHaveCount(0);
+  await expect(page.locator('#player-caption')).toHaveCount(0);
+  await expect(page.locator('#player-error-back')).toBeFocused();
+}
+
+/** The title's episodes answer with one episode played from `url`. */
+function oneEpisode(url: string) {
+  return {
+    content_id: DEMO_IDS.directStreams,
+    content_title: 'x',
+    seasons: {
+      '1': [{ id: 91001, number: 1, season: 1, title: '', duration: '', is_playlist: false,
+        sources: [{ id: 91001, url, host_name: 'Premium HD', host_type: 'direct', voiceover_name: 'AniVox', voiceover_id: 1, is_premium: false }] }],
+    },
+  };
+}
+
+test.describe('what cannot play shows the error card', () => {
+  for (const [what, url] of [
+    ['a stream the server does not have', '{{origin}}/media/stream/missing.mp4'],
+    ['a data: stream, which the video document refuses', 'data:video/mp4;base64,AAAAIGZ0eXBpc29t.mp4'],
+    ['a page on a host outside the list', 'https://video.example.invalid/embed/1'],
+  ] as const) {
+    test(what, async ({ page, demo }) => {
+      await demo.respond(`/api/v1/content/${DEMO_IDS.directStreams}/episodes/`, 200, oneEpisode(url));
+      await openTitle(page, DEMO_IDS.directStreams);
+      await focusTile(page, 'episode-0');
+      await page.keyboard.press('Enter');
+      await expectErrorCard(page);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#player-page')).toHaveCount(0);
+      await expect(page.locator('#episode-0')).toBeFocused();
+    });
+  }
+});
+
 test.describe('the web view', () => {
 
-  test('is sandboxed: its own origin, no top navigation, no pop-ups', async ({ page }) => {
-    await playFrameSource(page);
-    const frame = page.locator('#player-web-view');
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  test('the video document is sandboxed in an origin of its own', async ({ page }) => {
+    await openTitle(page, DEMO_IDS.directStreams);
+    await focusTile(page, 'episode-1');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#player-web-view')).toHaveAttribute('sandbox', 'allow-scripts');
     const doc = await playerFrame(page);
     expect(await doc.evaluate(() => origin)).toBe('null');
-    const host = await hostFrame(page);
-    // Both are refused on the spot: the navigation throws, the pop-up is never made.
-    const tried = await host.evaluate(() => {
-      let moved = true;
+    const reach = await doc.evaluate(() => {
       try {
-        window.top!.location.href = 'about:blank#moved';
-      } catch {
-        moved = false;
+        return String(window.top!.document.title);
+      } catch (e) {
+        return (e as Error).name;
       }
-      return { moved, opened: window.open('/') !== null };
     });
-    expect(tried).toEqual({ moved: false, opened: false });
+    expect(reach).toBe('SecurityError');
+  });
+
+  test('a host page keeps its own origin, storage and cookies, yet cannot reach or move the app', async ({ page, baseURL }) => {
+    await playFrameSource(page);
+    await expect(page.locator('#player-web-view')).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+    const host = await hostFrame(page);
+    const appOrigin = new URL(baseURL!).origin;
+    // The demo serves its host page on a port of its own: another origin on the same machine.
+    const hostOrigin = new URL(await host.evaluate(() => origin));
+    expect(hostOrigin.hostname).toBe('localhost');
+    expect(hostOrigin.origin).not.toBe(appOrigin);
+    const probe = host.locator('#demo-host-storage');
+    await expect(probe).toHaveAttribute('data-storage', 'ok');
+    await expect(probe).toHaveAttribute('data-cookie', 'ok');
+    await expect(probe).toHaveText('Хранилище: ok · Cookie: ok');
+    // The app's token store and preferences are not the host page's.
+    await page.evaluate(() => localStorage.setItem('probe_app_only', '1'));
+    const tried = await host.evaluate(() => {
+      const attempt = (f: () => unknown) => {
+        try {
+          return String(f());
+        } catch (e) {
+          return (e as Error).name;
+        }
+      };
+      return {
+        topDocument: attempt(() => window.top!.document.title),
+        appStorage: attempt(() => localStorage.getItem('probe_app_only')),
+        topNavigation: attempt(() => {
+          window.top!.location.href = 'about:blank#moved';
+          return 'moved';
+        }),
+        popup: window.open('/') !== null,
+      };
+    });
+    expect(tried).toEqual({ topDocument: 'SecurityError', appStorage: 'null', topNavigation: 'SecurityError', popup: false });
     expect(page.url()).not.toContain('#moved');
     expect(page.context().pages()).toHaveLength(1);
+    // Reopened, the page finds what it kept.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await expect((await hostFrame(page)).locator('#demo-host-storage')).toHaveAttribute('data-storage', 'ok');
+    expect(await (await hostFrame(page)).evaluate(() => localStorage.getItem('demo_host_visits'))).toBe('2');
   });
 
   test('a navigation to a host outside the list is refused; one inside is not', async ({ page, baseURL }) => {
     await playFrameSource(page);
-    const doc = await playerFrame(page);
-    await doc.evaluate(() => {
+    await page.evaluate(() => {
       const w = window as unknown as { __violations: string[] };
       w.__violations = [];
       document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`));
     });
     const host = await hostFrame(page);
-    const inside = `${new URL(baseURL!).origin}${DEMO_MEDIA.hostEmbed(2003)}`;
+    const port = new URL(baseURL!).port;
+    const inside = `${await host.evaluate(() => origin)}${DEMO_MEDIA.hostEmbed(2003)}`;
     await host.evaluate((url) => {
       location.href = url;
     }, inside);
-    await expect.poll(() => doc.childFrames()[0]?.url()).toBe(inside);
+    await expect.poll(() => page.frames().some((f) => f.url() === inside)).toBe(true);
 
-    // The same demo server under another name: only the name is outside the list.
-    const outside = `http://127.0.0.1:${new URL(baseURL!).port}${DEMO_MEDIA.hostEmbed(2002)}`;
-    const child = doc.childFrames()[0]!;
-    // Refused or not, the frame ends up somewhere: on the host's page, or on the browser's error page.
+    // The same machine under a name outside the list.
+    const outside = `http://127.0.0.2:${port}${DEMO_MEDIA.hostEmbed(2002)}`;
+    const child = page.frames().find((f) => f.url() === inside)!;
     const landed = page.waitForEvent('framenavigated', (f) => f === child);
     await child.evaluate((url) => {
       location.href = url;
     }, outside);
     await expect
-      .poll(() => doc.evaluate(() => (window as unknown as { __violations: string[] }).__violations))
-      .toContainEqual(expect.stringMatching(/^frame-src http:\/\/127\.0\.0\.1/));
+      .poll(() => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations))
+      .toContainEqual(expect.stringMatching(/^frame-src http:\/\/127\.0\.0\.2/));
     await landed;
-    expect(doc.childFrames()[0]!.url()).not.toContain('127.0.0.1');
+    expect(page.frames().some((f) => f.url().includes('127.0.0.2'))).toBe(false);
     // The player itself carries on: Back still leaves.
     await page.keyboard.press('Escape');
     await expect(page.locator('#player-page')).toHaveCount(0);

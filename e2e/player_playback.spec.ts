@@ -162,12 +162,12 @@ test.describe('what a URL cannot do', () => {
     const seen = await doc.evaluate(() => ({
       url: (window as unknown as { url: string }).url,
       src: document.getElementById('v')!.getAttribute('src'),
-      // The URL's data block and our one script.
+      // Our one script: the URL arrived as a message, never as markup.
       scripts: document.scripts.length,
       pwned: (window as unknown as { __pwned?: number }).__pwned,
     }));
     const origin = new URL(baseURL!).origin;
-    expect(seen).toEqual({ url: withOrigin(hostileMp4, origin), src: withOrigin(hostileMp4, origin), scripts: 2, pwned: undefined });
+    expect(seen).toEqual({ url: withOrigin(hostileMp4, origin), src: withOrigin(hostileMp4, origin), scripts: 1, pwned: undefined });
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
@@ -177,20 +177,20 @@ test.describe('what a URL cannot do', () => {
     const doc = await playerFrame(page);
     const wanted = withOrigin(lineBreakMp4, new URL(baseURL!).origin);
     await expect.poll(() => doc.evaluate(() => document.getElementById('v')!.getAttribute('src'))).toBe(wanted);
-    expect(await doc.evaluate(() => [(window as unknown as { url: string }).url, document.scripts.length])).toEqual([wanted, 2]);
+    expect(await doc.evaluate(() => [(window as unknown as { url: string }).url, document.scripts.length])).toEqual([wanted, 1]);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
   test('a page URL with quotes and markup stays the frame\'s src', async ({ page, demo, baseURL }) => {
     await demo.respond(`/api/v1/content/${DEMO_IDS.directStreams}/episodes/`, 200, episodes);
     await play(page, DEMO_IDS.directStreams, 'episode-1');
-    const doc = await playerFrame(page);
     await hostFrame(page);
-    const seen = await doc.evaluate(() => ({
-      src: document.querySelector('iframe')!.getAttribute('src'),
+    const seen = await page.evaluate(() => ({
+      src: document.querySelector('#player-page iframe')!.getAttribute('src'),
       frames: document.querySelectorAll('iframe').length,
-      scripts: document.scripts.length,
+      inlineScripts: [...document.scripts].filter((s) => !s.src).length,
     }));
-    expect(seen).toEqual({ src: withOrigin(hostileFrame, new URL(baseURL!).origin), frames: 1, scripts: 0 });
+    expect(seen).toEqual({ src: withOrigin(hostileFrame, new URL(baseURL!).origin), frames: 1, inlineScripts: 0 });
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 });

@@ -162,18 +162,17 @@ const noEpisodes: Check = async (ctx) => {
 const detailLoading: Check = async ({ page }) => expect(page.locator('#detail-loading')).toBeVisible();
 
 
-/** The player's document: a frame around the hoster's page, or a video element. */
+/** What the player shows: a hoster's page in its frame, or the stream in the video document. */
 async function playerDocument(page: Page): Promise<'frame' | 'video'> {
   await expect(page.locator('#player-page')).toBeVisible();
   const doc = page.locator('#player-web-view');
-  await expect(doc).toHaveAttribute('srcdoc', /<(iframe|video)\b/);
-  const srcdoc = (await doc.getAttribute('srcdoc')) ?? '';
-  return srcdoc.includes('<video') ? 'video' : 'frame';
+  await expect(doc).toHaveAttribute('src', /\/demo-host\/embed\/|\/player\/video\.html$/);
+  return /\/player\/video\.html$/.test((await doc.getAttribute('src')) ?? '') ? 'video' : 'frame';
 }
 
 const playsOwnUrl: Check = async ({ page }) => {
   expect(await playerDocument(page)).toBe('frame');
-  await expect(page.locator('#player-web-view')).toHaveAttribute('srcdoc', /\/demo-host\/embed\//);
+  await expect(page.locator('#player-web-view')).toHaveAttribute('src', /\/demo-host\/embed\//);
 };
 
 async function focusRating(page: Page, score: number): Promise<void> {

@@ -2,6 +2,7 @@
 // app shows, and hostile values in every address it uses. Any script that runs calls __pwned (or
 // opens a dialog) and fails the test.
 import type { Frame, Page } from '@playwright/test';
+import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
 import { DEMO_IDS, expect, test, type DemoControl } from './demo';
 import {
   expectVisibleFocus,
@@ -170,11 +171,11 @@ async function expectNothingRan({ page, demo, pwned, watch }: Ctx): Promise<void
   expect(watch.errors, 'errors').toEqual([]);
 }
 
-/** The player's document, and in it what it runs. */
+/** The player's video document, and in it what it runs. */
 async function playerFrame(page: Page): Promise<Frame> {
   await expect(page.locator('#player-page')).toBeVisible();
   let frame: Frame | undefined;
-  await expect.poll(() => (frame = page.frames().find((f) => f.url() === 'about:srcdoc')) !== undefined).toBe(true);
+  await expect.poll(() => (frame = page.frames().find((f) => f.url().includes(`/${VIDEO_DOCUMENT_PATH}`))) !== undefined).toBe(true);
   await frame!.waitForLoadState();
   return frame!;
 }
@@ -242,9 +243,10 @@ const SURFACES: Surface[] = [
     reach: playFirstEpisode,
     shown: [],
     extra: async ({ page }) => {
-      const frame = await playerFrame(page);
-      const inside = await frame.evaluate(() => ({ scripts: document.scripts.length, frames: document.querySelectorAll('iframe').length, src: document.querySelector('iframe')?.getAttribute('src') }));
-      expect(inside).toEqual({ scripts: 0, frames: 1, src: `https://vk.com/video?a="></iframe><script>__pwned('frame')</script>&b='` });
+      // The address is the frame's attribute, set as a property: never markup.
+      await expect(page.locator('#player-web-view')).toHaveAttribute('src', `https://vk.com/video?a="></iframe><script>__pwned('frame')</script>&b='`);
+      const inside = await page.evaluate(() => ({ frames: document.querySelectorAll('iframe').length, inline: [...document.scripts].filter((s) => !s.src).length }));
+      expect(inside).toEqual({ frames: 1, inline: 0 });
     },
   },
   {
@@ -261,7 +263,8 @@ const SURFACES: Surface[] = [
         scripts: [...document.scripts].map((s) => s.type || 'classic'),
         src: (document.getElementById('v') as HTMLVideoElement | null)?.getAttribute('src') ?? null,
       }));
-      expect(inside.scripts).toEqual(['application/json', 'classic']);
+      // Our one script: the address came as a message.
+      expect(inside.scripts).toEqual(['classic']);
       expect(inside.src).toContain(`/media/stream/test.mp4?a=</script><script>__pwned('video')</script>&b=';__pwned('q');'\u2028<!--`);
     },
   },
@@ -270,10 +273,10 @@ const SURFACES: Surface[] = [
     answers: (demo) => respondAll(demo, { [`/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/`]: episodes(URLS.script('frame-js')) }),
     reach: playFirstEpisode,
     shown: [],
-    extra: async ({ page, watch }) => {
-      await playerFrame(page);
-      // Both policies refuse to run the address, and say so in the frame.
-      await expect.poll(() => watch.violations.some((v) => /JavaScript URL/.test(v))).toBe(true);
+    extra: async ({ page }) => {
+      // No video host's page: nothing is framed, and the viewer is told it cannot play.
+      await expect(page.locator('#player-error')).toContainText('Не удалось воспроизвести');
+      await expect(page.locator('#player-web-view')).toHaveCount(0);
     },
   },
   {

@@ -42,8 +42,9 @@ function readConfig(): AppConfig {
   const isDemo = env.MODE === 'demo' || env.MODE === 'e2e';
   // The build has already refused a list that is not made of plain domains.
   const allow = readPlayerAllowList(env.ORVANTA_PLAYER_ALLOW_LIST) ?? [...DEFAULT_PLAYER_ALLOW_LIST];
-  // The demo's own host page and test streams live on the demo service's host.
-  if (isDemo) allow.push(new URL(serviceOrigin).hostname.toLowerCase());
+  // The demo's host page lives on the demo service's machine, under its other loopback name when
+  // it has one, so that the page gets an origin of its own as a real host's would.
+  if (isDemo) allow.push(new URL(serviceOrigin).hostname.toLowerCase(), 'localhost', '127.0.0.1');
   // Against the page's own address: a packaged app is a file whose origin is "null", no base at all.
   const hlsScriptUrl = new URL(trimmed(env.ORVANTA_HLS_SCRIPT_URL) ?? bundledHlsUrl, typeof location !== 'undefined' ? location.href : servedOrigin() + '/').href;
   return {

@@ -14,7 +14,6 @@ import { EpisodeSide } from './episode_side';
 import {
   bestSource,
   compilationsOf,
-  episodeLabel,
   episodesOf,
   playersOf,
   seasonEpisodes,
@@ -23,6 +22,7 @@ import {
 } from './episode_selection';
 import { InfoColumn, TOGGLE_ID } from './info_column';
 import { MainActionButton, mainActionOf, type MainAction } from './main_action';
+import { playEpisode, type PlayChoices, type PlayOptions } from './play_episode';
 import { buildRatingWidget } from './rating_box';
 import { TitleChoiceStore, restoredChoices } from './title_choices';
 import './content_detail.css';
@@ -128,20 +128,25 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     return bestSource(episode, this.state._selectedVoiceover, this.state._selectedPlayer);
   }
 
-  private async _playEpisode(episode: EpisodeData): Promise<void> {
-    const source = this._bestSource(episode);
-    if (!source || this._starting) return;
+  /**
+   * Plays an episode of the selected season under the current voiceover and player choices;
+   * `resume` starts at its kept position without asking.
+   */
+  async playEpisode(episode: EpisodeData, options: PlayOptions = {}): Promise<void> {
+    if (this._starting) return;
     this._starting = true;
-    const signal = this._lifecycle.signal;
+    const s = this.state;
+    const choices: PlayChoices = {
+      contentId: this.props.contentId,
+      contentTitle: s._content?.title ?? '',
+      season: s._selectedSeason,
+      voiceover: s._selectedVoiceover,
+      player: s._selectedPlayer,
+      seasonEpisodes: episodesOf(this._currentSeasonEpisodes),
+    };
+    const deps = { service: this._service, navigator: this.context.navigator, signal: this._lifecycle.signal };
     try {
-      const url = await this._service.playbackUrl(source, signal);
-      // The player's code loads when an episode is first played.
-      const { TvPlayerScreen } = await import('../player/tv_player_screen');
-      if (signal.aborted) return;
-      const title = `${this.state._content?.title ?? ''} — ${episodeLabel(episode.number)}`;
-      void this.context.navigator.push((route) => <TvPlayerScreen url={url} title={title} route={route} />);
-    } catch (error) {
-      reportError('[TV Detail] Error: ', error);
+      await playEpisode(deps, choices, episode, options);
     } finally {
       this._starting = false;
     }
@@ -205,8 +210,8 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
    * Every start of an episode from this page goes through here; `resume` is true when the main
    * action continues an episode the viewer stopped in.
    */
-  private _startEpisode(episode: EpisodeData, _resume: boolean): void {
-    void this._playEpisode(episode);
+  private _startEpisode(episode: EpisodeData, resume: boolean): void {
+    void this.playEpisode(episode, { resume });
   }
 
   /** Back from the player: the positions it kept are shown on the tiles and the main action. */

@@ -1,15 +1,27 @@
 import { Component, createRef, type RefObject } from 'preact';
-import playCircleIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { config } from '../../config';
 import { claimKey, claimOk } from '../../core/navigation/claim_key';
+import { appKeyOf } from '../../core/navigation/key_map';
 import { focusElement } from '../../core/navigation/focus';
 import type { RouteHandle } from '../../core/navigation/navigator';
 import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { debugLog } from '../../core/platform/debug_log';
 import { enterImmersive, leaveImmersive } from '../../core/platform/system_ui';
+import { WatchProgressStore, isResumable, type EpisodeRef } from '../../core/playback/watch_progress';
 import { Icon } from '../../core/widgets/icon';
 import { LoadingRing } from '../../core/widgets/loading_ring';
-import { playerDocument, trustedHlsScript, type PlayerDocumentOptions } from './player_documents';
+import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, trustedHlsScript } from './player_documents';
+import { playerActionOf, seekStep, seekTarget, type PlayerAction } from './player_keys';
+import { CaptionBar, ControlBar, NextEpisodeCard, ResumeOffer } from './player_overlays';
+import {
+  PLAYER_MESSAGE_TAG,
+  VIDEO_DOCUMENT_PATH,
+  readPlayerReport,
+  type PlaybackState,
+  type PlayerCommand,
+} from './video_document';
 import './player.css';
 
 export interface TvPlayerScreenProps {
@@ -18,27 +30,51 @@ export interface TvPlayerScreenProps {
   /** Caption of the overlay: the title name, " — " and the episode. */
   title: string;
   route: RouteHandle;
+  /** The episode, for its kept position; without it nothing is kept. */
+  episode?: EpisodeRef;
+  /** Start at the kept position without asking. */
+  resume?: boolean;
+  /** What plays after this episode, with the same voiceover and player. */
+  next?: NextEpisode | null;
+  progress?: WatchProgressStore;
+}
+
+export interface NextEpisode {
+  /** "Серия 3", and the episode's title when it has one. */
+  label: string;
+  play: () => void;
 }
 
 interface TvPlayerScreenState {
   _isLoading: boolean;
   _showOverlay: boolean;
+  /** Nothing can play: the URL is empty, refused, or the video element gave up. */
+  _failed: boolean;
+  _time: number;
+  _duration: number;
+  _paused: boolean;
+  /** The kept position offered to resume from, while the offer is shown. */
+  _offer: number | null;
+  /** Seconds left before the next episode starts, while its card is shown. */
+  _nextIn: number | null;
 }
 
 const OVERLAY_MS = 4000;
-
-// The web view is a sandboxed frame: scripts run, but in an origin of their own, with no way to
-// navigate the app or to open windows.
-const SANDBOX = 'allow-scripts';
+/** The next-episode card comes this long before the end, and counts down this long. */
+const NEXT_LEAD_S = 15;
+const NEXT_COUNTDOWN_S = 10;
+/** A position is kept whenever playback has moved this far since it was last kept. */
+const SAVE_EVERY_S = 5;
 const FRAME_ALLOW = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
+// Our own video document: scripts run, in an opaque origin, with no way to navigate the app or
+// open windows; it hears only from us and answers only to us.
+const VIDEO_SANDBOX = 'allow-scripts';
 
-function randomNonce(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+type Mode = 'video' | 'host' | 'none';
 
 interface WebViewProps {
-  srcdoc: string;
+  src: string;
+  sandbox: string;
   frameRef: RefObject<HTMLIFrameElement | null>;
   onLoad: () => void;
 }
@@ -49,37 +85,74 @@ class PlayerWebView extends Component<WebViewProps> {
     return false;
   }
 
-  override render({ srcdoc, frameRef, onLoad }: WebViewProps) {
+  override render({ src, sandbox, frameRef, onLoad }: WebViewProps) {
     return (
       <iframe
-        sandbox={SANDBOX}
+        sandbox={sandbox}
         allow={FRAME_ALLOW}
         ref={frameRef}
         class="player__web-view"
         id="player-web-view"
         title="Плеер"
         tabIndex={-1}
-        srcdoc={srcdoc}
+        src={src}
         onLoad={onLoad}
       />
     );
   }
 }
 
+function videoDocumentUrl(): string {
+  return new URL(import.meta.env.BASE_URL + VIDEO_DOCUMENT_PATH, location.href).href;
+}
+
 /** Plays one episode full screen; Back returns to the title page. */
 export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScreenState> {
-  override state: TvPlayerScreenState = { _isLoading: true, _showOverlay: true };
+  override state: TvPlayerScreenState = {
+    _isLoading: true,
+    _showOverlay: true,
+    _failed: false,
+    _time: 0,
+    _duration: 0,
+    _paused: false,
+    _offer: null,
+    _nextIn: null,
+  };
 
   private readonly _root = createRef<HTMLDivElement>();
   private readonly _frame = createRef<HTMLIFrameElement>();
-  private _document: string | null = null;
+  private readonly _mode: Mode;
   private readonly _lifecycle = new PageLifecycle();
   private _overlayTimer: ReturnType<typeof setTimeout> | undefined;
   private _enteredImmersive = false;
+  /** The latest report of the video document. */
+  private _playback: PlaybackState | null = null;
+  private readonly _progress: WatchProgressStore;
+  private _ready = false;
+  /** Where playback starts once the document is ready; null while the viewer is still asked. */
+  private _start: number | null = 0;
+  private _savedAt: number | null = null;
+  private _seekRepeats = 0;
+  /** Where the last seek goes, until the document reports it there. */
+  private _seekingTo: number | null = null;
+  private _nextDismissed = false;
+  private _nextTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(props: TvPlayerScreenProps) {
     super(props);
-    this._loadVideo();
+    this._progress = props.progress ?? new WatchProgressStore();
+    this._mode = this._chooseMode(props.url);
+    if (this._mode === 'none') this.state = { ...this.state, _failed: true, _isLoading: false };
+    if (this._mode === 'video' && props.episode) {
+      const kept = this._progress.get(props.episode);
+      if (kept && isResumable(kept)) {
+        if (props.resume) this._start = kept.position;
+        else {
+          this._start = null;
+          this.state = { ...this.state, _offer: kept.position, _isLoading: false };
+        }
+      }
+    }
   }
 
   override componentDidMount(): void {
@@ -87,38 +160,184 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     this._enteredImmersive = !document.fullscreenElement;
     void enterImmersive();
     const root = this._root.current;
-    if (root) focusElement(root);
+    const button = root?.querySelector<HTMLElement>('#player-resume-continue');
+    if (button) focusElement(button);
+    else if (root && !this.state._failed) focusElement(root);
     window.addEventListener('blur', this._reclaimFocus);
+    window.addEventListener('message', this._onMessage);
     this._frame.current?.addEventListener('focus', this._reclaimFocus);
-    this._overlayTimer = setTimeout(() => {
-      if (!this._lifecycle.isEnded) this.setState({ _showOverlay: false });
-    }, OVERLAY_MS);
+    if (this._mode === 'video') this._hideLater();
+    else {
+      this._overlayTimer = setTimeout(() => {
+        if (!this._lifecycle.isEnded) this.setState({ _showOverlay: false });
+      }, OVERLAY_MS);
+    }
   }
 
   override componentWillUnmount(): void {
+    this._keepPosition();
     this._lifecycle.end();
     clearTimeout(this._overlayTimer);
+    clearInterval(this._nextTimer);
     window.removeEventListener('blur', this._reclaimFocus);
+    window.removeEventListener('message', this._onMessage);
     this._frame.current?.removeEventListener('focus', this._reclaimFocus);
     if (this._enteredImmersive) void leaveImmersive();
   }
 
-  /** Chooses the document for the URL; an empty URL loads nothing and the ring stays. */
-  private _loadVideo(): void {
+  /** Which document the URL gets; an empty URL or a host outside the list gets none. */
+  private _chooseMode(url: string): Mode {
+    if (url === '') return 'none';
+    if (isDirectVideoUrl(url)) return 'video';
+    // The first page must be a listed host's own: a script or data address is no video host.
+    if (!/^https?:/i.test(url) || !isDomainAllowed(url, config.playerDomainAllowList)) {
+      debugLog('[TV Player] Error: the page is not on a listed video host');
+      return 'none';
+    }
+    return 'host';
+  }
+
+  private _send(command: PlayerCommand): void {
+    // The video document's origin is opaque, so no origin can be named; it is our own document in
+    // a frame nobody else can navigate.
+    this._frame.current?.contentWindow?.postMessage(command, '*');
+  }
+
+  private _startVideo(): void {
+    if (!this._ready || this._start === null) return;
     const hls = trustedHlsScript(config.hlsScriptUrl, config.hlsScriptIntegrity, location.origin);
-    const options: PlayerDocumentOptions = {
-      allowList: config.playerDomainAllowList,
-      hls,
-      nonce: randomNonce(),
-    };
     if (hls === null && this.props.url.toLowerCase().includes('.m3u8')) {
       debugLog(`[TV Player] Error: hls.js at ${config.hlsScriptUrl} has no integrity pinned; not loaded`);
     }
-    this._document = playerDocument(this.props.url, options);
+    this._send({ tag: PLAYER_MESSAGE_TAG, type: 'load', url: this.props.url, hls, start: this._start });
+  }
+
+  private readonly _onMessage = (event: MessageEvent): void => {
+    const frame = this._frame.current;
+    if (this._mode !== 'video' || !frame || event.source !== frame.contentWindow || event.origin !== 'null') return;
+    const report = readPlayerReport(event.data);
+    if (!report || this._lifecycle.isEnded) return;
+    if (report.type === 'ready') {
+      this._ready = true;
+      this._startVideo();
+    }
+    else if (report.type === 'error') this._fail();
+    else this._onPlayback(report);
+  };
+
+  private _onPlayback(state: PlaybackState): void {
+    const before = this._playback;
+    if (this._seekingTo !== null && Math.abs(state.time - this._seekingTo) < 0.5) this._seekingTo = null;
+    this._playback = state;
+    if (this.state._failed) return;
+    if (state.started && (this._savedAt === null || Math.abs(state.time - this._savedAt) >= SAVE_EVERY_S)) this._keepPosition();
+    if (before && before.paused !== state.paused) {
+      this._keepPosition();
+      // The bar stays while paused, and goes a while after playback goes on.
+      if (state.paused) {
+        clearTimeout(this._overlayTimer);
+        if (!this.state._showOverlay) this.setState({ _showOverlay: true });
+      } else this._hideLater();
+    }
+    if (state.ended) this._keepPosition();
+    const loading = !state.started || (state.waiting && !state.paused);
+    this.setState({ _isLoading: loading, _time: state.time, _duration: state.duration, _paused: state.paused });
+    this._offerNext(state);
+  }
+
+  /** Keeps where the viewer is in this episode on the device. */
+  private _keepPosition(): void {
+    const p = this._playback;
+    const episode = this.props.episode;
+    if (!episode || this._mode !== 'video' || !p || !p.started) return;
+    this._savedAt = p.time;
+    this._progress.save({ ...episode, position: p.ended ? p.duration : p.time, duration: p.duration, savedAt: Date.now() });
+  }
+
+  private _offerNext(state: PlaybackState): void {
+    if (!this.props.next || this._nextDismissed || this.state._nextIn !== null || state.duration <= 0) return;
+    if (!state.ended && state.duration - state.time > NEXT_LEAD_S) return;
+    this.setState({ _nextIn: NEXT_COUNTDOWN_S });
+    this._nextTimer = setInterval(() => {
+      if (this._lifecycle.isEnded) return;
+      const left = (this.state._nextIn ?? 0) - 1;
+      if (left <= 0) this._playNext();
+      else this.setState({ _nextIn: left });
+    }, 1000);
+  }
+
+  private _playNext(): void {
+    clearInterval(this._nextTimer);
+    this._nextDismissed = true;
+    this._keepPosition();
+    this.props.next?.play();
+  }
+
+  private _cancelNext(): void {
+    clearInterval(this._nextTimer);
+    this._nextDismissed = true;
+    this.setState({ _nextIn: null });
+  }
+
+  private _hideLater(): void {
+    clearTimeout(this._overlayTimer);
+    this._overlayTimer = setTimeout(() => {
+      if (!this._lifecycle.isEnded && !this._playback?.paused) this.setState({ _showOverlay: false });
+    }, OVERLAY_MS);
+  }
+
+  private _showBar(): void {
+    if (!this.state._showOverlay) this.setState({ _showOverlay: true });
+    if (!this._playback?.paused) this._hideLater();
+  }
+
+  private readonly _resume = (): void => this._choose(this.state._offer ?? 0);
+  private readonly _restart = (): void => this._choose(0);
+
+  private _choose(start: number): void {
+    this._start = start;
+    this.setState({ _offer: null, _isLoading: true, _showOverlay: true });
+    const root = this._root.current;
+    if (root) focusElement(root);
+    this._hideLater();
+    this._startVideo();
+  }
+
+  private _act(action: PlayerAction, repeat: boolean): void {
+    const p = this._playback;
+    if (action === 'stop') return this._close();
+    if (action === 'forward' || action === 'back') {
+      this._seekRepeats = repeat ? this._seekRepeats + 1 : 0;
+      if (!p) return this._showBar();
+      const step = seekStep(this._seekRepeats) * (action === 'forward' ? 1 : -1);
+      // Held or pressed quickly, the next step goes on from where the last one goes, not from a
+      // report of the document that is older than it.
+      const to = seekTarget(this._seekingTo ?? p.time, step, p.duration);
+      this._seekingTo = to;
+      this._send({ tag: PLAYER_MESSAGE_TAG, type: 'seek', time: to });
+      this.setState({ _time: to });
+      return this._showBar();
+    }
+    if (repeat) return;
+    const pause = action === 'pause' || (action === 'toggle' && p !== null && !p.paused);
+    this._send({ tag: PLAYER_MESSAGE_TAG, type: pause ? 'pause' : 'play' });
+    this._showBar();
+  }
+
+  private _fail(): void {
+    if (this.state._failed) return;
+    debugLog('[TV Player] Error: the video could not be played');
+    // The page's root held the focus; the card's way back takes it over.
+    const hadFocus = document.activeElement === this._root.current;
+    this.setState({ _failed: true, _isLoading: false, _showOverlay: false }, () => {
+      const back = this._root.current?.querySelector<HTMLElement>('#player-error-back');
+      if (hadFocus && back) focusElement(back);
+    });
   }
 
   private readonly _onFrameLoad = (): void => {
-    if (!this._lifecycle.isEnded) this.setState({ _isLoading: false });
+    // The video document says itself when it has something to show.
+    if (this._mode === 'host' && !this._lifecycle.isEnded) this.setState({ _isLoading: false });
   };
 
   // An embedded page can take the focus by itself; then no key would reach the player. The window
@@ -128,33 +347,81 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
       if (this._lifecycle.isEnded) return;
       const root = this._root.current;
       if (!root || root.closest('[inert]') || !document.hasFocus()) return;
-      if (document.activeElement !== root) focusElement(root);
+      const active = document.activeElement;
+      // A button of the player's own (the resume offer, the error card) keeps it.
+      if (active && active !== this._frame.current && root.contains(active)) return;
+      focusElement(root.querySelector<HTMLElement>('#player-resume-continue, #player-error-back') ?? root);
     }, 0);
   };
 
+  private readonly _close = (): void => this.props.route.close();
+
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    if (claimOk(event, () => this.setState((s) => ({ _showOverlay: !s._showOverlay })))) return;
-    claimKey(event, 'back', () => this.props.route.close());
+    const s = this.state;
+    if (s._failed || s._offer !== null || this._mode !== 'video') {
+      // A host's page keeps its own controls: OK only shows or hides the caption.
+      if (!s._failed && s._offer === null && claimOk(event, () => this.setState((st) => ({ _showOverlay: !st._showOverlay })))) return;
+      claimKey(event, 'back', this._close);
+      return;
+    }
+    if (s._nextIn !== null) {
+      if (claimOk(event, () => this._playNext())) return;
+      if (claimKey(event, 'back', () => this._cancelNext())) return;
+    }
+    if (claimOk(event, () => (this.state._showOverlay ? this._act('toggle', false) : this._showBar()))) return;
+    if (claimKey(event, 'back', this._close)) return;
+    const action = playerActionOf(appKeyOf(event));
+    if (action === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this._act(action, event.repeat);
   };
 
-  override render({ title }: TvPlayerScreenProps, { _isLoading, _showOverlay }: TvPlayerScreenState) {
+
+  private _buildError() {
+    return (
+      <div class="player__error center-fill" id="player-error">
+        <div class="player__error-box">
+          <Icon svg={errorIcon} size={56} color="var(--accent)" />
+          <div class="player__error-title">Не удалось воспроизвести</div>
+          <div class="player__error-hint">Выберите другой плеер или озвучку</div>
+          <TvFocusCard borderRadius={12} autofocus onTap={this._close} id="player-error-back" class="player__error-back">
+            <div class="player__error-back-body">Назад</div>
+          </TvFocusCard>
+        </div>
+      </div>
+    );
+  }
+
+  override render({ title, url, next }: TvPlayerScreenProps, s: TvPlayerScreenState) {
+    const { _isLoading, _showOverlay, _failed, _offer, _nextIn } = s;
     return (
       <div class="player" id="player-page" ref={this._root} tabIndex={-1} onKeyDown={this._onKeyDown}>
-        {this._document !== null && (
-          <PlayerWebView srcdoc={this._document} frameRef={this._frame} onLoad={this._onFrameLoad} />
+        {this._mode === 'video' && (
+          <PlayerWebView src={videoDocumentUrl()} sandbox={VIDEO_SANDBOX} frameRef={this._frame} onLoad={this._onFrameLoad} />
         )}
-        {_isLoading && (
+        {this._mode === 'host' && (
+          <PlayerWebView
+            src={url}
+            sandbox={hostFrameSandbox(url, location.origin)}
+            frameRef={this._frame}
+            onLoad={this._onFrameLoad}
+          />
+        )}
+        {_isLoading && !_failed && (
           <div class="player__loading center-fill" id="player-loading">
             <LoadingRing />
           </div>
         )}
-        {_showOverlay && (
-          <div class="player__caption" id="player-caption">
-            <Icon svg={playCircleIcon} size={28} color="var(--accent)" />
-            <span class="player__title ellipsis">{title}</span>
-            <span class="player__hint">Назад — ESC</span>
-          </div>
-        )}
+        {_showOverlay && !_failed && _offer === null &&
+          (this._mode === 'video' ? (
+            <ControlBar title={title} time={s._time} duration={s._duration} paused={s._paused} />
+          ) : (
+            <CaptionBar title={title} />
+          ))}
+        {_offer !== null && <ResumeOffer title={title} position={_offer} onResume={this._resume} onRestart={this._restart} />}
+        {_nextIn !== null && next && !_failed && <NextEpisodeCard label={next.label} seconds={_nextIn} />}
+        {_failed && this._buildError()}
       </div>
     );
   }

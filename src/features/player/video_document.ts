@@ -1,0 +1,183 @@
+// The player's video document: a file of its own served with the app, so it does not inherit the
+// app page's policy. It is loaded into a frame sandboxed without the same-origin flag (an opaque
+// origin: no reach into the app's page or storage) and told what to play by message. Streams come
+// from whatever https host the service resolved them to; only scripts are held to our own files.
+//
+// Imported by the build (vite.config.ts), so it imports nothing.
+
+/** Where the document lies, relative to the app's base address. */
+export const VIDEO_DOCUMENT_PATH = 'player/video.html';
+
+/** Marks the messages of the player protocol in both directions. */
+export const PLAYER_MESSAGE_TAG = 'orvanta-player';
+
+/** From the app to the document. */
+export type PlayerCommand =
+  | { tag: typeof PLAYER_MESSAGE_TAG; type: 'load'; url: string; hls: { url: string; integrity?: string } | null; start: number }
+  | { tag: typeof PLAYER_MESSAGE_TAG; type: 'play' | 'pause' }
+  | { tag: typeof PLAYER_MESSAGE_TAG; type: 'seek'; time: number };
+
+/** What the video element reports; times in seconds, duration 0 while unknown. */
+export interface PlaybackState {
+  time: number;
+  duration: number;
+  paused: boolean;
+  /** Waiting for data while it should be playing. */
+  waiting: boolean;
+  ended: boolean;
+  /** At least one frame is there to show. */
+  started: boolean;
+}
+
+/** From the document to the app. */
+export type PlayerReport =
+  | { tag: typeof PLAYER_MESSAGE_TAG; type: 'ready' }
+  | ({ tag: typeof PLAYER_MESSAGE_TAG; type: 'state' } & PlaybackState)
+  | { tag: typeof PLAYER_MESSAGE_TAG; type: 'error' };
+
+const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Reads a report from the document; anything else is null. */
+export function readPlayerReport(data: unknown): PlayerReport | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const d = data as Record<string, unknown>;
+  if (d.tag !== PLAYER_MESSAGE_TAG) return null;
+  if (d.type === 'ready' || d.type === 'error') return { tag: PLAYER_MESSAGE_TAG, type: d.type };
+  if (d.type !== 'state') return null;
+  if (![d.time, d.duration].every(num)) return null;
+  if (![d.paused, d.waiting, d.ended, d.started].every((b) => typeof b === 'boolean')) return null;
+  return {
+    tag: PLAYER_MESSAGE_TAG,
+    type: 'state',
+    time: d.time as number,
+    duration: d.duration as number,
+    paused: d.paused as boolean,
+    waiting: d.waiting as boolean,
+    ended: d.ended as boolean,
+    started: d.started as boolean,
+  };
+}
+
+export const VIDEO_DOCUMENT_STYLE =
+  '*{margin:0;padding:0;box-sizing:border-box}html,body{width:100%;height:100%;background:#000;overflow:hidden}' +
+  'video{position:fixed;top:0;left:0;width:100vw;height:100vh;object-fit:contain;background:#000}';
+
+// Written for the oldest TV runtimes: no arrow functions, no let. Only the app that embeds this
+// document (its parent, on the origin this file is served from) is listened to, and only once
+// told what to load; the window global `url` is what it was told.
+export const VIDEO_DOCUMENT_SCRIPT = `
+(function(){
+var T=${JSON.stringify(PLAYER_MESSAGE_TAG)};
+var v=document.getElementById('v');
+var app=location.origin;
+var loaded=false,waiting=false,started=false,start=0;
+function send(m){m.tag=T;parent.postMessage(m,app);}
+function report(){send({type:'state',time:v.currentTime||0,duration:isFinite(v.duration)?v.duration:0,paused:v.paused,waiting:waiting,ended:v.ended,started:started});}
+function fail(){send({type:'error'});}
+function play(){var p=v.play();if(p&&p.catch)p.catch(function(){});}
+['timeupdate','durationchange','play','pause','seeked','ended','loadedmetadata'].forEach(function(e){v.addEventListener(e,report);});
+v.addEventListener('waiting',function(){waiting=true;report();});
+v.addEventListener('playing',function(){waiting=false;started=true;report();});
+v.addEventListener('loadeddata',function(){started=true;if(v.paused)waiting=false;report();});
+v.addEventListener('pause',function(){waiting=false;});
+v.addEventListener('error',fail);
+v.addEventListener('loadedmetadata',function(){if(start>0){v.currentTime=start;start=0;}});
+function hlsPlay(u){var h=new Hls({maxBufferLength:30});h.on(Hls.Events.ERROR,function(e,d){if(d&&d.fatal)fail();});h.loadSource(u);h.attachMedia(v);h.on(Hls.Events.MANIFEST_PARSED,function(){play();});}
+function hlsBranch(u){
+  if(v.canPlayType('application/vnd.apple.mpegurl')){v.src=u;play();}
+  else if(typeof Hls!=='undefined'&&Hls.isSupported())hlsPlay(u);
+  else{v.src=u;play();}
+}
+function load(m){
+  window.url=m.url;start=typeof m.start==='number'&&m.start>0?m.start:0;
+  if(m.url.toLowerCase().indexOf('.m3u8')<0){v.src=m.url;play();return;}
+  if(!m.hls||typeof m.hls.url!=='string'){hlsBranch(m.url);return;}
+  var s=document.createElement('script');
+  s.src=m.hls.url;
+  if(typeof m.hls.integrity==='string'){s.integrity=m.hls.integrity;s.crossOrigin='anonymous';}
+  s.onload=s.onerror=function(){hlsBranch(m.url);};
+  document.head.appendChild(s);
+}
+window.addEventListener('message',function(e){
+  if(e.source!==parent||e.origin!==app)return;
+  var m=e.data;
+  if(!m||typeof m!=='object'||m.tag!==T)return;
+  if(m.type==='load'&&!loaded&&typeof m.url==='string'){loaded=true;load(m);}
+  else if(!loaded)return;
+  else if(m.type==='play')play();
+  else if(m.type==='pause')v.pause();
+  else if(m.type==='seek'&&typeof m.time==='number'&&isFinite(m.time)){v.currentTime=Math.max(0,m.time);report();}
+});
+send({type:'ready'});
+})();
+`;
+
+export interface VideoPolicyInput {
+  /** 'sha256-…' sources of the inline script and style above. */
+  scriptHash: string;
+  styleHash: string;
+  /** hls.js when it is not served with the app: its exact address. */
+  externalHlsScript: string | null;
+  /** Demo builds stream from a development machine over plain http. */
+  allowPlainHttp: boolean;
+}
+
+/** The hls.js address as a CSP source: the exact file, never its whole origin. */
+export function exactScriptSource(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
+  // ";" and "," would end the source or the directive; CSP compares paths percent-decoded.
+  const path = parsed.pathname.replace(/;/g, '%3B').replace(/,/g, '%2C');
+  return `${parsed.protocol}//${parsed.host}${path}`;
+}
+
+/**
+ * The document's own policy. Media and hls.js's requests may reach any https host on its default
+ * port (the service resolves streams to CDNs of its choosing); no data: media. Scripts: our own
+ * inline one by hash, and hls.js from our own files or its exact external address.
+ */
+export function videoDocumentPolicy(input: VideoPolicyInput): string {
+  const streams = input.allowPlainHttp ? ['https://*', 'http://*:*'] : ['https://*'];
+  const external = input.externalHlsScript ? exactScriptSource(input.externalHlsScript) : null;
+  if (!input.allowPlainHttp && external?.startsWith('http:')) {
+    throw new Error(`The player's policy allows nothing over plain http: ${external}`);
+  }
+  const directives: [string, ...string[]][] = [
+    ["default-src", "'none'"],
+    ['script-src', "'self'", input.scriptHash, ...(external ? [external] : [])],
+    ['style-src', input.styleHash],
+    // MediaSource playback hands the video element a blob: URL.
+    ['media-src', 'blob:', ...streams],
+    ['connect-src', ...streams],
+    // hls.js moves the transmuxing to a worker made from a blob.
+    ['worker-src', 'blob:'],
+    ["frame-src", "'none'"],
+    ["base-uri", "'none'"],
+    ["form-action", "'none'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+function attribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The whole file; the policy is also sent as a header where our own servers serve it. */
+export function videoDocumentHtml(policy: string): string {
+  return [
+    '<!DOCTYPE html><html><head>',
+    '<meta charset="utf-8">',
+    `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`,
+    '<meta name="viewport" content="width=device-width,initial-scale=1.0,maximum-scale=1.0">',
+    `<style>${VIDEO_DOCUMENT_STYLE}</style>`,
+    '</head><body>',
+    '<video id="v" autoplay playsinline></video>',
+    `<script>${VIDEO_DOCUMENT_SCRIPT}</script>`,
+    '</body></html>',
+  ].join('\n');
+}
