@@ -11,10 +11,14 @@ import { builtFiles, packageSettings, tizenPackage, webosPackage } from './packa
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
-/** Builds the production app into `outDir` for the settings of `env`. */
+/**
+ * Builds the production app into `outDir` for the settings of `env`. Each build has its own
+ * directory, so the project-wide build lock would only stop a package from being built while the
+ * tests build something else.
+ */
 export function buildForPackage(outDir: string, env: Record<string, string | undefined>): void {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  execFileSync(process.execPath, [vite, 'build', '--mode', 'production', '--base', './', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  execFileSync(process.execPath, [vite, 'build', '--mode', 'production', '--base', './', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: root,
     // A TV's own store updates its apps, and there is no installer for an APK on a TV runtime.
     env: { ...process.env, ...env, ORVANTA_SELF_UPDATE: 'false' },

@@ -141,6 +141,17 @@ test.describe('digit keys', () => {
     }
   });
 
+  test('elsewhere type nothing, not even into the search field of a hidden page', async ({ page }) => {
+    await openApp(page);
+    // The focus on the shell's layer itself, before anything is chosen, then on a tile of home.
+    await pressTvKey(page, 'Unidentified', 53);
+    const at = await focusInsideHome(page);
+    await pressTvKey(page, 'Unidentified', 53);
+    await page.keyboard.press('5');
+    expect(await activeId(page)).toBe(at);
+    await expect(page.locator('#search-field')).toHaveValue('');
+  });
+
   test('on the login field\'s frame go into the field', async ({ page }) => {
     await gotoProfile(page);
     await expect(page.locator('#profile-login')).toBeFocused();

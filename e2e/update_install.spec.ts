@@ -1,7 +1,7 @@
 // A forced update, and the hand-over of the package to the installer of the Android shell.
 import { DEMO_PACKAGE_SIZE, expect, test } from './demo';
 import { fakeRuntime, runtimeCalls, SHELL_CACHE_DIR } from './platform_fakes';
-import { button, buttonLabels, dialog, openDialog, startDownload, storedPackageSize } from './update_support';
+import { button, buttonLabels, dialog, openDialog, progressSteps, startDownload, storedPackageSize, traceDialog } from './update_support';
 
 test('a forced dialog ignores Back and a tap outside, before, during and after the download', async ({ page, demo }) => {
   await demo.offerVersion({ latestVersion: '2.0.0', forceUpdate: true, download: 'slow' });
@@ -63,11 +63,14 @@ test.describe('with the Android shell', () => {
   for (const [answer, started] of [[true, true], ['true', false], [false, false]] as const) {
     test(`the installer answering ${JSON.stringify(answer)} gets the package path`, async ({ page, demo }) => {
       await fakeRuntime(page, 'android', { installAnswer: answer });
+      await traceDialog(page);
       await demo.offerVersion({ latestVersion: '1.5.0' });
       await openDialog(page);
       await startDownload(page);
-      await expect(dialog(page).locator('#update-status')).toHaveText(/МБ$/);
       await expect(button(page, 'Установить')).toBeFocused();
+      // The shell's progress reached the bar, up to the whole file.
+      const whole = (DEMO_PACKAGE_SIZE / (1024 * 1024)).toFixed(1);
+      expect(await progressSteps(page)).toContainEqual({ status: `${whole} / ${whole} МБ`, indeterminate: false, value: '100' });
       await page.keyboard.press('Enter');
       const filePath = `${SHELL_CACHE_DIR}/orvanta_tv_update.apk`;
       await expect

@@ -3,6 +3,7 @@
 // field's frame (the login page's cards) a digit goes into its field, as OK followed by the digit would.
 import { digitOf, isTextField } from './key_map';
 import { focusElement } from './focus';
+import { SELECTOR } from '../dom_contract';
 
 function typeInto(input: HTMLInputElement | HTMLTextAreaElement, text: string): void {
   const max = input.maxLength;
@@ -18,8 +19,9 @@ function typeInto(input: HTMLInputElement | HTMLTextAreaElement, text: string): 
   input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
 }
 
-/** The text field of a focused frame: the only one inside it. */
+/** The text field of a focused card: the only one inside it. A layer or a page holding the focus is no field's frame. */
 function fieldOf(el: Element): HTMLInputElement | HTMLTextAreaElement | null {
+  if (!el.matches(SELECTOR.card)) return null;
   const fields = [...el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].filter(isTextField);
   return fields.length === 1 ? fields[0] : null;
 }

@@ -2,7 +2,6 @@
 // one entry of its own on top, so that step reaches it; at the root it gives Back to the system.
 import { debugLog } from './debug_log';
 import { browserPlatform, type BackSource, type Platform } from './platform';
-import { appKeyOf } from '../navigation/key_map';
 import type { PalmSystemApi, WebOsApi } from './runtime';
 
 const ENTRY = { orvantaBack: true };
@@ -20,7 +19,7 @@ function historyBackSource(win: Window): BackSource {
         deliver();
       };
       const onKeyDown = (event: KeyboardEvent): void => {
-        if (event.isTrusted && event.keyCode === WEBOS_BACK_KEY_CODE && appKeyOf(event) === 'back') event.stopImmediatePropagation();
+        if (event.isTrusted && event.keyCode === WEBOS_BACK_KEY_CODE) event.stopImmediatePropagation();
       };
       arm();
       win.addEventListener('popstate', onPopState);
@@ -35,12 +34,10 @@ function historyBackSource(win: Window): BackSource {
 
 export function webOsPlatform(palm: PalmSystemApi | undefined, lib: WebOsApi | undefined, win: Window = window): Platform {
   const handBack = (): void => {
-    const platformBack = lib?.platformBack ? () => lib.platformBack!() : palm?.platformBack ? () => palm.platformBack!() : null;
-    if (!platformBack) {
-      debugLog('Platform: the runtime offers no way to hand Back over');
-      return;
-    }
-    platformBack();
+    // The library's call where a build ships it, else the runtime's own.
+    const owner = lib?.platformBack ? lib : palm?.platformBack ? palm : null;
+    if (owner) owner.platformBack!();
+    else debugLog('Platform: the runtime offers no way to hand Back over');
   };
   return {
     ...browserPlatform(),
