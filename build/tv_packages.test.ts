@@ -86,7 +86,7 @@ function referencedAssets(files: Map<string, Buffer>): Set<string> {
   const names = new Set<string>();
   for (const [path, data] of files) {
     if (!/\.(html|js|css)$/.test(path)) continue;
-    for (const [name] of data.toString('utf8').matchAll(/[A-Za-z0-9_.]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|png|svg)\b/g)) names.add(name);
+    for (const [name] of data.toString('utf8').matchAll(/[A-Za-z0-9_.-]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|png|svg)\b/g)) names.add(name);
   }
   return names;
 }
