@@ -5,6 +5,7 @@ import { expect, type DemoControl } from './demo';
 import { showShellPage as showBrowsingPage } from './browse_helpers';
 import { SELECTOR } from '../src/core/dom_contract';
 import { pressUntilFocused } from './focus_helpers';
+import { HOME_ANSWERS_KEY } from '../src/core/platform/storage_keys';
 
 export interface PageWatch {
   /** Uncaught errors, unhandled rejections and console errors of the app (network noise aside). */
@@ -124,6 +125,10 @@ export async function openSignedIn(page: Page, demo: DemoControl, beforeStart?: 
   const tokens = await demo.login();
   await openApp(page);
   await page.evaluate(([a, r]) => window.__orvanta!.scope.apiClient.saveTokens(a, r), [tokens.access, tokens.refresh]);
+  // The start above only stored the tokens; the one measured is a first start, with no home page
+  // kept from it (the kept page under faults has tests of its own).
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, HOME_ANSWERS_KEY)).toBe(true);
+  await page.evaluate((key) => localStorage.removeItem(key), HOME_ANSWERS_KEY);
   await demo.clearRequests();
   await beforeStart?.();
   await page.reload();
