@@ -819,11 +819,13 @@ test('the network gone and back: a banner over every page, and each page that fa
   const ctx: Ctx = { page, demo, watch: await watchPage(page) };
   await openSignedIn(page, demo, async () => {
     await demo.control({
-      fault: [...HOME_REQUESTS, { ...CATALOGUE_TITLES, kind: 'drop' }, { path: '/api/v1/profile/', kind: 'drop' }],
+      fault: [...HOME_REQUESTS, { ...CATALOGUE_TITLES, kind: 'drop' }, { path: '/api/v1/genres/', kind: 'drop' }, { path: '/api/v1/profile/', kind: 'drop' }],
     });
   });
   const banner = page.locator('#offline-banner');
   await errorView(home(page), 'home-error');
+  await errorView(catalog(page), 'catalog-error');
+  await errorView(profile(page), 'profile-error');
   await expect(banner).toHaveCount(0);
   await expect(page.locator('#home-retry')).toBeFocused();
 
@@ -843,8 +845,32 @@ test('the network gone and back: a banner over every page, and each page that fa
   await homeSections(page, ALL_HOME);
   await expect(page.locator('#home-slide-0')).toBeFocused();
   await expect(catalogTiles(page).first()).toBeAttached();
+  await expect.poll(() => genreChips(page).count()).toBeGreaterThan(1);
   await expect(profile(page).locator('#profile-user')).toBeAttached();
-  // A page that had nothing to reload asks nothing again.
+  expectClean(ctx.watch);
+});
+
+test('the network back: a search that failed runs again, and profile rows lost come back; what loaded is not asked again', async ({ page, demo }) => {
+  const ctx: Ctx = { page, demo, watch: await watchPage(page) };
+  await openSignedIn(page, demo, async () => {
+    await demo.control({ fault: [{ path: '/api/v1/profile/favorites/', kind: 'drop' }, { path: '/api/v1/search/', kind: 'drop' }] });
+  });
+  await typeSearch(ctx);
+  await expect(search(page).locator('#search-failed')).toBeVisible();
+  await profileRows(page, []);
+
+  await demo.clearFaults();
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(search(page).locator('[id^="search-tile-"]').first()).toBeVisible();
+  await expect(search(page).locator('#search-failed')).toHaveCount(0);
+  await expect(page.locator('#search-field')).toBeFocused();
+  await profileRows(page, ALL_ROWS);
+  await expect(profile(page).locator('#profile-row-schedule')).toHaveCount(1);
+  await demo.settled(page);
+  for (const query of [{ limit: '8' }, { limit: '40' }]) {
+    expect(await demo.requests({ path: '/api/v1/content/' }).then((all) => all.filter((r) => r.query.limit === query.limit)), query.limit).toHaveLength(1);
+  }
   expect(await demo.requests({ path: '/api/v1/genres/' })).toHaveLength(1);
   expectClean(ctx.watch);
 });
