@@ -197,8 +197,9 @@ test.describe('failures', () => {
       await expect(shown.locator(section)).toHaveCount(0);
       await expect(shown.locator('.error-view')).toHaveCount(0);
       await expect.poll(() => log.filter((l) => l.startsWith('[TV Home] Error: ')).length).toBe(1);
+      // From the first slide into the sidebar; without a slider nothing holds the focus, and the first key finds the first tile.
       await page.keyboard.press('ArrowLeft');
-      expect(await activeId(page)).toMatch(/^nav-item-/);
+      expect(await activeId(page)).toMatch(section === '.home-slider' ? /^home-newest-0$/ : /^nav-item-/);
     });
   }
 

@@ -102,11 +102,12 @@ const homeLoading: Check = async ({ page }) => expect(home(page).locator('.progr
 
 const noErrorView = (root: ReturnType<typeof shellPage>) => expect(root.locator('.error-view')).toHaveCount(0);
 
-/** The page's error view: the failure in a word and "Повторить". */
-async function errorView(root: ReturnType<typeof shellPage>, id: string): Promise<void> {
-  await expect(root.locator(`#${id}`)).toBeVisible();
-  await expect(root.locator(`#${id}`)).toContainText('Не удалось загрузить');
-  await expect(root.locator(`#${id}`).getByRole('button', { name: 'Повторить', exact: true })).toBeVisible();
+/** The page's error view: the failure in a word and "Повторить"; on a page of the shell that is not shown, only there. */
+async function errorView(root: ReturnType<typeof shellPage>, id: string, { shown = true } = {}): Promise<void> {
+  const view = root.locator(`#${id}`);
+  await (shown ? expect(view).toBeVisible() : expect(view).toBeAttached());
+  await expect(view).toContainText('Не удалось загрузить');
+  await expect(view.getByRole('button', { name: 'Повторить', exact: true, includeHidden: !shown })).toHaveCount(1);
 }
 
 function homeRow(target: RequestRow['target'], name: string, section: keyof typeof ALL_HOME): RequestRow {
@@ -824,8 +825,8 @@ test('the network gone and back: a banner over every page, and each page that fa
   });
   const banner = page.locator('#offline-banner');
   await errorView(home(page), 'home-error');
-  await errorView(catalog(page), 'catalog-error');
-  await errorView(profile(page), 'profile-error');
+  await errorView(catalog(page), 'catalog-error', { shown: false });
+  await errorView(profile(page), 'profile-error', { shown: false });
   await expect(banner).toHaveCount(0);
   await expect(page.locator('#home-retry')).toBeFocused();
 
@@ -857,7 +858,8 @@ test('the network back: a search that failed runs again, and profile rows lost c
   });
   await typeSearch(ctx);
   await expect(search(page).locator('#search-failed')).toBeVisible();
-  await profileRows(page, []);
+  await expect(profile(page).locator('#profile-user')).toBeAttached();
+  await expect(profile(page).locator('[id^="profile-row-"]')).toHaveCount(0);
 
   await demo.clearFaults();
   await page.context().setOffline(true);
@@ -865,6 +867,7 @@ test('the network back: a search that failed runs again, and profile rows lost c
   await expect(search(page).locator('[id^="search-tile-"]').first()).toBeVisible();
   await expect(search(page).locator('#search-failed')).toHaveCount(0);
   await expect(page.locator('#search-field')).toBeFocused();
+  await showShellPage(page, 3, { enter: false });
   await profileRows(page, ALL_ROWS);
   await expect(profile(page).locator('#profile-row-schedule')).toHaveCount(1);
   await demo.settled(page);
