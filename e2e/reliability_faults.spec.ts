@@ -880,7 +880,7 @@ test('the network back: a search that failed runs again, and profile rows lost c
 
 test('a key store that never opens: after a short wait the app goes on with the tokens in memory, and says so', async ({ page, demo }) => {
   const ctx: Ctx = { page, demo, watch: await watchPage(page) };
-  await page.clock.install();
+  await holdClock(page);
   // An IndexedDB whose open is never answered, as on some TV runtimes after a crash.
   await page.addInitScript(() => {
     IDBFactory.prototype.open = function () {
@@ -891,10 +891,10 @@ test('a key store that never opens: after a short wait the app goes on with the 
   // The profile asks the store whether someone is signed in; the titles need no token.
   await homeSections(page, ALL_HOME);
   await expect(profile(page).locator('#profile-loading')).toBeAttached();
-  await page.clock.runFor(2_000);
+  await page.clock.runFor(5_000);
   await expect(profile(page).locator('#profile-guest')).toBeAttached();
   expect(ctx.watch.console.filter((l) => l.startsWith('Platform: secure store'))).toEqual([
-    'Platform: secure store did not open within 2000 ms, keeping tokens for this run only',
+    'Platform: secure store did not open within 5000 ms, keeping tokens for this run only',
   ]);
 
   // Signing in works for the run: the tokens are kept, and the profile is asked for with them.
