@@ -307,6 +307,7 @@ test.describe('failures', () => {
     await choose(page, 'catalog-sort-newest');
     await waitLoaded(page);
     expect(await tileIds(page)).toEqual(ids);
+    await expect(page$(page).locator('#catalog-stale')).toHaveText('Не удалось обновить список');
     await expect.poll(() => log.filter((l) => l.startsWith('[TV Catalog] Error: ')).length).toBe(1);
     // Choosing again is the retry.
     await demo.clearFaults();
@@ -318,13 +319,27 @@ test.describe('failures', () => {
   for (const [name, fault] of [
     ['an unsuccessful status', { kind: 'status', status: 500 }],
     ['a body that is not JSON', { kind: 'html', status: 200 }],
-    ['a network failure at the first load', { kind: 'drop' }],
   ] as const) {
     test(`${name} reads "Ничего не найдено"`, async ({ page, demo }) => {
       await demo.fault({ path: LIST, ...fault });
       await openCatalog(page);
       await expect(page$(page).getByText('Ничего не найдено')).toBeVisible();
       await expect(page$(page).locator('.catalog-empty .icon')).toHaveCount(1);
+      await expect(page$(page).locator('.error-view')).toHaveCount(0);
     });
   }
+
+  test('a network failure at the first load is not "nothing found": the error view with "Повторить"', async ({ page, demo }) => {
+    await demo.fault({ path: LIST, kind: 'drop' });
+    await openApp(page);
+    await showShellPage(page, 1, { enter: false });
+    await expect(page$(page).locator('#catalog-error')).toContainText('Не удалось загрузить');
+    await expect(page$(page).getByText('Ничего не найдено')).toHaveCount(0);
+    // Entering the page lands on "Повторить", and OK loads again.
+    await page.keyboard.press('ArrowRight');
+    await expect(page$(page).getByRole('button', { name: 'Повторить', exact: true })).toBeFocused();
+    await demo.clearFaults();
+    await page.keyboard.press('Enter');
+    await expect(page$(page).locator('[id^="catalog-tile-"]').first()).toBeVisible();
+  });
 });

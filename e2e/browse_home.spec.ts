@@ -180,20 +180,26 @@ test.describe('content-type filter', () => {
 test.describe('failures', () => {
   const isList = (u: URL, limit: string, sort: string) => u.pathname === LIST && u.searchParams.get('limit') === limit && u.searchParams.get('sort') === sort;
   test.describe.configure({ mode: 'parallel' });
-  for (const [name, failing] of [
-    ['the slider titles', (u: URL) => isList(u, '8', 'popular')],
-    ['the newest titles', (u: URL) => isList(u, '15', 'newest')],
-    ['the popular titles', (u: URL) => isList(u, '15', 'popular')],
-    ['the schedule', (u: URL) => u.pathname === SCHEDULE],
+  for (const [name, failing, section] of [
+    ['the slider titles', (u: URL) => isList(u, '8', 'popular'), '.home-slider'],
+    ['the newest titles', (u: URL) => isList(u, '15', 'newest'), '#home-newest'],
+    ['the popular titles', (u: URL) => isList(u, '15', 'popular'), '#home-popular'],
+    ['the schedule', (u: URL) => u.pathname === SCHEDULE, '#home-schedule'],
   ] as const) {
-    test(`a network failure of ${name} leaves the page without any section`, async ({ page }) => {
+    test(`a network failure of ${name} leaves out only its own section`, async ({ page }) => {
       const log = collectLog(page);
       await page.route('**/api/v1/**', (route) => (failing(new URL(route.request().url())) ? route.abort('internetdisconnected') : route.continue()));
       await openHome(page);
-      await expect(page.locator('.home-page')).toBeEmpty();
+      const shown = page.locator('.shell-page--shown');
+      for (const other of ['.home-slider', '#home-newest', '#home-popular', '#home-schedule'].filter((s) => s !== section)) {
+        await expect(shown.locator(other), other).toBeVisible();
+      }
+      await expect(shown.locator(section)).toHaveCount(0);
+      await expect(shown.locator('.error-view')).toHaveCount(0);
       await expect.poll(() => log.filter((l) => l.startsWith('[TV Home] Error: ')).length).toBe(1);
+      // From the first slide into the sidebar; without a slider nothing holds the focus, and the first key finds the first tile.
       await page.keyboard.press('ArrowLeft');
-      expect(await activeId(page)).toMatch(/^nav-item-/);
+      expect(await activeId(page)).toMatch(section === '.home-slider' ? /^home-newest-0$/ : /^nav-item-/);
     });
   }
 

@@ -136,7 +136,7 @@ test.describe('answers', () => {
     await expect(page$(page).locator('.search-tile')).toHaveCount(0);
   });
 
-  test('a search that fails keeps the previous results and logs the error', async ({ page, demo }) => {
+  test('a search that fails keeps the previous results, says so and logs the error; the action key tries again', async ({ page, demo }) => {
     const log = collectLog(page);
     await openSearch(page);
     await page.keyboard.type('лес');
@@ -147,6 +147,12 @@ test.describe('answers', () => {
     await expect.poll(() => log.filter((l) => l.startsWith('[TV Search] Error: ')).length).toBe(1);
     await waitIdle(page);
     expect(await titles(page)).toEqual(shown);
+    await expect(page$(page).locator('#search-failed')).toHaveText('Не удалось выполнить поиск. Нажмите OK, чтобы повторить');
+    await demo.clearFaults();
+    await page.keyboard.press('Enter');
+    await expect(page$(page).locator('#search-failed')).toHaveCount(0);
+    await waitIdle(page);
+    expect(await titles(page)).toEqual(shown);
   });
 
   test('an unsuccessful answer reads "Ничего не найдено"', async ({ page, demo }) => {
@@ -155,6 +161,7 @@ test.describe('answers', () => {
     await page.keyboard.type('лес');
     await waitIdle(page);
     await expect(page$(page).getByText('Ничего не найдено')).toBeVisible();
+    await expect(page$(page).locator('#search-failed')).toHaveCount(0);
   });
 });
 

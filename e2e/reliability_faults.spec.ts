@@ -102,11 +102,12 @@ const homeLoading: Check = async ({ page }) => expect(home(page).locator('.progr
 
 const noErrorView = (root: ReturnType<typeof shellPage>) => expect(root.locator('.error-view')).toHaveCount(0);
 
-/** The page's error view: the failure in a word and "Повторить". */
-async function errorView(root: ReturnType<typeof shellPage>, id: string): Promise<void> {
-  await expect(root.locator(`#${id}`)).toBeVisible();
-  await expect(root.locator(`#${id}`)).toContainText('Не удалось загрузить');
-  await expect(root.locator(`#${id}`).getByRole('button', { name: 'Повторить', exact: true })).toBeVisible();
+/** The page's error view: the failure in a word and "Повторить"; on a page of the shell that is not shown, only there. */
+async function errorView(root: ReturnType<typeof shellPage>, id: string, { shown = true } = {}): Promise<void> {
+  const view = root.locator(`#${id}`);
+  await (shown ? expect(view).toBeVisible() : expect(view).toBeAttached());
+  await expect(view).toContainText('Не удалось загрузить');
+  await expect(view.getByRole('button', { name: 'Повторить', exact: true, includeHidden: !shown })).toHaveCount(1);
 }
 
 function homeRow(target: RequestRow['target'], name: string, section: keyof typeof ALL_HOME): RequestRow {
@@ -833,11 +834,13 @@ test('the network gone and back: a banner over every page, and each page that fa
   const ctx: Ctx = { page, demo, watch: await watchPage(page) };
   await openSignedIn(page, demo, async () => {
     await demo.control({
-      fault: [...HOME_REQUESTS, { ...CATALOGUE_TITLES, kind: 'drop' }, { path: '/api/v1/profile/', kind: 'drop' }],
+      fault: [...HOME_REQUESTS, { ...CATALOGUE_TITLES, kind: 'drop' }, { path: '/api/v1/genres/', kind: 'drop' }, { path: '/api/v1/profile/', kind: 'drop' }],
     });
   });
   const banner = page.locator('#offline-banner');
   await errorView(home(page), 'home-error');
+  await errorView(catalog(page), 'catalog-error', { shown: false });
+  await errorView(profile(page), 'profile-error', { shown: false });
   await expect(banner).toHaveCount(0);
   await expect(page.locator('#home-retry')).toBeFocused();
 
@@ -857,15 +860,41 @@ test('the network gone and back: a banner over every page, and each page that fa
   await homeSections(page, ALL_HOME);
   await expect(page.locator('#home-slide-0')).toBeFocused();
   await expect(catalogTiles(page).first()).toBeAttached();
+  await expect.poll(() => genreChips(page).count()).toBeGreaterThan(1);
   await expect(profile(page).locator('#profile-user')).toBeAttached();
-  // A page that had nothing to reload asks nothing again.
+  expectClean(ctx.watch);
+});
+
+test('the network back: a search that failed runs again, and profile rows lost come back; what loaded is not asked again', async ({ page, demo }) => {
+  const ctx: Ctx = { page, demo, watch: await watchPage(page) };
+  await openSignedIn(page, demo, async () => {
+    await demo.control({ fault: [{ path: '/api/v1/profile/favorites/', kind: 'drop' }, { path: '/api/v1/search/', kind: 'drop' }] });
+  });
+  await typeSearch(ctx);
+  await expect(search(page).locator('#search-failed')).toBeVisible();
+  await expect(profile(page).locator('#profile-user')).toBeAttached();
+  await expect(profile(page).locator('[id^="profile-row-"]')).toHaveCount(0);
+
+  await demo.clearFaults();
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(search(page).locator('[id^="search-tile-"]').first()).toBeVisible();
+  await expect(search(page).locator('#search-failed')).toHaveCount(0);
+  await expect(page.locator('#search-field')).toBeFocused();
+  await showShellPage(page, 3, { enter: false });
+  await profileRows(page, ALL_ROWS);
+  await expect(profile(page).locator('#profile-row-schedule')).toHaveCount(1);
+  await demo.settled(page);
+  for (const query of [{ limit: '8' }, { limit: '40' }]) {
+    expect(await demo.requests({ path: '/api/v1/content/' }).then((all) => all.filter((r) => r.query.limit === query.limit)), query.limit).toHaveLength(1);
+  }
   expect(await demo.requests({ path: '/api/v1/genres/' })).toHaveLength(1);
   expectClean(ctx.watch);
 });
 
 test('a key store that never opens: after a short wait the app goes on with the tokens in memory, and says so', async ({ page, demo }) => {
   const ctx: Ctx = { page, demo, watch: await watchPage(page) };
-  await page.clock.install();
+  await holdClock(page);
   // An IndexedDB whose open is never answered, as on some TV runtimes after a crash.
   await page.addInitScript(() => {
     IDBFactory.prototype.open = function () {
@@ -876,10 +905,10 @@ test('a key store that never opens: after a short wait the app goes on with the 
   // The profile asks the store whether someone is signed in; the titles need no token.
   await homeSections(page, ALL_HOME);
   await expect(profile(page).locator('#profile-loading')).toBeAttached();
-  await page.clock.runFor(2_000);
+  await page.clock.runFor(5_000);
   await expect(profile(page).locator('#profile-guest')).toBeAttached();
   expect(ctx.watch.console.filter((l) => l.startsWith('Platform: secure store'))).toEqual([
-    'Platform: secure store did not open within 2000 ms, keeping tokens for this run only',
+    'Platform: secure store did not open within 5000 ms, keeping tokens for this run only',
   ]);
 
   // Signing in works for the run: the tokens are kept, and the profile is asked for with them.

@@ -104,8 +104,12 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 }
 
-/** How long the encrypted store may take to open before the run goes on with tokens in memory. */
-export const STORE_OPEN_TIMEOUT_MS = 2000;
+/**
+ * How long the encrypted store may take to open before the run goes on with tokens in memory. Short
+ * beside a request's time-out, yet long enough that a busy device opening a healthy store is not
+ * taken for a broken one (that would cost the stored sign-in for the whole run).
+ */
+export const STORE_OPEN_TIMEOUT_MS = 5000;
 
 /**
  * A store that is opened in the background; when opening fails, or has not finished after a short

@@ -3,7 +3,7 @@ import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw'
 import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import type { ContentData, GenreItem } from '../../core/api/content_records';
 import { ContentService } from '../../core/api/content_service';
-import { reportError } from '../../core/api/error_state';
+import { errorStateOf, reportError } from '../../core/api/error_state';
 import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { Icon } from '../../core/widgets/icon';
 import { whenNetworkReturns } from '../../core/platform/network_status';
@@ -59,6 +59,7 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
   private _shownCache: { items: readonly ContentData[]; genre: string; shown: readonly ContentData[] } | null = null;
 
   private _stopWatchingNetwork: (() => void) | null = null;
+  private _genresFailed = false;
 
   override componentDidMount(): void {
     this._service = new ContentService(this.context.apiClient);
@@ -77,6 +78,7 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
   };
 
   private readonly _onNetworkReturn = (): void => {
+    if (this._genresFailed) void this._loadGenres();
     if (this.state._loadFailed && !this.state._isLoading) this._retry();
   };
 
@@ -84,9 +86,11 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
     const signal = this._lifecycle.begin('genres');
     try {
       const genres = await this._service.getGenres(signal);
+      this._genresFailed = false;
       if (!signal.aborted) this.setState({ _genres: genres });
-    } catch {
-      // Without genres the row holds only "Все жанры"; nothing else is lost.
+    } catch (error) {
+      // Without genres the row holds only "Все жанры"; nothing else is lost, and nothing is said.
+      this._genresFailed = !signal.aborted && errorStateOf(error) !== null;
     }
   }
 

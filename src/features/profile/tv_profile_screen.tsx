@@ -88,18 +88,24 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
   }
 
   private _stopWatchingNetwork: (() => void) | null = null;
+  /** The last load lost a row or the schedule to an error; the rest of it is on screen. */
+  private _lostSome = false;
 
   private readonly _retry = (): void => {
     this.setState({ isLoading: true });
     void this._loadProfile();
   };
 
+  // What is on screen stays while the missing rows are asked for again.
   private readonly _onNetworkReturn = (): void => {
-    if (this.state.loadFailed && !this.state.isLoading) this._retry();
+    if (this.state.isLoading) return;
+    if (this.state.loadFailed) this._retry();
+    else if (this._lostSome) void this._loadProfile();
   };
 
   async _loadProfile(): Promise<void> {
     const signal = this._lifecycle.begin('profile');
+    this._lostSome = false;
     const next: Partial<ProfileState> = {};
     const isLoggedIn = () => next.isLoggedIn ?? this.state.isLoggedIn;
     try {
@@ -133,7 +139,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
       this.setState({ ...next, isLoading: false } as ProfileState);
     } catch (error) {
       if (signal.aborted) return;
-      reportError('[TV Profile] Error: ', error);
+      this._lostSome = reportError('[TV Profile] Error: ', error) !== null;
       // What was read before the failure is kept and shown.
       this.setState({ ...next, isLoading: false } as ProfileState);
     }
