@@ -82,3 +82,12 @@ export async function readQrCode(page: Page): Promise<string | null> {
   }, side);
   return jsQR(Uint8ClampedArray.from(pixels), side, side)?.data ?? null;
 }
+
+/** On the login page with the login field's card focused: types both fields and sends them, keys only. */
+export async function typeCredentials(page: Page, username: string, password: string): Promise<void> {
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(username);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+}

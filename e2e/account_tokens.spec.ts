@@ -2,7 +2,7 @@
 // answers after the viewer signed out, and a request with a secret that a redirect sends elsewhere.
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, expect, requestEnded, test, type DemoControl } from './demo';
-import { PATHS, expectFocus, gotoProfile, secureRecordKeys, storeDemoTokens, storedAccessToken } from './account_helpers';
+import { PATHS, expectFocus, gotoProfile, secureRecordKeys, storeDemoTokens, storedAccessToken, typeCredentials } from './account_helpers';
 import { pressUntilFocused } from './focus_helpers';
 
 /**
@@ -60,11 +60,7 @@ test.describe('a request that carries a secret does not follow a redirect', () =
     await expectFocus(page, 'profile-login');
     await page.keyboard.press('Enter');
     await expectFocus(page, 'login-username-card');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(DEMO_ACCOUNT.username);
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(DEMO_ACCOUNT.password);
-    await page.keyboard.press('Enter');
+    await typeCredentials(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
 
     await expect(page.locator('#login-error')).toHaveText('Ошибка подключения к серверу');
     await expect(page.locator('#login-submit')).toHaveText('Войти');

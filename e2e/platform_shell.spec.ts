@@ -1,7 +1,7 @@
 // The web side of the Android shell's contract (docs/android_shell.md), against the fake shell:
 // tokens go to its keystore, the player asks it for immersive mode, and its Back reaches pages.
 import { DEMO_ACCOUNT, expect, test } from './demo';
-import { PATHS, everythingStored, expectFocus, gotoProfile } from './account_helpers';
+import { PATHS, everythingStored, expectFocus, gotoProfile, typeCredentials } from './account_helpers';
 import { playFrameSource } from './detail_helpers';
 import { fakeRuntime, runtimeCalls } from './platform_fakes';
 
@@ -14,11 +14,7 @@ test('a sign-in keeps its tokens in the shell\'s keystore, and nothing of them i
   await expectFocus(page, 'profile-login');
   await page.keyboard.press('Enter');
   await expectFocus(page, 'login-username-card');
-  await page.keyboard.press('Enter');
-  await page.keyboard.type(DEMO_ACCOUNT.username);
-  await page.keyboard.press('Enter');
-  await page.keyboard.type(DEMO_ACCOUNT.password);
-  await page.keyboard.press('Enter');
+  await typeCredentials(page, DEMO_ACCOUNT.username, DEMO_ACCOUNT.password);
   await expect(page.locator('#login-page')).toHaveCount(0);
   await demo.waitForRequest({ path: PATHS.profile });
 

@@ -2,6 +2,7 @@
 // sees then: one row per request, one test per (request, fault). Each test also checks that nothing
 // was thrown, that the focus rests on something visible, that Back still leaves, and that the stored
 // tokens are as they were.
+import { typeCredentials } from './account_helpers';
 import type { Page } from '@playwright/test';
 import { DEMO_IDS, expect, test, type DemoControl, type FaultSpec } from './demo';
 import { activeId, pressUntilFocused } from './focus_helpers';
@@ -418,11 +419,7 @@ const REQUESTS: RequestRow[] = [
     reach: async ({ page }) => {
       await openGuestAction(page, 'profile-login');
       await expect(page.locator('#login-username-card')).toBeFocused();
-      await page.keyboard.press('Enter');
-      await page.keyboard.type('demo');
-      await page.keyboard.press('Enter');
-      await page.keyboard.type('demo1234');
-      await page.keyboard.press('Enter');
+      await typeCredentials(page, 'demo', 'demo1234');
     },
     failed: loginMessage('Ошибка подключения к серверу'),
     empty: loginMessage('Неверный логин или пароль'),
@@ -914,11 +911,7 @@ test('a key store that never opens: after a short wait the app goes on with the 
   // Signing in works for the run: the tokens are kept, and the profile is asked for with them.
   await openGuestAction(page, 'profile-login');
   await expect(page.locator('#login-username-card')).toBeFocused();
-  await page.keyboard.press('Enter');
-  await page.keyboard.type('demo');
-  await page.keyboard.press('Enter');
-  await page.keyboard.type('demo1234');
-  await page.keyboard.press('Enter');
+  await typeCredentials(page, 'demo', 'demo1234');
   await expect(profile(page).locator('#profile-user')).toBeVisible();
   expect((await storedTokens(page)).access).not.toBeNull();
   expect((await demo.requests({ path: '/api/v1/profile/' })).at(-1)?.hasAuthorization).toBe(true);
