@@ -517,22 +517,10 @@ export async function openTitleRun(browser: Browser, env: Env, rate: number, ope
       await resolveRegion(page, 'homeRow', 1);
       await focusTile(page, i);
       await sleep(600);
-      const lastKey = () => page.evaluate(() => window.__bench.keys[window.__bench.keys.length - 1].ts as number);
-      await page.evaluate(() => {
-        window.__bench.watch('open', 'titleShown', 30000);
-        window.__bench.watch('episodes', 'episodesShown', 30000);
-      });
-      await page.keyboard.press('Enter');
-      const shown = await waitWatch(page, 'open', 40_000);
-      const listed = await waitWatch(page, 'episodes', 40_000);
-      const key = await lastKey();
-      open.push(shown - key);
-      episodes.push(listed - key);
-      await sleep(1000);
-      await page.evaluate(() => window.__bench.watch('back', 'backHome', 30000));
-      await page.keyboard.press('Escape');
-      const home = await waitWatch(page, 'back', 40_000);
-      back.push(home - (await lastKey()));
+      const t = await timeOneOpening(page);
+      open.push(t.open);
+      episodes.push(t.episodes);
+      back.push(t.back);
       await sleep(600);
     }
     return { rate, available: true, open, episodes, back };
@@ -540,6 +528,27 @@ export async function openTitleRun(browser: Browser, env: Env, rate: number, ope
     await throttle(cdp, 1).catch(() => undefined);
     await tab.close();
   }
+}
+
+/**
+ * OK on the focused tile and, a second after its page is up, Back: each timed from its key press to
+ * the title shown, its episode list shown, and the page below shown again.
+ */
+async function timeOneOpening(page: Page): Promise<{ open: number; episodes: number; back: number }> {
+  const lastKey = () => page.evaluate(() => window.__bench.keys[window.__bench.keys.length - 1].ts as number);
+  await page.evaluate(() => {
+    window.__bench.watch('open', 'titleShown', 30000);
+    window.__bench.watch('episodes', 'episodesShown', 30000);
+  });
+  await page.keyboard.press('Enter');
+  const shown = await waitWatch(page, 'open', 40_000);
+  const listed = await waitWatch(page, 'episodes', 40_000);
+  const key = await lastKey();
+  await sleep(1000);
+  await page.evaluate(() => window.__bench.watch('back', 'backHome', 30000));
+  await page.keyboard.press('Escape');
+  const home = await waitWatch(page, 'back', 40_000);
+  return { open: shown - key, episodes: listed - key, back: home - (await lastKey()) };
 }
 
 /** The 1,000-episode title opened from the search page again and again: key to content and to its list. */
@@ -556,23 +565,12 @@ export async function openLongTitleRun(browser: Browser, env: Env, rate: number,
     const open: number[] = [];
     const episodes: number[] = [];
     const back: number[] = [];
-    const lastKey = () => page.evaluate(() => window.__bench.keys[window.__bench.keys.length - 1].ts as number);
     for (let i = 0; i < openings; i++) {
       await sleep(600);
-      await page.evaluate(() => {
-        window.__bench.watch('open', 'titleShown', 30000);
-        window.__bench.watch('episodes', 'episodesShown', 30000);
-      });
-      await page.keyboard.press('Enter');
-      const shown = await waitWatch(page, 'open', 40_000);
-      const listed = await waitWatch(page, 'episodes', 40_000);
-      const key = await lastKey();
-      open.push(shown - key);
-      episodes.push(listed - key);
-      await sleep(1000);
-      await page.evaluate(() => window.__bench.watch('back', 'backHome', 30000));
-      await page.keyboard.press('Escape');
-      back.push((await waitWatch(page, 'back', 40_000)) - (await lastKey()));
+      const t = await timeOneOpening(page);
+      open.push(t.open);
+      episodes.push(t.episodes);
+      back.push(t.back);
     }
     return { rate, available: true, open, episodes, back };
   } finally {

@@ -39,7 +39,7 @@ export async function openForScreens(page: Page, demo: DemoControl, appearance: 
 }
 
 /** Waits until the fonts are in and every picture on screen has loaded and decoded (or failed). */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.evaluate(async () => {
     const onScreen = [...document.images].filter((img) => {

@@ -2,7 +2,7 @@
 import { expect, type FaultSpec } from './demo';
 import { moveTo } from './browse_helpers';
 import { showShellPage } from './reliability_support';
-import { expectScreen, openForScreens, screenTest } from './screens';
+import { expectScreen, openForScreens, screenTest, settle } from './screens';
 
 const HOME_LOST: FaultSpec[] = [
   { path: '/api/v1/content/', query: { limit: '8' }, kind: 'drop' },
@@ -69,6 +69,8 @@ screenTest('profile that could not load', async ({ page, demo, appearance }) => 
 screenTest('the network gone', async ({ page, demo, appearance }) => {
   await openForScreens(page, demo, appearance);
   await expect(page.locator('#home-slide-0')).toBeFocused();
+  // The posters must be in before the network goes, or the picture depends on which ones made it.
+  await settle(page);
   await page.context().setOffline(true);
   await expect(page.locator('#offline-banner')).toBeVisible();
   await expectScreen(page, 'offline-banner', appearance);
