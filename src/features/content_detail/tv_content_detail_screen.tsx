@@ -8,8 +8,8 @@ import type { RouteHandle } from '../../core/navigation/navigator';
 import { focusElement } from '../../core/navigation/focus';
 import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { WatchProgressStore, type WatchPosition } from '../../core/playback/watch_progress';
+import { TvErrorView } from '../../core/widgets/tv_error_view';
 import { LoadingRing } from '../../core/widgets/loading_ring';
-import { DetailError } from './detail_error';
 import { EpisodeSide } from './episode_side';
 import {
   bestSource,
@@ -238,7 +238,15 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   private readonly _sourceOf = (episode: EpisodeData): VideoSource | null => this._bestSource(episode);
 
   private _buildError() {
-    return <DetailError onBack={this._close} onRetry={this._retry} />;
+    return (
+      <TvErrorView
+        id="detail-error"
+        class="detail-error"
+        retryId="detail-error-retry"
+        onRetry={this._retry}
+        buttons={[{ label: 'Назад', id: 'detail-error-back', autofocus: true, onTap: this._close }]}
+      />
+    );
   }
 
   private _buildContent(content: ContentData) {
