@@ -1,5 +1,4 @@
 import { Component, createRef, type RefObject } from 'preact';
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { config } from '../../config';
 import { claimKey, claimOk } from '../../core/navigation/claim_key';
 import { appKeyOf } from '../../core/navigation/key_map';
@@ -9,7 +8,7 @@ import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { debugLog } from '../../core/platform/debug_log';
 import { enterImmersive, leaveImmersive } from '../../core/platform/system_ui';
 import { WatchProgressStore, isResumable, type EpisodeRef } from '../../core/playback/watch_progress';
-import { Icon } from '../../core/widgets/icon';
+import { TvErrorView } from '../../core/widgets/tv_error_view';
 import { LoadingRing } from '../../core/widgets/loading_ring';
 import { TvFocusCard } from '../../core/widgets/tv_focus_card';
 import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, trustedHlsScript } from './player_documents';
@@ -380,16 +379,13 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
 
   private _buildError() {
     return (
-      <div class="player__error center-fill" id="player-error">
-        <div class="player__error-box">
-          <Icon svg={errorIcon} size={56} color="var(--accent)" />
-          <div class="player__error-title">Не удалось воспроизвести</div>
-          <div class="player__error-hint">Выберите другой плеер или озвучку</div>
-          <TvFocusCard borderRadius={12} autofocus onTap={this._close} id="player-error-back" class="player__error-back">
-            <div class="player__error-back-body">Назад</div>
-          </TvFocusCard>
-        </div>
-      </div>
+      <TvErrorView
+        id="player-error"
+        class="player__error"
+        title="Не удалось воспроизвести"
+        hint="Выберите другой плеер или озвучку"
+        buttons={[{ label: 'Назад', id: 'player-error-back', autofocus: true, onTap: this._close }]}
+      />
     );
   }
 
