@@ -1,6 +1,7 @@
 // Where the viewer stopped in each episode, kept on the device. Episodes have no id of their own in
 // the service's answers, so an episode is its title, season and number.
 import { preferencesStore, type PreferencesStore } from '../platform/preferences_store';
+import { RecentEntries } from '../platform/recent_entries';
 import { WATCH_POSITIONS_KEY } from '../platform/storage_keys';
 
 /** How many episodes the device remembers; the oldest are forgotten first. */
@@ -29,28 +30,26 @@ function isFiniteNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-function parseEntry(text: string): WatchPosition | null {
-  try {
-    const v = JSON.parse(text) as Record<string, unknown>;
-    if (typeof v !== 'object' || v === null) return null;
-    const { contentId, season, episode, position, duration, savedAt } = v;
-    if (![contentId, season, episode, position, duration, savedAt].every(isFiniteNumber)) return null;
-    return { contentId, season, episode, position, duration, savedAt } as WatchPosition;
-  } catch {
-    return null;
-  }
+function readEntry(v: unknown): WatchPosition | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { contentId, season, episode, position, duration, savedAt } = v as Record<string, unknown>;
+  if (![contentId, season, episode, position, duration, savedAt].every(isFiniteNumber)) return null;
+  return { contentId, season, episode, position, duration, savedAt } as WatchPosition;
 }
 
 const sameEpisode = (a: EpisodeRef, b: EpisodeRef): boolean =>
   a.contentId === b.contentId && a.season === b.season && a.episode === b.episode;
 
 export class WatchProgressStore {
-  constructor(private readonly _store: () => PreferencesStore = preferencesStore) {}
+  private readonly _entries: RecentEntries<WatchPosition>;
+
+  constructor(store: () => PreferencesStore = preferencesStore) {
+    this._entries = new RecentEntries(WATCH_POSITIONS_KEY, WATCH_PROGRESS_LIMIT, readEntry, store);
+  }
 
   /** Every kept position, newest first; entries that cannot be read are skipped. */
   all(): WatchPosition[] {
-    const entries = (this._store().getStringList(WATCH_POSITIONS_KEY) ?? []).map(parseEntry);
-    return entries.filter((e): e is WatchPosition => e !== null).sort((a, b) => b.savedAt - a.savedAt);
+    return this._entries.read().sort((a, b) => b.savedAt - a.savedAt);
   }
 
   get(ref: EpisodeRef): WatchPosition | null {
@@ -69,8 +68,7 @@ export class WatchProgressStore {
 
   save(position: WatchPosition): void {
     if (!isFiniteNumber(position.position) || position.position < 0) return;
-    const kept = [position, ...this.all().filter((p) => !sameEpisode(p, position))].slice(0, WATCH_PROGRESS_LIMIT);
-    this._store().setStringList(WATCH_POSITIONS_KEY, kept.map((p) => JSON.stringify(p)));
+    this._entries.write([position, ...this.all().filter((p) => !sameEpisode(p, position))]);
   }
 }
 

@@ -1,6 +1,7 @@
 // The voiceover and player a viewer chose for a title, kept on the device so the title opens with
 // them next time. "Все" is no choice, so choosing it forgets what was kept.
 import { preferencesStore, type PreferencesStore } from '../../core/platform/preferences_store';
+import { RecentEntries } from '../../core/platform/recent_entries';
 import { TITLE_CHOICES_KEY } from '../../core/platform/storage_keys';
 
 /** How many titles the device remembers choices for; the oldest are forgotten first. */
@@ -19,22 +20,22 @@ interface Entry extends TitleChoices {
 
 const NONE: TitleChoices = { voiceover: '', player: '' };
 
-function parseEntry(text: string): Entry | null {
-  try {
-    const v = JSON.parse(text) as Partial<Entry> | null;
-    if (typeof v !== 'object' || v === null || !Number.isFinite(v.contentId)) return null;
-    if (typeof v.voiceover !== 'string' || typeof v.player !== 'string') return null;
-    return { contentId: v.contentId!, voiceover: v.voiceover, player: v.player };
-  } catch {
-    return null;
-  }
+function readEntry(value: unknown): Entry | null {
+  const v = value as Partial<Entry> | null;
+  if (typeof v !== 'object' || v === null || !Number.isFinite(v.contentId)) return null;
+  if (typeof v.voiceover !== 'string' || typeof v.player !== 'string') return null;
+  return { contentId: v.contentId!, voiceover: v.voiceover, player: v.player };
 }
 
 export class TitleChoiceStore {
-  constructor(private readonly _store: () => PreferencesStore = preferencesStore) {}
+  private readonly _entries: RecentEntries<Entry>;
+
+  constructor(store: () => PreferencesStore = preferencesStore) {
+    this._entries = new RecentEntries(TITLE_CHOICES_KEY, TITLE_CHOICES_LIMIT, readEntry, store);
+  }
 
   private _all(): Entry[] {
-    return (this._store().getStringList(TITLE_CHOICES_KEY) ?? []).map(parseEntry).filter((e): e is Entry => e !== null);
+    return this._entries.read();
   }
 
   get(contentId: number): TitleChoices {
@@ -47,7 +48,7 @@ export class TitleChoiceStore {
     const rest = this._all().filter((e) => e.contentId !== contentId);
     const next: Entry = { ...this.get(contentId), ...change, contentId };
     const kept = next.voiceover === '' && next.player === '' ? rest : [next, ...rest];
-    this._store().setStringList(TITLE_CHOICES_KEY, kept.slice(0, TITLE_CHOICES_LIMIT).map((e) => JSON.stringify(e)));
+    this._entries.write(kept);
   }
 }
 
