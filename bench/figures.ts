@@ -289,6 +289,12 @@ class Sweep {
   }
 }
 
+/** `count` counted focus moves through the scenario's region, `gapMs` apart. */
+export async function sweepOnce(page: Page, scenario: Scenario, count: number, gapMs: number): Promise<void> {
+  const sweep = new Sweep(page, scenario, gapMs);
+  for (let i = 0; i < count; i++) await sweep.next();
+}
+
 export interface FocusPair {
   scenario: ScenarioName;
   rate: number;

@@ -18,10 +18,10 @@ export interface MainThreadWork {
   top: { name: string; ms: number }[];
 }
 
-export async function record(cdp: CDPSession, fn: () => Promise<void>): Promise<TraceEvent[]> {
+export async function record(cdp: CDPSession, fn: () => Promise<void>, extraCategories: string[] = []): Promise<TraceEvent[]> {
   const send = cdp.send.bind(cdp) as (method: string, params?: object) => Promise<any>;
   await send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extraCategories] },
     transferMode: 'ReturnAsStream',
   });
   await fn();
@@ -40,7 +40,7 @@ export async function record(cdp: CDPSession, fn: () => Promise<void>): Promise<
 }
 
 /** Thread time of one thread's tasks between two trace times, and where it went. */
-export function threadWork(events: TraceEvent[], pid: number, tid: number, from: number, until: number, divideBy: number): MainThreadWork {
+export function threadWork(events: TraceEvent[], pid: number, tid: number, from: number, until: number, divideBy: number, topN = 6): MainThreadWork {
   const main = events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts <= until)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
@@ -62,7 +62,7 @@ export function threadWork(events: TraceEvent[], pid: number, tid: number, from:
   const top = [...own.entries()]
     .filter(([name]) => !/RunTask|ThreadController/.test(name))
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 6)
+    .slice(0, topN)
     .map(([name, us]) => ({ name, ms: us / 1000 / divideBy }));
   return { cpuPerPress: total / 1000 / divideBy, top };
 }
