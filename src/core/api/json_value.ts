@@ -18,15 +18,79 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A member named by digits alone ("0", "17"): objects list such names first, in ascending order.
+ * Only a quote that no backslash escapes opens a name; digits cannot follow a closing quote.
+ */
+const INDEX_NAME = /"(?:0|[1-9][0-9]*)"(?=\s*:)/g;
+
+/** Written (as JSON's escape of NUL) before each such name, so that JSON.parse keeps it in the text's order. */
+const MARK = '\\u0000';
+const MARK_CODE = 0;
+
+/**
+ * A name that could decode to digits or to the mark without being spelled as either (`\u0031`, a
+ * NUL escaped): the text is then read by the slower scanner below, which needs no mark.
+ */
+const SPELLED_OTHERWISE = /\\u00(?:00|3[0-9])/;
+
 /** Throws a SyntaxError that quotes nothing of the text: an answer may carry secrets. */
 export function decodeJson(text: string): JsonValue {
+  let marked = 0;
+  const marking = SPELLED_OTHERWISE.test(text)
+    ? null
+    : text.replace(INDEX_NAME, (name: string, at: number) => {
+        if (text.charCodeAt(at - 1) === 0x5c) return name;
+        marked++;
+        return '"' + MARK + name.slice(1);
+      });
+  let value: JsonValue;
   try {
-    JSON.parse(text);
+    value = JSON.parse(marking ?? text) as JsonValue;
   } catch {
     throw new SyntaxError('the text is not valid JSON');
   }
   // The text is known to be valid from here on, so the scanner below need not diagnose anything.
-  return new OrderedDecoder(text).value();
+  if (marking === null) return new OrderedDecoder(text).value();
+  if (marked > 0) unmark(value, marked);
+  return value;
+}
+
+/**
+ * Takes the mark off every marked name and keeps the order the mark gave them. Stops once all
+ * the marks the text had are found: the seasons of a title come before the episodes inside them.
+ */
+function unmark(root: JsonValue, marks: number): void {
+  const pending: JsonValue[] = [root];
+  let left = marks;
+  while (left > 0 && pending.length > 0) {
+    const v = pending.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) if (typeof v[i] === 'object') pending.push(v[i]!);
+      continue;
+    }
+    const names = Object.keys(v);
+    let found = 0;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]!;
+      if (name.charCodeAt(0) !== MARK_CODE) continue;
+      const member = v[name]!;
+      delete v[name];
+      names[i] = name.slice(1);
+      Object.defineProperty(v, names[i]!, { value: member, writable: true, enumerable: true, configurable: true });
+      found++;
+    }
+    if (found > 0) {
+      sourceOrder.set(v, names);
+      // A name given twice is marked twice but found once: the walk then simply goes to the end.
+      left -= found;
+    }
+    for (let i = names.length - 1; i >= 0; i--) {
+      const member = v[names[i]!]!;
+      if (typeof member === 'object' && member !== null) pending.push(member);
+    }
+  }
 }
 
 class OrderedDecoder {
