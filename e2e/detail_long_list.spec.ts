@@ -24,3 +24,24 @@ test('the list of 999 episodes and a compilation is built near the view only, an
   await pressUntilFocused(page, 'ArrowUp', 'compilation-0', { max: 70 });
   expect(await builtTiles(page)).toBe(built);
 });
+
+test('a redraw of the page keeps the list as built: back from the column, the focus lands on the tile it left', async ({ page }) => {
+  await openTitle(page, DEMO_IDS.longRunning);
+  await expect(page.locator('#detail-back')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await pressUntilFocused(page, 'ArrowDown', 'episode-59', { max: 70 });
+  const built = await builtTiles(page);
+
+  // A rating redraws the whole page (signed out, it is refused and says so: a second redraw).
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator('#detail-back')).toBeFocused();
+  await pressUntilFocused(page, 'ArrowDown', { inside: '#detail-rating' }, { max: 12 });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#detail-rating-message')).toHaveText('Войдите, чтобы оценить');
+  expect(await builtTiles(page)).toBe(built);
+
+  await pressUntilFocused(page, 'ArrowUp', 'detail-back', { max: 12 });
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#episode-59')).toBeFocused();
+  await expect(page.locator('#episode-59')).toBeInViewport({ ratio: 1 });
+});

@@ -27,7 +27,11 @@ function byCodeUnits(a: string, b: string): number {
 
 function distinctSorted(entries: readonly EpisodeData[], pick: (s: VideoSource) => string): string[] {
   const names = new Set<string>();
-  for (const e of entries) for (const s of e.sources) if (pick(s) !== '') names.add(pick(s));
+  for (const e of entries)
+    for (const s of e.sources) {
+      const name = pick(s);
+      if (name !== '') names.add(name);
+    }
   return [...names].sort(byCodeUnits);
 }
 
@@ -44,13 +48,40 @@ export function seasonKeys(episodes: EpisodesResponse | null): number[] {
   return episodes ? [...episodes.seasons.keys()].sort((a, b) => a - b) : [];
 }
 
+/** What the page lists and offers for one season of an answer. */
+export interface SeasonView {
+  readonly answer: EpisodesResponse | null;
+  readonly season: number;
+  /** The season's entries in the answer's order. */
+  readonly entries: readonly EpisodeData[];
+  readonly compilations: readonly EpisodeData[];
+  readonly episodes: readonly EpisodeData[];
+  readonly voiceovers: readonly string[];
+  readonly players: readonly string[];
+  readonly seasons: readonly number[];
+}
+
+export function seasonView(answer: EpisodesResponse | null, season: number): SeasonView {
+  const entries = seasonEpisodes(answer, season);
+  return {
+    answer,
+    season,
+    entries,
+    compilations: compilationsOf(entries),
+    episodes: episodesOf(entries),
+    voiceovers: voiceoversOf(entries),
+    players: playersOf(entries),
+    seasons: seasonKeys(answer),
+  };
+}
+
 /**
  * The source to play: the voiceover choice narrows first and the player choice only within it; a
  * choice that leaves nothing is dropped. Among equals the answer's order decides.
  */
 export function bestSource(episode: EpisodeData, voiceover: string, player: string): VideoSource | null {
   if (episode.sources.length === 0) return null;
-  let list = [...episode.sources];
+  let list: readonly VideoSource[] = episode.sources;
   if (voiceover !== '') {
     const byVoice = list.filter((s) => s.voiceoverName === voiceover);
     if (byVoice.length > 0) list = byVoice;

@@ -11,15 +11,7 @@ import { WatchProgressStore, type WatchPosition } from '../../core/playback/watc
 import { TvErrorView } from '../../core/widgets/tv_error_view';
 import { LoadingRing } from '../../core/widgets/loading_ring';
 import { EpisodeSide } from './episode_side';
-import {
-  bestSource,
-  compilationsOf,
-  episodesOf,
-  playersOf,
-  seasonEpisodes,
-  seasonKeys,
-  voiceoversOf,
-} from './episode_selection';
+import { bestSource, seasonView, type SeasonView } from './episode_selection';
 import { InfoColumn, TOGGLE_ID } from './info_column';
 import { MainActionButton, mainActionOf, type MainAction } from './main_action';
 import { playEpisode, type PlayChoices, type PlayOptions } from './play_episode';
@@ -75,6 +67,13 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   private readonly _choices = new TitleChoiceStore();
   /** Counts rating presses: only the answer to the latest one may put the buttons back. */
   private _ratingSeq = 0;
+  /**
+   * The season on screen, gone through once per answer and season rather than at every redraw: a
+   * title may have a thousand episodes, and a list handed over anew would be built anew from its top.
+   */
+  private _season: SeasonView | null = null;
+  /** The kept positions of the season on screen by episode number, for the same reason. */
+  private _keptBy: { positions: WatchPosition[]; season: number; byEpisode: Map<number, WatchPosition> } | null = null;
 
   override componentDidMount(): void {
     this._service = new ContentService(this.context.apiClient);
@@ -101,8 +100,8 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
       if (signal.aborted) return;
       const first = episodes?.seasons.keys().next();
       const season = first && !first.done ? first.value : this.state._selectedSeason;
-      const entries = seasonEpisodes(episodes, season);
-      const restored = restoredChoices(this._choices.get(this.props.contentId), voiceoversOf(entries), playersOf(entries));
+      const view = this._viewOf(episodes, season);
+      const restored = restoredChoices(this._choices.get(this.props.contentId), view.voiceovers, view.players);
       this.setState({
         _content: content,
         _episodes: episodes,
@@ -120,8 +119,14 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     }
   }
 
-  private get _currentSeasonEpisodes(): EpisodeData[] {
-    return seasonEpisodes(this.state._episodes, this.state._selectedSeason);
+  private _viewOf(answer: EpisodesResponse | null, season: number): SeasonView {
+    const view = this._season;
+    if (view !== null && view.answer === answer && view.season === season) return view;
+    return (this._season = seasonView(answer, season));
+  }
+
+  private get _seasonOnScreen(): SeasonView {
+    return this._viewOf(this.state._episodes, this.state._selectedSeason);
   }
 
   private _bestSource(episode: EpisodeData): VideoSource | null {
@@ -142,7 +147,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
       season: s._selectedSeason,
       voiceover: s._selectedVoiceover,
       player: s._selectedPlayer,
-      seasonEpisodes: episodesOf(this._currentSeasonEpisodes),
+      seasonEpisodes: this._seasonOnScreen.episodes,
     };
     const deps = { service: this._service, navigator: this.context.navigator, signal: this._lifecycle.signal };
     try {
@@ -230,8 +235,18 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     return this.state._positions.filter((p) => p.season === this.state._selectedSeason);
   }
 
-  private readonly _progressOf = (episode: EpisodeData): WatchPosition | null =>
-    episode.isPlaylist ? null : (this._seasonPositions.find((p) => p.episode === episode.number) ?? null);
+  private readonly _progressOf = (episode: EpisodeData): WatchPosition | null => {
+    if (episode.isPlaylist) return null;
+    const { _positions: positions, _selectedSeason: season } = this.state;
+    let kept = this._keptBy;
+    if (kept === null || kept.positions !== positions || kept.season !== season) {
+      const byEpisode = new Map<number, WatchPosition>();
+      // Newest first: the first of an episode is the one that counts.
+      for (const p of positions) if (p.season === season && !byEpisode.has(p.episode)) byEpisode.set(p.episode, p);
+      kept = this._keptBy = { positions, season, byEpisode };
+    }
+    return kept.byEpisode.get(episode.number) ?? null;
+  };
 
   private readonly _retry = (): void => void this._loadData();
 
@@ -251,8 +266,8 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
 
   private _buildContent(content: ContentData) {
     const s = this.state;
-    const entries = this._currentSeasonEpisodes;
-    const action = mainActionOf(entries, this._seasonPositions, (e) => this._bestSource(e) !== null);
+    const view = this._seasonOnScreen;
+    const action = mainActionOf(view.entries, this._seasonPositions, (e) => this._bestSource(e) !== null);
     return (
       <div class="detail" id="detail-page" onFocusIn={this._onFocusIn}>
         <InfoColumn
@@ -265,14 +280,14 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
         />
         <div class="detail__divider" />
         <EpisodeSide
-          seasons={seasonKeys(s._episodes)}
-          voiceovers={voiceoversOf(entries)}
-          players={playersOf(entries)}
+          seasons={view.seasons}
+          voiceovers={view.voiceovers}
+          players={view.players}
           selectedSeason={s._selectedSeason}
           selectedVoiceover={s._selectedVoiceover}
           selectedPlayer={s._selectedPlayer}
-          compilations={compilationsOf(entries)}
-          episodes={episodesOf(entries)}
+          compilations={view.compilations}
+          episodes={view.episodes}
           bestSource={this._sourceOf}
           progressOf={this._progressOf}
           onSeason={this._selectSeason}
