@@ -38,8 +38,12 @@ interface ChipSpec {
   onTap: () => void;
 }
 
-/** Tiles of the episode list built at once (more than a screen holds), and built each time its end nears. */
-const EPISODES_FIRST_VIEW = 16;
+/**
+ * Tiles of the episode list built at once, and built each time its end nears. The first are just
+ * over what the view holds with no chooser above the list (eight rows of 68 px under the heading):
+ * the page comes up with them, and the rest follow in the next task, while it is on screen.
+ */
+const EPISODES_FIRST_VIEW = 9;
 const EPISODES_STEP = 24;
 
 /**
