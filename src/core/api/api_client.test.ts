@@ -147,6 +147,12 @@ describe('answers', () => {
       data: ['Дорамы'],
     },
     {
+      name: 'UTF-8 by another label: a leading byte order mark is dropped, a broken sequence replaced',
+      reply: { body: Uint8Array.from([0xef, 0xbb, 0xbf, 0x22, 0xd0, 0x96, 0xff, 0x22]), contentType: 'application/json; charset=utf8' },
+      body: '"Ж\ufffd"',
+      data: 'Ж\ufffd',
+    },
+    {
       name: 'no Content-Type is ISO-8859-1, including 0x80-0x9F',
       reply: { body: Uint8Array.from([0x22, 0xe9, 0x80, 0x9f, 0xff, 0x22]) },
       body: '"é\u0080\u009fÿ"',

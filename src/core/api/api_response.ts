@@ -32,10 +32,25 @@ function mediaTypeOf(contentType: string | null): string {
   return (contentType ?? '').split(';')[0].trim().toLowerCase();
 }
 
+/** The answer's charset: JSON defaults to UTF-8, anything missing to ISO-8859-1 (null). */
+function charsetFor(contentType: string | null): string | null {
+  const charset = charsetOf(contentType) ?? (mediaTypeOf(contentType) === 'application/json' ? 'utf-8' : null);
+  return charset === null || LATIN1_LABELS.has(charset) ? null : charset;
+}
+
+function isUtf8(charset: string | null): boolean {
+  if (charset === null) return false;
+  try {
+    return new TextDecoder(charset).encoding === 'utf-8';
+  } catch {
+    return false;
+  }
+}
+
 /** Decodes by the answer's charset: JSON defaults to UTF-8, anything missing or unknown to ISO-8859-1. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType) ?? (mediaTypeOf(contentType) === 'application/json' ? 'utf-8' : null);
-  if (charset === null || LATIN1_LABELS.has(charset)) return latin1(bytes);
+  const charset = charsetFor(contentType);
+  if (charset === null) return latin1(bytes);
   try {
     return new TextDecoder(charset).decode(bytes);
   } catch {
@@ -54,8 +69,12 @@ export class ApiResponse {
   ) {}
 
   static async fromResponse(response: Response): Promise<ApiResponse> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const body = decodeBody(bytes, response.headers.get('content-type'));
+    const contentType = response.headers.get('content-type');
+    // UTF-8 (as every JSON answer of the service) the browser decodes as the body arrives, rather
+    // than all at once after its end: a long title's episodes are half a megabyte.
+    const body = isUtf8(charsetFor(contentType))
+      ? await response.text()
+      : decodeBody(new Uint8Array(await response.arrayBuffer()), contentType);
     let data: JsonValue | null;
     try {
       data = decodeJson(body);
