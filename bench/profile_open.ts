@@ -16,8 +16,10 @@ const { values: args } = parseArgs({
     dist: { type: 'string', default: 'bench-results/open/dist' },
     openings: { type: 'string', default: '3' },
     top: { type: 'string', default: '30' },
-    /** Prints the call tree of the longest task of the first opening, nodes over this many ms. */
+    /** Prints the call tree of the task of the first opening, nodes over this many ms. */
     tree: { type: 'string', default: '' },
+    /** With --tree: the task that starts this many ms after the key press instead of the longest. */
+    at: { type: 'string', default: '' },
   },
 });
 
@@ -157,9 +159,9 @@ async function main(): Promise<void> {
     if (profile && args.tree && keyed) {
       const longest = events
         .filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.name === 'RunTask' && e.ts >= keyed.ts && e.ts < keyed.ts + 1_000_000)
-        .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+        .sort((a, b) => (args.at ? Math.abs(a.ts - keyed.ts - Number(args.at) * 1000) - Math.abs(b.ts - keyed.ts - Number(args.at) * 1000) : (b.dur ?? 0) - (a.dur ?? 0)))[0];
       if (longest) {
-        console.log(`call tree of the longest task (+${((longest.ts - keyed.ts) / 1000).toFixed(0)} ms, ${((longest.dur ?? 0) / 1000).toFixed(1)} ms):`);
+        console.log(`call tree of the task (+${((longest.ts - keyed.ts) / 1000).toFixed(0)} ms, ${((longest.dur ?? 0) / 1000).toFixed(1)} ms):`);
         printTree(profile, longest.ts, longest.ts + (longest.dur ?? 0), Number(args.tree));
       }
     }
