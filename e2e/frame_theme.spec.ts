@@ -64,6 +64,48 @@ test.describe('appearance', () => {
     await expect(page.locator('#theme-toggle')).toContainText('Светлая');
   });
 
+  test("the switch's icon and word change in the same step as the colours, not a frame before", async ({ page }) => {
+    await page.goto('/');
+    await focusThemeToggle(page);
+    // Each change to the root's appearance or to the switch, with the number of frames begun by then.
+    await page.evaluate(() => {
+      const w = window as unknown as { __steps: { frame: number; theme: string | null; label: string }[] };
+      w.__steps = [];
+      let frame = 0;
+      const tick = (): void => {
+        frame++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const toggle = document.getElementById('theme-toggle')!;
+      new MutationObserver(() =>
+        w.__steps.push({ frame, theme: document.documentElement.getAttribute('data-theme'), label: toggle.textContent ?? '' }),
+      ).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-theme'] });
+    });
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#theme-toggle')).toContainText('Светлая');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    const steps = await page.evaluate(() => (window as unknown as { __steps: { frame: number; theme: string | null; label: string }[] }).__steps);
+    const themeFrame = steps.find((s) => s.theme === 'light')!.frame;
+    const labelFrame = steps.find((s) => s.label.includes('Светлая'))!.frame;
+    expect(labelFrame).toBe(themeFrame);
+  });
+
+  test('text fields take the colour scheme of the appearance; the page itself keeps one through a toggle', async ({ page }) => {
+    await page.goto('/');
+    await focusThemeToggle(page);
+    const schemes = () =>
+      page.evaluate(() => ({
+        root: getComputedStyle(document.documentElement).colorScheme,
+        field: getComputedStyle(document.getElementById('search-field')!).colorScheme,
+      }));
+    const dark = await schemes();
+    expect(dark.field).toBe('dark');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    expect(await schemes()).toEqual({ root: dark.root, field: 'light' });
+  });
+
   test('two toggles leave the stored value as it started', async ({ page }) => {
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('seeded')) {
