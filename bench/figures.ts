@@ -29,6 +29,8 @@ interface KeyRec {
   ts: number;
   up: number | null;
   frame: number | null;
+  /** The end of the first frame drawing the appearance the key changed (theme runs only). */
+  drawn?: number | null;
 }
 interface EventRec {
   name: string;
@@ -458,7 +460,15 @@ export async function startupWork(browser: Browser, env: Env): Promise<StartupWo
 
 export interface ThemeRun {
   rate: number;
-  presses: PressFigure[];
+  presses: ThemePress[];
+}
+
+export interface ThemePress extends PressFigure {
+  /**
+   * Key press to the end of the first frame that draws the new appearance. Not `frame`: a view
+   * transition spends the frame after the key press on a picture of the page as it was.
+   */
+  drawn: number | null;
 }
 
 export async function themeRun(browser: Browser, env: Env, rate: number, toggles: number): Promise<ThemeRun> {
@@ -469,7 +479,10 @@ export async function themeRun(browser: Browser, env: Env, rate: number, toggles
     await settle(page);
     if (!(await focusSelector(page, SEL.themeToggle))) throw new Error('no theme switch');
     await sleep(600);
-    await page.evaluate(() => window.__bench.resetBuffers());
+    await page.evaluate(() => {
+      window.__bench.resetBuffers();
+      window.__bench.timeAppearance = true;
+    });
     await throttle(cdp, rate);
     const counted = new Set<number>();
     for (let i = 0; i < toggles; i++) {
@@ -479,18 +492,17 @@ export async function themeRun(browser: Browser, env: Env, rate: number, toggles
       await sleep(700); // the colour change runs 200 ms
     }
     const data = await collect(page);
-    // A toggle's frames are the colour change's: count long frames over its 200 ms and the frame before.
-    const { presses } = pressFigures(
-      data.keys.map((k) => ({ ...k, frame: k.frame })),
-      data.events,
-      data.loafs.map((l) => ({ ...l })),
-      counted,
-    );
-    presses.forEach((p, i) => {
-      const ts = data.keys[i].ts;
-      p.loafs = data.loafs.filter((l) => l.start < ts + 250 && l.start + l.dur > ts).length;
-    });
-    return { rate, presses };
+    const { presses } = pressFigures(data.keys, data.events, data.loafs, counted);
+    // A toggle's frames are the colour change's: count long frames from the key press until the
+    // change has run its 200 ms from the first frame that draws it, and one frame more.
+    return {
+      rate,
+      presses: presses.map((p, i) => {
+        const { ts, drawn = null } = data.keys[i];
+        const until = ts + Math.max(250, (drawn ?? 0) + 250);
+        return { ...p, drawn, loafs: data.loafs.filter((l) => l.start < until && l.start + l.dur > ts).length };
+      }),
+    };
   } finally {
     await throttle(cdp, 1).catch(() => undefined);
     await tab.close();

@@ -1,10 +1,13 @@
 // npm run bench:profile -- --scenario catalogGrid [--presses 40] [--rate 1] [--port 4452] [--dist bench-results/dist]
+// --scenario theme: OK on the sidebar's theme switch, once per `--presses`, each change left to run.
 // Where the main thread's time goes during one focus sweep of the built app: trace categories and
 // the JS functions that took the most of it (self time). For finding what to change, not a figure.
 import { parseArgs } from 'node:util';
 import { join } from 'node:path';
 import { launchBrowser, openTab, throttle, sleep } from './browser';
-import { SCENARIOS, sweepOnce, type Env } from './figures';
+import { SCENARIOS, sweepOnce, type Env, type Scenario } from './figures';
+import { focusSelector, openHome, settle } from './app_driver';
+import { SEL } from './selectors';
 import { startPreview } from './server';
 import { record, threadWork } from './trace';
 
@@ -30,14 +33,20 @@ interface ProfileNode {
 }
 
 async function main(): Promise<void> {
-  const scenario = SCENARIOS.find((s) => s.name === args.scenario);
-  if (!scenario) throw new Error(`no scenario ${args.scenario}; one of ${SCENARIOS.map((s) => s.name).join(', ')}`);
+  const theme = args.scenario === 'theme';
+  const scenario = theme ? ({ name: 'theme' } as unknown as Scenario) : SCENARIOS.find((s) => s.name === args.scenario);
+  if (!scenario) throw new Error(`no scenario ${args.scenario}; one of theme, ${SCENARIOS.map((s) => s.name).join(', ')}`);
   const server = await startPreview(join(process.cwd(), args.dist!), Number(args.port));
   const browser = await launchBrowser();
   try {
     const env: Env = { origin: server.origin, probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false } };
     const tab = await openTab(browser, env.probe);
-    if (args.plain) {
+    if (theme) {
+      await openHome(tab.page, env.origin);
+      await settle(tab.page);
+      if (!(await focusSelector(tab.page, SEL.themeToggle))) throw new Error('no theme switch');
+      await sleep(600);
+    } else if (args.plain) {
       // The reference page the last full run wrote for this scenario.
       await tab.page.goto(`${env.origin}/bench/plain_${scenario.name}.html`);
       await sleep(800);
@@ -54,7 +63,14 @@ async function main(): Promise<void> {
     let profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } | null = null;
     const events = await record(tab.cdp, async () => {
       await send('Profiler.start');
-      await sweepOnce(tab.page, scenario, presses, 200);
+      if (theme) {
+        for (let i = 0; i < presses; i++) {
+          await tab.page.keyboard.press('Enter');
+          await sleep(700); // the change runs 200 ms, and its last frame after that
+        }
+      } else {
+        await sweepOnce(tab.page, scenario, presses, 200);
+      }
       await sleep(300);
       profile = (await send('Profiler.stop')).profile;
     }, args.selectors ? ['disabled-by-default-devtools.timeline.selector-stats', 'disabled-by-default-blink.debug'] : args.all ? ['*', 'disabled-by-default-blink.debug'] : []);

@@ -172,17 +172,18 @@ export function summarise(r: Results, rates: number[]): Summary {
 
   // ---- theme toggle
   const themePresses = (rate: number) => r.theme.filter((x) => x.rate === rate).flatMap((x) => x.presses);
-  const themeFrame4 = median(themePresses(4).map((p) => p.frame ?? NaN).filter((v) => !Number.isNaN(v)));
+  const themeDrawn4 = median(themePresses(4).map((p) => p.drawn ?? NaN).filter((v) => !Number.isNaN(v)));
   const themeLoafs4 = themePresses(4).reduce((s, p) => s + p.loafs, 0);
   add(
-    'Theme toggle: key to next frame',
-    cell((rt) => mw(themePresses(rt).map((p) => p.frame ?? NaN))),
+    'Theme toggle: key to first changed frame',
+    cell((rt) => mw(themePresses(rt).map((p) => p.drawn ?? NaN))),
     '≤ 50 at 4x',
-    budget('theme toggle: first frame at 4x', `${ms(themeFrame4)} ms`, '≤ 50 ms', themePresses(4).length ? themeFrame4 <= 50 : null),
+    budget('theme toggle: first changed frame at 4x', `${ms(themeDrawn4)} ms`, '≤ 50 ms', themePresses(4).length ? themeDrawn4 <= 50 : null),
   );
+  add('  key to next frame', cell((rt) => mw(themePresses(rt).map((p) => p.frame ?? NaN))));
   add('  Event Timing duration', cell((rt) => mwNull(themePresses(rt).map((p) => p.et))));
   add(
-    '  long frames while it runs (200 ms)',
+    '  long frames until it has run (200 ms)',
     cell((rt) => String(themePresses(rt).reduce((s, p) => s + p.loafs, 0))),
     '0 at 4x',
     budget('theme toggle: long frames at 4x', String(themeLoafs4), '0', themePresses(4).length ? themeLoafs4 === 0 : null),

@@ -16,6 +16,8 @@ export const SEL = {
   autofocus: SELECTOR.autofocus,
   sidebar: SELECTOR.sidebar,
   themeToggle: '#theme-toggle',
+  /** The root's attribute that names the appearance in use. */
+  appearanceAttr: 'data-theme',
   /** Present once the title page shows the title (not its progress ring). */
   titleReady: '#detail-title',
   /** Present once the title page shows its episodes, or that it has none. */

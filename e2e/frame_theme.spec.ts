@@ -43,25 +43,72 @@ test.describe('appearance', () => {
     expect(first).toEqual({ theme: 'light', background: LIGHT_BG });
   });
 
-  test('the sidebar switch flips every colour, its icon and label, keeps the focus, and survives a reload', async ({ page }) => {
+  // Browsers without view transitions ease the colours instead.
+  for (const [how, viewTransitions] of [['cross-fade', true], ['colour easing', false]] as const) {
+    test(`${how}: the sidebar switch flips every colour, its icon and label, keeps the focus, and survives a reload`, async ({ page }) => {
+      if (!viewTransitions) await page.addInitScript(() => delete (Document.prototype as { startViewTransition?: unknown }).startViewTransition);
+      await page.goto('/');
+      await focusThemeToggle(page);
+      const toggle = page.locator('#theme-toggle');
+      await expect(toggle).toContainText('Тёмная');
+      const darkIcon = await toggle.locator('svg').innerHTML();
+
+      await page.keyboard.press('Enter');
+      await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+      await expect(toggle).toContainText('Светлая');
+      expect(await toggle.locator('svg').innerHTML()).not.toBe(darkIcon);
+      await expect(toggle).toBeFocused();
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.sidebar')!).backgroundColor)).toBe('rgb(255, 255, 255)');
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.app-root')!).backgroundColor)).toBe(LIGHT_BG);
+      expect(await page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBe('false');
+
+      await page.reload();
+      await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+      await expect(page.locator('#theme-toggle')).toContainText('Светлая');
+    });
+
+    test(`${how}: the switch's icon and word change in the same step as the colours, not a frame before`, async ({ page }) => {
+      if (!viewTransitions) await page.addInitScript(() => delete (Document.prototype as { startViewTransition?: unknown }).startViewTransition);
+      await page.goto('/');
+      await focusThemeToggle(page);
+      // Each change to the root's appearance or to the switch, with the number of frames begun by then.
+      await page.evaluate(() => {
+        const w = window as unknown as { __steps: { frame: number; theme: string | null; label: string }[] };
+        w.__steps = [];
+        let frame = 0;
+        const tick = (): void => {
+          frame++;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        const toggle = document.getElementById('theme-toggle')!;
+        new MutationObserver(() =>
+          w.__steps.push({ frame, theme: document.documentElement.getAttribute('data-theme'), label: toggle.textContent ?? '' }),
+        ).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-theme'] });
+      });
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#theme-toggle')).toContainText('Светлая');
+      await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+      const steps = await page.evaluate(() => (window as unknown as { __steps: { frame: number; theme: string | null; label: string }[] }).__steps);
+      const themeFrame = steps.find((s) => s.theme === 'light')!.frame;
+      const labelFrame = steps.find((s) => s.label.includes('Светлая'))!.frame;
+      expect(labelFrame).toBe(themeFrame);
+    });
+  }
+
+  test('text fields take the colour scheme of the appearance; the page itself keeps one through a toggle', async ({ page }) => {
     await page.goto('/');
     await focusThemeToggle(page);
-    const toggle = page.locator('#theme-toggle');
-    await expect(toggle).toContainText('Тёмная');
-    const darkIcon = await toggle.locator('svg').innerHTML();
-
+    const schemes = () =>
+      page.evaluate(() => ({
+        root: getComputedStyle(document.documentElement).colorScheme,
+        field: getComputedStyle(document.getElementById('search-field')!).colorScheme,
+      }));
+    const dark = await schemes();
+    expect(dark.field).toBe('dark');
     await page.keyboard.press('Enter');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-    await expect(toggle).toContainText('Светлая');
-    expect(await toggle.locator('svg').innerHTML()).not.toBe(darkIcon);
-    await expect(toggle).toBeFocused();
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.sidebar')!).backgroundColor)).toBe('rgb(255, 255, 255)');
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.app-root')!).backgroundColor)).toBe(LIGHT_BG);
-    expect(await page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBe('false');
-
-    await page.reload();
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-    await expect(page.locator('#theme-toggle')).toContainText('Светлая');
+    expect(await schemes()).toEqual({ root: dark.root, field: 'light' });
   });
 
   test('two toggles leave the stored value as it started', async ({ page }) => {

@@ -41,14 +41,30 @@
   );
   observe('largest-contentful-paint', {}, (e) => B.lcp.push({ t: e.startTime, size: e.size, tag: e.element ? e.element.tagName : '' }));
 
+  // When the root's appearance attribute last changed. A view transition changes it only after the
+  // frame that follows the key press has been drawn (that frame is its picture of the old page).
+  B.appearanceChangedAt = -1;
+  new MutationObserver((list) => {
+    if (list.some((m) => m.target === document.documentElement)) B.appearanceChangedAt = performance.now();
+  }).observe(document, { attributes: true, subtree: true, attributeFilter: [sel.appearanceAttr] });
+  /** Set by the runs that time a change of appearance; off, key presses ask for no extra frames. */
+  B.timeAppearance = false;
+
   // Every key press, with the time its frame was done: an exact figure where Event Timing only
-  // reports what took 16 ms or more.
+  // reports what took 16 ms or more. `drawn` (only while timeAppearance is on): the end of the first
+  // frame that draws a change of the appearance made after the key press; null when none in 2 s.
   addEventListener(
     'keydown',
     (e) => {
-      const rec = { key: e.key, ts: e.timeStamp, up: null, frame: null };
+      const rec = { key: e.key, ts: e.timeStamp, up: null, frame: null, drawn: null };
       B.keys.push(rec);
       requestAnimationFrame(() => afterRender(() => (rec.frame = performance.now() - rec.ts)));
+      if (!B.timeAppearance) return;
+      const watch = () => {
+        if (B.appearanceChangedAt > rec.ts) return afterRender(() => (rec.drawn = performance.now() - rec.ts));
+        if (performance.now() - rec.ts < 2000) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
     },
     true,
   );

@@ -52,33 +52,39 @@ export class TvTheme extends Listenable {
   async load(): Promise<void> {
     const stored = this._store().getBool(DARK_MODE_KEY);
     this.isDark = stored ?? true;
-    this._apply(false);
-    this.notifyListeners();
+    await this._apply(false);
   }
 
   async toggle(): Promise<void> {
     this.isDark = !this.isDark;
-    this._apply(true);
-    this.notifyListeners();
+    await this._apply(true);
     this._store().setBool(DARK_MODE_KEY, this.isDark);
   }
 
-  private _apply(animate: boolean): void {
-    if (typeof document === 'undefined') return;
+  /** Shows the current appearance and announces it; resolves once both are done. */
+  private _apply(animate: boolean): Promise<void> {
+    if (typeof document === 'undefined') {
+      this.notifyListeners();
+      return Promise.resolve();
+    }
     const root = document.documentElement;
-    // Written when it runs, not when it was asked for: a second toggle inside the change wins.
-    const write = (): void => root.setAttribute('data-theme', this.appearance);
+    // Written when it runs, not when it was asked for: a second toggle inside the change wins. The
+    // switch's icon and word change in the same step, so they are in the new picture with the rest.
+    const show = (): void => {
+      root.setAttribute('data-theme', this.appearance);
+      this.notifyListeners();
+    };
     if (animate && typeof document.startViewTransition === 'function') {
-      // The browser cross-fades a picture of the old appearance into the new one on the compositor:
-      // the page is restyled and repainted once, not on each of the change's frames.
-      document.startViewTransition(write);
-      return;
+      // The browser takes a picture of the page as it is, then cross-fades it into the restyled page
+      // on the compositor: the page is restyled and repainted once, not on each of the change's frames.
+      return document.startViewTransition(show).updateCallbackDone;
     }
     if (animate) {
       root.classList.add('theme-changing');
       clearTimeout(this._changeTimer);
       this._changeTimer = setTimeout(() => root.classList.remove('theme-changing'), 250);
     }
-    write();
+    show();
+    return Promise.resolve();
   }
 }
