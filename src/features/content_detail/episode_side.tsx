@@ -38,9 +38,9 @@ interface ChipSpec {
   onTap: () => void;
 }
 
-/** Tiles of the episode list built at once (more than a screen holds), and built each time its end nears. */
+/** Tiles of the episode list built at once (more than a screen holds), and then a few at a time while its end is near. */
 const EPISODES_FIRST_VIEW = 16;
-const EPISODES_STEP = 24;
+const EPISODES_STEP = 6;
 
 /**
  * A chip scrolled out of the row's sight lies beside what is next to the row, but cannot be seen.
@@ -202,7 +202,7 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
             items={episodes}
             initial={EPISODES_FIRST_VIEW}
             step={EPISODES_STEP}
-            margin="0px 0px 1200px 0px"
+            margin="0px 0px 1600px 0px"
             render={(e, i) => (
               <div class="detail-list__row" key={`e${selectedSeason}-${i}`}>
                 {buildEpisodeTile(e, bestSource(e), onPlay, { id: `episode-${i}`, progress: progressOf(e) })}
