@@ -8,8 +8,10 @@ import { HomeSlide } from './home_slide';
 export const SLIDE_PERIOD_MS = 5000;
 
 /** The dots: 8 wide, the current one 28, 6 apart. */
-const DOT_STEP = 8 + 6;
-const CURRENT_EXTRA = 28 - 8;
+const DOT_WIDTH = 8;
+const CURRENT_WIDTH = 28;
+const DOT_STEP = DOT_WIDTH + 6;
+const CURRENT_EXTRA = CURRENT_WIDTH - DOT_WIDTH;
 
 /** Where dot `i` rests while `current` is on screen: those after the current one make room for its length. */
 function dotOffset(i: number, current: number): number {
@@ -152,7 +154,7 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
           ) : null,
         )}
         {/* The dots move and fade, and the long accent one slides to its place: all left to the compositor. */}
-        <div class="home-slider__dots" aria-hidden="true">
+        <div class="home-slider__dots" aria-hidden="true" style={{ width: `${(items.length - 1) * DOT_STEP + CURRENT_WIDTH}px` }}>
           {items.map((_, i) => (
             <span
               key={i}
