@@ -1,4 +1,4 @@
-// Whether a part of a page is in front of the viewer: its main page is the one shown, no page or
+// Whether an element of a page is in front of the viewer: its main page is the one shown, no page or
 // dialog lies over it, and the app itself is not hidden (another app in front, the screen off).
 // The shell and the page stack mark everything the viewer cannot reach with `inert`.
 
