@@ -14,6 +14,7 @@ import {
   openAndComeBack,
   openApp,
   showShellPage,
+  untilBuiltAhead,
 } from './browse_helpers';
 import { SELECTOR } from '../src/core/dom_contract';
 import { pressUntilFocused } from './focus_helpers';
@@ -250,6 +251,7 @@ test.describe('grid', () => {
   test('a focus move in the grid changes nothing in the page but the focus', async ({ page }) => {
     await openCatalog(page);
     await moveTo(page, (await tileIds(page))[0]!);
+    await untilBuiltAhead(page);
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __mutations: string[] }).__mutations = seen;
@@ -301,11 +303,13 @@ test.describe('failures', () => {
   test('a failed reload keeps the previous titles and logs the error', async ({ page, demo }) => {
     const log = collectLog(page);
     await openCatalog(page);
+    await untilBuiltAhead(page);
     const ids = await tileIds(page);
     // Every try fails: the browser itself repeats a request whose connection was cut.
     await demo.fault({ path: LIST, kind: 'drop' });
     await choose(page, 'catalog-sort-newest');
     await waitLoaded(page);
+    await untilBuiltAhead(page);
     expect(await tileIds(page)).toEqual(ids);
     await expect(page$(page).locator('#catalog-stale')).toHaveText('Не удалось обновить список');
     await expect.poll(() => log.filter((l) => l.startsWith('[TV Catalog] Error: ')).length).toBe(1);

@@ -42,6 +42,25 @@ export async function showShellPage(
   if (waitInside) await expect.poll(() => page.evaluate((s) => !!document.activeElement?.closest(s), SELECTOR.shownPage)).toBe(true);
 }
 
+/**
+ * Waits until the tiles near the view have been built: rows and grids build ahead of the view at
+ * quiet moments after they open or scroll, so a check that nothing more changes waits for that first.
+ */
+export async function untilBuiltAhead(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = await page.locator('.tv-card').count();
+        const same = count === last;
+        last = count;
+        return same;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+}
+
 /** OK on the focused tile opens a page above everything; Back closes it and gives the focus back. */
 export async function openAndComeBack(page: Page, tileId: string): Promise<void> {
   await expect(page.locator(`[id="${tileId}"]`)).toBeFocused();

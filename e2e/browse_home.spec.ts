@@ -2,7 +2,7 @@
 // the content-type filter, failures, and focus.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './demo';
-import { collectLog, openApp } from './browse_helpers';
+import { collectLog, openApp, showShellPage, untilBuiltAhead } from './browse_helpers';
 import { activeId, pressUntilFocused } from './focus_helpers';
 
 const LIST = '/api/v1/content/';
@@ -106,6 +106,65 @@ test.describe('slider', () => {
     expect(await currentSlide(page)).toBe('0');
     expect(await currentDot(page)).toBe(0);
     await expect(page.locator('#home-slide-0')).toBeFocused();
+  });
+
+  /** The app's page hidden or shown again, as when another app comes in front or the screen goes off. */
+  const setAppHidden = (page: Page, hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+
+  for (const [name, hide, show] of [
+    ['another main page is shown', (page: Page) => showShellPage(page, 1), (page: Page) => showShellPage(page, 0, { enter: false })],
+    [
+      'a title lies over it',
+      async (page: Page) => {
+        await page.keyboard.press('Enter');
+        await expect(page.locator('.layer--page')).toBeVisible();
+      },
+      async (page: Page) => {
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.layer--page')).toHaveCount(0);
+      },
+    ],
+    ['the app is hidden', (page: Page) => setAppHidden(page, true), (page: Page) => setAppHidden(page, false)],
+  ] as const) {
+    test(`waits while ${name}; back in front, the slide found there stays a whole period`, async ({ page }) => {
+      await openHome(page);
+      await page.clock.runFor(PERIOD / 2);
+      await hide(page);
+      await page.clock.runFor(PERIOD * 3);
+      await show(page);
+      expect(await currentSlide(page)).toBe('0');
+      await page.clock.runFor(PERIOD - 1);
+      expect(await currentSlide(page)).toBe('0');
+      await page.clock.runFor(1);
+      expect(await currentSlide(page)).toBe('1');
+      expect(await currentDot(page)).toBe(1);
+    });
+  }
+
+  test('after moves the dots rest as drawn at first: the current one 28 wide (the accent one), the others 8, 6 apart', async ({ page, request }) => {
+    const count = (await listOf(request, 8, 'popular')).length;
+    await openHome(page);
+    await page.clock.runFor(PERIOD * 2);
+    // What is painted, left to right: the hidden dot under the accent one is left out.
+    const painted = () =>
+      page.locator('.home-slider__dots > *').evaluateAll((els) =>
+        els
+          .filter((el) => getComputedStyle(el).opacity !== '0')
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return { x: Math.round(r.left), w: Math.round(r.width), accent: el.classList.contains('home-slider__accent') };
+          })
+          .sort((a, b) => a.x - b.x),
+      );
+    const widths = Array.from({ length: count }, (_, i) => (i === 2 ? 28 : 8));
+    await expect.poll(async () => (await painted()).map((d) => d.w)).toEqual(widths);
+    const dots = await painted();
+    expect(dots.map((d) => d.accent)).toEqual(widths.map((w) => w === 28));
+    expect(dots.slice(1).map((d, i) => d.x - (dots[i]!.x + dots[i]!.w))).toEqual(new Array(count - 1).fill(6));
   });
 
   test('one slider title gives one dot and never moves', async ({ page, request, demo }) => {
@@ -325,6 +384,7 @@ test.describe('focus', () => {
   test('a focus move changes nothing in the page but the focus', async ({ page }) => {
     await openHome(page);
     await page.keyboard.press('ArrowDown');
+    await untilBuiltAhead(page);
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __mutations: string[] }).__mutations = seen;

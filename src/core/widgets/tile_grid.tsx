@@ -24,7 +24,7 @@ export class TileGrid<T> extends Component<TileGridProps<T>> {
     return (
       <div ref={this._scroller} class={'tile-grid-scroller tv-scroll-y' + (cls ? ' ' + cls : '')}>
         <div class="tile-grid">
-          <LazyItems items={items} initial={15} step={10} margin="0px 0px 420px 0px" markerClass="tile-grid__marker" render={render} />
+          <LazyItems items={items} initial={15} step={5} margin="0px 0px 900px 0px" markerClass="tile-grid__marker" render={render} />
         </div>
       </div>
     );

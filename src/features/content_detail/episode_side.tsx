@@ -39,12 +39,13 @@ interface ChipSpec {
 }
 
 /**
- * Tiles of the episode list built at once, and built each time its end nears. The first are just
- * over what the view holds with no chooser above the list (eight rows of 68 px under the heading):
- * the page comes up with them, and the rest follow in the next task, while it is on screen.
+ * Tiles of the episode list built at once, and then a few at a time in quiet moments while its end
+ * is near. The first are just over what the view holds with no chooser above the list (eight rows
+ * of 68 px under the heading): the page comes up with them, and the rest follow once it is on
+ * screen, in chunks small enough not to hold up a key press.
  */
 const EPISODES_FIRST_VIEW = 9;
-const EPISODES_STEP = 24;
+const EPISODES_STEP = 6;
 
 /**
  * A chip scrolled out of the row's sight lies beside what is next to the row, but cannot be seen.
@@ -206,7 +207,7 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
             items={episodes}
             initial={EPISODES_FIRST_VIEW}
             step={EPISODES_STEP}
-            margin="0px 0px 1200px 0px"
+            margin="0px 0px 1600px 0px"
             render={(e, i) => (
               <div class="detail-list__row" key={`e${selectedSeason}-${i}`}>
                 {buildEpisodeTile(e, bestSource(e), onPlay, { id: `episode-${i}`, progress: progressOf(e) })}

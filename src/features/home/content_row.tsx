@@ -61,8 +61,8 @@ export function ContentRow({ id, title, icon, items, onOpen }: ContentRowProps) 
       <LazyItems
         items={items}
         initial={5}
-        step={3}
-        margin="0px 300px"
+        step={2}
+        margin="0px 900px"
         render={(item, i) => <TitleTile key={i} id={`${id}-${i}`} item={item} width={ROW_TILE_WIDTH} onOpen={onOpen} />}
       />
     </HomeRow>

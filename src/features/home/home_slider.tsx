@@ -1,9 +1,22 @@
 import { Component, createRef } from 'preact';
 import type { ContentData } from '../../core/api/content_records';
 import { PageLifecycle } from '../../core/navigation/page_lifecycle';
+import { isShown, watchShown } from '../../core/navigation/shown_watch';
+import { runQuietly } from '../../core/widgets/quiet_task';
 import { HomeSlide } from './home_slide';
 
 export const SLIDE_PERIOD_MS = 5000;
+
+/** The dots: 8 wide, the current one 28, 6 apart. */
+const DOT_WIDTH = 8;
+const CURRENT_WIDTH = 28;
+const DOT_STEP = DOT_WIDTH + 6;
+const CURRENT_EXTRA = CURRENT_WIDTH - DOT_WIDTH;
+
+/** Where dot `i` rests while `current` is on screen: those after the current one make room for its length. */
+function dotOffset(i: number, current: number): number {
+  return i * DOT_STEP + (i > current ? CURRENT_EXTRA : 0);
+}
 
 export interface HomeSliderProps {
   items: readonly ContentData[];
@@ -28,12 +41,16 @@ function withBuilt(built: readonly boolean[], indices: readonly number[]): reado
 /**
  * The pager of popular titles with its dots. It advances by itself every five seconds and wraps
  * from the last slide to the first; the focus stays with the slide on screen. Its slide changes
- * redraw the slider only, never the page around it.
+ * redraw the slider only, never the page around it. It waits while the viewer cannot see it (another
+ * main page shown, a page or dialog over it, the app hidden); back in front, the slide found there
+ * stays its full five seconds before the next.
  */
 export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
   private readonly _root = createRef<HTMLDivElement>();
   private _sliderTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _lifecycle = new PageLifecycle();
+  private _stopWatching: (() => void) | null = null;
+  private _cancelBuildNext: (() => void) | null = null;
 
   constructor(props: HomeSliderProps) {
     super(props);
@@ -46,27 +63,50 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
   }
 
   override componentDidMount(): void {
-    this._startSliderTimer();
+    const root = this._root.current;
+    if (!root) return;
+    // Out of sight the slider waits, so Back finds the slide that was left and no work is done unseen.
+    this._stopWatching = watchShown(root, (shown) => (shown ? this._startSliderTimer() : this._stopSliderTimer()));
+    if (isShown(root)) this._startSliderTimer();
   }
 
   override componentWillUnmount(): void {
     this._lifecycle.end();
-    if (this._sliderTimer !== null) clearInterval(this._sliderTimer);
-    this._sliderTimer = null;
+    this._stopWatching?.();
+    this._stopWatching = null;
+    this._cancelBuildNext?.();
+    this._cancelBuildNext = null;
+    this._stopSliderTimer();
   }
 
   private _startSliderTimer(): void {
-    if (this._sliderTimer !== null) clearInterval(this._sliderTimer);
-    this._sliderTimer = null;
+    this._stopSliderTimer();
     if (this.props.items.length > 1) this._sliderTimer = setInterval(this._onTick, SLIDE_PERIOD_MS);
   }
 
+  private _stopSliderTimer(): void {
+    if (this._sliderTimer !== null) clearInterval(this._sliderTimer);
+    this._sliderTimer = null;
+  }
+
   private readonly _onTick = (): void => {
-    if (this._lifecycle.isEnded) return;
-    // While a title or the player lies on top, the slider waits, so Back finds the slide that was left.
-    if ((this._root.current?.closest('.layer') as HTMLElement | null)?.inert) return;
+    const root = this._root.current;
+    if (this._lifecycle.isEnded || !root || !isShown(root)) return;
     this._moveTo((this.state.currentSlide + 1) % this.props.items.length);
   };
+
+  /** The slide after the one on screen is built at a quiet moment, well before its turn. */
+  private _buildNextQuietly(index: number): void {
+    this._cancelBuildNext?.();
+    this._cancelBuildNext = runQuietly(() => {
+      this._cancelBuildNext = null;
+      if (this._lifecycle.isEnded) return;
+      this.setState((state, props) => {
+        const built = withBuilt(state.built, [(index + 1) % props.items.length]);
+        return built === state.built ? null : { built };
+      });
+    });
+  }
 
   private _moveTo(index: number): void {
     const n = this.props.items.length;
@@ -78,9 +118,10 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
       {
         currentSlide: index,
         leavingSlide: currentSlide,
-        built: withBuilt(built, [index, (index + 1) % n]),
+        built: withBuilt(built, [index]),
       },
       () => {
+        if (n > 1) this._buildNextQuietly(index);
         // The focus stays with the slide on screen, so OK opens what the viewer sees.
         if (hadFocus && !this._lifecycle.isEnded) this._slideCard(index)?.focus({ preventScroll: true });
       },
@@ -112,10 +153,16 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
             <HomeSlide key={i} item={item} index={i} isCurrent={i === currentSlide} isLeaving={i === leavingSlide} onOpen={onOpen} />
           ) : null,
         )}
-        <div class="home-slider__dots" aria-hidden="true">
+        {/* The dots move and fade, and the long accent one slides to its place: all left to the compositor. */}
+        <div class="home-slider__dots" aria-hidden="true" style={{ width: `${(items.length - 1) * DOT_STEP + CURRENT_WIDTH}px` }}>
           {items.map((_, i) => (
-            <span key={i} class={'home-slider__dot' + (i === currentSlide ? ' home-slider__dot--current' : '')} />
+            <span
+              key={i}
+              class={'home-slider__dot' + (i === currentSlide ? ' home-slider__dot--current' : '')}
+              style={{ transform: `translateX(${dotOffset(i, currentSlide)}px)` }}
+            />
           ))}
+          <span class="home-slider__accent" style={{ transform: `translateX(${dotOffset(currentSlide, currentSlide)}px)` }} />
         </div>
       </div>
     );

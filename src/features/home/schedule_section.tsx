@@ -61,8 +61,8 @@ export function ScheduleSection({ weekdays, todayWeekday, onOpen }: ScheduleSect
       <LazyItems
         items={today.items}
         initial={6}
-        step={3}
-        margin="0px 300px"
+        step={2}
+        margin="0px 900px"
         render={(item, i) => <ScheduleTile key={i} id={`home-schedule-${i}`} item={item} onOpen={onOpen} />}
       />
     </HomeRow>
