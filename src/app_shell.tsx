@@ -13,25 +13,26 @@ import { claimOk } from './core/navigation/claim_key';
 import { focusElement } from './core/navigation/focus';
 import { appKeyOf } from './core/navigation/key_map';
 import { focusRegion } from './core/navigation/directional_focus';
+import { afterFirstScreen, LazyPage } from './core/navigation/lazy_page';
 import { Icon } from './core/widgets/icon';
 import { NetworkImage } from './core/widgets/network_image';
-import { TvCatalogScreen } from './features/catalog/tv_catalog_screen';
 import { TvHomeScreen } from './features/home/tv_home_screen';
-import { TvProfileScreen } from './features/profile/tv_profile_screen';
-import { TvSearchScreen } from './features/search/tv_search_screen';
 import './app_shell.css';
+
+/** A main page: home's code comes with the app; the hidden ones' arrives once the first screen is up. */
+type PageSource = ComponentType | LazyPage<ComponentType>;
 
 interface _NavItem {
   readonly icon: string;
   readonly label: string;
-  readonly page: ComponentType;
+  readonly page: PageSource;
 }
 
 const NAV_ITEMS: readonly _NavItem[] = [
   { icon: homeIcon, label: 'Главная', page: TvHomeScreen },
-  { icon: gridIcon, label: 'Каталог', page: TvCatalogScreen },
-  { icon: searchIcon, label: 'Поиск', page: TvSearchScreen },
-  { icon: personIcon, label: 'Профиль', page: TvProfileScreen },
+  { icon: gridIcon, label: 'Каталог', page: new LazyPage(() => import('./features/catalog/tv_catalog_screen').then((m) => m.TvCatalogScreen)) },
+  { icon: searchIcon, label: 'Поиск', page: new LazyPage(() => import('./features/search/tv_search_screen').then((m) => m.TvSearchScreen)) },
+  { icon: personIcon, label: 'Профиль', page: new LazyPage(() => import('./features/profile/tv_profile_screen').then((m) => m.TvProfileScreen)) },
 ];
 
 const PRODUCT_NAME = 'Orvanta';
@@ -55,11 +56,14 @@ export function LogoTile({ size, radius, letterSize }: { size: number; radius: n
 }
 
 interface PageSlotProps {
-  page: ComponentType;
+  page: PageSource;
   shown: boolean;
   index: number;
 }
 
+interface PageSlotState {
+  Page: ComponentType | null;
+}
 /**
  * Arrows inside the shown page move within it and stop at its edges, except that left beyond its
  * left edge enters the sidebar at the page's own entry. Coming back, the page gives the focus to
@@ -68,13 +72,46 @@ interface PageSlotProps {
 const pageRegion = (index: number) =>
   focusRegion({ exit: { up: 'stop', down: 'stop', right: 'stop', left: navItemId(index) }, entry: 'last' });
 
-/** Keeps one page alive; redrawn only when it is shown or hidden, never by the sidebar. */
-class PageSlot extends Component<PageSlotProps> {
-  override shouldComponentUpdate(next: PageSlotProps): boolean {
-    return next.shown !== this.props.shown;
+/**
+ * Keeps one page alive; redrawn only when it is shown or hidden, or its code arrives, never by the
+ * sidebar. A hidden page's code is fetched and the page created in the first idle moment after the
+ * first screen is up, so that start-up builds only what the viewer sees; shown before that, it is
+ * fetched at once.
+ */
+class PageSlot extends Component<PageSlotProps, PageSlotState> {
+  override state: PageSlotState = {
+    Page: this.props.page instanceof LazyPage ? this.props.page.loaded : this.props.page,
+  };
+
+  private _gone = false;
+
+  override componentDidMount(): void {
+    if (!this.state.Page) afterFirstScreen(this._load);
   }
 
-  override render({ page: Page, shown, index }: PageSlotProps) {
+  override componentDidUpdate(): void {
+    if (this.props.shown && !this.state.Page) this._load();
+  }
+
+  override componentWillUnmount(): void {
+    this._gone = true;
+  }
+
+  private readonly _load = (): void => {
+    const source = this.props.page;
+    if (!(source instanceof LazyPage) || this.state.Page) return;
+    // A failed fetch (offline) leaves the slot empty; showing the page asks again.
+    source.load().then(
+      (Page) => !this._gone && this.setState({ Page }),
+      () => undefined,
+    );
+  };
+
+  override shouldComponentUpdate(next: PageSlotProps, nextState: PageSlotState): boolean {
+    return next.shown !== this.props.shown || nextState.Page !== this.state.Page;
+  }
+
+  override render({ shown, index }: PageSlotProps, { Page }: PageSlotState) {
     return (
       <div
         id={shellPageId(index)}
@@ -84,7 +121,7 @@ class PageSlot extends Component<PageSlotProps> {
         inert={!shown}
         aria-hidden={!shown}
       >
-        <Page />
+        {Page && <Page />}
       </div>
     );
   }
@@ -142,8 +179,9 @@ interface ShellState {
 }
 
 /**
- * The sidebar and the four main pages. All four are created at start and kept alive; only the
- * shown one takes part in focus movement and keys.
+ * The sidebar and the four main pages. Home is created at start, the other three as soon as the
+ * first screen is up, and all four are kept alive; only the shown one takes part in focus movement
+ * and keys.
  */
 export class TvAppShell extends Component<unknown, ShellState> {
   static override contextType = AppScope;

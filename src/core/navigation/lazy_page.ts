@@ -11,9 +11,18 @@ function onFirstFocus(event: FocusEvent): void {
   if (!target || target === document.body || target.classList?.contains('layer')) return;
   document.removeEventListener('focusin', onFirstFocus);
   firstScreenUp = true;
-  const idle: (fn: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 2000 }) : (fn) => setTimeout(fn, 200);
-  for (const load of waitingForFirstScreen.splice(0)) idle(load);
+  for (const load of waitingForFirstScreen.splice(0)) whenIdle(load);
+}
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+}
+
+/** Runs `fn` in the first idle moment after the first screen is up (at once-idle when it already is). */
+export function afterFirstScreen(fn: () => void): void {
+  if (firstScreenUp) whenIdle(fn);
+  else waitingForFirstScreen.push(fn);
 }
 
 if (typeof document !== 'undefined') document.addEventListener('focusin', onFirstFocus);
@@ -28,6 +37,11 @@ export class LazyPage<M> {
     const prefetch = (): void => void this.load().catch(() => undefined);
     if (firstScreenUp) prefetch();
     else waitingForFirstScreen.push(prefetch);
+  }
+
+  /** The code, when it has arrived. */
+  get loaded(): M | null {
+    return this._module;
   }
 
   load(): Promise<M> {

@@ -28,10 +28,12 @@ export class NetworkImage extends Component<NetworkImageProps, NetworkImageState
     return (
       <img
         class={cls}
-        src={src}
-        alt={alt ?? ''}
+        // Before the address: set after it, they come too late, and the image is fetched and
+        // decoded at once, on the main thread, while the page is being built.
         loading={eager ? 'eager' : 'lazy'}
         decoding="async"
+        src={src}
+        alt={alt ?? ''}
         draggable={false}
         onError={this._onError}
       />
