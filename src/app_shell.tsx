@@ -13,7 +13,7 @@ import { claimOk } from './core/navigation/claim_key';
 import { focusElement } from './core/navigation/focus';
 import { appKeyOf } from './core/navigation/key_map';
 import { focusRegion } from './core/navigation/directional_focus';
-import { afterFirstScreen, LazyPage } from './core/navigation/lazy_page';
+import { afterFirstScreen, LazyPage, whenFirstScreenUp } from './core/navigation/lazy_page';
 import { Icon } from './core/widgets/icon';
 import { NetworkImage } from './core/widgets/network_image';
 import { TvHomeScreen } from './features/home/tv_home_screen';
@@ -74,9 +74,9 @@ const pageRegion = (index: number) =>
 
 /**
  * Keeps one page alive; redrawn only when it is shown or hidden, or its code arrives, never by the
- * sidebar. A hidden page's code is fetched and the page created in the first idle moment after the
- * first screen is up, so that start-up builds only what the viewer sees; shown before that, it is
- * fetched at once.
+ * sidebar. A hidden page's code is asked for once the first screen is up and the page is created
+ * in the next idle moment, so that start-up builds only what the viewer sees. Shown before that,
+ * it is created at once if its code is there, otherwise as soon as it arrives.
  */
 class PageSlot extends Component<PageSlotProps, PageSlotState> {
   override state: PageSlotState = {
@@ -86,20 +86,24 @@ class PageSlot extends Component<PageSlotProps, PageSlotState> {
   private _gone = false;
 
   override componentDidMount(): void {
-    if (!this.state.Page) afterFirstScreen(this._load);
+    const source = this.props.page;
+    if (this.state.Page || !(source instanceof LazyPage)) return;
+    whenFirstScreenUp(() => void source.load().catch(() => undefined));
+    afterFirstScreen(this._build);
   }
 
   override componentDidUpdate(): void {
-    if (this.props.shown && !this.state.Page) this._load();
+    if (this.props.shown && !this.state.Page) this._build();
   }
 
   override componentWillUnmount(): void {
     this._gone = true;
   }
 
-  private readonly _load = (): void => {
+  private readonly _build = (): void => {
     const source = this.props.page;
     if (!(source instanceof LazyPage) || this.state.Page) return;
+    if (source.loaded) return this.setState({ Page: source.loaded });
     // A failed fetch (offline) leaves the slot empty; showing the page asks again.
     source.load().then(
       (Page) => !this._gone && this.setState({ Page }),
@@ -111,7 +115,9 @@ class PageSlot extends Component<PageSlotProps, PageSlotState> {
     return next.shown !== this.props.shown || nextState.Page !== this.state.Page;
   }
 
-  override render({ shown, index }: PageSlotProps, { Page }: PageSlotState) {
+  override render({ page, shown, index }: PageSlotProps, state: PageSlotState) {
+    // Shown with its code already there: built in this very redraw, so the arrow that follows lands in it.
+    const Page = state.Page ?? (shown && page instanceof LazyPage ? page.loaded : null);
     return (
       <div
         id={shellPageId(index)}

@@ -11,7 +11,7 @@ function onFirstFocus(event: FocusEvent): void {
   if (!target || target === document.body || target.classList?.contains('layer')) return;
   document.removeEventListener('focusin', onFirstFocus);
   firstScreenUp = true;
-  for (const load of waitingForFirstScreen.splice(0)) whenIdle(load);
+  for (const fn of waitingForFirstScreen.splice(0)) fn();
 }
 
 function whenIdle(fn: () => void): void {
@@ -19,10 +19,15 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 200);
 }
 
-/** Runs `fn` in the first idle moment after the first screen is up (at once-idle when it already is). */
-export function afterFirstScreen(fn: () => void): void {
-  if (firstScreenUp) whenIdle(fn);
+/** Runs `fn` as soon as the first screen is up: in the task that gave it the focus, or at once. */
+export function whenFirstScreenUp(fn: () => void): void {
+  if (firstScreenUp) fn();
   else waitingForFirstScreen.push(fn);
+}
+
+/** Runs `fn` in the first idle moment after the first screen is up. */
+export function afterFirstScreen(fn: () => void): void {
+  whenFirstScreenUp(() => whenIdle(fn));
 }
 
 if (typeof document !== 'undefined') document.addEventListener('focusin', onFirstFocus);
@@ -34,9 +39,7 @@ export class LazyPage<M> {
   private _opening = false;
 
   constructor(private readonly _import: () => Promise<M>) {
-    const prefetch = (): void => void this.load().catch(() => undefined);
-    if (firstScreenUp) prefetch();
-    else waitingForFirstScreen.push(prefetch);
+    afterFirstScreen(() => void this.load().catch(() => undefined));
   }
 
   /** The code, when it has arrived. */

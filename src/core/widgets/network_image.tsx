@@ -28,12 +28,10 @@ export class NetworkImage extends Component<NetworkImageProps, NetworkImageState
     return (
       <img
         class={cls}
-        // Before the address: set after it, they come too late, and the image is fetched and
-        // decoded at once, on the main thread, while the page is being built.
-        loading={eager ? 'eager' : 'lazy'}
-        decoding="async"
         src={src}
         alt={alt ?? ''}
+        loading={eager ? 'eager' : 'lazy'}
+        decoding="async"
         draggable={false}
         onError={this._onError}
       />
