@@ -1,4 +1,4 @@
-import { Component, type ComponentType } from 'preact';
+import { Component, createRef, type ComponentType } from 'preact';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import gridIcon from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
@@ -8,12 +8,12 @@ import sunIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
 import { config } from './config';
 import { AppScope, type AppScopeValue } from './core/app_scope';
 import { ApiConstants } from './core/constants/api_constants';
-import { ATTR, CLASS, navItemId, shellPageId } from './core/dom_contract';
+import { ATTR, CLASS, SELECTOR, navItemId, shellPageId } from './core/dom_contract';
 import { claimOk } from './core/navigation/claim_key';
-import { focusElement } from './core/navigation/focus';
+import { fallbackFocusOf, focusElement } from './core/navigation/focus';
 import { appKeyOf } from './core/navigation/key_map';
 import { focusRegion } from './core/navigation/directional_focus';
-import { afterFirstScreen, LazyPage, whenFirstScreenUp } from './core/navigation/lazy_page';
+import { afterFirstScreen, LazyPage, soonAfterFirstScreen } from './core/navigation/lazy_page';
 import { Icon } from './core/widgets/icon';
 import { NetworkImage } from './core/widgets/network_image';
 import { TvHomeScreen } from './features/home/tv_home_screen';
@@ -74,9 +74,10 @@ const pageRegion = (index: number) =>
 
 /**
  * Keeps one page alive; redrawn only when it is shown or hidden, or its code arrives, never by the
- * sidebar. A hidden page's code is asked for once the first screen is up and the page is created
- * in the next idle moment, so that start-up builds only what the viewer sees. Shown before that,
- * it is created at once if its code is there, otherwise as soon as it arrives.
+ * sidebar. A hidden page's code is fetched and the page created in the first idle moment after the
+ * first screen is up (the code at the viewer's first key, if sooner), so that start-up loads and
+ * builds only what the viewer sees. Shown before that, it is created at once if its code is there,
+ * otherwise as soon as it arrives.
  */
 class PageSlot extends Component<PageSlotProps, PageSlotState> {
   override state: PageSlotState = {
@@ -84,21 +85,45 @@ class PageSlot extends Component<PageSlotProps, PageSlotState> {
   };
 
   private _gone = false;
+  private readonly _ref = createRef<HTMLDivElement>();
+  /** The page drawn in the last redraw, if any. */
+  private _drawn: ComponentType | null = null;
+  /** The right arrow was pressed in the sidebar while this page was shown without its code. */
+  private _enterWhenBuilt = false;
 
   override componentDidMount(): void {
     const source = this.props.page;
     if (this.state.Page || !(source instanceof LazyPage)) return;
-    whenFirstScreenUp(() => void source.load().catch(() => undefined));
+    soonAfterFirstScreen(() => void source.load().catch(() => undefined));
     afterFirstScreen(this._build);
   }
 
   override componentDidUpdate(): void {
-    if (this.props.shown && !this.state.Page) this._build();
+    const { shown } = this.props;
+    // Drawn or not, a shown page is kept from now on.
+    if (shown && !this.state.Page) this._build();
+    if (shown && this._drawn === null) {
+      document.addEventListener('keydown', this._onKeyWhileEmpty, true);
+      return;
+    }
+    document.removeEventListener('keydown', this._onKeyWhileEmpty, true);
+    if (!this._enterWhenBuilt) return;
+    this._enterWhenBuilt = false;
+    // The arrow found nothing to land on; now that the page is here, it goes in as it would have.
+    const active = document.activeElement;
+    if (shown && active?.closest(SELECTOR.sidebar)) {
+      if (this._ref.current) focusElement(fallbackFocusOf(this._ref.current));
+    }
   }
 
   override componentWillUnmount(): void {
     this._gone = true;
+    document.removeEventListener('keydown', this._onKeyWhileEmpty, true);
   }
+
+  private readonly _onKeyWhileEmpty = (event: KeyboardEvent): void => {
+    if (appKeyOf(event) === 'right' && document.activeElement?.closest(SELECTOR.sidebar)) this._enterWhenBuilt = true;
+  };
 
   private readonly _build = (): void => {
     const source = this.props.page;
@@ -118,8 +143,10 @@ class PageSlot extends Component<PageSlotProps, PageSlotState> {
   override render({ page, shown, index }: PageSlotProps, state: PageSlotState) {
     // Shown with its code already there: built in this very redraw, so the arrow that follows lands in it.
     const Page = state.Page ?? (shown && page instanceof LazyPage ? page.loaded : null);
+    this._drawn = Page;
     return (
       <div
+        ref={this._ref}
         id={shellPageId(index)}
         class={CLASS.shellPage + (shown ? ` ${CLASS.shownPage}` : '')}
         {...{ [ATTR.pageIndex]: index, [ATTR.focusFirst]: shown ? '' : undefined }}

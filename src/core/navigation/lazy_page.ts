@@ -1,8 +1,10 @@
 // Pages that are not on the first screen keep their code out of it. It is fetched in the first idle
-// moment after the first screen is up (the focus has landed inside a page), so that by the time
-// the viewer opens one, it is there and the page opens in the same task as the key press.
+// moment after the first screen is up (the focus has landed inside a page), or at the viewer's
+// first key if that comes sooner, so that by the time the viewer opens one, it is there and the
+// page opens in the same task as the key press.
 
 const waitingForFirstScreen: (() => void)[] = [];
+const waitingForFirstKey = new Set<() => void>();
 let firstScreenUp = false;
 
 function onFirstFocus(event: FocusEvent): void {
@@ -14,23 +16,44 @@ function onFirstFocus(event: FocusEvent): void {
   for (const fn of waitingForFirstScreen.splice(0)) fn();
 }
 
+function onFirstKey(): void {
+  document.removeEventListener('keydown', onFirstKey, true);
+  const due = [...waitingForFirstKey];
+  waitingForFirstKey.clear();
+  for (const fn of due) fn();
+}
+
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
   else setTimeout(fn, 200);
 }
 
-/** Runs `fn` as soon as the first screen is up: in the task that gave it the focus, or at once. */
-export function whenFirstScreenUp(fn: () => void): void {
-  if (firstScreenUp) fn();
-  else waitingForFirstScreen.push(fn);
-}
-
 /** Runs `fn` in the first idle moment after the first screen is up. */
 export function afterFirstScreen(fn: () => void): void {
-  whenFirstScreenUp(() => whenIdle(fn));
+  if (firstScreenUp) whenIdle(fn);
+  else waitingForFirstScreen.push(() => whenIdle(fn));
 }
 
-if (typeof document !== 'undefined') document.addEventListener('focusin', onFirstFocus);
+/**
+ * Runs `fn` once: in the first idle moment after the first screen is up, or at the viewer's first
+ * key if that comes sooner. For fetching code, which costs the key press nothing.
+ */
+export function soonAfterFirstScreen(fn: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    waitingForFirstKey.delete(once);
+    fn();
+  };
+  waitingForFirstKey.add(once);
+  afterFirstScreen(once);
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', onFirstFocus);
+  document.addEventListener('keydown', onFirstKey, true);
+}
 
 /** The code of one page, loaded once. */
 export class LazyPage<M> {
@@ -39,7 +62,7 @@ export class LazyPage<M> {
   private _opening = false;
 
   constructor(private readonly _import: () => Promise<M>) {
-    afterFirstScreen(() => void this.load().catch(() => undefined));
+    soonAfterFirstScreen(() => void this.load().catch(() => undefined));
   }
 
   /** The code, when it has arrived. */
