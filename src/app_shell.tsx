@@ -13,7 +13,7 @@ import { claimOk } from './core/navigation/claim_key';
 import { fallbackFocusOf, focusElement } from './core/navigation/focus';
 import { appKeyOf } from './core/navigation/key_map';
 import { focusRegion } from './core/navigation/directional_focus';
-import { afterFirstScreen, LazyPage, soonAfterFirstScreen } from './core/navigation/lazy_page';
+import { LazyPage, soonAfterFirstScreen } from './core/navigation/lazy_page';
 import { Icon } from './core/widgets/icon';
 import { NetworkImage } from './core/widgets/network_image';
 import { TvHomeScreen } from './features/home/tv_home_screen';
@@ -74,10 +74,10 @@ const pageRegion = (index: number) =>
 
 /**
  * Keeps one page alive; redrawn only when it is shown or hidden, or its code arrives, never by the
- * sidebar. A hidden page's code is fetched and the page created in the first idle moment after the
- * first screen is up (the code at the viewer's first key, if sooner), so that start-up loads and
- * builds only what the viewer sees. Shown before that, it is created at once if its code is there,
- * otherwise as soon as it arrives.
+ * sidebar. A hidden page's code is fetched, and the page created as soon as it arrives, in the first
+ * idle moment after the first screen is up, or at the viewer's first key if that comes sooner: the
+ * start loads and builds only what the viewer sees. Shown before that, the page is created at once
+ * if its code is there, otherwise as soon as it arrives.
  */
 class PageSlot extends Component<PageSlotProps, PageSlotState> {
   override state: PageSlotState = {
@@ -94,8 +94,7 @@ class PageSlot extends Component<PageSlotProps, PageSlotState> {
   override componentDidMount(): void {
     const source = this.props.page;
     if (this.state.Page || !(source instanceof LazyPage)) return;
-    soonAfterFirstScreen(() => void source.load().catch(() => undefined));
-    afterFirstScreen(this._build);
+    soonAfterFirstScreen(this._build);
   }
 
   override componentDidUpdate(): void {
