@@ -71,6 +71,26 @@ test.describe('sidebar shell', () => {
     expect((await active(page)).id).toBe('home-slide-0');
   });
 
+  test('a page opened before its code has come takes the right arrow pressed meanwhile once it is there', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*tv_catalog_screen*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('#home-slide-0')).toBeFocused();
+    await toNavItem(page, 1);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    expect(await shownIndex(page)).toBe('1');
+    // Nothing to land on yet.
+    expect((await active(page)).inSidebar).toBe(true);
+    release();
+    await expect(page.locator('#catalog-type-all')).toBeFocused();
+    expect(await expanded(page)).toBe(false);
+  });
+
   test('widens when the focus enters, and OK on an entry shows its page and narrows', async ({ page }) => {
     await intoPage(page);
     await page.keyboard.press('ArrowLeft');
