@@ -64,6 +64,7 @@ interface PageSlotProps {
 interface PageSlotState {
   Page: ComponentType | null;
 }
+
 /**
  * Arrows inside the shown page move within it and stop at its edges, except that left beyond its
  * left edge enters the sidebar at the page's own entry. Coming back, the page gives the focus to
