@@ -151,6 +151,8 @@ test.describe('profile', () => {
 
   test('an access token that ran out before the app started is refreshed once, and the profile request succeeds', async ({ page, demo }) => {
     await page.goto('/');
+    // This run's profile page, built once the first screen is up, has asked as a guest before the tokens exist.
+    await expect(page.locator('#shell-page-3 #profile-page')).toBeAttached();
     const tokens = await storeDemoTokens(page, demo);
     await demo.expireTokens();
     await demo.clearRequests();

@@ -89,8 +89,8 @@ test.describe('choices and requests', () => {
     await choose(page, 'catalog-type-all');
     await waitLoaded(page);
     expect(await catalogQueries(demo)).toEqual([
-      // At start the stored selection is still being read.
-      { page: '1', limit: '40', sort: 'popular' },
+      // The page is created after the first screen is up, when the stored selection is known.
+      { page: '1', limit: '40', type: 'drama,movie', sort: 'popular' },
       { page: '1', limit: '40', type: 'drama,movie', sort: 'newest' },
       { page: '1', limit: '40', type: 'anime', sort: 'newest' },
       { page: '1', limit: '40', type: 'drama,movie', sort: 'newest' },

@@ -46,6 +46,51 @@ test.describe('sidebar shell', () => {
     expect((await active(page)).onBody).toBe(false);
   });
 
+  test('the first screen builds home alone; the other pages follow by themselves once the focus is in it', async ({ page }) => {
+    // What the three hidden slots hold when the focus first lands in a page, and which requests had gone out by then.
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstFocus?: { filled: number[]; lists: number } };
+      document.addEventListener(
+        'focusin',
+        (event) => {
+          if (w.firstFocus || !(event.target as Element).closest?.('.shell-page')) return;
+          const filled = [1, 2, 3].filter((i) => (document.getElementById(`shell-page-${i}`)?.childElementCount ?? 0) > 0);
+          const lists = performance.getEntriesByType('resource').filter((r) => r.name.includes('limit=40')).length;
+          w.firstFocus = { filled, lists };
+        },
+        true,
+      );
+    });
+    await page.goto('/');
+    await expect(page.locator('#home-slide-0')).toBeFocused();
+    // No catalogue list was asked for before the home page had the focus.
+    expect(await page.evaluate(() => (window as unknown as { firstFocus: unknown }).firstFocus)).toEqual({ filled: [], lists: 0 });
+    for (const pageRoot of ['#shell-page-1 #catalog-type-all', '#shell-page-2 input', '#shell-page-3 [id^="profile-"]']) {
+      await expect(page.locator(pageRoot).first()).toBeAttached();
+    }
+    expect((await active(page)).id).toBe('home-slide-0');
+  });
+
+  test('a page opened before its code has come takes the right arrow pressed meanwhile once it is there', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*tv_catalog_screen*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('#home-slide-0')).toBeFocused();
+    await toNavItem(page, 1);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    expect(await shownIndex(page)).toBe('1');
+    // Nothing to land on yet.
+    expect((await active(page)).inSidebar).toBe(true);
+    release();
+    await expect(page.locator('#catalog-type-all')).toBeFocused();
+    expect(await expanded(page)).toBe(false);
+  });
+
   test('widens when the focus enters, and OK on an entry shows its page and narrows', async ({ page }) => {
     await intoPage(page);
     await page.keyboard.press('ArrowLeft');

@@ -901,6 +901,8 @@ test('a key store that never opens: after a short wait the app goes on with the 
   await openApp(page);
   // The profile asks the store whether someone is signed in; the titles need no token.
   await homeSections(page, ALL_HOME);
+  // The hidden pages are built in the first idle moment after the first screen.
+  await page.clock.runFor(100);
   await expect(profile(page).locator('#profile-loading')).toBeAttached();
   await page.clock.runFor(5_000);
   await expect(profile(page).locator('#profile-guest')).toBeAttached();

@@ -129,9 +129,12 @@ export async function openSignedIn(page: Page, demo: DemoControl, beforeStart?: 
   // kept from it (the kept page under faults has tests of its own).
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, HOME_ANSWERS_KEY)).toBe(true);
   await page.evaluate((key) => localStorage.removeItem(key), HOME_ANSWERS_KEY);
+  // That first run ends here, before what it builds once its first screen is up (the hidden
+  // pages) asks for anything more.
+  await page.goto('about:blank');
   await demo.clearRequests();
   await beforeStart?.();
-  await page.reload();
+  await page.goto('/');
   await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   await page.waitForFunction(() => window.__orvanta !== undefined);
   return tokens;
@@ -168,8 +171,10 @@ export async function focusFirstEpisode(page: Page): Promise<void> {
 
 /** On the profile page of a guest: OK on "Войти" or on the QR-code card. */
 export async function openGuestAction(page: Page, id: 'profile-login' | 'profile-device-login'): Promise<void> {
-  await showShellPage(page, 3);
+  // Into the page only once its guest card is up: before that the arrow finds other cards first.
+  await showShellPage(page, 3, { enter: false });
   await expect(page.locator('#profile-guest')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
   await pressUntilFocused(page, id === 'profile-login' ? 'ArrowLeft' : 'ArrowRight', id, { max: 6 });
   await page.keyboard.press('Enter');
 }

@@ -1,4 +1,4 @@
-import { Component, type ComponentType } from 'preact';
+import { Component, createRef, type ComponentType } from 'preact';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import gridIcon from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
@@ -8,30 +8,31 @@ import sunIcon from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
 import { config } from './config';
 import { AppScope, type AppScopeValue } from './core/app_scope';
 import { ApiConstants } from './core/constants/api_constants';
-import { ATTR, CLASS, navItemId, shellPageId } from './core/dom_contract';
+import { ATTR, CLASS, SELECTOR, navItemId, shellPageId } from './core/dom_contract';
 import { claimOk } from './core/navigation/claim_key';
-import { focusElement } from './core/navigation/focus';
+import { fallbackFocusOf, focusElement } from './core/navigation/focus';
 import { appKeyOf } from './core/navigation/key_map';
 import { focusRegion } from './core/navigation/directional_focus';
+import { LazyPage, soonAfterFirstScreen } from './core/navigation/lazy_page';
 import { Icon } from './core/widgets/icon';
 import { NetworkImage } from './core/widgets/network_image';
-import { TvCatalogScreen } from './features/catalog/tv_catalog_screen';
 import { TvHomeScreen } from './features/home/tv_home_screen';
-import { TvProfileScreen } from './features/profile/tv_profile_screen';
-import { TvSearchScreen } from './features/search/tv_search_screen';
 import './app_shell.css';
+
+/** A main page: home's code comes with the app; the hidden ones' arrives once the first screen is up. */
+type PageSource = ComponentType | LazyPage<ComponentType>;
 
 interface _NavItem {
   readonly icon: string;
   readonly label: string;
-  readonly page: ComponentType;
+  readonly page: PageSource;
 }
 
 const NAV_ITEMS: readonly _NavItem[] = [
   { icon: homeIcon, label: 'Главная', page: TvHomeScreen },
-  { icon: gridIcon, label: 'Каталог', page: TvCatalogScreen },
-  { icon: searchIcon, label: 'Поиск', page: TvSearchScreen },
-  { icon: personIcon, label: 'Профиль', page: TvProfileScreen },
+  { icon: gridIcon, label: 'Каталог', page: new LazyPage(() => import('./features/catalog/tv_catalog_screen').then((m) => m.TvCatalogScreen)) },
+  { icon: searchIcon, label: 'Поиск', page: new LazyPage(() => import('./features/search/tv_search_screen').then((m) => m.TvSearchScreen)) },
+  { icon: personIcon, label: 'Профиль', page: new LazyPage(() => import('./features/profile/tv_profile_screen').then((m) => m.TvProfileScreen)) },
 ];
 
 const PRODUCT_NAME = 'Orvanta';
@@ -55,9 +56,13 @@ export function LogoTile({ size, radius, letterSize }: { size: number; radius: n
 }
 
 interface PageSlotProps {
-  page: ComponentType;
+  page: PageSource;
   shown: boolean;
   index: number;
+}
+
+interface PageSlotState {
+  Page: ComponentType | null;
 }
 
 /**
@@ -68,15 +73,80 @@ interface PageSlotProps {
 const pageRegion = (index: number) =>
   focusRegion({ exit: { up: 'stop', down: 'stop', right: 'stop', left: navItemId(index) }, entry: 'last' });
 
-/** Keeps one page alive; redrawn only when it is shown or hidden, never by the sidebar. */
-class PageSlot extends Component<PageSlotProps> {
-  override shouldComponentUpdate(next: PageSlotProps): boolean {
-    return next.shown !== this.props.shown;
+/**
+ * Keeps one page alive; redrawn only when it is shown or hidden, or its code arrives, never by the
+ * sidebar. A hidden page's code is fetched, and the page created as soon as it arrives, in the first
+ * idle moment after the first screen is up, or at the viewer's first key if that comes sooner: the
+ * start loads and builds only what the viewer sees. Shown before that, the page is created at once
+ * if its code is there, otherwise as soon as it arrives.
+ */
+class PageSlot extends Component<PageSlotProps, PageSlotState> {
+  override state: PageSlotState = {
+    Page: this.props.page instanceof LazyPage ? this.props.page.loaded : this.props.page,
+  };
+
+  private _gone = false;
+  private readonly _ref = createRef<HTMLDivElement>();
+  /** The page drawn in the last redraw, if any. */
+  private _drawn: ComponentType | null = null;
+  /** The right arrow was pressed in the sidebar while this page was shown without its code. */
+  private _enterWhenBuilt = false;
+
+  override componentDidMount(): void {
+    const source = this.props.page;
+    if (this.state.Page || !(source instanceof LazyPage)) return;
+    soonAfterFirstScreen(this._build);
   }
 
-  override render({ page: Page, shown, index }: PageSlotProps) {
+  override componentDidUpdate(): void {
+    const { shown } = this.props;
+    // Drawn or not, a shown page is kept from now on.
+    if (shown && !this.state.Page) this._build();
+    if (shown && this._drawn === null) {
+      document.addEventListener('keydown', this._onKeyWhileEmpty, true);
+      return;
+    }
+    document.removeEventListener('keydown', this._onKeyWhileEmpty, true);
+    if (!this._enterWhenBuilt) return;
+    this._enterWhenBuilt = false;
+    // The arrow found nothing to land on; now that the page is here, it goes in as it would have.
+    const active = document.activeElement;
+    if (shown && active?.closest(SELECTOR.sidebar)) {
+      if (this._ref.current) focusElement(fallbackFocusOf(this._ref.current));
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this._gone = true;
+    document.removeEventListener('keydown', this._onKeyWhileEmpty, true);
+  }
+
+  private readonly _onKeyWhileEmpty = (event: KeyboardEvent): void => {
+    if (appKeyOf(event) === 'right' && document.activeElement?.closest(SELECTOR.sidebar)) this._enterWhenBuilt = true;
+  };
+
+  private readonly _build = (): void => {
+    const source = this.props.page;
+    if (!(source instanceof LazyPage) || this.state.Page) return;
+    if (source.loaded) return this.setState({ Page: source.loaded });
+    // A failed fetch (offline) leaves the slot empty; showing the page asks again.
+    source.load().then(
+      (Page) => !this._gone && this.setState({ Page }),
+      () => undefined,
+    );
+  };
+
+  override shouldComponentUpdate(next: PageSlotProps, nextState: PageSlotState): boolean {
+    return next.shown !== this.props.shown || nextState.Page !== this.state.Page;
+  }
+
+  override render({ page, shown, index }: PageSlotProps, state: PageSlotState) {
+    // Shown with its code already there: built in this very redraw, so the arrow that follows lands in it.
+    const Page = state.Page ?? (shown && page instanceof LazyPage ? page.loaded : null);
+    this._drawn = Page;
     return (
       <div
+        ref={this._ref}
         id={shellPageId(index)}
         class={CLASS.shellPage + (shown ? ` ${CLASS.shownPage}` : '')}
         {...{ [ATTR.pageIndex]: index, [ATTR.focusFirst]: shown ? '' : undefined }}
@@ -84,7 +154,7 @@ class PageSlot extends Component<PageSlotProps> {
         inert={!shown}
         aria-hidden={!shown}
       >
-        <Page />
+        {Page && <Page />}
       </div>
     );
   }
@@ -142,8 +212,9 @@ interface ShellState {
 }
 
 /**
- * The sidebar and the four main pages. All four are created at start and kept alive; only the
- * shown one takes part in focus movement and keys.
+ * The sidebar and the four main pages. Home is created at start, the other three as soon as the
+ * first screen is up, and all four are kept alive; only the shown one takes part in focus movement
+ * and keys.
  */
 export class TvAppShell extends Component<unknown, ShellState> {
   static override contextType = AppScope;

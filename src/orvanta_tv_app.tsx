@@ -2,15 +2,19 @@ import { Component } from 'preact';
 import type { ApiClient } from './core/api/api_client';
 import { AppScope, type AppScopeValue } from './core/app_scope';
 import { CLASS } from './core/dom_contract';
+import { afterFirstScreen } from './core/navigation/lazy_page';
 import { NavigatorHost } from './core/navigation/navigator';
 import { TvOfflineBanner } from './core/widgets/tv_offline_banner';
 import { TvAppShell } from './app_shell';
 import './core/navigation/navigation.css';
 
+/** How long the work after the first frame waits for the first screen before it runs anyway. */
+const FIRST_SCREEN_WAIT_MS = 3000;
+
 interface OrvantaTvAppProps {
   apiClient: ApiClient;
   scope: AppScopeValue;
-  /** Runs once after the first frame is on screen. */
+  /** Runs once after the first frame is on screen, once the first screen is up. */
   onFirstFrame?: (scope: AppScopeValue) => void;
 }
 
@@ -22,8 +26,20 @@ export class OrvantaTvApp extends Component<OrvantaTvAppProps> {
     document.title = 'Orvanta';
     if (this._firstFrameDone) return;
     this._firstFrameDone = true;
-    // After the first frame has been drawn: a frame callback, then a task once it is painted.
-    requestAnimationFrame(() => setTimeout(() => this.props.onFirstFrame?.(this.props.scope), 0));
+    // After the first frame has been drawn (a frame callback, then a task once it is painted), and
+    // out of the first screen's way: in its first idle moment, or a little later if it never comes up.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        let done = false;
+        const run = (): void => {
+          if (done) return;
+          done = true;
+          this.props.onFirstFrame?.(this.props.scope);
+        };
+        afterFirstScreen(run);
+        setTimeout(run, FIRST_SCREEN_WAIT_MS);
+      }, 0),
+    );
   }
 
   override render({ scope }: OrvantaTvAppProps) {

@@ -1,8 +1,10 @@
 // Pages that are not on the first screen keep their code out of it. It is fetched in the first idle
-// moment after the first screen is up (the focus has landed inside a page), so that by the time
-// the viewer opens one, it is there and the page opens in the same task as the key press.
+// moment after the first screen is up (the focus has landed inside a page), or at the viewer's
+// first key if that comes sooner, so that by the time the viewer opens one, it is there and the
+// page opens in the same task as the key press.
 
 const waitingForFirstScreen: (() => void)[] = [];
+const waitingForFirstKey = new Set<() => void>();
 let firstScreenUp = false;
 
 function onFirstFocus(event: FocusEvent): void {
@@ -11,12 +13,47 @@ function onFirstFocus(event: FocusEvent): void {
   if (!target || target === document.body || target.classList?.contains('layer')) return;
   document.removeEventListener('focusin', onFirstFocus);
   firstScreenUp = true;
-  const idle: (fn: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 2000 }) : (fn) => setTimeout(fn, 200);
-  for (const load of waitingForFirstScreen.splice(0)) idle(load);
+  for (const fn of waitingForFirstScreen.splice(0)) fn();
 }
 
-if (typeof document !== 'undefined') document.addEventListener('focusin', onFirstFocus);
+function onFirstKey(): void {
+  document.removeEventListener('keydown', onFirstKey, true);
+  const due = [...waitingForFirstKey];
+  waitingForFirstKey.clear();
+  for (const fn of due) fn();
+}
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+}
+
+/** Runs `fn` in the first idle moment after the first screen is up. */
+export function afterFirstScreen(fn: () => void): void {
+  if (firstScreenUp) whenIdle(fn);
+  else waitingForFirstScreen.push(() => whenIdle(fn));
+}
+
+/**
+ * Runs `fn` once: in the first idle moment after the first screen is up, or at the viewer's first
+ * key if that comes sooner. For fetching code, which costs the key press nothing.
+ */
+export function soonAfterFirstScreen(fn: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    waitingForFirstKey.delete(once);
+    fn();
+  };
+  waitingForFirstKey.add(once);
+  afterFirstScreen(once);
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', onFirstFocus);
+  document.addEventListener('keydown', onFirstKey, true);
+}
 
 /** The code of one page, loaded once. */
 export class LazyPage<M> {
@@ -25,9 +62,12 @@ export class LazyPage<M> {
   private _opening = false;
 
   constructor(private readonly _import: () => Promise<M>) {
-    const prefetch = (): void => void this.load().catch(() => undefined);
-    if (firstScreenUp) prefetch();
-    else waitingForFirstScreen.push(prefetch);
+    soonAfterFirstScreen(() => void this.load().catch(() => undefined));
+  }
+
+  /** The code, when it has arrived. */
+  get loaded(): M | null {
+    return this._module;
   }
 
   load(): Promise<M> {

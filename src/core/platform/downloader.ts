@@ -2,7 +2,7 @@
 // origin-private file system, which exists only in a secure context (https, or http on localhost).
 // Error texts are shown to the viewer as they are, so they are Russian and say what went wrong.
 
-import { NativeDownloader } from './native_facilities';
+import { NativeDownloader } from './native_downloader';
 import { detectRuntime } from './runtime';
 
 /** (bytes received so far, declared total or -1 when the length is unknown). */

@@ -3,14 +3,25 @@ import { debugLog } from './debug_log';
 import { setNativeImmersive } from './native_facilities';
 import { detectRuntime } from './runtime';
 
+/**
+ * Whether a lock could be accepted here: in the shell and the TV runtimes, or in a browser showing
+ * the page full screen or as an installed app. A plain browser tab refuses every lock.
+ */
+function lockMayBeAccepted(): boolean {
+  if (detectRuntime() !== 'browser' || document.fullscreenElement) return true;
+  return typeof matchMedia === 'function' && matchMedia('(display-mode: fullscreen), (display-mode: standalone)').matches;
+}
+
+/**
+ * Asks for landscape and settles once the platform has answered; at once where the answer can only
+ * be a refusal, which the browser may take a task or two to give, so start-up does not wait for it.
+ */
 export async function lockLandscape(): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   if (!orientation?.lock) return;
-  try {
-    await orientation.lock('landscape');
-  } catch {
-    // Desktop browsers refuse outside full screen; the layout is landscape anyway.
-  }
+  // Desktop browsers refuse outside full screen; the layout is landscape anyway.
+  const answer = orientation.lock('landscape').catch(() => undefined);
+  if (lockMayBeAccepted()) await answer;
 }
 
 export async function enterImmersive(): Promise<void> {

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { lockLandscape } from './system_ui';
+
+interface Where {
+  name: string;
+  fullscreen?: boolean;
+  displayMode?: string;
+  shell?: boolean;
+  waits: boolean;
+}
+
+/** A page whose lock is asked for and never answered, so that waiting for it shows as not settling. */
+function pageWhere({ fullscreen, displayMode = 'browser', shell }: Where) {
+  const lock = vi.fn(() => new Promise<void>(() => {}));
+  vi.stubGlobal('screen', { orientation: { lock } });
+  vi.stubGlobal('document', { fullscreenElement: fullscreen ? {} : null });
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes(`(display-mode: ${displayMode})`) }));
+  if (shell) vi.stubGlobal('OrvantaNative', { invokeMethod: () => Promise.resolve(null) });
+  return lock;
+}
+
+async function settles(promise: Promise<void>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  return done;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('landscape lock at start-up', () => {
+  const cases: Where[] = [
+    { name: 'a plain browser tab, which can only refuse', waits: false },
+    { name: 'a browser showing the page full screen', fullscreen: true, waits: true },
+    { name: 'an installed app in its own window', displayMode: 'standalone', waits: true },
+    { name: 'the Android shell', shell: true, waits: true },
+  ];
+  for (const where of cases) {
+    test(`is asked for, and ${where.waits ? 'waited for' : 'not waited for'}, in ${where.name}`, async () => {
+      const lock = pageWhere(where);
+      expect(await settles(lockLandscape())).toBe(!where.waits);
+      expect(lock).toHaveBeenCalledWith('landscape');
+    });
+  }
+
+  test('a refusal is no failure of start-up', async () => {
+    vi.stubGlobal('screen', { orientation: { lock: () => Promise.reject(new Error('NotSupportedError')) } });
+    vi.stubGlobal('document', { fullscreenElement: {} });
+    await expect(lockLandscape()).resolves.toBeUndefined();
+  });
+});
