@@ -14,6 +14,11 @@ const active = (page: Page) =>
     };
   }, SELECTOR);
 const shownIndex = (page: Page) => page.locator(SELECTOR.shownPage).getAttribute(ATTR.pageIndex);
+// The sidebar is wide in layout and slides partly off the screen when narrow: what shows is its right edge.
+const sidebarEdge = async (page: Page) => {
+  const box = await page.locator(SELECTOR.sidebar).boundingBox();
+  return box && box.x + box.width;
+};
 const expanded = (page: Page) => page.locator(SELECTOR.sidebar).evaluate((el, c) => el.classList.contains(c), CLASS.sidebarExpanded);
 
 async function intoPage(page: Page): Promise<void> {
@@ -51,14 +56,14 @@ test.describe('sidebar shell', () => {
     await page.keyboard.press('ArrowLeft');
     expect((await active(page)).inSidebar).toBe(true);
     await expect.poll(() => expanded(page)).toBe(true);
-    await expect.poll(async () => (await page.locator('.sidebar').boundingBox())?.width).toBe(250);
+    await expect.poll(() => sidebarEdge(page)).toBe(250);
     await expect(page.locator('.sidebar')).toContainText('Каталог');
 
     await toNavItem(page, 1);
     await page.keyboard.press('Enter');
     expect(await shownIndex(page)).toBe('1');
     await expect.poll(() => expanded(page)).toBe(false);
-    await expect.poll(async () => (await page.locator('.sidebar').boundingBox())?.width).toBe(76);
+    await expect.poll(() => sidebarEdge(page)).toBe(76);
     await expect(page.locator('#nav-item-1')).toBeFocused();
   });
 
