@@ -228,7 +228,7 @@ export class TvAppShell extends Component<unknown, ShellState> {
           <Icon svg={item.icon} size={26} class="nav-item__icon" />
           <span class="sidebar__label nav-item__label">{item.label}</span>
         </span>
-        <span class="nav-item__dot" />
+        {selected && <span class="nav-item__dot" />}
       </div>
     );
   }
