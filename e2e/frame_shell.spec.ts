@@ -14,6 +14,11 @@ const active = (page: Page) =>
     };
   }, SELECTOR);
 const shownIndex = (page: Page) => page.locator(SELECTOR.shownPage).getAttribute(ATTR.pageIndex);
+// The sidebar is wide in layout and slides partly off the screen when narrow: what shows is its right edge.
+const sidebarEdge = async (page: Page) => {
+  const box = await page.locator(SELECTOR.sidebar).boundingBox();
+  return box && box.x + box.width;
+};
 const expanded = (page: Page) => page.locator(SELECTOR.sidebar).evaluate((el, c) => el.classList.contains(c), CLASS.sidebarExpanded);
 
 async function intoPage(page: Page): Promise<void> {
@@ -96,14 +101,14 @@ test.describe('sidebar shell', () => {
     await page.keyboard.press('ArrowLeft');
     expect((await active(page)).inSidebar).toBe(true);
     await expect.poll(() => expanded(page)).toBe(true);
-    await expect.poll(async () => (await page.locator('.sidebar').boundingBox())?.width).toBe(250);
+    await expect.poll(() => sidebarEdge(page)).toBe(250);
     await expect(page.locator('.sidebar')).toContainText('Каталог');
 
     await toNavItem(page, 1);
     await page.keyboard.press('Enter');
     expect(await shownIndex(page)).toBe('1');
     await expect.poll(() => expanded(page)).toBe(false);
-    await expect.poll(async () => (await page.locator('.sidebar').boundingBox())?.width).toBe(76);
+    await expect.poll(() => sidebarEdge(page)).toBe(76);
     await expect(page.locator('#nav-item-1')).toBeFocused();
   });
 
@@ -133,6 +138,9 @@ test.describe('sidebar shell', () => {
     await page.keyboard.press('ArrowRight');
     expect((await active(page)).inShownPage).toBe(true);
     expect(await expanded(page)).toBe(true);
+    // Once it has moved aside, the page is laid out in the space beside the sidebar, not pushed off the screen.
+    const pageArea = () => page.locator('.shell__pages').evaluate((el) => ({ left: el.getBoundingClientRect().left, right: el.getBoundingClientRect().right }));
+    await expect.poll(pageArea).toEqual({ left: 251, right: 960 });
   });
 
   test('left from an empty search field reaches the sidebar, also while it lies wide over the page', async ({ page }) => {
@@ -184,6 +192,41 @@ test.describe('sidebar shell', () => {
     }
     expect(await page.locator(SELECTOR.hiddenPage).evaluateAll((els) => els.every((e) => (e as HTMLElement).inert))).toBe(true);
   });
+
+  // What moves when the sidebar widens or narrows, or the page moves aside: only what the compositor
+  // can move by itself (transform, opacity), so that no frame of it lays out or paints the page.
+  const MOVES: Record<string, { to: (page: Page) => Promise<void>; key: string }> = {
+    'widening': { to: intoPage, key: 'ArrowLeft' },
+    'narrowing by the right arrow': { to: (page) => toNavItem(page, 1), key: 'ArrowRight' },
+    'narrowing by OK on another entry': { to: (page) => toNavItem(page, 1), key: 'Enter' },
+    'moving up between entries': { to: (page) => toNavItem(page, 2), key: 'ArrowUp' },
+    'the page moving aside': { to: async (page) => (await toNavItem(page, 3), await page.keyboard.press('ArrowDown')), key: 'ArrowRight' },
+  };
+  for (const [name, move] of Object.entries(MOVES)) {
+    test(`${name} animates only transform and opacity`, async ({ page }) => {
+      await intoPage(page);
+      await move.to(page);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.evaluate(() => {
+        const seen: string[] = ((window as unknown as { __moved: string[] }).__moved = []);
+        document.addEventListener('transitionrun', (e) => {
+          const el = e.target as HTMLElement;
+          // The sidebar and everything in it, the divider, the page area itself (not the page's content).
+          if (!el.closest('.sidebar') && !el.matches('.shell__divider, .shell__pages')) return;
+          const run = el.getAnimations().find((a) => (a as CSSTransition).transitionProperty === e.propertyName);
+          // A change put off to the end of the move (no duration) is not an animation.
+          if (run && Number(run.effect?.getTiming().duration) === 0) return;
+          seen.push(`${e.propertyName} on .${el.className.split(' ')[0]}${e.pseudoElement}`);
+        });
+      });
+      await page.keyboard.press(move.key);
+      await page.waitForTimeout(50);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const moved = await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved);
+      expect(moved.length).toBeGreaterThan(0);
+      expect(moved.filter((m) => !/^(transform|opacity) /.test(m))).toEqual([]);
+    });
+  }
 
   test('with the logo unreachable, both logo tiles show the first letter', async ({ page }) => {
     await page.route('**/static/images/logo.png', (route) => route.abort('connectionrefused'));

@@ -20,8 +20,8 @@ test('the update dialog paints above the home slider and the sidebar, and its ba
       box: { left: r.left, top: r.top, height: r.height },
       ground: getComputedStyle(el).backgroundColor,
       surface: getComputedStyle(document.querySelector('.sidebar')!).backgroundColor,
-      // An empty stretch of the sidebar, between its entries and the theme switch.
-      spot: { x: sidebar.left + sidebar.width / 2, y: (spacer.top + spacer.bottom) / 2 },
+      // An empty stretch of the sidebar's part on the screen, between its entries and the theme switch.
+      spot: { x: (Math.max(sidebar.left, 0) + sidebar.right) / 2, y: (spacer.top + spacer.bottom) / 2 },
     };
   });
   const screen = await paintedScreen(page);

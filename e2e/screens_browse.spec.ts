@@ -23,6 +23,21 @@ screenTest('home with the sidebar left wide and the focus in a row beside it', a
   await expectScreen(page, 'home-sidebar-wide', appearance);
 });
 
+screenTest('the sidebar wide with the focus on an entry, and narrow with the focus kept on it', async ({ page, demo, appearance }) => {
+  await openForScreens(page, demo, appearance);
+  await expect(page.locator('#home-slide-0')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator('#nav-item-1')).toBeFocused();
+  await expectScreen(page, 'sidebar-wide-focused', appearance);
+  // OK on the page already shown only narrows; the focus ring stays on the narrow entry.
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(page.locator(SELECTOR.sidebar)).not.toHaveClass(/sidebar--expanded/);
+  await expect(page.locator('#nav-item-0')).toBeFocused();
+  await expectScreen(page, 'sidebar-narrow-focused', appearance);
+});
+
 screenTest('catalogue with a genre chosen', async ({ page, demo, appearance }) => {
   await openForScreens(page, demo, appearance);
   await showShellPage(page, 1);

@@ -160,6 +160,20 @@ class PageSlot extends Component<PageSlotProps, PageSlotState> {
   }
 }
 
+/**
+ * The rounded fill (and, for the focus, the ring) behind a sidebar item, as wide as the sidebar.
+ * Widening must not resize it: its start is fixed and its end slides with the sidebar's edge, each
+ * clipped to its own half, so both halves only move on the compositor.
+ */
+function SidebarPill({ kind }: { kind: 'selected' | 'focus' }) {
+  return (
+    <span class={`sidebar-pill sidebar-pill--${kind}`} aria-hidden="true">
+      <span class="sidebar-pill__start" />
+      <span class="sidebar-pill__end" />
+    </span>
+  );
+}
+
 interface ThemeToggleState {
   isDark: boolean;
 }
@@ -191,8 +205,11 @@ class ThemeToggle extends Component<{ scope: AppScopeValue }, ThemeToggleState> 
         onKeyDown={this._onKeyDown}
         onClick={() => void this.props.scope.theme.toggle()}
       >
-        <Icon svg={isDark ? moonIcon : sunIcon} size={24} class="theme-toggle__icon" />
-        <span class="sidebar__label theme-toggle__label">{isDark ? 'Тёмная' : 'Светлая'}</span>
+        <SidebarPill kind="focus" />
+        <span class="sidebar__item-body">
+          <Icon svg={isDark ? moonIcon : sunIcon} size={24} class="theme-toggle__icon" />
+          <span class="sidebar__label theme-toggle__label">{isDark ? 'Тёмная' : 'Светлая'}</span>
+        </span>
       </div>
     );
   }
@@ -276,9 +293,13 @@ export class TvAppShell extends Component<unknown, ShellState> {
         onKeyDown={(e: KeyboardEvent) => this._onNavKeyDown(index, e)}
         onClick={() => this._select(index)}
       >
-        <Icon svg={item.icon} size={26} class="nav-item__icon" />
-        <span class="sidebar__label nav-item__label">{item.label}</span>
-        <span class="nav-item__dot" />
+        <SidebarPill kind="selected" />
+        <SidebarPill kind="focus" />
+        <span class="sidebar__item-body">
+          <Icon svg={item.icon} size={26} class="nav-item__icon" />
+          <span class="sidebar__label nav-item__label">{item.label}</span>
+        </span>
+        {selected && <span class="nav-item__dot" />}
       </div>
     );
   }
@@ -299,22 +320,24 @@ export class TvAppShell extends Component<unknown, ShellState> {
         aria-label="Разделы"
         {...sidebarRegion(selectedIndex)}
       >
-        <div class="sidebar__logo">
-          <div class="sidebar__logo-collapsed">
-            <LogoTile size={48} radius={14} letterSize={26} />
-          </div>
-          <div class="sidebar__logo-expanded">
-            <LogoTile size={44} radius={12} letterSize={24} />
-            <div class="brand">
-              <span class="brand__word">{PRODUCT_NAME}</span>
-              <span class="brand__badge">4K</span>
+        <div class="sidebar__content">
+          <div class="sidebar__logo">
+            <div class="sidebar__logo-collapsed">
+              <LogoTile size={48} radius={14} letterSize={26} />
+            </div>
+            <div class="sidebar__logo-expanded">
+              <LogoTile size={44} radius={12} letterSize={24} />
+              <div class="brand">
+                <span class="brand__word">{PRODUCT_NAME}</span>
+                <span class="brand__badge">4K</span>
+              </div>
             </div>
           </div>
+          <div class="sidebar__items">{NAV_ITEMS.map((_, i) => this._buildNavItem(i))}</div>
+          <div class="sidebar__spacer" />
+          {this._buildThemeToggle()}
+          <div class="sidebar__version">v1.3.0</div>
         </div>
-        <div class="sidebar__items">{NAV_ITEMS.map((_, i) => this._buildNavItem(i))}</div>
-        <div class="sidebar__spacer" />
-        {this._buildThemeToggle()}
-        <div class="sidebar__version">v1.3.0</div>
       </nav>
     );
   }
