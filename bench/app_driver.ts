@@ -102,3 +102,13 @@ export async function openLongTitle(page: Page, origin: string): Promise<boolean
   await openFocusedTitle(page);
   return true;
 }
+
+/** The first tile of the first home row opened, its page settled, and Back: one round of the memory figure. */
+export async function openFirstTitleAndBack(page: Page): Promise<void> {
+  await resolveRegion(page, 'homeRow', 1);
+  await focusTile(page, 0);
+  await openFocusedTitle(page);
+  await settle(page, 300);
+  await backToHome(page);
+  await sleep(300);
+}

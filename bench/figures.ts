@@ -4,7 +4,7 @@ import {
   backToHome,
   focusSelector,
   focusTile,
-  openFocusedTitle,
+  openFirstTitleAndBack,
   openHome,
   openLongTitle,
   openTitleWithEpisodes,
@@ -553,7 +553,18 @@ export async function openTitleRun(browser: Browser, env: Env, rate: number, ope
  * the title shown, its episode list shown, and the page below shown again.
  */
 async function timeOneOpening(page: Page): Promise<{ open: number; episodes: number; back: number }> {
-  const lastKey = () => page.evaluate(() => window.__bench.keys[window.__bench.keys.length - 1].ts as number);
+  const { open, episodes } = await timeOpening(page);
+  await sleep(1000);
+  await page.evaluate(() => window.__bench.watch('back', 'backHome', 30000));
+  await page.keyboard.press('Escape');
+  const home = await waitWatch(page, 'back', 40_000);
+  return { open, episodes, back: home - (await lastKeyTime(page)) };
+}
+
+const lastKeyTime = (page: Page) => page.evaluate(() => window.__bench.keys[window.__bench.keys.length - 1].ts as number);
+
+/** OK on the focused tile: from the key press to the title shown, and to its episode list shown. */
+export async function timeOpening(page: Page): Promise<{ open: number; episodes: number }> {
   await page.evaluate(() => {
     window.__bench.watch('open', 'titleShown', 30000);
     window.__bench.watch('episodes', 'episodesShown', 30000);
@@ -561,12 +572,8 @@ async function timeOneOpening(page: Page): Promise<{ open: number; episodes: num
   await page.keyboard.press('Enter');
   const shown = await waitWatch(page, 'open', 40_000);
   const listed = await waitWatch(page, 'episodes', 40_000);
-  const key = await lastKey();
-  await sleep(1000);
-  await page.evaluate(() => window.__bench.watch('back', 'backHome', 30000));
-  await page.keyboard.press('Escape');
-  const home = await waitWatch(page, 'back', 40_000);
-  return { open: shown - key, episodes: listed - key, back: home - (await lastKey()) };
+  const key = await lastKeyTime(page);
+  return { open: shown - key, episodes: listed - key };
 }
 
 /** The 1,000-episode title opened from the search page again and again: key to content and to its list. */
@@ -629,12 +636,7 @@ export async function memoryRun(browser: Browser, env: Env, openings: number): P
     const samples: MemorySample[] = [];
     const at = new Set([1, Math.round(openings / 3), Math.round((2 * openings) / 3), openings]);
     for (let i = 1; i <= openings; i++) {
-      await resolveRegion(page, 'homeRow', 1);
-      await focusTile(page, 0);
-      await openFocusedTitle(page);
-      await settle(page, 300);
-      await backToHome(page);
-      await sleep(300);
+      await openFirstTitleAndBack(page);
       if (at.has(i)) samples.push(await sampleMemory(tab, i));
     }
     return samples;

@@ -3,10 +3,9 @@
 // repeat, as the memory figure does): two heap snapshots, compared by constructor. For finding
 // leaks, not a figure.
 import { parseArgs } from 'node:util';
-import { join } from 'node:path';
-import { launchBrowser, openTab, sleep, type Tab } from './browser';
-import { backToHome, focusTile, openFocusedTitle, openHome, resolveRegion, settle } from './app_driver';
-import { startPreview } from './server';
+import { openTab, type Tab } from './browser';
+import { openFirstTitleAndBack, openHome, settle } from './app_driver';
+import { runTool } from './tool';
 
 const { values: args } = parseArgs({
   options: {
@@ -57,46 +56,29 @@ async function snapshot(tab: Tab): Promise<Summary> {
   return out;
 }
 
-async function main(): Promise<void> {
-  const server = await startPreview(join(process.cwd(), args.dist!), Number(args.port));
-  const browser = await launchBrowser();
-  try {
-    const tab = await openTab(browser, { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false });
-    const { page } = tab;
-    await openHome(page, server.origin);
-    await settle(page);
-    await tab.cdp.send('HeapProfiler.enable');
-    const from = Number(args.from);
-    const to = Number(args.to);
-    let before: Summary | null = null;
-    for (let i = 1; i <= to; i++) {
-      await resolveRegion(page, 'homeRow', 1);
-      await focusTile(page, 0);
-      await openFocusedTitle(page);
-      await settle(page, 300);
-      await backToHome(page);
-      await sleep(300);
-      if (i === from) before = await snapshot(tab);
-    }
-    const after = await snapshot(tab);
-    const rows = [...after].map(([k, a]) => {
-      const b = before!.get(k) ?? { count: 0, size: 0 };
-      return { k, dc: a.count - b.count, ds: a.size - b.size, count: a.count };
-    });
-    const total = rows.reduce((n, r) => n + r.ds, 0);
-    const share = (test: (k: string) => boolean) => (rows.filter((r) => test(r.k)).reduce((n, r) => n + r.ds, 0) / 1024).toFixed(1);
-    console.log(`of it: compiled code ${share((k) => k.startsWith('(code)'))} KB, the engine's own objects (blink::, cppgc) ${share((k) => /^(detached )?(blink|cppgc|v8::internal|WTF)/.test(k))} KB`);
-    console.log(`heap grew ${(total / 1024).toFixed(1)} KB from opening ${from} to ${to}; most growth first (Δsize, Δcount, count):`);
-    for (const r of rows.sort((a, b) => b.ds - a.ds).slice(0, Number(args.top)))
-      console.log(`  ${(r.ds / 1024).toFixed(1).padStart(8)} KB ${String(r.dc).padStart(6)} ${String(r.count).padStart(7)}  ${r.k}`);
-    await tab.close();
-  } finally {
-    await browser.close();
-    await server.stop();
+runTool(args.dist!, Number(args.port), async (browser, origin) => {
+  const tab = await openTab(browser, { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false });
+  const { page } = tab;
+  await openHome(page, origin);
+  await settle(page);
+  await tab.cdp.send('HeapProfiler.enable');
+  const from = Number(args.from);
+  const to = Number(args.to);
+  let before: Summary | null = null;
+  for (let i = 1; i <= to; i++) {
+    await openFirstTitleAndBack(page);
+    if (i === from) before = await snapshot(tab);
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const after = await snapshot(tab);
+  const rows = [...after].map(([k, a]) => {
+    const b = before!.get(k) ?? { count: 0, size: 0 };
+    return { k, dc: a.count - b.count, ds: a.size - b.size, count: a.count };
+  });
+  const total = rows.reduce((n, r) => n + r.ds, 0);
+  const share = (test: (k: string) => boolean) => (rows.filter((r) => test(r.k)).reduce((n, r) => n + r.ds, 0) / 1024).toFixed(1);
+  console.log(`of it: compiled code ${share((k) => k.startsWith('(code)'))} KB, the engine's own objects (blink::, cppgc) ${share((k) => /^(detached )?(blink|cppgc|v8::internal|WTF)/.test(k))} KB`);
+  console.log(`heap grew ${(total / 1024).toFixed(1)} KB from opening ${from} to ${to}; most growth first (Δsize, Δcount, count):`);
+  for (const r of rows.sort((a, b) => b.ds - a.ds).slice(0, Number(args.top)))
+    console.log(`  ${(r.ds / 1024).toFixed(1).padStart(8)} KB ${String(r.dc).padStart(6)} ${String(r.count).padStart(7)}  ${r.k}`);
+  await tab.close();
 });

@@ -3,13 +3,12 @@
 // Where the main thread's time goes during one focus sweep of the built app: trace categories and
 // the JS functions that took the most of it (self time). For finding what to change, not a figure.
 import { parseArgs } from 'node:util';
-import { join } from 'node:path';
-import { launchBrowser, openTab, throttle, sleep } from './browser';
+import { openTab, throttle, sleep } from './browser';
 import { SCENARIOS, sweepOnce, type Env, type Scenario } from './figures';
 import { focusSelector, openHome, settle } from './app_driver';
 import { SEL } from './selectors';
-import { startPreview } from './server';
 import { record, threadWork } from './trace';
+import { printJsTime, runTool, type CpuProfile } from './tool';
 
 const { values: args } = parseArgs({
   options: {
@@ -25,118 +24,85 @@ const { values: args } = parseArgs({
   },
 });
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  hitCount?: number;
-  children?: number[];
-}
-
-async function main(): Promise<void> {
+runTool(args.dist!, Number(args.port), async (browser, origin) => {
   const theme = args.scenario === 'theme';
   const scenario = theme ? ({ name: 'theme' } as unknown as Scenario) : SCENARIOS.find((s) => s.name === args.scenario);
   if (!scenario) throw new Error(`no scenario ${args.scenario}; one of theme, ${SCENARIOS.map((s) => s.name).join(', ')}`);
-  const server = await startPreview(join(process.cwd(), args.dist!), Number(args.port));
-  const browser = await launchBrowser();
-  try {
-    const env: Env = { origin: server.origin, probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false } };
-    const tab = await openTab(browser, env.probe);
+  const env: Env = { origin, probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false } };
+  const tab = await openTab(browser, env.probe);
+  if (theme) {
+    await openHome(tab.page, env.origin);
+    await settle(tab.page);
+    if (!(await focusSelector(tab.page, SEL.themeToggle))) throw new Error('no theme switch');
+    await sleep(600);
+  } else if (args.plain) {
+    // The reference page the last full run wrote for this scenario.
+    await tab.page.goto(`${env.origin}/bench/plain_${scenario.name}.html`);
+    await sleep(800);
+    await tab.page.evaluate(() => window.__bench.resolve('#plain-root'));
+    const start = await tab.page.evaluate(() => Number(document.body.dataset.start || 0));
+    await tab.page.evaluate((i) => window.__bench.focusTile(i), start);
+    await sleep(500);
+  } else if (!(await scenario.setup(tab.page, env))) throw new Error('scenario not on the page');
+  const presses = Number(args.presses);
+  await throttle(tab.cdp, Number(args.rate));
+  const send = tab.cdp.send.bind(tab.cdp) as (m: string, p?: object) => Promise<any>;
+  await send('Profiler.enable');
+  await send('Profiler.setSamplingInterval', { interval: 50 });
+  let profile: CpuProfile | null = null;
+  const events = await record(tab.cdp, async () => {
+    await send('Profiler.start');
     if (theme) {
-      await openHome(tab.page, env.origin);
-      await settle(tab.page);
-      if (!(await focusSelector(tab.page, SEL.themeToggle))) throw new Error('no theme switch');
-      await sleep(600);
-    } else if (args.plain) {
-      // The reference page the last full run wrote for this scenario.
-      await tab.page.goto(`${env.origin}/bench/plain_${scenario.name}.html`);
-      await sleep(800);
-      await tab.page.evaluate(() => window.__bench.resolve('#plain-root'));
-      const start = await tab.page.evaluate(() => Number(document.body.dataset.start || 0));
-      await tab.page.evaluate((i) => window.__bench.focusTile(i), start);
-      await sleep(500);
-    } else if (!(await scenario.setup(tab.page, env))) throw new Error('scenario not on the page');
-    const presses = Number(args.presses);
-    await throttle(tab.cdp, Number(args.rate));
-    const send = tab.cdp.send.bind(tab.cdp) as (m: string, p?: object) => Promise<any>;
-    await send('Profiler.enable');
-    await send('Profiler.setSamplingInterval', { interval: 50 });
-    let profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } | null = null;
-    const events = await record(tab.cdp, async () => {
-      await send('Profiler.start');
-      if (theme) {
-        for (let i = 0; i < presses; i++) {
-          await tab.page.keyboard.press('Enter');
-          await sleep(700); // the change runs 200 ms, and its last frame after that
-        }
-      } else {
-        await sweepOnce(tab.page, scenario, presses, 200);
+      for (let i = 0; i < presses; i++) {
+        await tab.page.keyboard.press('Enter');
+        await sleep(700); // the change runs 200 ms, and its last frame after that
       }
-      await sleep(300);
-      profile = (await send('Profiler.stop')).profile;
-    }, args.selectors ? ['disabled-by-default-devtools.timeline.selector-stats', 'disabled-by-default-blink.debug'] : args.all ? ['*', 'disabled-by-default-blink.debug'] : []);
-    const anims = events.filter((e) => e.name === 'Animation');
-    const failed = new Map<string, number>();
-    for (const e of anims) {
-      const d = (e.args as any)?.data;
-      if (d && (d.compositeFailed !== undefined || d.unsupportedProperties)) {
-        const k = `failed ${d.compositeFailed} ${JSON.stringify(d.unsupportedProperties ?? [])}`;
-        failed.set(k, (failed.get(k) ?? 0) + 1);
-      }
+    } else {
+      await sweepOnce(tab.page, scenario, presses, 200);
     }
-    console.log(`animation events: ${anims.length}; ${[...failed].map(([k, n]) => `${k} x${n}`).join('; ') || 'none reported as not composited'}`);
-    if (args.selectors) {
-      const stats = new Map<string, { elapsed: number; attempts: number; matches: number }>();
-      for (const e of events) {
-        const list = (e.args as any)?.selector_stats?.selector_timings as any[] | undefined;
-        if (!list) continue;
-        for (const t of list) {
-          const s = stats.get(t.selector) ?? { elapsed: 0, attempts: 0, matches: 0 };
-          s.elapsed += t['elapsed (us)'] ?? 0;
-          s.attempts += t.match_attempts ?? 0;
-          s.matches += t.match_count ?? 0;
-          stats.set(t.selector, s);
-        }
-      }
-      console.log(`selectors (${stats.size}), most time first:`);
-      for (const [sel, s] of [...stats].sort((a, b) => b[1].elapsed - a[1].elapsed).slice(0, 15)) console.log(`  ${(s.elapsed / presses).toFixed(1)} us/press  ${s.attempts} tries ${s.matches} hits  ${sel}`);
-      const names = new Map<string, number>();
-      for (const e of events) if (e.ph === 'X' && /Style|Recalc|Invalid/.test(e.name)) names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0));
-      console.log([...names].map(([n, d]) => `${n} ${(d / 1000 / presses).toFixed(2)}`).join('; '));
+    await sleep(300);
+    profile = (await send('Profiler.stop')).profile;
+  }, args.selectors ? ['disabled-by-default-devtools.timeline.selector-stats', 'disabled-by-default-blink.debug'] : args.all ? ['*', 'disabled-by-default-blink.debug'] : []);
+  const anims = events.filter((e) => e.name === 'Animation');
+  const failed = new Map<string, number>();
+  for (const e of anims) {
+    const d = (e.args as any)?.data;
+    if (d && (d.compositeFailed !== undefined || d.unsupportedProperties)) {
+      const k = `failed ${d.compositeFailed} ${JSON.stringify(d.unsupportedProperties ?? [])}`;
+      failed.set(k, (failed.get(k) ?? 0) + 1);
     }
-    const keyed = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
-    const work = keyed ? threadWork(events, keyed.pid, keyed.tid, 0, Infinity, presses, Number(args.top)) : null;
-    console.log(`${scenario.name} at ${args.rate}x: ${work?.cpuPerPress.toFixed(2)} ms main-thread CPU per press`);
-    for (const t of work?.top ?? []) console.log(`  ${t.name.padEnd(32)} ${t.ms.toFixed(2)} ms`);
-    if (keyed) {
-      const styles = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.name === 'UpdateLayoutTree' && e.ph === 'X');
-      const elements = styles.reduce((n, e) => n + (((e.args as any)?.elementCount as number) ?? 0), 0);
-      console.log(`  style recalcs per press: ${(styles.length / presses).toFixed(1)}, elements restyled per press: ${(elements / presses).toFixed(0)}`);
-      const layerize = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.name === 'Layerize' && e.ph === 'X');
-      console.log(`  layerize runs per press: ${(layerize.length / presses).toFixed(1)}`);
-    }
-    if (profile) {
-      const p = profile as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-      const byId = new Map(p.nodes.map((n) => [n.id, n]));
-      const self = new Map<number, number>();
-      p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
-      const byFn = new Map<string, number>();
-      for (const [id, us] of self) {
-        const n = byId.get(id)!;
-        const f = n.callFrame;
-        const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-        byFn.set(key, (byFn.get(key) ?? 0) + us);
-      }
-      console.log('JS self time per press:');
-      for (const [k, us] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${(us / 1000 / presses).toFixed(3)} ms  ${k}`);
-    }
-    await tab.close();
-  } finally {
-    await browser.close();
-    await server.stop();
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  console.log(`animation events: ${anims.length}; ${[...failed].map(([k, n]) => `${k} x${n}`).join('; ') || 'none reported as not composited'}`);
+  if (args.selectors) {
+    const stats = new Map<string, { elapsed: number; attempts: number; matches: number }>();
+    for (const e of events) {
+      const list = (e.args as any)?.selector_stats?.selector_timings as any[] | undefined;
+      if (!list) continue;
+      for (const t of list) {
+        const s = stats.get(t.selector) ?? { elapsed: 0, attempts: 0, matches: 0 };
+        s.elapsed += t['elapsed (us)'] ?? 0;
+        s.attempts += t.match_attempts ?? 0;
+        s.matches += t.match_count ?? 0;
+        stats.set(t.selector, s);
+      }
+    }
+    console.log(`selectors (${stats.size}), most time first:`);
+    for (const [sel, s] of [...stats].sort((a, b) => b[1].elapsed - a[1].elapsed).slice(0, 15)) console.log(`  ${(s.elapsed / presses).toFixed(1)} us/press  ${s.attempts} tries ${s.matches} hits  ${sel}`);
+    const names = new Map<string, number>();
+    for (const e of events) if (e.ph === 'X' && /Style|Recalc|Invalid/.test(e.name)) names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0));
+    console.log([...names].map(([n, d]) => `${n} ${(d / 1000 / presses).toFixed(2)}`).join('; '));
+  }
+  const keyed = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  const work = keyed ? threadWork(events, keyed.pid, keyed.tid, 0, Infinity, presses, Number(args.top)) : null;
+  console.log(`${scenario.name} at ${args.rate}x: ${work?.cpuPerPress.toFixed(2)} ms main-thread CPU per press`);
+  for (const t of work?.top ?? []) console.log(`  ${t.name.padEnd(32)} ${t.ms.toFixed(2)} ms`);
+  if (keyed) {
+    const styles = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.name === 'UpdateLayoutTree' && e.ph === 'X');
+    const elements = styles.reduce((n, e) => n + (((e.args as any)?.elementCount as number) ?? 0), 0);
+    console.log(`  style recalcs per press: ${(styles.length / presses).toFixed(1)}, elements restyled per press: ${(elements / presses).toFixed(0)}`);
+    const layerize = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.name === 'Layerize' && e.ph === 'X');
+    console.log(`  layerize runs per press: ${(layerize.length / presses).toFixed(1)}`);
+  }
+  if (profile) printJsTime(profile, presses, 'press', 25);
+  await tab.close();
 });
