@@ -40,6 +40,25 @@ export async function storeDemoTokens(page: Page, demo: DemoControl): Promise<{ 
   return tokens;
 }
 
+/**
+ * A first start that only leaves tokens behind, as an earlier run would. The profile page is built
+ * once the first screen is up; built after the tokens, it would ask for the profile from this start
+ * too, and a test of what the next start sends would see two.
+ */
+export async function startAndStoreTokens(page: Page, demo: DemoControl): Promise<{ access: string; refresh: string }> {
+  await page.goto('/');
+  await expect(page.locator('#shell-page-3 #profile-page')).toBeAttached();
+  return storeDemoTokens(page, demo);
+}
+
+/** Signed in before the app starts, as after an earlier run, and on the profile page. */
+export async function gotoProfileSignedIn(page: Page, demo: DemoControl): Promise<{ access: string; refresh: string }> {
+  const tokens = await startAndStoreTokens(page, demo);
+  await gotoProfile(page);
+  await expect(page.locator('#profile-user')).toBeVisible();
+  return tokens;
+}
+
 export function storedAccessToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.__orvanta!.scope.apiClient.accessToken);
 }

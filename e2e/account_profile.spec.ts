@@ -5,23 +5,15 @@ import {
   everythingStored,
   expectFocus,
   gotoProfile,
+  gotoProfileSignedIn,
   secureRecordKeys,
-  storeDemoTokens,
+  startAndStoreTokens,
   storedAccessToken,
 } from './account_helpers';
 import { pressUntilFocused } from './focus_helpers';
 
 const GREEN = 'rgb(52, 131, 55)';
 const ORANGE = 'rgb(179, 90, 0)';
-
-/** Signed in before the app starts, as after an earlier run. */
-async function gotoProfileSignedIn(page: Page, demo: Parameters<typeof storeDemoTokens>[1]): Promise<{ access: string; refresh: string }> {
-  await page.goto('/');
-  const tokens = await storeDemoTokens(page, demo);
-  await gotoProfile(page);
-  await expect(page.locator('#profile-user')).toBeVisible();
-  return tokens;
-}
 
 /** Moves the focus down the column, then right along a row, to a card. */
 async function focusCard(page: Page, id: string): Promise<void> {
@@ -150,10 +142,7 @@ test.describe('profile', () => {
   });
 
   test('an access token that ran out before the app started is refreshed once, and the profile request succeeds', async ({ page, demo }) => {
-    await page.goto('/');
-    // This run's profile page, built once the first screen is up, has asked as a guest before the tokens exist.
-    await expect(page.locator('#shell-page-3 #profile-page')).toBeAttached();
-    const tokens = await storeDemoTokens(page, demo);
+    const tokens = await startAndStoreTokens(page, demo);
     await demo.expireTokens();
     await demo.clearRequests();
     await gotoProfile(page);
@@ -197,8 +186,7 @@ test.describe('profile', () => {
     test('a profile request refused with 401 and no refresh leaves the guest view and the tokens', async ({ page, demo }) => {
       await demo.fault({ path: PATHS.profile, kind: 'status', status: 401 });
       await demo.fault({ path: PATHS.refresh, kind: 'status', status: 401 });
-      await page.goto('/');
-      const tokens = await storeDemoTokens(page, demo);
+      const tokens = await startAndStoreTokens(page, demo);
       await gotoProfile(page);
       await expect(page.locator('#profile-guest')).toBeVisible();
       expect(await storedAccessToken(page)).toBe(tokens.access);

@@ -1,8 +1,7 @@
 // The stored tokens against the two ways they used to leak out of a session: a refresh that
 // answers after the viewer signed out, and a request with a secret that a redirect sends elsewhere.
-import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, expect, requestEnded, test, type DemoControl } from './demo';
-import { PATHS, expectFocus, gotoProfile, secureRecordKeys, storeDemoTokens, storedAccessToken, typeCredentials } from './account_helpers';
+import { PATHS, expectFocus, gotoProfile, gotoProfileSignedIn, secureRecordKeys, startAndStoreTokens, storedAccessToken, typeCredentials } from './account_helpers';
 import { pressUntilFocused } from './focus_helpers';
 
 /**
@@ -15,13 +14,6 @@ function redirectTarget(demo: DemoControl, path: string): { location: string; ar
     location: `${path}?followed=1`,
     arrived: async () => (await demo.requests({ path })).filter((r) => r.query.followed === '1'),
   };
-}
-
-async function gotoProfileSignedIn(page: Page, demo: DemoControl): Promise<void> {
-  await page.goto('/');
-  await storeDemoTokens(page, demo);
-  await gotoProfile(page);
-  await expect(page.locator('#profile-user')).toBeVisible();
 }
 
 test('a sign-out while a token refresh is on its way stays signed out, also after a reload', async ({ page, demo }) => {
@@ -71,8 +63,7 @@ test.describe('a request that carries a secret does not follow a redirect', () =
 
   test('the token refresh: the request keeps its 401, both tokens stay, the refresh token is not sent on', async ({ page, demo }) => {
     const target = redirectTarget(demo, PATHS.refresh);
-    await page.goto('/');
-    const tokens = await storeDemoTokens(page, demo);
+    const tokens = await startAndStoreTokens(page, demo);
     await demo.expireTokens();
     await demo.fault({ path: PATHS.refresh, kind: 'redirect', status: 308, location: target.location });
     await gotoProfile(page);

@@ -126,6 +126,22 @@ test.describe('appearance', () => {
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     expect(await page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBe('false');
   });
+
+  test('a second toggle inside the change wins without an error, the stored value with it', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text()));
+    await page.goto('/');
+    await focusThemeToggle(page);
+    // Both presses land before the first change has drawn its first frame.
+    await page.evaluate(() => {
+      for (let i = 0; i < 2; i++) document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBe('true');
+    await page.waitForTimeout(400); // the change's 200 ms and its end
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('screen', () => {

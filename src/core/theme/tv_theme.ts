@@ -77,7 +77,13 @@ export class TvTheme extends Listenable {
     if (animate && typeof document.startViewTransition === 'function') {
       // The browser takes a picture of the page as it is, then cross-fades it into the restyled page
       // on the compositor: the page is restyled and repainted once, not on each of the change's frames.
-      return document.startViewTransition(show).updateCallbackDone;
+      const transition = document.startViewTransition(show);
+      // A second toggle inside the change skips this one's cross-fade, and its promises reject;
+      // the appearance is still written (by the callback, or here if it never ran), so nothing is lost.
+      transition.ready.catch(() => undefined);
+      return transition.updateCallbackDone.catch(() => {
+        if (root.getAttribute('data-theme') !== this.appearance) show();
+      });
     }
     if (animate) {
       root.classList.add('theme-changing');
