@@ -21,7 +21,11 @@ screenTest('home that could not load', async ({ page, demo, appearance }) => {
 screenTest('catalogue whose first load failed', async ({ page, demo, appearance }) => {
   await demo.fault({ ...CATALOGUE_TITLES, kind: 'drop' });
   await openForScreens(page, demo, appearance);
-  await showShellPage(page, 1);
+  // The catalogue loads once it is built after the first screen; entered before its failure is
+  // known, the focus would rightly stay where it landed rather than jump to "Повторить".
+  await showShellPage(page, 1, { enter: false });
+  await expect(page.locator('#catalog-retry')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
   await expect(page.locator('#catalog-retry')).toBeFocused();
   await expectScreen(page, 'catalogue-error', appearance);
 });
