@@ -2,6 +2,7 @@
 import { expect, test, DEMO_IDS } from './demo';
 import { openTitle } from './detail_helpers';
 import { pressUntilFocused } from './focus_helpers';
+import { untilBuiltAhead } from './browse_helpers';
 
 const builtTiles = (page: import('@playwright/test').Page) => page.locator('#detail-list .detail-tile').count();
 
@@ -30,6 +31,8 @@ test('a redraw of the page keeps the list as built: back from the column, the fo
   await expect(page.locator('#detail-back')).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await pressUntilFocused(page, 'ArrowDown', 'episode-59', { max: 70 });
+  // The list goes on building ahead of the focus for a moment: count once it has.
+  await untilBuiltAhead(page);
   const built = await builtTiles(page);
 
   // A rating redraws the whole page (signed out, it is refused and says so: a second redraw).

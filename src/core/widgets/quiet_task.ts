@@ -16,9 +16,23 @@ export type QuietPriority = 'background' | 'user-visible';
  */
 export function runQuietly(work: () => void, priority: QuietPriority = 'background'): () => void {
   if (typeof taskScheduler?.postTask === 'function') {
+    let done = false;
+    const once = (): void => {
+      if (done) return;
+      done = true;
+      work();
+    };
     const cancel = new AbortController();
-    taskScheduler.postTask(work, { priority, signal: cancel.signal }).catch(() => undefined);
-    return () => cancel.abort();
+    taskScheduler.postTask(once, { priority, signal: cancel.signal }).catch(() => undefined);
+    // A held key on a slow box keeps the thread busy enough that work below input may never get
+    // its turn, and the focus would meet an end that is only not built yet: after a few frames it
+    // runs anyway, still as a task of its own.
+    const late = setTimeout(once, priority === 'background' ? 100 : 32);
+    return () => {
+      done = true;
+      cancel.abort();
+      clearTimeout(late);
+    };
   }
   // Runtimes without a task scheduler: an idle moment, and not much later than a frame or two.
   if (typeof requestIdleCallback === 'function') {
