@@ -99,6 +99,8 @@ test.describe('appearance', () => {
   test('text fields take the colour scheme of the appearance; the page itself keeps one through a toggle', async ({ page }) => {
     await page.goto('/');
     await focusThemeToggle(page);
+    // The search page is built once the first screen is up.
+    await expect(page.locator('#search-field')).toBeAttached();
     const schemes = () =>
       page.evaluate(() => ({
         root: getComputedStyle(document.documentElement).colorScheme,
