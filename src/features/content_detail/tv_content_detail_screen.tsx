@@ -242,7 +242,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     if (kept === null || kept.positions !== positions || kept.season !== season) {
       const byEpisode = new Map<number, WatchPosition>();
       // Newest first: the first of an episode is the one that counts.
-      for (const p of positions) if (p.season === season && !byEpisode.has(p.episode)) byEpisode.set(p.episode, p);
+      for (const p of this._seasonPositions) if (!byEpisode.has(p.episode)) byEpisode.set(p.episode, p);
       kept = this._keptBy = { positions, season, byEpisode };
     }
     return kept.byEpisode.get(episode.number) ?? null;
