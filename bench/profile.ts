@@ -19,6 +19,7 @@ const { values: args } = parseArgs({
     dist: { type: 'string', default: 'bench-results/dist' },
     plain: { type: 'boolean', default: false },
     selectors: { type: 'boolean', default: false },
+    invalidations: { type: 'boolean', default: false },
     all: { type: 'boolean', default: false },
     top: { type: 'string', default: '6' },
   },
@@ -62,7 +63,7 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
     }
     await sleep(300);
     profile = (await send('Profiler.stop')).profile;
-  }, args.selectors ? ['disabled-by-default-devtools.timeline.selector-stats', 'disabled-by-default-blink.debug'] : args.all ? ['*', 'disabled-by-default-blink.debug'] : []);
+  }, args.selectors ? ['disabled-by-default-devtools.timeline.selector-stats', 'disabled-by-default-blink.debug'] : args.invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : args.all ? ['*', 'disabled-by-default-blink.debug'] : []);
   const anims = events.filter((e) => e.name === 'Animation');
   const failed = new Map<string, number>();
   for (const e of anims) {
@@ -93,6 +94,53 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
     console.log([...names].map(([n, d]) => `${n} ${(d / 1000 / presses).toFixed(2)}`).join('; '));
   }
   const keyed = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  if (args.all && keyed) {
+    // What the style updates are made of: every event inside one, by name (own time).
+    const main = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
+    const inner = new Map<string, number>();
+    let open: { end: number } | null = null;
+    for (const e of main) {
+      if (e.name === 'UpdateLayoutTree') open = { end: e.ts + (e.dur ?? 0) };
+      else if (open && e.ts < open.end) inner.set(e.name, (inner.get(e.name) ?? 0) + (e.dur ?? 0));
+    }
+    console.log('inside style updates (wall, per press, nested counted twice):');
+    for (const [n, us] of [...inner].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${(us / 1000 / presses).toFixed(2).padStart(6)} ms  ${n}`);
+  }
+  const keyWindows: [number, number][] = [];
+  if (keyed) {
+    // The key's own frame: from the keydown's dispatch to the end of the first commit after it, the
+    // work a press waits for before the viewer sees it move.
+    const main = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined);
+    const commits = main.filter((e) => e.name === 'Commit').map((e) => e.ts + (e.dur ?? 0)).sort((a, b) => a - b);
+    const frames = main
+      .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown')
+      .map((k) => {
+        const end = commits.find((c) => c > k.ts) ?? k.ts;
+        return { from: k.ts, to: end, wall: (end - k.ts) / 1000, work: threadWork(events, keyed.pid, keyed.tid, k.ts, end, 1, 8) };
+      });
+    const sorted = [...frames].sort((a, b) => a.wall - b.wall);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+    const sum = new Map<string, number>();
+    for (const f of frames) for (const t of f.work.top) sum.set(t.name, (sum.get(t.name) ?? 0) + t.ms);
+    console.log(`key to its commit: median ${at(0.5).wall.toFixed(1)} ms, p95 ${at(0.95).wall.toFixed(1)} ms; CPU in it, mean ${(frames.reduce((n, f) => n + f.work.cpuPerPress, 0) / frames.length).toFixed(1)} ms:`);
+    for (const [n, ms] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${n.padEnd(32)} ${(ms / frames.length).toFixed(2)} ms`);
+    console.log(`  the p95 press: ${at(0.95).work.top.map((t) => `${t.name} ${t.ms.toFixed(1)}`).join(', ')}`);
+    keyWindows.push(...frames.map((f) => [f.from, f.to] as [number, number]));
+  }
+  if (args.invalidations) {
+    // Which elements a press marks for a new style, and why: the elements restyled beyond the two cards.
+    const why = new Map<string, number>();
+    for (const e of events) {
+      if (!/InvalidationTracking/.test(e.name)) continue;
+      if (keyWindows.length && !keyWindows.some(([a, b]) => e.ts >= a && e.ts <= b)) continue;
+      const d = (e.args as any)?.data ?? {};
+      const k = `${e.name.replace('InvalidationTracking', '')}  ${d.reason ?? d.invalidationSet ?? d.changedPseudo ?? d.changedClass ?? d.changedAttribute ?? d.changedId ?? ''}  ${d.nodeName ?? ''}`;
+      why.set(k, (why.get(k) ?? 0) + 1);
+    }
+    console.log('invalidations in the key frames, per press, most first:');
+    for (const [k, n] of [...why].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${(n / presses).toFixed(1).padStart(6)}  ${k}`);
+  }
+
   const work = keyed ? threadWork(events, keyed.pid, keyed.tid, 0, Infinity, presses, Number(args.top)) : null;
   console.log(`${scenario.name} at ${args.rate}x: ${work?.cpuPerPress.toFixed(2)} ms main-thread CPU per press`);
   for (const t of work?.top ?? []) console.log(`  ${t.name.padEnd(32)} ${t.ms.toFixed(2)} ms`);

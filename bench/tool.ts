@@ -92,3 +92,23 @@ export function printJsTime(p: CpuProfile, per: number, unit: string, top: numbe
   print(`JS total time per ${unit}:`, total);
 }
 
+
+/** The source lines that the samples of the `top` hottest functions (by self time) fell on. */
+export function printHotLines(p: CpuProfile, per: number, top: number): void {
+  const byFn = new Map<string, { us: number; lines: Map<number, number> }>();
+  const selfUs = new Map<number, number>();
+  p.samples.forEach((id, i) => selfUs.set(id, (selfUs.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
+  for (const n of p.nodes as (ProfileNode & { positionTicks?: { line: number; ticks: number }[] })[]) {
+    const f = n.callFrame;
+    if (!f.url) continue;
+    const k = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    const e = byFn.get(k) ?? { us: 0, lines: new Map() };
+    e.us += selfUs.get(n.id) ?? 0;
+    for (const t of n.positionTicks ?? []) e.lines.set(t.line, (e.lines.get(t.line) ?? 0) + t.ticks);
+    byFn.set(k, e);
+  }
+  for (const [k, e] of [...byFn].sort((a, b) => b[1].us - a[1].us).slice(0, top)) {
+    const lines = [...e.lines].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([l, t]) => `${l}:${t}`).join(' ');
+    console.log(`  ${(e.us / 1000 / per).toFixed(2).padStart(8)} ms  ${k}   lines(ticks) ${lines}`);
+  }
+}

@@ -274,6 +274,9 @@ test.describe('failures', () => {
     await page.reload();
     await expect(page.locator('.home-slider')).toBeVisible();
     await expect(page.locator('#home-newest .title-tile').first()).toBeVisible();
+    // Drawn from the kept answers, the rows under the first one come at the first idle moment,
+    // which the paused clock holds back until it runs.
+    await page.clock.runFor(2000);
     await expect(page.locator('#home-popular .title-tile').first()).toBeVisible();
     await expect(page.locator('.shell-page--shown').getByText('Расписание на сегодня')).toHaveCount(0);
   });

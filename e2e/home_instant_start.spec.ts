@@ -54,6 +54,29 @@ test.describe('start from the kept home page', () => {
     expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).newest[0].title, HOME_ANSWERS_KEY)).toBe(fresh);
   });
 
+  // The first frame costs only what is on it: the slider and the first row. The rows below it
+  // follow at the first idle moment, or at the first key if that comes sooner, before the key moves.
+  for (const how of ['the first idle moment', 'a Down pressed at once'] as const) {
+    test(`the rows under the first are built after the first screen, at ${how}`, async ({ page, demo }) => {
+      await firstStart(page);
+      for (const path of [LIST, SCHEDULE]) await demo.fault({ path, kind: 'delay', delayMs: 1500 });
+      await page.reload();
+      await expect(page.locator(FIRST_NEWEST)).toBeVisible();
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.home-slider'))).toBe(true);
+      await expect(page.locator('#home-popular, #home-schedule')).toHaveCount(0);
+      if (how === 'the first idle moment') {
+        // The paused clock holds back the idle moment until it runs.
+        await page.clock.runFor(2000);
+      } else {
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('ArrowDown');
+        await expect.poll(() => page.evaluate(() => document.activeElement?.id ?? '')).toMatch(/^home-popular-/);
+      }
+      await expect(page.locator('#home-popular .title-tile').first()).toBeVisible();
+      await expect(page.locator('#home-schedule .schedule-tile').first()).toBeVisible();
+    });
+  }
+
   const failures: { name: string; spec: Omit<FaultSpec, 'path'> }[] = [
     { name: 'no connection', spec: { kind: 'drop' } },
     { name: 'an answer of the wrong shape', spec: { kind: 'status', status: 200, body: ['results'] } },

@@ -5,6 +5,7 @@ import { AppScope, type AppScopeValue } from '../../core/app_scope';
 import type { ContentData, ScheduleWeekday } from '../../core/api/content_records';
 import { ContentService } from '../../core/api/content_service';
 import { reportError } from '../../core/api/error_state';
+import { soonAfterFirstScreen } from '../../core/navigation/lazy_page';
 import { PageLifecycle } from '../../core/navigation/page_lifecycle';
 import { whenNetworkReturns } from '../../core/platform/network_status';
 import { LoadingRing } from '../../core/widgets/loading_ring';
@@ -28,9 +29,11 @@ interface HomeState {
   _isLoading: boolean;
   /** A request of the last load failed with an error: what it would have shown is missing. */
   _failed: boolean;
+  /** The sections below the first row: off the first screen, so built just after it is up. */
+  _belowShown: boolean;
 }
 
-function stateOf(c: HomeContent, failed: boolean): HomeState {
+function stateOf(c: HomeContent, failed: boolean): Omit<HomeState, '_belowShown'> {
   return {
     _sliderItems: c.sliderItems,
     _newestItems: c.newestItems,
@@ -55,10 +58,12 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
 
   private readonly _cache = new HomeAnswerCache();
 
+  // The kept answers draw the first screen at once; what lies below it waits for that screen to be
+  // up, so that the first frame costs only what the viewer sees in it.
   override state: HomeState = ((cached) =>
     cached
-      ? stateOf(cached, false)
-      : { _sliderItems: [], _newestItems: [], _popularItems: [], _weekdays: [], _todayWeekday: 0, _isLoading: true, _failed: false })(
+      ? { ...stateOf(cached, false), _belowShown: false }
+      : { _sliderItems: [], _newestItems: [], _popularItems: [], _weekdays: [], _todayWeekday: 0, _isLoading: true, _failed: false, _belowShown: true })(
     this._cache.read(),
   );
 
@@ -69,6 +74,7 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
   override componentDidMount(): void {
     this._service = new ContentService(this.context.apiClient);
     this._stopWatchingNetwork = whenNetworkReturns(this._onNetworkReturn);
+    if (!this.state._belowShown) soonAfterFirstScreen(() => this.setState({ _belowShown: true }));
     void this._loadData();
   }
 
@@ -170,10 +176,10 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
         {s._newestItems.length > 0 && (
           <ContentRow id="home-newest" title="Новинки" icon={newIcon} items={s._newestItems} onOpen={this._openDetail} />
         )}
-        {s._popularItems.length > 0 && (
+        {s._belowShown && s._popularItems.length > 0 && (
           <ContentRow id="home-popular" title="Популярное" icon={flameIcon} items={s._popularItems} onOpen={this._openDetail} />
         )}
-        {s._weekdays.length > 0 && (
+        {s._belowShown && s._weekdays.length > 0 && (
           <ScheduleSection weekdays={s._weekdays} todayWeekday={s._todayWeekday} onOpen={this._openDetailById} />
         )}
       </div>
