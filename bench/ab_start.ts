@@ -1,4 +1,4 @@
-// npx tsx bench/ab_start.ts <dist A> <dist B> [--pairs 10] [--rate 4]
+// npx tsx bench/ab_start.ts <dist A> <dist B> [--pairs 10] [--rate 4] [--tiles 6]
 // Two builds' second starts alternated in one browser, A B A B…: "home ready" of each and the
 // ratio per pair, so that a change to start-up is judged against the machine's state at the time.
 // The dists need the benchmark's pages (a full `npm run bench` writes them into its dist).
@@ -11,7 +11,7 @@ import { median } from './stats';
 
 const { values: args, positionals } = parseArgs({
   allowPositionals: true,
-  options: { pairs: { type: 'string', default: '10' }, rate: { type: 'string', default: '4' }, port: { type: 'string', default: '4640' } },
+  options: { tiles: { type: 'string', default: '6' }, pairs: { type: 'string', default: '10' }, rate: { type: 'string', default: '4' }, port: { type: 'string', default: '4640' } },
 });
 
 const [a, b] = positionals;
@@ -19,7 +19,8 @@ if (!a || !b) throw new Error('two dist folders, please');
 const port = Number(args.port);
 const servers = [await startPreview(join(process.cwd(), a), port), await startPreview(join(process.cwd(), b), port + 1)];
 const browser = await launchBrowser();
-const probe = { watchStartup: true, minVisibleTiles: 7, requireAutofocus: true };
+// As many tiles as the first look of a full run finds on the settled home page.
+const probe = { watchStartup: true, minVisibleTiles: Number(args.tiles), requireAutofocus: true };
 const ready: number[][] = [[], []];
 try {
   for (let i = 0; i < Number(args.pairs); i++) {

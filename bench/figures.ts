@@ -698,7 +698,9 @@ export async function captureFirstScreen(browser: Browser, env: Env): Promise<Fi
       const tiles = shown ? [...shown.querySelectorAll(sel.tile)] : [];
       const visible = tiles.filter((t) => {
         const r = t.getBoundingClientRect();
-        return r.width > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+        // As the probe counts them: a slide waiting hidden under the current one is not on screen.
+        const drawn = typeof t.checkVisibility !== 'function' || t.checkVisibility({ visibilityProperty: true });
+        return drawn && r.width > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
       }).length;
       return { visible, autofocus: !!(shown && shown.querySelector(sel.autofocus)), html: document.documentElement.outerHTML };
     }, SEL);

@@ -77,9 +77,11 @@
   );
 
   // ---- conditions watched frame by frame -------------------------------------------------------
+  // On screen: inside the viewport and drawn (a slide waiting hidden under the current one is not).
   const inViewport = (el) => {
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+    if (!(r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight)) return false;
+    return typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true });
   };
   const layers = () => document.querySelectorAll(sel.layers);
   B.preds = {
