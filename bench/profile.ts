@@ -8,7 +8,7 @@ import { SCENARIOS, sweepOnce, type Env, type Scenario } from './figures';
 import { focusSelector, openHome, settle } from './app_driver';
 import { SEL } from './selectors';
 import { record, threadWork } from './trace';
-import { printJsTime, runTool, type CpuProfile } from './tool';
+import { printJsTime, printTree, runTool, type CpuProfile } from './tool';
 
 const { values: args } = parseArgs({
   options: {
@@ -22,6 +22,8 @@ const { values: args } = parseArgs({
     invalidations: { type: 'boolean', default: false },
     all: { type: 'boolean', default: false },
     top: { type: 'string', default: '6' },
+    /** Prints the sweep's call tree, nodes over this many ms per press. */
+    tree: { type: 'string', default: '' },
   },
 });
 
@@ -152,5 +154,9 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
     console.log(`  layerize runs per press: ${(layerize.length / presses).toFixed(1)}`);
   }
   if (profile) printJsTime(profile, presses, 'press', 25);
+  if (profile && args.tree) {
+    console.log(`call tree of the sweep (ms over all ${presses} presses):`);
+    printTree(profile, 0, Infinity, Number(args.tree) * presses);
+  }
   await tab.close();
 });

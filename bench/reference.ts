@@ -27,6 +27,10 @@ export interface LayoutTile {
   radius: string;
   img: string;
   text: string;
+  /** A focus card of the app (poster, episode tile, chip), not a sidebar entry. */
+  card: boolean;
+  /** Height of its blurred caption strip; 0 without one. */
+  glass: number;
 }
 
 export interface Layout {
@@ -58,9 +62,12 @@ function boxHtml(box: LayoutBox, id?: string): string {
     .map((c) =>
       c.kind === 'box'
         ? boxHtml(c)
-        : `<div class="t" tabindex="0" style="left:${px(c.x)};top:${px(c.y)};width:${px(c.w)};height:${px(c.h)};border-radius:${esc(c.radius)}">` +
+        : `<div class="t${c.card ? ' k' : ''}" tabindex="0" style="left:${px(c.x)};top:${px(c.y)};width:${px(c.w)};height:${px(c.h)};border-radius:${esc(c.radius)}">` +
+          (c.card ? '<div class="c">' : '') +
           (c.img ? `<img src="${esc(c.img)}" alt="" loading="lazy" decoding="async">` : '') +
+          (c.card && c.glass > 0 ? `<div class="g" style="height:${px(c.glass)}"></div>` : '') +
           (c.text ? `<span>${esc(c.text)}</span>` : '') +
+          (c.card ? '</div>' : '') +
           '</div>',
     )
     .join('');
@@ -71,9 +78,13 @@ function boxHtml(box: LayoutBox, id?: string): string {
 
 /**
  * The same tiles in the same places and scrolling containers, moved between by a key handler that
- * calls focus(): the floor a framework-free page reaches on this machine.
+ * calls focus(): the floor a framework-free page reaches on this machine. The app's focus cards
+ * keep the look they must have, drawn the cheapest way known (a layer of their own, the frame and
+ * the glow fading by opacity, the 1.05 scale by transform, the caption strip's backdrop blur): a
+ * page without it would measure what that look costs the browser, not what the app adds to it.
+ * `bare` leaves the look out, for that other figure.
  */
-export function plainPageHtml(layout: Layout): string {
+export function plainPageHtml(layout: Layout, bare = false): string {
   return `<!doctype html>
 <html lang="ru"><head><meta charset="utf-8"><title>plain</title><style>
 html,body{margin:0;width:100%;height:100%;overflow:hidden;background:#0a0a0f;color:#eee;font:14px system-ui,sans-serif}
@@ -84,8 +95,20 @@ html,body{margin:0;width:100%;height:100%;overflow:hidden;background:#0a0a0f;col
 .t:focus{transform:scale(1.05);box-shadow:0 0 0 3px #c9182b;z-index:1}
 .t img{width:100%;height:100%;object-fit:cover;display:block}
 .t span{position:absolute;left:8px;right:8px;bottom:6px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-</style></head><body data-start="${Math.max(0, layout.active)}">${boxHtml(layout.root, 'plain-root')}<script>${PLAIN_SCRIPT}</script></body></html>
+${bare ? '' : CARD_LOOK}</style></head><body data-start="${Math.max(0, layout.active)}">${boxHtml(layout.root, 'plain-root')}<script>${PLAIN_SCRIPT}</script></body></html>
 `;
 }
+
+// The focus card's look (see plainPageHtml), in the app's palette of the dark appearance.
+const CARD_LOOK = `.k{overflow:visible;will-change:transform;box-shadow:0 0 8px rgba(0,0,0,.3)}
+.k:focus{box-shadow:0 0 8px rgba(0,0,0,.3)}
+.k::before,.k::after{content:'';position:absolute;inset:0;border-radius:inherit;opacity:0;transition:opacity 200ms linear;pointer-events:none}
+.k::before{box-shadow:0 0 20px 2px rgba(201,24,43,.5)}
+.k::after{border:3px solid #c9182b;z-index:2}
+.k:focus::before,.k:focus::after{opacity:1}
+.k .c{position:absolute;inset:0;border-radius:inherit;overflow:hidden}
+.k .g{position:absolute;left:0;right:0;bottom:0;background:rgba(0,0,0,.55);-webkit-backdrop-filter:blur(12px);backdrop-filter:blur(12px)}
+.k span{z-index:1}
+`;
 
 export const BLANK_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n';

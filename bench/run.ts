@@ -1,4 +1,4 @@
-// npm run bench [-- --runs 3 --startup-runs 7 --presses 100 --workers 3 --port 4451 --rates 4,10 --no-build]
+// npm run bench [-- --runs 3 --startup-runs 7 --presses 100 --workers 3 --port 4451 --rates 4,10 --no-build --bare-reference]
 // Builds the demo app, serves it on loopback, drives Chromium at 960x540x2 under CPU slowdowns and
 // prints each figure against its budget. Not a test: nothing here runs in CI.
 import { execFileSync } from 'node:child_process';
@@ -47,6 +47,8 @@ const { values: args } = parseArgs({
     /** Comma-separated scenario names of the focus sweeps (default: all). */
     scenarios: { type: 'string', default: '' },
     'no-build': { type: 'boolean', default: false },
+    /** The reference pages without the focus card's look: what that look itself costs. */
+    'bare-reference': { type: 'boolean', default: false },
     /** Folder under the worktree for the build and the figures, so that two runs can share a machine. */
     out: { type: 'string', default: 'bench-results' },
   },
@@ -108,7 +110,7 @@ async function main(): Promise<void> {
     ]);
     const available = scenarios.filter((sc, i) => {
       const layout = layouts[i];
-      if (layout) writeFileSync(join(outDir, 'bench', `plain_${sc.name}.html`), plainPageHtml(layout));
+      if (layout) writeFileSync(join(outDir, 'bench', `plain_${sc.name}.html`), plainPageHtml(layout, args['bare-reference']));
       log(`${sc.name}: ${layout ? `${layout.tiles} tiles` : 'not on the page'}`);
       return !!layout;
     });

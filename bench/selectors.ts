@@ -12,6 +12,8 @@ export const SEL = {
   shownPage: SELECTOR.shownPage,
   /** A focusable tile or chip. */
   tile: SELECTOR.card,
+  /** The blurred caption strip of a poster tile. */
+  glass: '.glass-overlay',
   /** The home page's first slide asks for the focus at start. */
   autofocus: SELECTOR.autofocus,
   sidebar: SELECTOR.sidebar,

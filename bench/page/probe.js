@@ -256,11 +256,16 @@
         radius: s.borderRadius,
         img: img && img.currentSrc ? img.currentSrc : '',
         text: (t.innerText || '').trim().split('\n')[0].slice(0, 40),
+        card: t.matches(sel.tile),
+        glass: (() => {
+          const g = t.querySelector(sel.glass);
+          return g ? g.getBoundingClientRect().height / (r.height / t.offsetHeight || 1) : 0;
+        })(),
       });
     }
     const ser = (node, parentOrigin) => {
       if (node.kind === 'tile') {
-        return { kind: 'tile', x: node.cx - node.w / 2 - parentOrigin.x, y: node.cy - node.h / 2 - parentOrigin.y, w: node.w, h: node.h, radius: node.radius, img: node.img, text: node.text };
+        return { kind: 'tile', x: node.cx - node.w / 2 - parentOrigin.x, y: node.cy - node.h / 2 - parentOrigin.y, w: node.w, h: node.h, radius: node.radius, img: node.img, text: node.text, card: node.card, glass: node.glass };
       }
       const r = node.el.getBoundingClientRect();
       const o = origin(node);
