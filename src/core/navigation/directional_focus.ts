@@ -15,7 +15,7 @@
 // to the top layer, which stops it. Entering a region from outside follows its entry rule and the
 // arrows it may be entered by.
 import { ATTR, SELECTOR } from '../dom_contract';
-import { FOCUSABLE, fallbackFocusOf, focusElement, isFocusCandidate } from './focus';
+import { FOCUSABLE, fallbackFocusOf, focusElement, isFocusCandidate, isFocusStop } from './focus';
 import { appKeyOf, isTextField, type AppKey } from './key_map';
 
 export type Arrow = Extract<AppKey, 'up' | 'down' | 'left' | 'right'>;
@@ -200,9 +200,11 @@ function nearestIn(region: HTMLElement, active: HTMLElement, arrow: Arrow, scope
   const from = edgeMiddle(active.getBoundingClientRect(), arrow);
   const ahead: { el: HTMLElement; d: number }[] = [];
   for (const el of region.querySelectorAll(FOCUSABLE)) {
-    if (el === active || !isFocusCandidate(el)) continue;
+    if (el === active || !(el instanceof HTMLElement) || el.tabIndex < 0) continue;
+    // The rectangle first: most candidates lie the other way, and it is all it takes to say so. One
+    // that is not laid out has an empty one and never lies ahead.
     const r = el.getBoundingClientRect();
-    if (liesAhead(r, arrow, from)) ahead.push({ el, d: distance(from, r, arrow) });
+    if (liesAhead(r, arrow, from) && isFocusStop(el)) ahead.push({ el, d: distance(from, r, arrow) });
   }
   ahead.sort((a, b) => a.d - b.d);
   const refused: HTMLElement[] = [];

@@ -6,11 +6,15 @@ export const FOCUSABLE = '[tabindex], a[href], button, input, select, textarea';
 
 const NOT_NOW = `[inert], [${ATTR.navSkip}], [disabled]`;
 
+/** A focus stop that is not inert, skipped or disabled; whether it is laid out is not asked. */
+export function isFocusStop(el: Element): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || el.tabIndex < 0) return false;
+  return !el.closest(NOT_NOW) && el.getAttribute('aria-disabled') !== 'true';
+}
+
 /** An element the focus may go to: a focus stop that is laid out, not inert, skipped or disabled. */
 export function isFocusCandidate(el: Element): el is HTMLElement {
-  if (!(el instanceof HTMLElement) || el.tabIndex < 0) return false;
-  if (el.closest(NOT_NOW) || el.getAttribute('aria-disabled') === 'true') return false;
-  return el.getClientRects().length > 0;
+  return isFocusStop(el) && el.getClientRects().length > 0;
 }
 
 /**
