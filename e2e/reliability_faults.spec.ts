@@ -104,6 +104,16 @@ const homeLoading: Check = async ({ page }) => expect(home(page).locator('.progr
 const noErrorView = (root: ReturnType<typeof shellPage>) => expect(root.locator('.error-view')).toHaveCount(0);
 
 /** The page's error view: the failure in a word and "Повторить"; on a page of the shell that is not shown, only there. */
+/**
+ * Into a main page once its failure is on screen. The page is built just after the first screen;
+ * entered before its failure shows, the focus rightly stays where it landed (nothing steals it).
+ */
+async function enterOnceFailed(page: Page, index: number, root: ReturnType<typeof shellPage>, id: string): Promise<void> {
+  await showShellPage(page, index, { enter: false });
+  await errorView(root, id);
+  await page.keyboard.press('ArrowRight');
+}
+
 async function errorView(root: ReturnType<typeof shellPage>, id: string, { shown = true } = {}): Promise<void> {
   const view = root.locator(`#${id}`);
   await (shown ? expect(view).toBeVisible() : expect(view).toBeAttached());
@@ -719,7 +729,7 @@ const WAYS_ON: WayOnRow[] = [
   {
     name: 'catalogue, the first load lost',
     faults: [{ ...CATALOGUE_TITLES, kind: 'drop' }],
-    reach: async ({ page }) => showShellPage(page, 1),
+    reach: async ({ page }) => enterOnceFailed(page, 1, catalog(page), 'catalog-error'),
     shown: async ({ page }) => errorView(catalog(page), 'catalog-error'),
     focused: 'catalog-retry',
     key: 'Enter',
@@ -795,7 +805,7 @@ const WAYS_ON: WayOnRow[] = [
   {
     name: 'profile, the profile lost',
     faults: [{ path: '/api/v1/profile/', kind: 'drop' }],
-    reach: async ({ page }) => showShellPage(page, 3),
+    reach: async ({ page }) => enterOnceFailed(page, 3, profile(page), 'profile-error'),
     shown: async ({ page }) => errorView(profile(page), 'profile-error'),
     focused: 'profile-retry',
     key: 'Enter',
