@@ -77,6 +77,21 @@ test.describe('start from the kept home page', () => {
     });
   }
 
+  test('kept answers without a slider draw every row at once: nothing else would bring the first screen up', async ({ page, demo }) => {
+    await firstStart(page);
+    await page.evaluate((k) => {
+      const kept = JSON.parse(localStorage.getItem(k)!);
+      kept.slider = [];
+      kept.newest = [];
+      localStorage.setItem(k, JSON.stringify(kept));
+    }, HOME_ANSWERS_KEY);
+    for (const path of [LIST, SCHEDULE]) await demo.fault({ path, kind: 'delay', delayMs: 1500 });
+    await page.reload();
+    // No key, and the paused clock holds back any idle moment.
+    await expect(page.locator('#home-popular .title-tile').first()).toBeVisible();
+    await expect(page.locator('#home-schedule .schedule-tile').first()).toBeVisible();
+  });
+
   const failures: { name: string; spec: Omit<FaultSpec, 'path'> }[] = [
     { name: 'no connection', spec: { kind: 'drop' } },
     { name: 'an answer of the wrong shape', spec: { kind: 'status', status: 200, body: ['results'] } },

@@ -36,7 +36,8 @@ export function afterFirstScreen(fn: () => void): void {
 
 /**
  * Runs `fn` once: in the first idle moment after the first screen is up, or at the viewer's first
- * key if that comes sooner. For fetching code, which costs the key press nothing.
+ * key if that comes sooner, before that key moves the focus: for what the key may need, a page's
+ * code or the rows it may go down to.
  */
 export function soonAfterFirstScreen(fn: () => void): void {
   let done = false;

@@ -59,10 +59,12 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
   private readonly _cache = new HomeAnswerCache();
 
   // The kept answers draw the first screen at once; what lies below it waits for that screen to be
-  // up, so that the first frame costs only what the viewer sees in it.
+  // up, so that the first frame costs only what the viewer sees in it. The screen is up once the
+  // slider's first slide takes the focus: without a slider nothing would bring it up before a key,
+  // so everything is drawn at once.
   override state: HomeState = ((cached) =>
     cached
-      ? { ...stateOf(cached, false), _belowShown: false }
+      ? { ...stateOf(cached, false), _belowShown: cached.sliderItems.length === 0 }
       : { _sliderItems: [], _newestItems: [], _popularItems: [], _weekdays: [], _todayWeekday: 0, _isLoading: true, _failed: false, _belowShown: true })(
     this._cache.read(),
   );
