@@ -7,7 +7,7 @@ import { openTab, throttle, sleep } from './browser';
 import { backToHome, openHome, openLongTitle, settle } from './app_driver';
 import { record, threadWork } from './trace';
 import { timeOpening } from './figures';
-import { printJsTime, printTree, runTool, type CpuProfile } from './tool';
+import { printJsTime, printTree, requestPath, runTool, taskParts, type CpuProfile } from './tool';
 
 const { values: args } = parseArgs({
   options: {
@@ -62,19 +62,10 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
     console.log('first opening: tasks over 1 ms after the key press (start ms, wall ms: what took over 0.5 ms inside)');
     const net = events
       .filter((e) => /^Resource(SendRequest|ReceiveResponse|Finish)$/.test(e.name) && e.ts >= key0 && e.ts < key0 + 1_500_000)
-      .map((e) => ({ ts: e.ts, line: `  +${((e.ts - key0) / 1000).toFixed(0).padStart(5)}   net: ${e.name} ${String((e.args?.data as { url?: string } | undefined)?.url ?? '').replace(/^https?:\/\/[^/]+/, '')}` }));
+      .map((e) => ({ ts: e.ts, line: `  +${((e.ts - key0) / 1000).toFixed(0).padStart(5)}   net: ${e.name} ${requestPath(e)}` }));
     for (const n of net) console.log(n.line);
     for (const t of tasks) {
-      const inside = new Map<string, number>();
-      for (const e of main) {
-        if (e === t || e.ts < t.ts || e.ts + (e.dur ?? 0) > t.ts + (t.dur ?? 0)) continue;
-        if (/RunTask|ThreadController|V8\.GC/.test(e.name)) continue;
-        const d = e.args?.data as { functionName?: string; url?: string; type?: string } | undefined;
-        const name = e.name === 'FunctionCall' || e.name === 'EventDispatch' ? `${e.name}(${d?.functionName || d?.type || ''})` : e.name;
-        inside.set(name, (inside.get(name) ?? 0) + (e.dur ?? 0));
-      }
-      const parts = [...inside].filter(([, us]) => us > 500).sort((a, b) => b[1] - a[1]).slice(0, 8);
-      console.log(`  +${((t.ts - key0) / 1000).toFixed(0).padStart(5)} ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)}: ${parts.map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(', ')}`);
+      console.log(`  +${((t.ts - key0) / 1000).toFixed(0).padStart(5)} ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)}: ${taskParts(main, t, 8)}`);
     }
   }
   if (profile && args.tree && keyed) {

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { openTab, throttle, waitWatch } from './browser';
 import { settle } from './app_driver';
 import { record, threadWork } from './trace';
-import { printHotLines, printJsTime, runTool, type CpuProfile } from './tool';
+import { printHotLines, printJsTime, requestPath, runTool, taskParts, type CpuProfile } from './tool';
 
 const { values: args } = parseArgs({
   options: {
@@ -50,19 +50,10 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
   const lines: { ts: number; line: string }[] = [];
   for (const e of events) {
     if (!/^Resource(SendRequest|Finish)$/.test(e.name) || e.ts < t0 || e.ts > until) continue;
-    const u = String((e.args?.data as { url?: string } | undefined)?.url ?? '').replace(/^https?:\/\/[^/]+/, '');
-    lines.push({ ts: e.ts, line: `net: ${e.name.replace('Resource', '')} ${u}` });
+    lines.push({ ts: e.ts, line: `net: ${e.name.replace('Resource', '')} ${requestPath(e)}` });
   }
   for (const t of main.filter((e) => e.name === 'RunTask' && e.ts >= t0 && e.ts < until && (e.dur ?? 0) > 1000)) {
-    const inside = new Map<string, number>();
-    for (const e of main) {
-      if (e === t || e.ts < t.ts || e.ts + (e.dur ?? 0) > t.ts + (t.dur ?? 0) || /RunTask|ThreadController|V8\.GC/.test(e.name)) continue;
-      const d = e.args?.data as { functionName?: string; url?: string; type?: string } | undefined;
-      const name = e.name === "FunctionCall" || e.name === "EvaluateScript" || e.name === "v8.compileModule" || e.name === "TimerFire" || e.name === "EventDispatch" ? `${e.name}(${d?.functionName || d?.type || ""}${(d as { lineNumber?: number } | undefined)?.lineNumber ?? ""})` : e.name;
-      inside.set(name, (inside.get(name) ?? 0) + (e.dur ?? 0));
-    }
-    const parts = [...inside].filter(([, us]) => us > 500).sort((a, b) => b[1] - a[1]).slice(0, 7);
-    lines.push({ ts: t.ts, line: `task ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)}: ${parts.map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(', ')}` });
+    lines.push({ ts: t.ts, line: `task ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)}: ${taskParts(main, t, 7)}` });
   }
   for (const l of lines.sort((a, b) => a.ts - b.ts)) console.log(`  +${((l.ts - t0) / 1000).toFixed(0).padStart(5)}  ${l.line}`);
   if (profile) printJsTime(profile, 1, 'start', Number(args.top));

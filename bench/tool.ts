@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { launchBrowser } from './browser';
+import type { TraceEvent } from './trace';
 import { startPreview } from './server';
 
 /** Serves `dist` on `port`, runs `body` with a browser, and always cleans up; a failure exits 1. */
@@ -112,3 +113,25 @@ export function printHotLines(p: CpuProfile, per: number, top: number): void {
     console.log(`  ${(e.us / 1000 / per).toFixed(2).padStart(8)} ms  ${k}   lines(ticks) ${lines}`);
   }
 }
+
+/** What took the time inside one main-thread task: "name ms, …", the `top` largest over 0.5 ms. */
+export function taskParts(main: readonly TraceEvent[], task: TraceEvent, top: number): string {
+  const inside = new Map<string, number>();
+  const end = task.ts + (task.dur ?? 0);
+  for (const e of main) {
+    if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end || /RunTask|ThreadController|V8\.GC/.test(e.name)) continue;
+    const d = e.args?.data;
+    const named = /^(FunctionCall|EvaluateScript|v8\.compileModule|TimerFire|EventDispatch)$/.test(e.name);
+    const name = named ? `${e.name}(${d?.functionName || d?.type || ''}${d?.lineNumber ?? ''})` : e.name;
+    inside.set(name, (inside.get(name) ?? 0) + (e.dur ?? 0));
+  }
+  return [...inside]
+    .filter(([, us]) => us > 500)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`)
+    .join(', ');
+}
+
+/** A request's address without its origin. */
+export const requestPath = (e: TraceEvent): string => String(e.args?.data?.url ?? '').replace(/^https?:\/\/[^/]+/, '');
