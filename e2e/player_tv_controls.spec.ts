@@ -152,6 +152,26 @@ test.describe('media keys', () => {
       await expect.poll(() => paused(page)).toBe(nowPaused);
     }
   });
+
+  // Pressed faster than the stream reports back: each press toggles from what the last one asked.
+  const quick: [string, string[], boolean][] = [
+    ['play/pause twice', ['MediaPlayPause', 'MediaPlayPause'], false],
+    ['play/pause three times', ['MediaPlayPause', 'MediaPlayPause', 'MediaPlayPause'], true],
+    ['pause, then play/pause', ['MediaPause', 'MediaPlayPause'], false],
+  ];
+  for (const [what, keys, endsPaused] of quick) {
+    test(`${what} in quick succession`, async ({ page }) => {
+      await play(page, 'episode-1');
+      await playingPast(page);
+      await page.evaluate((ks) => {
+        for (const key of ks) document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      }, keys);
+      await expect.poll(() => paused(page)).toBe(endsPaused);
+      // And it stays so: no late report turns it back.
+      await page.waitForTimeout(500);
+      expect(await paused(page)).toBe(endsPaused);
+    });
+  }
 });
 
 test.describe('the kept position', () => {

@@ -134,6 +134,11 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   private _seekRepeats = 0;
   /** Where the last seek goes, until the document reports it there. */
   private _seekingTo: number | null = null;
+  /**
+   * Paused or playing as last asked, until the document reports it so. Play/pause pressed twice
+   * quickly toggles from what the first press asked, not from a report older than it.
+   */
+  private _pausedAsked: boolean | null = null;
   private _nextDismissed = false;
   private _nextTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -227,6 +232,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   private _onPlayback(state: PlaybackState): void {
     const before = this._playback;
     if (this._seekingTo !== null && Math.abs(state.time - this._seekingTo) < 0.5) this._seekingTo = null;
+    if (this._pausedAsked === state.paused || state.ended) this._pausedAsked = null;
     this._playback = state;
     if (this.state._failed) return;
     if (state.started && (this._savedAt === null || Math.abs(state.time - this._savedAt) >= SAVE_EVERY_S)) this._keepPosition();
@@ -318,7 +324,9 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
       return this._showBar();
     }
     if (repeat) return;
-    const pause = action === 'pause' || (action === 'toggle' && p !== null && !p.paused);
+    const pausedNow = this._pausedAsked ?? p?.paused ?? true;
+    const pause = action === 'pause' || (action === 'toggle' && !pausedNow);
+    this._pausedAsked = pause;
     this._send({ tag: PLAYER_MESSAGE_TAG, type: pause ? 'pause' : 'play' });
     this._showBar();
   }
