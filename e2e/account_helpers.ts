@@ -18,8 +18,13 @@ export async function expectFocus(page: Page, id: string): Promise<void> {
   await expect.poll(() => activeId(page)).toBe(id);
 }
 
-/** Opens the app, walks the sidebar to "Профиль" with the keys and enters the page. */
+/**
+ * Opens the app, walks the sidebar to "Профиль" with the keys and enters the page. Returns once this
+ * start's update check has gone out too: it waits for an idle moment, which a busy machine may
+ * put off past the first keys, and a test of what the page's own keys send would count it.
+ */
 export async function gotoProfile(page: Page): Promise<void> {
+  const updateCheck = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/app-version/');
   await page.goto('/');
   await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   // The first arrow puts the focus somewhere on the home page; left from there is the sidebar.
@@ -30,6 +35,7 @@ export async function gotoProfile(page: Page): Promise<void> {
   await expect(page.locator(`${SELECTOR.shownPage} #profile-page`)).toBeVisible();
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#profile-page'))).toBe(true);
+  await updateCheck;
 }
 
 /** Stores tokens of the demo account the way a sign-in would; the next start is signed in. */

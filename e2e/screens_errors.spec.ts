@@ -65,7 +65,10 @@ screenTest('profile that could not load', async ({ page, demo, appearance }) => 
   await openForScreens(page, demo, appearance);
   await page.evaluate(([a, r]) => window.__orvanta!.scope.apiClient.saveTokens(a, r), [tokens.access, tokens.refresh]);
   await page.reload();
-  await showShellPage(page, 3);
+  // As with the catalogue: into the page once its failure is on screen.
+  await showShellPage(page, 3, { enter: false });
+  await expect(page.locator('#profile-retry')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
   await expect(page.locator('#profile-retry')).toBeFocused();
   await expectScreen(page, 'profile-error', appearance);
 });
