@@ -86,7 +86,9 @@ test.describe('OK', () => {
     await page.clock.install();
     await play(page, 'episode-1');
     await playingPast(page);
-    await page.clock.runFor(4100);
+    // From here the clock moves only when told: with time flowing, a slow machine spent part of
+    // the bar's 4 s before the steps below measured them.
+    await page.clock.pauseAt(Date.now() + 4100);
     await expect(bar(page)).toHaveCount(0);
     await page.keyboard.press('Enter');
     await expect(bar(page)).toBeVisible();
@@ -98,6 +100,8 @@ test.describe('OK', () => {
     await expect(bar(page)).toBeVisible();
     await page.keyboard.press('Enter');
     await expect.poll(() => paused(page)).toBe(false);
+    // The bar's time starts when the player hears that the stream plays again.
+    await expect(bar(page)).toHaveAttribute('data-paused', 'false');
     await page.clock.runFor(3900);
     await expect(bar(page)).toBeVisible();
     await page.clock.runFor(200);
