@@ -200,7 +200,7 @@ function nearestIn(region: HTMLElement, active: HTMLElement, arrow: Arrow, scope
   const from = edgeMiddle(active.getBoundingClientRect(), arrow);
   const ahead: { el: HTMLElement; d: number }[] = [];
   for (const el of region.querySelectorAll(FOCUSABLE)) {
-    if (el === active || !(el instanceof HTMLElement) || el.tabIndex < 0) continue;
+    if (el === active) continue;
     // The rectangle first: most candidates lie the other way, and it is all it takes to say so. One
     // that is not laid out has an empty one and never lies ahead.
     const r = el.getBoundingClientRect();
