@@ -3,7 +3,7 @@ import { demoPlugin } from './demo/plugin.ts';
 import { policyPlugin } from './build/policy_plugin.ts';
 import { readHlsScriptSetting } from './build/app_policy.ts';
 import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
-import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from './src/player_allow_list.ts';
+import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from './src/lib/player_allow_list.ts';
 import { playerDocumentPlugin } from './build/player_document_plugin.ts';
 
 // One config for dev, build, preview and the demo service. The demo service is mounted only in

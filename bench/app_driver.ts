@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { sleep, waitWatch } from './browser';
-import { shownPageAt } from '../src/core/dom_contract';
+import { shownPageAt } from '../src/focus/dom_contract';
 import { DEMO_IDS } from '../demo/fixtures';
 import { SEL, navItem, searchTile } from './selectors';
 

@@ -1,4 +1,4 @@
-import { SELECTOR, navItemId } from '../src/core/dom_contract';
+import { SELECTOR, navItemId } from '../src/focus/dom_contract';
 
 /**
  * How the benchmark finds things in the app. The app's shared names come from its DOM contract;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { appPolicy, readHlsScriptSetting, type AppPolicyInput } from './app_policy.ts';
-import { BuildSettingError } from '../src/player_allow_list.ts';
+import { BuildSettingError } from '../src/lib/player_allow_list.ts';
 
 const base: AppPolicyInput = {
   serviceOrigin: 'https://api.orvanta.example',

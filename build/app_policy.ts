@@ -3,7 +3,7 @@
 // The player's video document is a file of its own with its own policy, so nothing it streams or
 // runs is allowed here; the app page only frames it ('self') and the video hosts' pages.
 
-import { BuildSettingError, isPlainDomain } from '../src/player_allow_list.ts';
+import { BuildSettingError, isPlainDomain } from '../src/lib/player_allow_list.ts';
 
 export interface AppPolicyInput {
   /** The service origin, or null when it is the origin the app is served from. */

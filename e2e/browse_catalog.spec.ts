@@ -16,7 +16,7 @@ import {
   showShellPage,
   untilBuiltAhead,
 } from './browse_helpers';
-import { SELECTOR } from '../src/core/dom_contract';
+import { SELECTOR } from '../src/focus/dom_contract';
 import { pressUntilFocused } from './focus_helpers';
 
 const LIST = '/api/v1/content/';

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, requestEnded, test, type DemoControl } from './demo';
 import { collectLog, openAndComeBack, openApp, showShellPage } from './browse_helpers';
-import { SELECTOR } from '../src/core/dom_contract';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const SEARCH = '/api/v1/search/';
 

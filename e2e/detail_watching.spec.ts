@@ -1,7 +1,7 @@
 // What the title page keeps for the viewer on the device: where each episode was left (the main
 // action and the tiles' progress lines) and the voiceover and player chosen for the title.
 import type { Page } from '@playwright/test';
-import { TITLE_CHOICES_KEY, WATCH_POSITIONS_KEY } from '../src/core/platform/storage_keys';
+import { TITLE_CHOICES_KEY, WATCH_POSITIONS_KEY } from '../src/device/storage_keys';
 import { DEMO_IDS, expect, test } from './demo';
 import { chip, chooseChip, openTitle } from './detail_helpers';
 import { activeId } from './focus_helpers';

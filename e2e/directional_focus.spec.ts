@@ -2,8 +2,8 @@
 // from its source, on a blank page. Keys in, the focused element's id out after each key.
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { focusRegion, type FocusRegion } from '../src/core/navigation/directional_focus';
-import { ATTR } from '../src/core/dom_contract';
+import { focusRegion, type FocusRegion } from '../src/focus/directional_focus';
+import { ATTR } from '../src/focus/dom_contract';
 
 let bundle: Promise<string> | undefined;
 
@@ -16,7 +16,7 @@ function bundled(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: 'src/core/navigation/directional_focus.ts', formats: ['iife'], name: 'DirectionalFocus' },
+      lib: { entry: 'src/focus/directional_focus.ts', formats: ['iife'], name: 'DirectionalFocus' },
     },
   }).then((result) => {
     const output = (Array.isArray(result) ? result[0] : result) as { output: { code?: string }[] };
@@ -166,7 +166,7 @@ async function open(page: Page, layout: Layout): Promise<void> {
   await page.setContent(`<!doctype html><style>body{margin:0}</style>${LAYOUTS[layout].join('\n')}`);
   await page.addScriptTag({ content: await bundled() });
   await page.evaluate(() => {
-    const { installDirectionalFocus } = (window as unknown as { DirectionalFocus: typeof import('../src/core/navigation/directional_focus') }).DirectionalFocus;
+    const { installDirectionalFocus } = (window as unknown as { DirectionalFocus: typeof import('../src/focus/directional_focus') }).DirectionalFocus;
     installDirectionalFocus(document, () => document.body);
   });
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SELECTOR } from '../src/core/dom_contract';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 async function openTestPage(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ATTR, CLASS, SELECTOR, navItemId } from '../src/core/dom_contract';
+import { ATTR, CLASS, SELECTOR, navItemId } from '../src/focus/dom_contract';
 import { pressUntilFocused } from './focus_helpers';
 
 const active = (page: Page) =>

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type FaultSpec } from './demo';
 import { collectLog, openApp } from './browse_helpers';
-import { HOME_ANSWERS_KEY } from '../src/core/platform/storage_keys';
+import { HOME_ANSWERS_KEY } from '../src/device/storage_keys';
 
 const LIST = '/api/v1/content/';
 const SCHEDULE = '/api/v1/schedule/';

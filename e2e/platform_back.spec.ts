@@ -2,7 +2,7 @@
 // app loads: home from another main page, then what home does (leave, ask, hand over, nothing).
 import type { Page } from '@playwright/test';
 import { expect, test } from './demo';
-import { SELECTOR, navItemId, shownPageAt } from '../src/core/dom_contract';
+import { SELECTOR, navItemId, shownPageAt } from '../src/focus/dom_contract';
 import { openApp, showShellPage } from './browse_helpers';
 import { activeId, pressUntilFocused } from './focus_helpers';
 import { gotoProfile } from './account_helpers';

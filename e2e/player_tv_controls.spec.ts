@@ -1,7 +1,7 @@
 // A direct stream under the remote: the control bar, seeking, pausing, the media keys, the kept
 // position and the next episode. The demo's HLS and MP4 test streams run two minutes.
 import type { Page } from '@playwright/test';
-import { WATCH_POSITIONS_KEY } from '../src/core/platform/storage_keys';
+import { WATCH_POSITIONS_KEY } from '../src/device/storage_keys';
 import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
 import { DEMO_IDS, expect, test } from './demo';
 import { focusTile, openTitle, playerFrame, videoTime } from './detail_helpers';

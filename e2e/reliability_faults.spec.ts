@@ -22,7 +22,7 @@ import {
   type PageWatch,
   type StoredTokens,
 } from './reliability_support';
-import { SELECTOR, shellPageId } from '../src/core/dom_contract';
+import { SELECTOR, shellPageId } from '../src/focus/dom_contract';
 
 const REFRESH_PATH = '/api/v1/auth/token/refresh/';
 /** Well inside the app's 20 s time-out: the page waits and then shows the answer. */

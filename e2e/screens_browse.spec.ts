@@ -1,5 +1,5 @@
 // What the browsing pages paint, in both appearances.
-import { SELECTOR } from '../src/core/dom_contract';
+import { SELECTOR } from '../src/focus/dom_contract';
 import { expect } from './demo';
 import { showShellPage } from './browse_helpers';
 import { pressUntilFocused } from './focus_helpers';

@@ -1,6 +1,6 @@
 // What the title page paints in its states, in both appearances.
 import type { Page } from '@playwright/test';
-import { WATCH_POSITIONS_KEY } from '../src/core/platform/storage_keys';
+import { WATCH_POSITIONS_KEY } from '../src/device/storage_keys';
 import { DEMO_IDS, expect } from './demo';
 import { expectScreen, openForScreens, screenTest } from './screens';
 

@@ -2,7 +2,7 @@
 // hidden (the frame shown depends on where decoding stopped); a mask would cover the overlays too,
 // as the frame fills the screen.
 import type { Page } from '@playwright/test';
-import { WATCH_POSITIONS_KEY } from '../src/core/platform/storage_keys';
+import { WATCH_POSITIONS_KEY } from '../src/device/storage_keys';
 import { DEMO_IDS, expect } from './demo';
 import { focusTile, playerFrame, videoTime } from './detail_helpers';
 import { expectScreen, openForScreens, screenTest } from './screens';

@@ -1,5 +1,5 @@
 // What the title page and the player paint, in both appearances.
-import { SELECTOR } from '../src/core/dom_contract';
+import { SELECTOR } from '../src/focus/dom_contract';
 import { DEMO_IDS, expect } from './demo';
 import { chooseChip } from './detail_helpers';
 import { pressUntilFocused } from './focus_helpers';

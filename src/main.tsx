@@ -1,18 +1,18 @@
 import { render } from 'preact';
-import { ApiClient } from './core/api/api_client';
-import { AppScopeValue } from './core/app_scope';
-import { installKeyDispatch } from './core/navigation/key_dispatch';
-import { Navigator } from './core/navigation/navigator';
-import { debugLog } from './core/platform/debug_log';
-import { MemorySecureStore, openSecureStore } from './core/platform/secure_store';
-import { lockLandscape } from './core/platform/system_ui';
-import { currentPlatform } from './core/platform/current_platform';
-import { dispatchBack } from './core/platform/platform';
-import { REGISTERED_KEY_NAMES } from './core/navigation/key_map';
-import { confirmExit } from './core/navigation/tv_exit_dialog';
-import { TvTheme } from './core/theme/tv_theme';
-import { OrvantaTvApp } from './orvanta_tv_app';
-import { runUpdateCheck } from './core/update/update_check';
+import { ApiClient } from './service/http/api_client';
+import { AppScopeValue } from './state/app_scope';
+import { installKeyDispatch } from './navigation/key_dispatch';
+import { Navigator } from './navigation/navigator';
+import { debugLog } from './device/debug_log';
+import { MemorySecureStore, openSecureStore } from './device/secure_store';
+import { lockLandscape } from './device/system_ui';
+import { currentPlatform } from './device/current_platform';
+import { dispatchBack } from './device/platform';
+import { REGISTERED_KEY_NAMES } from './focus/key_map';
+import { confirmExit } from './shell/tv_exit_dialog';
+import { TvTheme } from './state/theme/tv_theme';
+import { OrvantaTvApp } from './app/orvanta_tv_app';
+import { runUpdateCheck } from './features/update/update_check';
 
 export interface StartOptions {
   /** Runs once the shared objects exist, before the first frame. */

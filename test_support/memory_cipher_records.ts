@@ -1,5 +1,5 @@
 // Cipher records kept in a map, so the tests of the encrypted store can look at exactly what it stored.
-import type { CipherRecords } from '../src/core/platform/secure_store';
+import type { CipherRecords } from '../src/device/secure_store';
 
 export class MemoryCipherRecords implements CipherRecords {
   readonly records = new Map<string, string>();

@@ -1,9 +1,9 @@
 // The browser tests' handle on the running app, and a page of plain cards to exercise focus and keys.
 // Only the browser tests' entry imports this; the demo and production builds never contain it.
 import { Component } from 'preact';
-import type { AppScopeValue } from '../src/core/app_scope';
-import { RouteContext, type RouteHandle } from '../src/core/navigation/navigator';
-import { TvFocusCard } from '../src/core/widgets/tv_focus_card';
+import type { AppScopeValue } from '../src/state/app_scope';
+import { RouteContext, type RouteHandle } from '../src/navigation/navigator';
+import { TvFocusCard } from '../src/ui/tv_focus_card';
 import { openContentDetail } from '../src/features/content_detail/open_detail';
 import './test_page.css';
 

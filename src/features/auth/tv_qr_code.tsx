@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import { PageLifecycle } from '../../core/navigation/page_lifecycle';
+import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { drawQr, encodeQr, loadQrFactory, type QrDrawing } from './qr_code';
 
 interface TvQrCodeProps {

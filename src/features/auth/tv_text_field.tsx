@@ -1,10 +1,10 @@
 import { Component, type RefObject } from 'preact';
-import { SELECTOR } from '../../core/dom_contract';
-import { claimOk } from '../../core/navigation/claim_key';
-import { focusElement } from '../../core/navigation/focus';
-import { appKeyOf } from '../../core/navigation/key_map';
-import { Icon } from '../../core/widgets/icon';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import { SELECTOR } from '../../focus/dom_contract';
+import { claimOk } from '../../focus/claim_key';
+import { focusElement } from '../../focus/focus';
+import { appKeyOf } from '../../focus/key_map';
+import { Icon } from '../../ui/icon';
+import { TvFocusCard } from '../../ui/tv_focus_card';
 
 export interface TvTextFieldProps {
   id: string;

@@ -1,7 +1,7 @@
 import { Component } from 'preact';
-import type { GenreItem } from '../../core/api/content_records';
-import { focusRegion } from '../../core/navigation/directional_focus';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import type { GenreItem } from '../../service/records/content_records';
+import { focusRegion } from '../../focus/directional_focus';
+import { TvFocusCard } from '../../ui/tv_focus_card';
 
 export interface Choice {
   readonly code: string;

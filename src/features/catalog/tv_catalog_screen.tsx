@@ -1,17 +1,17 @@
 import { Component } from 'preact';
 import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw';
-import { AppScope, type AppScopeValue } from '../../core/app_scope';
-import type { ContentData, GenreItem } from '../../core/api/content_records';
-import { ContentService } from '../../core/api/content_service';
-import { errorStateOf, reportError } from '../../core/api/error_state';
-import { PageLifecycle } from '../../core/navigation/page_lifecycle';
-import { Icon } from '../../core/widgets/icon';
-import { whenNetworkReturns } from '../../core/platform/network_status';
-import { LoadingRing } from '../../core/widgets/loading_ring';
-import { TvErrorView } from '../../core/widgets/tv_error_view';
+import { AppScope, type AppScopeValue } from '../../state/app_scope';
+import type { ContentData, GenreItem } from '../../service/records/content_records';
+import { ContentService } from '../../service/content_service';
+import { errorStateOf, reportError } from '../../service/http/error_state';
+import { PageLifecycle } from '../../navigation/page_lifecycle';
+import { Icon } from '../../ui/icon';
+import { whenNetworkReturns } from '../../device/network_status';
+import { LoadingRing } from '../../ui/loading_ring';
+import { TvErrorView } from '../../ui/tv_error_view';
 import { openContentDetail } from '../content_detail/open_detail';
-import { TileGrid } from '../../core/widgets/tile_grid';
-import { TitleTile } from '../../core/widgets/title_tile';
+import { TileGrid } from '../../ui/tile_grid';
+import { TitleTile } from '../../ui/title_tile';
 import { GenreRow, SortChips, TypeRow } from './catalog_filters';
 import './catalog.css';
 

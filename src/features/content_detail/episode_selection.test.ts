@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { EpisodeData, EpisodesResponse, VideoSource } from '../../core/api/episode_records';
+import { EpisodeData, EpisodesResponse, VideoSource } from '../../service/records/episode_records';
 import {
   bestSource,
   friendlyPlayerName,

@@ -1,6 +1,6 @@
 // Which episodes the title page lists for the chosen season, which voiceovers and players it offers,
 // and which source an episode plays under the viewer's choices.
-import type { EpisodeData, EpisodesResponse, VideoSource } from '../../core/api/episode_records';
+import type { EpisodeData, EpisodesResponse, VideoSource } from '../../service/records/episode_records';
 
 /** Numbers from this one up are compilations rather than episodes. */
 export const COMPILATION_NUMBER = 1000;

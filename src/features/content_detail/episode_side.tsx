@@ -5,12 +5,12 @@ import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import playlistIcon from '@material-symbols/svg-400/rounded/playlist_play.svg?raw';
 import watchedIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
-import type { EpisodeData, VideoSource } from '../../core/api/episode_records';
-import { focusRegion } from '../../core/navigation/directional_focus';
-import { isWatched, watchedFraction, type WatchPosition } from '../../core/playback/watch_progress';
-import { Icon } from '../../core/widgets/icon';
-import { LazyItems } from '../../core/widgets/lazy_items';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import type { EpisodeData, VideoSource } from '../../service/records/episode_records';
+import { focusRegion } from '../../focus/directional_focus';
+import { isWatched, watchedFraction, type WatchPosition } from '../../state/watch_progress';
+import { Icon } from '../../ui/icon';
+import { LazyItems } from '../../ui/lazy_items';
+import { TvFocusCard } from '../../ui/tv_focus_card';
 import { friendlyPlayerName, COMPILATION_NUMBER } from './episode_selection';
 
 export interface EpisodeSideProps {

@@ -3,12 +3,12 @@
 import type { ComponentChildren, JSX } from 'preact';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import voiceIcon from '@material-symbols/svg-400/rounded/record_voice_over.svg?raw';
-import type { ContentData } from '../../core/api/content_records';
-import { focusRegion } from '../../core/navigation/directional_focus';
-import { formatRating, statusLabel } from '../../core/widgets/badges';
-import { Icon } from '../../core/widgets/icon';
-import { NetworkImage } from '../../core/widgets/network_image';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import type { ContentData } from '../../service/records/content_records';
+import { focusRegion } from '../../focus/directional_focus';
+import { formatRating, statusLabel } from '../../ui/badges';
+import { Icon } from '../../ui/icon';
+import { NetworkImage } from '../../ui/network_image';
+import { TvFocusCard } from '../../ui/tv_focus_card';
 
 /** Any CSS colour; its tints are mixed from it by the browser. */
 export type BadgeColor = string;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { EpisodeData, VideoSource } from '../../core/api/episode_records';
+import { EpisodeData, VideoSource } from '../../service/records/episode_records';
 import { mainActionOf, mainActionText } from './main_action';
 
 const source = new VideoSource(1, 'https://host.test/1', 'Kodik', '', 'AniDub');

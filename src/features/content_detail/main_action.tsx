@@ -2,10 +2,10 @@
 // the viewer stopped in.
 import type { JSX } from 'preact';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import type { EpisodeData } from '../../core/api/episode_records';
-import type { WatchPosition } from '../../core/playback/watch_progress';
-import { Icon } from '../../core/widgets/icon';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import type { EpisodeData } from '../../service/records/episode_records';
+import type { WatchPosition } from '../../state/watch_progress';
+import { Icon } from '../../ui/icon';
+import { TvFocusCard } from '../../ui/tv_focus_card';
 import { episodeLabel } from './episode_selection';
 
 export interface MainAction {

@@ -1,6 +1,6 @@
-import { LazyPage } from '../../core/navigation/lazy_page';
-import type { Navigator } from '../../core/navigation/navigator';
-import { debugLog } from '../../core/platform/debug_log';
+import { LazyPage } from '../../navigation/lazy_page';
+import type { Navigator } from '../../navigation/navigator';
+import { debugLog } from '../../device/debug_log';
 
 // The title page (and the player it opens) is not part of the first screen.
 const detailPage = new LazyPage(() => import('./tv_content_detail_screen'));

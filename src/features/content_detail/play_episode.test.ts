@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { EpisodeData, VideoSource } from '../../core/api/episode_records';
+import type { EpisodeData, VideoSource } from '../../service/records/episode_records';
 import { nextEpisodeOf, type PlayChoices } from './play_episode';
 
 const source = (hostName: string, voiceoverName: string): VideoSource =>

@@ -1,11 +1,11 @@
 // Turns an episode of the title page into a playing player: the source under the viewer's choices,
 // the stream the service resolves it to, the caption, the episode's kept position, and the episode
 // that follows under the same choices.
-import type { ContentService } from '../../core/api/content_service';
-import type { EpisodeData } from '../../core/api/episode_records';
-import { reportError } from '../../core/api/error_state';
-import type { Navigator, RouteHandle } from '../../core/navigation/navigator';
-import type { EpisodeRef } from '../../core/playback/watch_progress';
+import type { ContentService } from '../../service/content_service';
+import type { EpisodeData } from '../../service/records/episode_records';
+import { reportError } from '../../service/http/error_state';
+import type { Navigator, RouteHandle } from '../../navigation/navigator';
+import type { EpisodeRef } from '../../state/watch_progress';
 import { bestSource, episodeLabel } from './episode_selection';
 
 /** What the title page had chosen when the episode was asked for; kept for the episodes that follow. */

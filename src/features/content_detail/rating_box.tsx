@@ -1,10 +1,10 @@
 // The rating box: the title's rating and votes, and ten buttons lit up to the viewer's own rating.
 import type { JSX } from 'preact';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
-import type { ContentData } from '../../core/api/content_records';
-import { focusRegion } from '../../core/navigation/directional_focus';
-import { Icon } from '../../core/widgets/icon';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import type { ContentData } from '../../service/records/content_records';
+import { focusRegion } from '../../focus/directional_focus';
+import { Icon } from '../../ui/icon';
+import { TvFocusCard } from '../../ui/tv_focus_card';
 
 const SCORES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { MemoryPreferencesStore } from '../../core/platform/preferences_store';
-import { TITLE_CHOICES_KEY } from '../../core/platform/storage_keys';
+import { MemoryPreferencesStore } from '../../device/preferences_store';
+import { TITLE_CHOICES_KEY } from '../../device/storage_keys';
 import { TITLE_CHOICES_LIMIT, TitleChoiceStore, restoredChoices } from './title_choices';
 
 const fresh = () => {

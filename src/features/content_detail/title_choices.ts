@@ -1,8 +1,8 @@
 // The voiceover and player a viewer chose for a title, kept on the device so the title opens with
 // them next time. "Все" is no choice, so choosing it forgets what was kept.
-import { preferencesStore, type PreferencesStore } from '../../core/platform/preferences_store';
-import { RecentEntries } from '../../core/platform/recent_entries';
-import { TITLE_CHOICES_KEY } from '../../core/platform/storage_keys';
+import { preferencesStore, type PreferencesStore } from '../../device/preferences_store';
+import { RecentEntries } from '../../device/recent_entries';
+import { TITLE_CHOICES_KEY } from '../../device/storage_keys';
 
 /** How many titles the device remembers choices for; the oldest are forgotten first. */
 export const TITLE_CHOICES_LIMIT = 200;

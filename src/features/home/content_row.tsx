@@ -1,9 +1,9 @@
 import type { ComponentChildren } from 'preact';
-import type { ContentData } from '../../core/api/content_records';
-import { focusRegion } from '../../core/navigation/directional_focus';
-import { Icon } from '../../core/widgets/icon';
-import { LazyItems } from '../../core/widgets/lazy_items';
-import { TitleTile } from '../../core/widgets/title_tile';
+import type { ContentData } from '../../service/records/content_records';
+import { focusRegion } from '../../focus/directional_focus';
+import { Icon } from '../../ui/icon';
+import { LazyItems } from '../../ui/lazy_items';
+import { TitleTile } from '../../ui/title_tile';
 
 export const ROW_TILE_WIDTH = 185;
 

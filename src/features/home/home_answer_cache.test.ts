@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { ContentData, ScheduleItem, ScheduleWeekday } from '../../core/api/content_records';
-import { HOME_ANSWERS_KEY } from '../../core/platform/storage_keys';
+import { ContentData, ScheduleItem, ScheduleWeekday } from '../../service/records/content_records';
+import { HOME_ANSWERS_KEY } from '../../device/storage_keys';
 import { HomeAnswerCache, type HomeContent } from './home_answer_cache';
 
 /** The part of localStorage the cache uses, in memory. */

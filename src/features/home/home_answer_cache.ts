@@ -1,7 +1,7 @@
 // The home page as the last answers drew it, kept on the device so that the next start paints it on
 // its first frame instead of a loading ring. The fresh answers replace it as soon as they arrive.
-import { ContentData, ScheduleItem, ScheduleWeekday, type ContentDataFields } from '../../core/api/content_records';
-import { HOME_ANSWERS_KEY } from '../../core/platform/storage_keys';
+import { ContentData, ScheduleItem, ScheduleWeekday, type ContentDataFields } from '../../service/records/content_records';
+import { HOME_ANSWERS_KEY } from '../../device/storage_keys';
 
 export interface HomeContent {
   sliderItems: readonly ContentData[];

@@ -1,12 +1,12 @@
 import { Component } from 'preact';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import type { ContentData } from '../../core/api/content_records';
-import { ATTR } from '../../core/dom_contract';
-import { formatRating } from '../../core/widgets/badges';
-import { Icon } from '../../core/widgets/icon';
-import { NetworkImage } from '../../core/widgets/network_image';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
-import { episodesLabel } from '../../core/widgets/title_tile';
+import type { ContentData } from '../../service/records/content_records';
+import { ATTR } from '../../focus/dom_contract';
+import { formatRating } from '../../ui/badges';
+import { Icon } from '../../ui/icon';
+import { NetworkImage } from '../../ui/network_image';
+import { TvFocusCard } from '../../ui/tv_focus_card';
+import { episodesLabel } from '../../ui/title_tile';
 
 export interface HomeSlideProps {
   item: ContentData;

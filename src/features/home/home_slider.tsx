@@ -1,8 +1,8 @@
 import { Component, createRef } from 'preact';
-import type { ContentData } from '../../core/api/content_records';
-import { PageLifecycle } from '../../core/navigation/page_lifecycle';
-import { isShown, watchShown } from '../../core/navigation/shown_watch';
-import { runQuietly } from '../../core/widgets/quiet_task';
+import type { ContentData } from '../../service/records/content_records';
+import { PageLifecycle } from '../../navigation/page_lifecycle';
+import { isShown, watchShown } from '../../navigation/shown_watch';
+import { runQuietly } from '../../navigation/quiet_task';
 import { HomeSlide } from './home_slide';
 
 export const SLIDE_PERIOD_MS = 5000;

@@ -1,11 +1,11 @@
 import { Component } from 'preact';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
-import type { ScheduleItem, ScheduleWeekday } from '../../core/api/content_records';
-import { Icon } from '../../core/widgets/icon';
-import { NetworkImage } from '../../core/widgets/network_image';
-import { GlassOverlay, TvFocusCard } from '../../core/widgets/tv_focus_card';
+import type { ScheduleItem, ScheduleWeekday } from '../../service/records/content_records';
+import { Icon } from '../../ui/icon';
+import { NetworkImage } from '../../ui/network_image';
+import { GlassOverlay, TvFocusCard } from '../../ui/tv_focus_card';
 import { HomeRow, SectionHeading } from './content_row';
-import { LazyItems } from '../../core/widgets/lazy_items';
+import { LazyItems } from '../../ui/lazy_items';
 
 export const SCHEDULE_TILE_WIDTH = 165;
 

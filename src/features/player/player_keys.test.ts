@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appKeyOf } from '../../core/navigation/key_map';
+import { appKeyOf } from '../../focus/key_map';
 import { playerActionOf, seekStep, seekTarget } from './player_keys';
 
 describe('what a key does to a direct stream', () => {

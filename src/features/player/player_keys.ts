@@ -1,6 +1,6 @@
 // What the remote's keys do to a direct stream. Media keys arrive through the key map's app keys
 // wherever the runtime delivers them; the arrows seek.
-import type { AppKey } from '../../core/navigation/key_map';
+import type { AppKey } from '../../focus/key_map';
 
 export type PlayerAction = 'toggle' | 'play' | 'pause' | 'stop' | 'forward' | 'back';
 

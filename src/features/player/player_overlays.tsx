@@ -1,9 +1,9 @@
 // What lies over a direct stream: the control bar, the resume offer and the next-episode card.
 import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
 import playCircleIcon from '@material-symbols/svg-400/rounded/play_circle-fill.svg?raw';
-import { formatPlaybackTime } from '../../core/playback/watch_progress';
-import { Icon } from '../../core/widgets/icon';
-import { TvFocusCard } from '../../core/widgets/tv_focus_card';
+import { formatPlaybackTime } from '../../state/watch_progress';
+import { Icon } from '../../ui/icon';
+import { TvFocusCard } from '../../ui/tv_focus_card';
 
 /** The title bar of a host's page: the caption and the way out. */
 export function CaptionBar({ title }: { title: string }) {

@@ -8,17 +8,17 @@ import globeIcon from '@material-symbols/svg-400/rounded/language.svg?raw';
 import openIcon from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import noEventsIcon from '@material-symbols/svg-400/rounded/event_busy.svg?raw';
 import gamepadIcon from '@material-symbols/svg-400/rounded/sports_esports.svg?raw';
-import { BUILD_VERSION, config } from '../../config';
-import type { ScheduleItem, ScheduleWeekday } from '../../core/api/content_records';
-import { ApiConstants } from '../../core/constants/api_constants';
-import { focusRegion } from '../../core/navigation/directional_focus';
-import { launch } from '../../core/platform/url_launcher';
-import type { TvTheme } from '../../core/theme/tv_theme';
-import { RatingBadge } from '../../core/widgets/badges';
-import { Icon } from '../../core/widgets/icon';
-import { NetworkImage } from '../../core/widgets/network_image';
-import { GlassOverlay, TvFocusCard } from '../../core/widgets/tv_focus_card';
-import type { ProfileTitle } from '../../core/api/profile_records';
+import { BUILD_VERSION, config } from '../../state/config';
+import type { ScheduleItem, ScheduleWeekday } from '../../service/records/content_records';
+import { ApiConstants } from '../../service/http/api_constants';
+import { focusRegion } from '../../focus/directional_focus';
+import { launch } from '../../device/url_launcher';
+import type { TvTheme } from '../../state/theme/tv_theme';
+import { RatingBadge } from '../../ui/badges';
+import { Icon } from '../../ui/icon';
+import { NetworkImage } from '../../ui/network_image';
+import { GlassOverlay, TvFocusCard } from '../../ui/tv_focus_card';
+import type { ProfileTitle } from '../../service/records/profile_records';
 
 const PRODUCT_NAME = 'Orvanta';
 

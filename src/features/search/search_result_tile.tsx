@@ -1,7 +1,7 @@
 import { Component } from 'preact';
-import type { ContentData } from '../../core/api/content_records';
-import { NetworkImage } from '../../core/widgets/network_image';
-import { GlassOverlay, TvFocusCard } from '../../core/widgets/tv_focus_card';
+import type { ContentData } from '../../service/records/content_records';
+import { NetworkImage } from '../../ui/network_image';
+import { GlassOverlay, TvFocusCard } from '../../ui/tv_focus_card';
 
 export interface SearchResultTileProps {
   item: ContentData;

@@ -1,16 +1,16 @@
 import { Component } from 'preact';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
-import { AppScope, type AppScopeValue } from '../../core/app_scope';
-import type { ContentData } from '../../core/api/content_records';
-import { ContentService } from '../../core/api/content_service';
-import { reportError } from '../../core/api/error_state';
-import { claimOk } from '../../core/navigation/claim_key';
-import { PageLifecycle } from '../../core/navigation/page_lifecycle';
-import { Icon } from '../../core/widgets/icon';
-import { whenNetworkReturns } from '../../core/platform/network_status';
-import { LoadingRing } from '../../core/widgets/loading_ring';
+import { AppScope, type AppScopeValue } from '../../state/app_scope';
+import type { ContentData } from '../../service/records/content_records';
+import { ContentService } from '../../service/content_service';
+import { reportError } from '../../service/http/error_state';
+import { claimOk } from '../../focus/claim_key';
+import { PageLifecycle } from '../../navigation/page_lifecycle';
+import { Icon } from '../../ui/icon';
+import { whenNetworkReturns } from '../../device/network_status';
+import { LoadingRing } from '../../ui/loading_ring';
 import { openContentDetail } from '../content_detail/open_detail';
-import { TileGrid } from '../../core/widgets/tile_grid';
+import { TileGrid } from '../../ui/tile_grid';
 import { SearchResultTile } from './search_result_tile';
 import './search.css';
 

@@ -1,0 +1,114 @@
+// The once-per-run question whether the service offers a newer build of this app, and the
+// hand-over of a downloaded package to the system's installer.
+import { BUILD_VERSION, config } from '../../state/config';
+import type { ApiClient } from '../../service/http/api_client';
+import { isSuccess } from '../../service/http/api_response';
+import { asObject, readString, type JsonObject } from '../../service/records/json_reader';
+import { ApiConstants } from '../../service/http/api_constants';
+import type { Navigator } from '../../navigation/navigator';
+import { debugLog } from '../../device/debug_log';
+import { platformDownloader } from '../../device/downloader';
+import { installerChannel } from '../../device/native_bridge';
+import type { PackageSources } from './package_address';
+import { readSha256 } from './package_check';
+import { TvUpdateDialog, UPDATE_FILE_NAME } from './tv_update_dialog';
+
+/** A piece of a version: a decimal integer with an optional sign, anything else 0. */
+function versionPart(piece: string | undefined): number {
+  if (piece === undefined || !/^[+-]?[0-9]+$/.test(piece)) return 0;
+  return Number(piece);
+}
+
+/** Only the JSON value true forces: a "true" string or a 1 from a sloppy backend does not. */
+function isTrue(obj: JsonObject, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(obj, key) && obj[key] === true;
+}
+
+export class TvUpdateService {
+  constructor(readonly apiClient: ApiClient) {}
+
+  /** Asks once; shows the dialog when a newer build is offered. Never fails, never logs. */
+  async checkForUpdate(navigator: Navigator): Promise<void> {
+    // A package an earlier run handed to the installer (or left when it was stopped) is stale now.
+    await this._removeLeftoverPackage();
+    try {
+      const response = await this.apiClient.get(ApiConstants.appVersion, { auth: false, queryParams: { platform: 'tv' } });
+      if (!isSuccess(response) || response.data === null) return;
+      const answer = asObject(response.data, 'version answer');
+      const latestVersion = readString(answer, 'latest_version', BUILD_VERSION);
+      const changelog = readString(answer, 'changelog');
+      const downloadUrl = readString(answer, 'download_url');
+      const forceUpdate = isTrue(answer, 'force_update');
+      const givenSha256 = readString(answer, 'sha256');
+      const sha256 = givenSha256 === '' ? null : readSha256(givenSha256);
+      // A digest we cannot read is a promise we cannot check: no offer rather than an unchecked one.
+      if (givenSha256 !== '' && sha256 === null) return;
+      if (!this._isNewer(latestVersion)) return;
+      this._showUpdateDialog(navigator, latestVersion, changelog, downloadUrl, forceUpdate, sha256);
+    } catch {
+      // An unreachable or confused service must not disturb the start: the offer simply waits for the next run.
+    }
+  }
+
+  /** Compares the first three dotted numbers with the build's own; further pieces never count. */
+  _isNewer(latestVersion: string): boolean {
+    const offered = latestVersion.split('.');
+    const own = BUILD_VERSION.split('.');
+    for (let i = 0; i < 3; i++) {
+      const a = versionPart(offered[i]);
+      const b = versionPart(own[i]);
+      if (a > b) return true;
+      if (a < b) return false;
+    }
+    return false;
+  }
+
+  /** Where packages may come from: the service itself, or https from a host of the build's list. */
+  get packageSources(): PackageSources {
+    return { serviceOrigin: this.apiClient.origin, hosts: config.playerDomainAllowList, plainHttpFromService: config.isDemo };
+  }
+
+  private async _removeLeftoverPackage(): Promise<void> {
+    try {
+      const downloader = platformDownloader();
+      await downloader.deleteIfExists(`${await downloader.temporaryDirectory()}/${UPDATE_FILE_NAME}`);
+    } catch {
+      // No file store here, or nothing to remove.
+    }
+  }
+
+  _showUpdateDialog(
+    navigator: Navigator,
+    latestVersion: string,
+    changelog: string,
+    downloadUrl: string,
+    forceUpdate: boolean,
+    sha256: string | null = null,
+  ): void {
+    void navigator.push<void>(
+      (route) => (
+        <TvUpdateDialog
+          route={route}
+          latestVersion={latestVersion}
+          changelog={changelog}
+          downloadUrl={downloadUrl}
+          forceUpdate={forceUpdate}
+          sha256={sha256}
+          sources={this.packageSources}
+          installApk={(path) => this.installApk(path)}
+        />
+      ),
+      { dialog: true, dismissible: !forceUpdate },
+    );
+  }
+
+  /** True only when the native side answers with the boolean true. */
+  async installApk(filePath: string): Promise<boolean> {
+    try {
+      return (await installerChannel.invokeMethod('installApk', { filePath })) === true;
+    } catch (error) {
+      debugLog(`Install APK error: ${String(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,283 @@
+// Where an arrow moves the focus. Every arrow that the focused element does not keep for itself
+// ends here, in every layer; pages handle no arrows themselves but declare focus regions in their
+// markup with `focusRegion`, and this module reads them at each press.
+//
+// By position: from the middle of the focused element's edge that faces the arrow to the nearest
+// point of every candidate lying that way, the shortest distance wins, the earlier element in the
+// document on a tie. A candidate lies that way when less than 30 % of it is behind that edge. This
+// is lrud-spatial's geometry; its containers are not used, because their memory and exits hold
+// for all four arrows at once, attach to every <nav> and <section>, and excluding a candidate
+// from them means marking the DOM in the middle of a focus move.
+//
+// A region, innermost first, gets the arrows it keeps: a kept arrow looks inside it before
+// anywhere else, and when it finds nothing there the region's exit for that arrow decides (stop,
+// or go to a named element or region); without one the arrow goes on to the region around it, up
+// to the top layer, which stops it. Entering a region from outside follows its entry rule and the
+// arrows it may be entered by.
+import { ATTR, SELECTOR } from './dom_contract';
+import { FOCUSABLE, fallbackFocusOf, focusElement, isFocusCandidate, isFocusStop } from './focus';
+import { appKeyOf, isTextField, type AppKey } from './key_map';
+
+export type Arrow = Extract<AppKey, 'up' | 'down' | 'left' | 'right'>;
+
+const ARROWS: readonly AppKey[] = ['up', 'down', 'left', 'right'];
+
+export interface FocusRegion {
+  /** The arrows that look inside the region first; all four when not given. */
+  keep?: readonly Arrow[];
+  /**
+   * Per kept arrow, where it goes when it finds nothing inside: "stop" keeps the focus where it
+   * is, anything else is the id of the element or region it enters. Not given: on outward.
+   */
+  exit?: Partial<Record<Arrow, string>>;
+  /**
+   * How the region is entered from outside. "last": the element it last had focused, else its
+   * first. "visible": only elements at least a quarter inside its box, because a scrolling row's
+   * hidden chips lie beside things the viewer can see; a chip out of sight gives way to the next
+   * one in sight, not to another region. Not given: by position alone.
+   */
+  entry?: 'last' | 'visible';
+  /** The arrows that may enter the region from outside; all four when not given. */
+  enterBy?: readonly Arrow[];
+}
+
+export type FocusRegionAttributes = { [name: `data-nav-${string}`]: string };
+
+/** The markup of a region: spread the result into the element's attributes. */
+export function focusRegion({ keep, exit, entry, enterBy }: FocusRegion = {}): FocusRegionAttributes {
+  const attributes: FocusRegionAttributes = { [ATTR.navRegion]: '' };
+  if (keep) attributes[ATTR.navKeep] = keep.join(' ');
+  if (exit) attributes[ATTR.navExit] = Object.entries(exit).map(([arrow, to]) => `${arrow}:${to}`).join(' ');
+  if (entry) attributes[ATTR.navEntry] = entry;
+  if (enterBy) attributes[ATTR.navEnterBy] = enterBy.join(' ');
+  return attributes;
+}
+
+const STOP = 'stop';
+const BEHIND = 0.3;
+
+const wordsOf = (el: Element, name: string): string[] | null => el.getAttribute(name)?.split(/\s+/).filter(Boolean) ?? null;
+
+function keeps(region: HTMLElement, arrow: Arrow): boolean {
+  return wordsOf(region, ATTR.navKeep)?.includes(arrow) ?? true;
+}
+
+function exitOf(region: HTMLElement, arrow: Arrow): string | null {
+  for (const rule of wordsOf(region, ATTR.navExit) ?? []) {
+    const colon = rule.indexOf(':');
+    if (rule.slice(0, colon) === arrow) return rule.slice(colon + 1);
+  }
+  return null;
+}
+
+/** The nearest region around `el` (not `el` itself) inside `scope`, or `scope`. */
+function regionAround(el: Element, scope: HTMLElement): HTMLElement {
+  const region = el.parentElement?.closest<HTMLElement>(SELECTOR.navRegion);
+  return region && region !== scope && scope.contains(region) ? region : scope;
+}
+
+/** The regions around `el` inside `scope` (neither included), outermost first. */
+function regionsAround(el: Element, scope: HTMLElement): HTMLElement[] {
+  const regions: HTMLElement[] = [];
+  for (let r = regionAround(el, scope); r !== scope; r = regionAround(r, scope)) regions.unshift(r);
+  return regions;
+}
+
+// ---- memory -------------------------------------------------------------------------------------
+
+const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
+
+/** Keeps, for each region around `target` that gives back its last element, that it was focused. */
+export function rememberFocus(target: EventTarget | null): void {
+  // A field's input takes the focus only through its card, which was remembered then.
+  if (!(target instanceof HTMLElement) || target.tabIndex < 0) return;
+  for (let r = target.parentElement?.closest<HTMLElement>(SELECTOR.navRegion); r; r = r.parentElement?.closest<HTMLElement>(SELECTOR.navRegion)) {
+    if (r.getAttribute(ATTR.navEntry) === 'last') lastFocused.set(r, target);
+  }
+}
+
+/** Where the focus lands when `region` is entered other than by position; null when it holds nothing. */
+function entryPointOf(region: HTMLElement): HTMLElement | null {
+  if (region.getAttribute(ATTR.navEntry) === 'last') {
+    const last = lastFocused.get(region);
+    // A slide that left the screen still counts: the slider shows it again when it takes the focus.
+    if (last && last.isConnected && region.contains(last) && !last.closest('[inert]') && last.getClientRects().length > 0) return last;
+  }
+  const first = fallbackFocusOf(region);
+  return first === region ? null : first;
+}
+
+function enterNamed(id: string, scope: HTMLElement): HTMLElement | null {
+  const target = scope.ownerDocument.getElementById(id);
+  if (!target || !scope.contains(target) || target.closest('[inert]')) return null;
+  if (target.hasAttribute(ATTR.navRegion)) return entryPointOf(target);
+  return isFocusCandidate(target) ? target : null;
+}
+
+// ---- geometry -----------------------------------------------------------------------------------
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+function edgeMiddle(r: DOMRect, arrow: Arrow): Point {
+  switch (arrow) {
+    case 'left':
+      return { x: r.left, y: (r.top + r.bottom) / 2 };
+    case 'right':
+      return { x: r.right, y: (r.top + r.bottom) / 2 };
+    case 'up':
+      return { x: (r.left + r.right) / 2, y: r.top };
+    case 'down':
+      return { x: (r.left + r.right) / 2, y: r.bottom };
+  }
+}
+
+function liesAhead(r: DOMRect, arrow: Arrow, from: Point): boolean {
+  if (r.width === 0 && r.height === 0) return false;
+  switch (arrow) {
+    case 'left':
+      return from.x > r.left + r.width * (1 - BEHIND);
+    case 'right':
+      return r.left + r.width * BEHIND > from.x;
+    case 'up':
+      return from.y > r.top + r.height * (1 - BEHIND);
+    case 'down':
+      return r.top + r.height * BEHIND > from.y;
+  }
+}
+
+const clamp = (v: number, low: number, high: number): number => Math.min(Math.max(v, low), high);
+
+function distance(from: Point, r: DOMRect, arrow: Arrow): number {
+  const sideways = arrow === 'left' || arrow === 'right';
+  const x = sideways ? (arrow === 'left' ? r.right : r.left) : clamp(from.x, r.left, r.right);
+  const y = sideways ? clamp(from.y, r.top, r.bottom) : arrow === 'up' ? r.bottom : r.top;
+  return Math.sqrt((x - from.x) ** 2 + (y - from.y) ** 2);
+}
+
+const IN_SIGHT = 0.25;
+
+/** Whether enough of `el` lies inside `box` to be seen: a chip half under a row's fade still is. */
+function inSight(el: HTMLElement, box: HTMLElement): boolean {
+  const r = el.getBoundingClientRect();
+  const b = box.getBoundingClientRect();
+  const width = Math.min(r.right, b.right) - Math.max(r.left, b.left);
+  const height = Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top);
+  return width >= r.width * IN_SIGHT && height >= r.height * IN_SIGHT;
+}
+
+/**
+ * Why `el` may not be entered by this arrow: a region around it that refuses the arrow (none of
+ * its elements may be), or `el` itself out of sight of a region entered only where it is seen.
+ */
+function refusal(el: HTMLElement, active: HTMLElement, arrow: Arrow, scope: HTMLElement): HTMLElement | null {
+  for (const region of regionsAround(el, scope)) {
+    if (region.contains(active)) continue;
+    if (!(wordsOf(region, ATTR.navEnterBy)?.includes(arrow) ?? true)) return region;
+    if (region.getAttribute(ATTR.navEntry) === 'visible' && !inSight(el, region)) return el;
+  }
+  return null;
+}
+
+/**
+ * `el` as the arrow reached it, or the entry point of the outermost region that gives back its
+ * last, or the landing element that a region entered from outside names.
+ */
+function landingOf(el: HTMLElement, active: HTMLElement, scope: HTMLElement): HTMLElement {
+  for (const region of regionsAround(el, scope)) {
+    if (region.contains(active)) continue;
+    if (region.getAttribute(ATTR.navEntry) === 'last') return entryPointOf(region) ?? el;
+    const landing = region.querySelector<HTMLElement>(`[${ATTR.navLanding}]`);
+    if (landing && isFocusCandidate(landing)) return landing;
+  }
+  return el;
+}
+
+/** The element the arrow reaches by position among the candidates inside `region`. */
+function nearestIn(region: HTMLElement, active: HTMLElement, arrow: Arrow, scope: HTMLElement): HTMLElement | null {
+  const from = edgeMiddle(active.getBoundingClientRect(), arrow);
+  const ahead: { el: HTMLElement; d: number }[] = [];
+  for (const el of region.querySelectorAll(FOCUSABLE)) {
+    if (el === active) continue;
+    // The rectangle first: most candidates lie the other way, and it is all it takes to say so. One
+    // that is not laid out has an empty one and never lies ahead.
+    const r = el.getBoundingClientRect();
+    if (liesAhead(r, arrow, from) && isFocusStop(el)) ahead.push({ el, d: distance(from, r, arrow) });
+  }
+  ahead.sort((a, b) => a.d - b.d);
+  const refused: HTMLElement[] = [];
+  for (const { el } of ahead) {
+    if (refused.some((r) => r.contains(el))) continue;
+    const refusing = refusal(el, active, arrow, scope);
+    if (refusing) refused.push(refusing);
+    else return landingOf(el, active, scope);
+  }
+  return null;
+}
+
+/** The element an arrow moves the focus to from `active` inside `scope`; null to stay. */
+export function nextFocus(active: HTMLElement, arrow: Arrow, scope: HTMLElement): HTMLElement | null {
+  for (let region = regionAround(active, scope); ; region = regionAround(region, scope)) {
+    const top = region === scope;
+    if (top || keeps(region, arrow)) {
+      const next = nearestIn(region, active, arrow, scope);
+      if (next) return next;
+      const exit = top ? STOP : exitOf(region, arrow);
+      if (exit === STOP) return null;
+      if (exit !== null) return enterNamed(exit, scope);
+    }
+    if (top) return null;
+  }
+}
+
+// ---- keys ---------------------------------------------------------------------------------------
+
+/** True while the caret of a text field can still move that way (or a selection would collapse). */
+function caretMayMove(field: HTMLElement, arrow: 'left' | 'right'): boolean {
+  const input = field as HTMLInputElement;
+  if (typeof input.selectionStart !== 'number') return false;
+  const { selectionStart: start, selectionEnd: end, value } = input;
+  if (start !== end) return true;
+  return arrow === 'left' ? (start ?? 0) > 0 : (end ?? 0) < value.length;
+}
+
+/** The focused element keeps the arrow: a text field moves its caret first, and leaves at the end. */
+export function keepsArrow(el: HTMLElement, arrow: Arrow): boolean {
+  return (arrow === 'left' || arrow === 'right') && isTextField(el) && caretMayMove(el, arrow);
+}
+
+const isArrow = (key: AppKey | null): key is Arrow => key !== null && ARROWS.includes(key);
+
+/**
+ * Moves the focus by the arrows that reach the document unhandled, inside the scope that
+ * `scopeOf` gives (the top layer), and keeps the regions' memory. Returns the uninstaller.
+ */
+export function installDirectionalFocus(doc: Document, scopeOf: () => HTMLElement | null): () => void {
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented) return;
+    const arrow = appKeyOf(event);
+    if (!isArrow(arrow)) return;
+    const scope = scopeOf();
+    if (!scope) return;
+    const active = doc.activeElement as HTMLElement | null;
+    if (active && keepsArrow(active, arrow)) return;
+    event.preventDefault();
+    if (!active || active === doc.body || active === scope || !scope.contains(active)) {
+      const fallback = fallbackFocusOf(scope);
+      if (fallback !== scope) focusElement(fallback);
+      else scope.focus({ preventScroll: true });
+      return;
+    }
+    const next = nextFocus(active, arrow, scope);
+    if (next && next !== active) focusElement(next);
+  };
+  const onFocusIn = (event: FocusEvent): void => rememberFocus(event.target);
+  doc.addEventListener('keydown', onKeyDown);
+  doc.addEventListener('focusin', onFocusIn);
+  return () => {
+    doc.removeEventListener('keydown', onKeyDown);
+    doc.removeEventListener('focusin', onFocusIn);
+  };
+}

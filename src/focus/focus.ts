@@ -1,0 +1,62 @@
+// Real DOM focus is the one focus system; these helpers keep it inside the top page and visible.
+import { ATTR, SELECTOR } from './dom_contract';
+
+/** What can hold the focus; `isFocusCandidate` says whether it may now. */
+export const FOCUSABLE = '[tabindex], a[href], button, input, select, textarea';
+
+const NOT_NOW = `[inert], [${ATTR.navSkip}], [disabled]`;
+
+/** A focus stop that is not inert, skipped or disabled; whether it is laid out is not asked. */
+export function isFocusStop(el: Element): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || el.tabIndex < 0) return false;
+  return !el.closest(NOT_NOW) && el.getAttribute('aria-disabled') !== 'true';
+}
+
+/** An element the focus may go to: a focus stop that is laid out, not inert, skipped or disabled. */
+export function isFocusCandidate(el: Element): el is HTMLElement {
+  return isFocusStop(el) && el.getClientRects().length > 0;
+}
+
+/**
+ * The element that should take the focus when nothing in `scope` holds it: an element that asked
+ * for it, else the first focusable of a preferred region (the shown page of the shell), else the
+ * first focusable at all, else the scope itself.
+ */
+export function fallbackFocusOf(scope: HTMLElement): HTMLElement {
+  const first = (root: ParentNode, selector: string): HTMLElement | null => {
+    for (const el of root.querySelectorAll(selector)) if (isFocusCandidate(el)) return el;
+    return null;
+  };
+  const asked = first(scope, SELECTOR.autofocus);
+  if (asked) return asked;
+  for (const region of scope.querySelectorAll(SELECTOR.focusFirst)) {
+    if (region.closest(NOT_NOW)) continue;
+    const found = first(region, FOCUSABLE);
+    if (found) return found;
+  }
+  return first(scope, FOCUSABLE) ?? scope;
+}
+
+/** Moves the focus and scrolls every scrolling ancestor so the enlarged frame stays in view. */
+export function focusElement(el: HTMLElement): void {
+  el.focus({ preventScroll: true });
+  // scroll-margin on focusables leaves room for the 1.05 scale and the glow.
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' as ScrollBehavior });
+}
+
+/** True when the focus lies on something inside `layer` other than the layer itself. */
+export function layerHoldsFocus(layer: Element): boolean {
+  const active = document.activeElement;
+  return !!active && active !== document.body && active !== layer && layer.contains(active);
+}
+
+/**
+ * An element that asks for the focus when it is first shown gets it only when nothing in its
+ * page holds the focus yet, and never while its page is hidden or below the top.
+ */
+export function requestAutofocus(el: HTMLElement | null): void {
+  if (!el || !el.isConnected || el.closest('[inert]')) return;
+  const layer = el.closest(SELECTOR.layer);
+  if (!layer || layerHoldsFocus(layer)) return;
+  focusElement(el);
+}

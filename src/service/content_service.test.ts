@@ -1,0 +1,254 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { MemorySecureStore } from '../device/secure_store';
+import { ApiClient } from './http/api_client';
+import { ContentService } from './content_service';
+import { VideoSource } from './records/episode_records';
+import { JsonTypeError } from './records/json_reader';
+import { json, LocalTestServer, type Reply } from '../../test_support/local_test_server';
+import { NetworkError } from './http/network_error';
+
+let server: LocalTestServer;
+let client: ApiClient;
+let service: ContentService;
+
+beforeAll(async () => {
+  server = await LocalTestServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  client = new ApiClient({ origin: server.origin, storage: new MemorySecureStore() });
+  service = new ContentService(client);
+});
+
+function authorization(index = 0): string | undefined {
+  return server.requests[index].headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+}
+
+describe('getContentList', () => {
+  test.each([
+    [undefined, '/api/v1/content/?page=1&limit=15&sort=popular'],
+    ['anime,drama', '/api/v1/content/?page=1&limit=15&type=anime%2Cdrama&sort=popular'],
+  ])('type %s asks for %s', async (type, url) => {
+    await client.saveTokens('t', 'r');
+    await service.getContentList(15, 'popular', type);
+    expect(server.requests[0].url).toBe(url);
+    expect(authorization()).toBeUndefined();
+  });
+
+  test('reads the titles with images under the client origin', async () => {
+    server.route('GET /api/v1/content/', json(200, { results: [{ id: 4, poster: '/p/4.jpg' }], pagination: { total: 1 } }));
+    const page = await service.getContentList(8, 'newest');
+    expect(page.results.map((t) => [t.id, t.posterUrl])).toEqual([[4, `${server.origin}/p/4.jpg`]]);
+  });
+
+  test.each([
+    ['a 500', { status: 500, body: '<h1>oops</h1>' }],
+    ['a 200 that is not JSON', { status: 200, body: 'oops' }],
+  ])('%s gives an empty page', async (_, reply) => {
+    server.route('GET /api/v1/content/', reply);
+    expect((await service.getContentList(8, 'popular')).results).toEqual([]);
+  });
+
+  test('one title of the wrong shape fails the whole list', async () => {
+    server.route('GET /api/v1/content/', json(200, { results: [{ id: 1 }, { id: '12' }] }));
+    await expect(service.getContentList(8, 'popular')).rejects.toThrow(JsonTypeError);
+  });
+
+  test('an answer that is not an object fails', async () => {
+    server.route('GET /api/v1/content/', json(200, [{ id: 1 }]));
+    await expect(service.getContentList(8, 'popular')).rejects.toThrow(JsonTypeError);
+  });
+
+  test('a network failure reaches the caller', async () => {
+    server.route('GET /api/v1/content/', { destroy: true });
+    await expect(service.getContentList(8, 'popular')).rejects.toThrow();
+  });
+
+  test('a lost connection reaches the caller as a NetworkError', async () => {
+    server.route('GET /api/v1/content/', { destroy: true });
+    await expect(service.getContentList(8, 'popular')).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe('search', () => {
+  test.each(['', 'а'])('%j sends nothing and finds nothing', async (query) => {
+    expect(await service.search(query)).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('the query is sent untrimmed and the results keep their order', async () => {
+    server.route('GET /api/v1/search/', json(200, { results: [{ id: 3 }, { id: 1 }] }));
+    const found = await service.search(' н');
+    expect(server.requests[0].url).toBe('/api/v1/search/?q=+%D0%BD');
+    expect(found.map((t) => t.id)).toEqual([3, 1]);
+  });
+
+  test('an answer without "results" finds nothing', async () => {
+    server.route('GET /api/v1/search/', json(200, {}));
+    expect(await service.search('наруто')).toEqual([]);
+  });
+});
+
+describe('getGenres', () => {
+  test('reads the names in order', async () => {
+    server.route('GET /api/v1/genres/', json(200, { genres: [{ id: 2, name: 'Драма' }, { id: 1, name: 'Экшен' }] }));
+    expect((await service.getGenres()).map((g) => g.name)).toEqual(['Драма', 'Экшен']);
+  });
+
+  test('a 404 gives no genres', async () => {
+    expect(await service.getGenres()).toEqual([]);
+  });
+});
+
+describe('getSchedule', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test.each([
+    [undefined, '/api/v1/schedule/'],
+    ['drama', '/api/v1/schedule/?type=drama'],
+  ])('type %s asks for %s', async (type, url) => {
+    await service.getSchedule(type);
+    expect(server.requests[0].url).toBe(url);
+  });
+
+  test('reads the answer', async () => {
+    server.route('GET /api/v1/schedule/', json(200, { today_weekday: 2, weekdays: [{ items: [{ content_id: 5 }] }] }));
+    const schedule = await service.getSchedule();
+    expect(schedule.todayWeekday).toBe(2);
+    expect(schedule.weekdays[0].items[0].contentId).toBe(5);
+  });
+
+  test.each([
+    [new Date(2024, 5, 9, 12), 6], // Sunday
+    [new Date(2024, 5, 10, 0, 5), 0], // Monday
+    [new Date(2024, 5, 13, 23, 55), 3], // Thursday
+  ])('a failed request on %s gives today %i and no weekdays', async (now, weekday) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    server.route('GET /api/v1/schedule/', { status: 503 });
+    const schedule = await service.getSchedule('anime');
+    expect(schedule.weekdays).toEqual([]);
+    expect(schedule.todayWeekday).toBe(weekday);
+  });
+});
+
+describe('getContentDetail', () => {
+  test('is asked with the token and reads the title', async () => {
+    await client.saveTokens('tok-1', 'r');
+    server.route('GET /api/v1/content/77/', json(200, { id: 77, user_rating: 8 }));
+    const detail = await service.getContentDetail(77);
+    expect(detail?.userRating).toBe(8);
+    expect(authorization()).toBe('Bearer tok-1');
+  });
+
+  test('a 404 gives null', async () => {
+    expect(await service.getContentDetail(5)).toBeNull();
+  });
+});
+
+describe('submitRating', () => {
+  test('posts the rating as an integer with the token and gives the answer', async () => {
+    await client.saveTokens('tok-1', 'r');
+    server.route('POST /api/v1/content/9/rating/', json(200, { rating: 7, average: 8.1 }));
+    expect(await service.submitRating(9, 7)).toEqual({ rating: 7, average: 8.1 });
+    expect(server.requests[0].body).toBe('{"rating":7}');
+    expect(authorization()).toBe('Bearer tok-1');
+  });
+
+  test('a refusal gives null', async () => {
+    server.route('POST /api/v1/content/9/rating/', json(403, { detail: 'no' }));
+    expect(await service.submitRating(9, 7)).toBeNull();
+  });
+});
+
+describe('getEpisodes', () => {
+  test('is asked without the token and keeps the seasons in answer order', async () => {
+    await client.saveTokens('tok-1', 'r');
+    server.route('GET /api/v1/content/3/episodes/', {
+      contentType: 'application/json',
+      body: '{"content_id": 3, "seasons": {"2": [{"number": 1}], "1": [{"number": 1}, {"number": 2}]}}',
+    });
+    const episodes = await service.getEpisodes(3);
+    expect([...episodes!.seasons.keys()]).toEqual([2, 1]);
+    expect(episodes!.seasons.get(1)!.map((e) => e.number)).toEqual([1, 2]);
+    expect(authorization()).toBeUndefined();
+  });
+
+  test('a 404 gives null', async () => {
+    expect(await service.getEpisodes(3)).toBeNull();
+  });
+
+  test('a source with a string "voiceover_id" fails', async () => {
+    server.route('GET /api/v1/content/3/episodes/', json(200, { seasons: { 1: [{ sources: [{ voiceover_id: '5' }] }] } }));
+    await expect(service.getEpisodes(3)).rejects.toThrow(JsonTypeError);
+  });
+});
+
+describe('resolving a direct stream', () => {
+  const RESOLVE = '/content/api/resolve-matreshka-source/';
+
+  test('asks on the service origin with the source id and the stored token', async () => {
+    await client.saveTokens('tok', '');
+    server.route(`POST ${RESOLVE}`, json(200, { direct_url: 'https://cdn.test/a.m3u8' }));
+    expect(await service.resolveDirectUrl(42)).toBe('https://cdn.test/a.m3u8');
+    expect(server.requests.map((r) => ({ method: r.method, path: r.url, auth: authorization(), body: r.body }))).toEqual([
+      { method: 'POST', path: RESOLVE, auth: 'Bearer tok', body: '{"source_id":42}' },
+    ]);
+  });
+
+  test.each<[string, Reply]>([
+    ['a refusal', json(403, { direct_url: 'https://cdn.test/a.m3u8' })],
+    ['a server error', json(500, { detail: 'boom' })],
+    ['no body', { status: 204 }],
+    ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }],
+    ['a body that is not an object', json(200, ['https://cdn.test/a.m3u8'])],
+    ['the member missing', json(200, { url: 'https://cdn.test/a.m3u8' })],
+    ['the member null', json(200, { direct_url: null })],
+    ['the member empty', json(200, { direct_url: '' })],
+    ['the member not a text', json(200, { direct_url: 42 })],
+    ['a dropped connection', { destroy: true }],
+  ])('%s gives nothing, silently', async (_, reply) => {
+    server.route(`POST ${RESOLVE}`, reply);
+    expect(await service.resolveDirectUrl(7)).toBeNull();
+  });
+
+  const source = (hostType: string, url = 'https://host.test/embed/1') => new VideoSource(7, url, 'host', hostType, 'Озвучка');
+
+  test.each([
+    { name: '"mtrsk" plays the resolved stream', hostType: 'mtrsk', reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }), url: 'https://cdn.test/a.m3u8', asked: 1 },
+    { name: '"mtrsk" without a stream plays its own URL', hostType: 'mtrsk', reply: json(200, { direct_url: '' }), url: 'https://host.test/embed/1', asked: 1 },
+    { name: '"mtrsk" whose resolve fails plays its own URL', hostType: 'mtrsk', reply: { destroy: true }, url: 'https://host.test/embed/1', asked: 1 },
+    { name: 'another letter case is not resolved', hostType: 'MTRSK', reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }), url: 'https://host.test/embed/1', asked: 0 },
+    { name: 'another host is not resolved', hostType: 'kodik', reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }), url: 'https://host.test/embed/1', asked: 0 },
+  ])('playbackUrl: $name', async ({ hostType, reply, url, asked }) => {
+    server.route(`POST ${RESOLVE}`, reply);
+    expect(await service.playbackUrl(source(hostType))).toBe(url);
+    expect(server.requestsTo(RESOLVE)).toHaveLength(asked);
+  });
+});
+
+describe('cancelling', () => {
+  test('a fired signal cancels the request under way and rejects with an AbortError', async () => {
+    let release!: () => void;
+    server.route('GET /api/v1/genres/', { ...json(200, { genres: [{ id: 1, name: 'Драма' }] }), until: new Promise<void>((r) => (release = r)) });
+    const controller = new AbortController();
+    const genres = service.getGenres(controller.signal);
+    await server.until(() => server.requests.length === 1);
+    controller.abort();
+    await expect(genres).rejects.toMatchObject({ name: 'AbortError' });
+    await server.until(() => server.cancelled.length === 1);
+    release();
+  });
+
+  test('a signal that fired before the call sends nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(service.getContentList(8, 'popular', undefined, controller.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(service.resolveDirectUrl(7, controller.signal)).resolves.toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,305 @@
+// The one gateway to the service's JSON interface: standard headers, the bearer token, and one token
+// refresh with one repeat of the request when the service answers 401.
+import { config } from '../../state/config';
+import { ApiConstants } from './api_constants';
+import { debugLog } from '../../device/debug_log';
+import type { SecureStore } from '../../device/secure_store';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../device/storage_keys';
+import { ApiResponse } from './api_response';
+import { decodeJson, isJsonObject } from '../records/json_value';
+import { NetworkError } from './network_error';
+import { RedirectError } from './redirect_error';
+import { TimeoutError } from './timeout_error';
+import { readTokenPair } from './token_pair';
+
+export interface ApiClientOptions {
+  /** Scheme and host of the service; the build's service origin by default. */
+  origin?: string;
+  storage: SecureStore;
+  fetchImpl?: typeof fetch;
+  /** How long a call may wait for its whole answer; REQUEST_TIMEOUT_MS by default. */
+  timeoutMs?: number;
+}
+
+/** A call unanswered for this long fails as if the connection were lost, so no page waits forever. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+export interface GetOptions {
+  auth?: boolean;
+  queryParams?: Record<string, string>;
+  /** Fires when the answer is no longer wanted: the request is cancelled and the call rejects with an AbortError. */
+  signal?: AbortSignal;
+}
+
+export interface PostOptions {
+  auth?: boolean;
+  body?: Record<string, unknown>;
+  /**
+   * The body carries a secret (a password): a redirect is not followed, and the call rejects with
+   * RedirectError instead.
+   */
+  secretBody?: boolean;
+  /** As for `get`. */
+  signal?: AbortSignal;
+}
+
+type Method = 'GET' | 'POST';
+
+export class ApiClient {
+  readonly origin: string;
+  readonly storage: SecureStore;
+  private readonly httpClient: typeof fetch;
+  private _isRefreshing = false;
+  private readonly _timeoutMs: number;
+  /**
+   * Advanced by every save and clear of the tokens: a refresh that began under another generation
+   * answers for a session that was signed out or replaced meanwhile, and its tokens are dropped.
+   */
+  private _tokenGeneration = 0;
+  /** Token writes run one after another, so a sign-out cannot land between the two writes of a save. */
+  private _tokenWrites: Promise<unknown> = Promise.resolve();
+
+  constructor(options: ApiClientOptions) {
+    this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.origin = new URL(options.origin ?? config.serviceOrigin).origin;
+    this.storage = options.storage;
+    // Looked up per call and called unbound: browsers refuse fetch called on another object.
+    this.httpClient = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** True while a token refresh runs. */
+  get isRefreshing(): boolean {
+    return this._isRefreshing;
+  }
+
+  /**
+   * Rejects with NetworkError when the service cannot be reached, with TimeoutError when the whole
+   * answer has not come within the time-out, with an AbortError once `signal` fires.
+   */
+  get(path: string, { auth = true, queryParams, signal }: GetOptions = {}): Promise<ApiResponse> {
+    return this._withTimeout(signal, async (timed) => {
+      const response = await this._send('GET', this._uri(path, queryParams), await this._headers(auth), undefined, timed);
+      return this._handleResponse(response, 'GET', path, queryParams, undefined, auth, timed);
+    });
+  }
+
+  /** Rejects as `get` does. */
+  post(path: string, { auth = true, body, signal, secretBody = false }: PostOptions = {}): Promise<ApiResponse> {
+    return this._withTimeout(signal, async (timed) => {
+      const headers = await this._headers(auth);
+      const bodyText = body === undefined ? undefined : JSON.stringify(body);
+      const response = await this._send('POST', this._uri(path), headers, bodyText, timed, secretBody);
+      return this._handleResponse(response, 'POST', path, undefined, bodyText, auth, timed, secretBody);
+    });
+  }
+
+  /**
+   * Runs one call under the time-out. The clock covers everything the call waits on (the token
+   * read, a refresh, the repeat, the body), and the call gives up at the time-out even where a
+   * wait cannot be cancelled; a plain timer, so that tests can move time on.
+   */
+  private _withTimeout(signal: AbortSignal | undefined, call: (timed: AbortSignal) => Promise<ApiResponse>): Promise<ApiResponse> {
+    const timed = new AbortController();
+    const onAbort = (): void => timed.abort(signal?.reason);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    if (signal?.aborted) onAbort();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new TimeoutError(this._timeoutMs);
+        reject(error);
+        timed.abort(error);
+      }, this._timeoutMs);
+    });
+    const answer = call(timed.signal);
+    // The loser of the race must not be reported as unhandled.
+    answer.catch(() => undefined);
+    return Promise.race([answer, expired]).finally(() => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+    });
+  }
+
+  saveTokens(access: string, refresh: string): Promise<void> {
+    this._tokenGeneration++;
+    return this._queueTokenWrite(() => this._writeTokens(access, refresh));
+  }
+
+  clearTokens(): Promise<void> {
+    this._tokenGeneration++;
+    return this._queueTokenWrite(async () => {
+      await this.storage.delete(ACCESS_TOKEN_KEY);
+      await this.storage.delete(REFRESH_TOKEN_KEY);
+    });
+  }
+
+  private async _writeTokens(access: string, refresh: string): Promise<void> {
+    await this.storage.write(ACCESS_TOKEN_KEY, access);
+    if (refresh !== '') await this.storage.write(REFRESH_TOKEN_KEY, refresh);
+  }
+
+  private _queueTokenWrite<T>(write: () => Promise<T>): Promise<T> {
+    const done = this._tokenWrites.then(write);
+    // One failed write must not stop the ones queued behind it.
+    this._tokenWrites = done.catch(() => undefined);
+    return done;
+  }
+
+  get accessToken(): Promise<string | null> {
+    return this.storage.read(ACCESS_TOKEN_KEY);
+  }
+
+  _uri(path: string, queryParams?: Record<string, string>): URL {
+    const uri = new URL(this.origin);
+    // The setter percent-encodes what a path cannot hold, "?" and "#" included.
+    uri.pathname = path;
+    if (queryParams !== undefined && Object.keys(queryParams).length > 0) {
+      uri.search = new URLSearchParams(Object.entries(queryParams)).toString();
+    }
+    return uri;
+  }
+
+  async _headers(auth: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'X-Requested-With': 'OrvantaApp/2.0',
+    };
+    if (auth) {
+      const token = await this.accessToken;
+      if (token) headers.Authorization = `Bearer ${token}`;
+    }
+    return headers;
+  }
+
+  async _handleResponse(
+    response: Response,
+    method: Method,
+    path: string,
+    queryParams: Record<string, string> | undefined,
+    bodyText: string | undefined,
+    auth: boolean,
+    signal?: AbortSignal,
+    secretBody = false,
+  ): Promise<ApiResponse> {
+    let kept = response;
+    if (response.status === 401 && auth && !this._isRefreshing) {
+      // The refresh runs to its end even when the caller's signal fires: the new token is worth keeping.
+      if (await this._refreshAccessToken()) {
+        await discard(response);
+        kept = await this._send(method, this._uri(path, queryParams), await this._headers(true), bodyText, signal, secretBody);
+      }
+    }
+    try {
+      return await ApiResponse.fromResponse(kept);
+    } catch (error) {
+      throw asCallError(error, signal);
+    }
+  }
+
+  /** Gives true when a new access token was stored. Catches its own errors; never clears a token. */
+  async _refreshAccessToken(): Promise<boolean> {
+    if (this._isRefreshing) return false;
+    this._isRefreshing = true;
+    const generation = this._tokenGeneration;
+    try {
+      const refresh = await this.storage.read(REFRESH_TOKEN_KEY);
+      if (!refresh) return false;
+      debugLog('ApiClient: refreshing access token...');
+      const response = await this.httpClient(this._uri(ApiConstants.tokenRefresh), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh }),
+        credentials: 'same-origin',
+        redirect: 'manual',
+      });
+      if (isRedirect(response)) {
+        await discard(response);
+        throw new RedirectError(response.status);
+      }
+      const answer = await ApiResponse.fromResponse(response);
+      if (answer.statusCode === 200) {
+        // Decoded again so that a body that is not JSON counts as an error, not as a missing token.
+        const data = decodeJson(answer.body);
+        const tokens = readTokenPair(isJsonObject(data) ? data : {});
+        if (tokens !== null) {
+          // Checked in the write queue, after every save or clear that was asked for before this one.
+          const stored = await this._queueTokenWrite(async () => {
+            if (this._tokenGeneration !== generation) return false;
+            this._tokenGeneration++;
+            // Without a new refresh token the stored one stays.
+            await this._writeTokens(tokens.access, tokens.refresh);
+            return true;
+          });
+          if (!stored) {
+            debugLog('ApiClient: token refresh dropped: the session was signed out or replaced meanwhile');
+            return false;
+          }
+          debugLog('ApiClient: token refreshed successfully');
+          return true;
+        }
+      }
+      debugLog(`ApiClient: token refresh failed (${answer.statusCode})`);
+      return false;
+    } catch (error) {
+      debugLog(`ApiClient: token refresh error: ${String(error)}`);
+      return false;
+    } finally {
+      this._isRefreshing = false;
+    }
+  }
+
+  private async _send(
+    method: Method,
+    uri: URL,
+    headers: Record<string, string>,
+    body: string | undefined,
+    signal: AbortSignal | undefined,
+    secretBody = false,
+  ): Promise<Response> {
+    let response: Response;
+    try {
+      response = await this.httpClient(uri, {
+        method,
+        headers,
+        body,
+        credentials: 'same-origin',
+        signal,
+        ...(secretBody ? { redirect: 'manual' as const } : {}),
+      });
+    } catch (error) {
+      throw asCallError(error, signal);
+    }
+    if (secretBody && isRedirect(response)) {
+      await discard(response);
+      throw new RedirectError(response.status);
+    }
+    return response;
+  }
+}
+
+/**
+ * A redirect that was not followed: a browser gives an opaque answer with status 0, other fetch
+ * implementations the 3xx answer itself.
+ */
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399);
+}
+
+/**
+ * What a failed exchange is to the caller: its own cancellation stays the platform's AbortError,
+ * anything else the platform raises on the way is a lost connection.
+ */
+function asCallError(error: unknown, signal: AbortSignal | undefined): unknown {
+  if (signal?.aborted) return error;
+  return new NetworkError(error);
+}
+
+/** Frees the connection of an answer we will not read. */
+async function discard(response: Response): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // Already read or closed: nothing to free.
+  }
+}

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { MemorySecureStore } from '../device/secure_store';
+import { ApiClient } from './http/api_client';
+import { JsonTypeError } from './records/json_type_error';
+import { json, LocalTestServer, type Reply } from '../../test_support/local_test_server';
+import { NetworkError } from './http/network_error';
+import { ProfileTitle, ProfileUser } from './records/profile_records';
+import { ProfileService } from './profile_service';
+
+const PROFILE = '/api/v1/profile/';
+const LISTS = {
+  favorites: '/api/v1/profile/favorites/',
+  continueWatching: '/api/v1/profile/continue-watching/',
+  watchHistory: '/api/v1/profile/watch-history/',
+  recommendations: '/api/v1/profile/recommendations/',
+} as const;
+
+let server: LocalTestServer;
+let client: ApiClient;
+let service: ProfileService;
+
+const titles = (...ids: number[]) => ({ results: ids.map((id) => ({ id, title: `Тайтл ${id}`, poster: `/p/${id}.jpg` })) });
+const card = (id: number) => new ProfileTitle(id, `Тайтл ${id}`, `${server.origin}/p/${id}.jpg`, 0, '');
+
+beforeAll(async () => {
+  server = await LocalTestServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  client = new ApiClient({ origin: server.origin, storage: new MemorySecureStore() });
+  await client.saveTokens('acc-1', '');
+  service = new ProfileService(client);
+});
+
+describe('getProfile', () => {
+  test('asks with the token and reads the user', async () => {
+    server.route(`GET ${PROFILE}`, json(200, { username: 'demo', role: 'moderator', is_premium: true }));
+    expect(await service.getProfile()).toEqual(new ProfileUser('demo', '', 'moderator', true));
+    expect(LocalTestServer.header(server.requests[0], 'authorization')).toBe('Bearer acc-1');
+  });
+
+  test.each<[string, Reply]>([
+    ['a 401 (no refresh token to cure it)', json(401, { detail: 'expired' })],
+    ['a 500', { status: 500, body: '<h1>down</h1>' }],
+    ['a 200 that is not JSON', { status: 200, body: 'ok' }],
+  ])('%s gives none', async (_, reply) => {
+    server.route(`GET ${PROFILE}`, reply);
+    expect(await service.getProfile()).toBeNull();
+  });
+
+  test.each<[string, Reply, unknown]>([
+    ['an answer that is not an object', json(200, ['demo']), JsonTypeError],
+    ['a name of the wrong type', json(200, { username: 5 }), JsonTypeError],
+    ['a dropped connection', { destroy: true }, NetworkError],
+  ])('%s fails', async (_, reply, type) => {
+    server.route(`GET ${PROFILE}`, reply);
+    await expect(service.getProfile()).rejects.toBeInstanceOf(type);
+  });
+});
+
+describe('loadLists', () => {
+  test('sends all four at once, with the token, and reads each under its own name', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.route(`GET ${LISTS.favorites}`, { ...json(200, titles(1)), until: held });
+    server.route(`GET ${LISTS.continueWatching}`, { ...json(200, titles(2, 3)), until: held });
+    server.route(`GET ${LISTS.watchHistory}`, { ...json(200, titles()), until: held });
+    server.route(`GET ${LISTS.recommendations}`, { ...json(200, titles(4)), until: held });
+    const lists = {};
+    const loading = service.loadLists(lists);
+    // All four are under way before any has been answered.
+    await server.until(() => server.requests.length === 4);
+    expect(server.answered).toEqual([]);
+    release();
+    await loading;
+    expect(lists).toEqual({ favorites: [card(1)], continueWatching: [card(2), card(3)], watchHistory: [], recommendations: [card(4)] });
+    // Sent together, they may arrive in any order.
+    expect(server.requests.map((r) => r.url).sort()).toEqual(Object.values(LISTS).sort());
+    expect(server.requests.every((r) => LocalTestServer.header(r, 'authorization') === 'Bearer acc-1')).toBe(true);
+  });
+
+  test('a list whose answer failed or is not an object is left as it was, so the page keeps what it had', async () => {
+    server.route(`GET ${LISTS.favorites}`, { status: 500, body: 'down' });
+    server.route(`GET ${LISTS.continueWatching}`, json(200, titles(2)));
+    server.route(`GET ${LISTS.watchHistory}`, json(200, [1, 2]));
+    server.route(`GET ${LISTS.recommendations}`, json(200, { results: null }));
+    const lists = { favorites: [card(9)], watchHistory: [card(8)] };
+    await service.loadLists(lists);
+    expect(lists).toEqual({ favorites: [card(9)], continueWatching: [card(2)], watchHistory: [card(8)], recommendations: [] });
+  });
+
+  test('an element that is not an object fails the call; the lists read before it stay', async () => {
+    for (const path of Object.values(LISTS)) server.route(`GET ${path}`, json(200, titles(1)));
+    server.route(`GET ${LISTS.watchHistory}`, json(200, { results: [{ id: 1 }, 'two'] }));
+    const lists = {};
+    await expect(service.loadLists(lists)).rejects.toBeInstanceOf(JsonTypeError);
+    expect(lists).toEqual({ favorites: [card(1)], continueWatching: [card(1)] });
+  });
+
+  test('a dropped connection on one list fails the call, once every list has answered, and fills nothing', async () => {
+    for (const path of Object.values(LISTS)) server.route(`GET ${path}`, json(200, titles(1)));
+    server.route(`GET ${LISTS.continueWatching}`, { destroy: true });
+    const lists = {};
+    await expect(service.loadLists(lists)).rejects.toBeInstanceOf(NetworkError);
+    expect(server.answered).toHaveLength(4);
+    expect(lists).toEqual({});
+  });
+
+  test('a fired signal gives up all four', async () => {
+    const held = new Promise<void>(() => undefined);
+    for (const path of Object.values(LISTS)) server.route(`GET ${path}`, { ...json(200, titles(1)), until: held });
+    const controller = new AbortController();
+    const loading = service.loadLists({}, controller.signal);
+    await server.until(() => server.requests.length === 4);
+    controller.abort();
+    await expect(loading).rejects.toMatchObject({ name: 'AbortError' });
+    await server.until(() => server.cancelled.length === 4);
+  });
+});

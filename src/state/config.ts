@@ -1,0 +1,64 @@
+// Build settings, read once. Each comes from an ORVANTA_* variable at build time; the defaults make
+// the app work wherever it is served, including against the bundled demo service.
+import bundledHlsUrl from 'hls.js/dist/hls.min.js?url';
+
+export { DEFAULT_PLAYER_ALLOW_LIST } from '../lib/player_allow_list';
+import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from '../lib/player_allow_list';
+
+function trimmed(value: string | undefined): string | undefined {
+  const t = value?.trim();
+  return t ? t : undefined;
+}
+
+function servedOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost';
+}
+
+function originOf(value: string): string {
+  return new URL(value).origin;
+}
+
+export interface AppConfig {
+  /** Scheme and host of the service, no path. */
+  readonly serviceOrigin: string;
+  /** The site's domain as texts show it ("orvanta.tv"). */
+  readonly siteDomain: string;
+  readonly playerDomainAllowList: readonly string[];
+  /** Absolute address of the hls.js build the player loads. */
+  readonly hlsScriptUrl: string;
+  /** Subresource Integrity of hlsScriptUrl; required when it points off our origin. */
+  readonly hlsScriptIntegrity: string | undefined;
+  /** The bundled demo service is mounted (demo builds only). */
+  readonly isDemo: boolean;
+  /** Offers newer builds itself; off for a build published in a store, which updates it. */
+  readonly selfUpdate: boolean;
+}
+
+function readConfig(): AppConfig {
+  const env = import.meta.env;
+  const serviceOrigin = originOf(trimmed(env.ORVANTA_SERVICE_ORIGIN) ?? servedOrigin());
+  const siteDomain = trimmed(env.ORVANTA_SITE_DOMAIN) ?? new URL(serviceOrigin).host;
+  // The browser tests' build ("e2e") is the demo build with their hooks added.
+  const isDemo = env.MODE === 'demo' || env.MODE === 'e2e';
+  // The build has already refused a list that is not made of plain domains.
+  const allow = readPlayerAllowList(env.ORVANTA_PLAYER_ALLOW_LIST) ?? [...DEFAULT_PLAYER_ALLOW_LIST];
+  // The demo's host page lives on the demo service's machine, under its other loopback name when
+  // it has one, so that the page gets an origin of its own as a real host's would.
+  if (isDemo) allow.push(new URL(serviceOrigin).hostname.toLowerCase(), 'localhost', '127.0.0.1');
+  // Against the page's own address: a packaged app is a file whose origin is "null", no base at all.
+  const hlsScriptUrl = new URL(trimmed(env.ORVANTA_HLS_SCRIPT_URL) ?? bundledHlsUrl, typeof location !== 'undefined' ? location.href : servedOrigin() + '/').href;
+  return {
+    serviceOrigin,
+    siteDomain,
+    playerDomainAllowList: allow,
+    hlsScriptUrl,
+    hlsScriptIntegrity: trimmed(env.ORVANTA_HLS_SCRIPT_INTEGRITY),
+    isDemo,
+    selfUpdate: trimmed(env.ORVANTA_SELF_UPDATE)?.toLowerCase() !== 'false',
+  };
+}
+
+export const config: AppConfig = readConfig();
+
+/** The version this build reports to the update check. */
+export const BUILD_VERSION = '1.4.0';

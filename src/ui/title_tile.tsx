@@ -1,0 +1,68 @@
+import { Component } from 'preact';
+import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
+import type { ContentData } from '../service/records/content_records';
+import { countLabel, EPISODES } from '../lib/russian_plural';
+import { RatingBadge, StatusBadge } from './badges';
+import { Icon } from './icon';
+import { NetworkImage } from './network_image';
+import { GlassOverlay, TvFocusCard } from './tv_focus_card';
+import './title_tile.css';
+
+export interface TitleTileProps {
+  item: ContentData;
+  id: string;
+  /** Fixed width in a row; without it the tile fills its grid cell. */
+  width?: number;
+  onOpen: (item: ContentData) => void;
+}
+
+/** "1 серия", "2 серии", "12 серий". */
+export function episodesLabel(count: number): string {
+  return countLabel(count, EPISODES);
+}
+
+/**
+ * The poster tile of the home rows and the catalogue grid: poster (or a film icon), status and
+ * rating badges, the episode count and a glass caption with the title, type and year.
+ */
+export class TitleTile extends Component<TitleTileProps> {
+  // A tile is drawn once per title; its focused look is CSS only.
+  override shouldComponentUpdate(next: TitleTileProps): boolean {
+    return next.item !== this.props.item || next.id !== this.props.id || next.width !== this.props.width;
+  }
+
+  private readonly _onTap = (): void => this.props.onOpen(this.props.item);
+
+  override render({ item, id, width }: TitleTileProps) {
+    return (
+      <TvFocusCard
+        id={id}
+        borderRadius={12}
+        width={width}
+        class={'title-tile' + (width === undefined ? ' title-tile--fill' : '')}
+        label={item.title}
+        onTap={this._onTap}
+      >
+        <NetworkImage
+          src={item.posterUrl}
+          class="title-tile__poster"
+          fallback={
+            <div class="title-tile__placeholder">
+              <Icon svg={movieIcon} size={40} />
+            </div>
+          }
+        />
+        <StatusBadge status={item.status} class="title-tile__status" />
+        <RatingBadge rating={item.rating} class="title-tile__rating" />
+        {item.episodesCount > 0 && <span class="title-tile__episodes">{episodesLabel(item.episodesCount)}</span>}
+        <GlassOverlay>
+          <div class="title-tile__title ellipsis">{item.title}</div>
+          <div class="title-tile__meta">
+            <span class="title-tile__type">{item.typeDisplay}</span>
+            {item.year > 0 && <span class="title-tile__year">{item.year}</span>}
+          </div>
+        </GlassOverlay>
+      </TvFocusCard>
+    );
+  }
+}
