@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import { demoPlugin } from './demo/plugin.ts';
 import { policyPlugin } from './build/policy_plugin.ts';
@@ -9,6 +10,9 @@ import { playerDocumentPlugin } from './build/player_document_plugin.ts';
 // One config for dev, build, preview and the demo service. The demo service is mounted only in
 // the "demo" mode, so a production build never carries it. The "e2e" mode is the browser tests'
 // build: the demo, loaded through their own entry with its test hooks, which no other build carries.
+/** The app's version, shown in the sidebar and the profile and sent to the update check: package.json's. */
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ORVANTA_');
   const isTest = mode === 'e2e';
@@ -19,6 +23,7 @@ export default defineConfig(({ mode }) => {
   const externalHlsScript = readHlsScriptSetting(env.ORVANTA_HLS_SCRIPT_URL);
   return {
     envPrefix: ['VITE_', 'ORVANTA_'],
+    define: { __APP_VERSION__: JSON.stringify(appVersion) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     plugins: [
       ...(isDemo ? [demoPlugin()] : []),

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ATTR } from '../src/focus/dom_contract';
 
 const PLAIN_SCRIPT = readFileSync(join(import.meta.dirname, 'page', 'plain.js'), 'utf8');
 
@@ -51,7 +52,7 @@ export function snapshotHtml(outerHtml: string): string {
     // DOM); a copy of its DOM has them as attributes, so the copy goes without the policy.
     .replace(/<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*>/gi, '');
   // The focus the app gives slide 0 at start, given by markup instead.
-  html = html.replace(/data-autofocus=""/, 'data-autofocus="" autofocus=""');
+  html = html.replace(`${ATTR.autofocus}=""`, `${ATTR.autofocus}="" autofocus=""`);
   return '<!doctype html>\n' + html;
 }
 

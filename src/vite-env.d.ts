@@ -1,5 +1,8 @@
 /// <reference types="vite/client" />
 
+/** package.json's version, written in by the build. */
+declare const __APP_VERSION__: string;
+
 interface ImportMetaEnv {
   readonly ORVANTA_SERVICE_ORIGIN?: string;
   readonly ORVANTA_SITE_DOMAIN?: string;

@@ -2,14 +2,11 @@ import { Component } from 'preact';
 import type { ApiClient } from '../service/http/api_client';
 import { AppScope, type AppScopeValue } from '../state/app_scope';
 import { CLASS } from '../focus/dom_contract';
-import { afterFirstScreen } from '../navigation/lazy_page';
+import { afterFirstFrame } from '../navigation/first_screen';
 import { NavigatorHost } from '../navigation/navigator';
 import { TvOfflineBanner } from '../ui/tv_offline_banner';
 import { TvAppShell } from '../shell/tv_app_shell';
 import '../navigation/navigation.css';
-
-/** How long the work after the first frame waits for the first screen before it runs anyway. */
-const FIRST_SCREEN_WAIT_MS = 3000;
 
 interface OrvantaTvAppProps {
   apiClient: ApiClient;
@@ -26,20 +23,7 @@ export class OrvantaTvApp extends Component<OrvantaTvAppProps> {
     document.title = 'Orvanta';
     if (this._firstFrameDone) return;
     this._firstFrameDone = true;
-    // After the first frame has been drawn (a frame callback, then a task once it is painted), and
-    // out of the first screen's way: in its first idle moment, or a little later if it never comes up.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        let done = false;
-        const run = (): void => {
-          if (done) return;
-          done = true;
-          this.props.onFirstFrame?.(this.props.scope);
-        };
-        afterFirstScreen(run);
-        setTimeout(run, FIRST_SCREEN_WAIT_MS);
-      }, 0),
-    );
+    afterFirstFrame(() => this.props.onFirstFrame?.(this.props.scope));
   }
 
   override render({ scope }: OrvantaTvAppProps) {

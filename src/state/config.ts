@@ -60,5 +60,5 @@ function readConfig(): AppConfig {
 
 export const config: AppConfig = readConfig();
 
-/** The version this build reports to the update check. */
-export const BUILD_VERSION = '1.4.0';
+/** The version this build shows and reports to the update check: package.json's, set by the build. */
+export const BUILD_VERSION: string = __APP_VERSION__;

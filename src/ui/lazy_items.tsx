@@ -1,6 +1,6 @@
 import { Component, createRef, type VNode } from 'preact';
 import { SELECTOR } from '../focus/dom_contract';
-import { runQuietly } from '../navigation/quiet_task';
+import { runQuietly } from '../navigation/first_screen';
 import './lazy_items.css';
 
 export interface LazyItemsProps<T> {

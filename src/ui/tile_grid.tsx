@@ -1,3 +1,4 @@
+import { CLASS } from '../focus/dom_contract';
 import { Component, createRef, type VNode } from 'preact';
 import { LazyItems } from './lazy_items';
 import './tile_grid.css';
@@ -22,7 +23,7 @@ export class TileGrid<T> extends Component<TileGridProps<T>> {
 
   override render({ items, render, class: cls }: TileGridProps<T>) {
     return (
-      <div ref={this._scroller} class={'tile-grid-scroller tv-scroll-y' + (cls ? ' ' + cls : '')}>
+      <div ref={this._scroller} class={`tile-grid-scroller ${CLASS.column}` + (cls ? ' ' + cls : '')}>
         <div class="tile-grid">
           <LazyItems items={items} initial={15} step={5} margin="0px 0px 900px 0px" markerClass="tile-grid__marker" render={render} />
         </div>

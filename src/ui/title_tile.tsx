@@ -1,6 +1,5 @@
 import { Component } from 'preact';
 import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
-import type { ContentData } from '../service/records/content_records';
 import { countLabel, EPISODES } from '../lib/russian_plural';
 import { RatingBadge, StatusBadge } from './badges';
 import { Icon } from './icon';
@@ -8,12 +7,28 @@ import { NetworkImage } from './network_image';
 import { GlassOverlay, TvFocusCard } from './tv_focus_card';
 import './title_tile.css';
 
+/** What a poster tile draws of a title; a title record has all of it. */
+export interface TitleTileFace {
+  readonly id: number;
+  readonly title: string;
+  /** Empty when the title has no poster: the tile then draws a film icon. */
+  readonly posterUrl: string;
+  readonly status: string;
+  readonly rating: number;
+  readonly episodesCount: number;
+  readonly typeDisplay: string;
+  readonly year: number;
+}
+
+/** Every tile opens its title by the title's id. */
+export type OpenTitle = (id: number) => void;
+
 export interface TitleTileProps {
-  item: ContentData;
+  item: TitleTileFace;
   id: string;
   /** Fixed width in a row; without it the tile fills its grid cell. */
   width?: number;
-  onOpen: (item: ContentData) => void;
+  onOpen: OpenTitle;
 }
 
 /** "1 серия", "2 серии", "12 серий". */
@@ -31,7 +46,7 @@ export class TitleTile extends Component<TitleTileProps> {
     return next.item !== this.props.item || next.id !== this.props.id || next.width !== this.props.width;
   }
 
-  private readonly _onTap = (): void => this.props.onOpen(this.props.item);
+  private readonly _onTap = (): void => this.props.onOpen(this.props.item.id);
 
   override render({ item, id, width }: TitleTileProps) {
     return (

@@ -22,6 +22,7 @@ import { LoadingRing } from '../../ui/loading_ring';
 import { TvFocusCard } from '../../ui/tv_focus_card';
 import { TvQrCode } from './tv_qr_code';
 import './tv_device_login_screen.css';
+import { CLASS } from '../../focus/dom_contract';
 
 /** "4:05": whole minutes (past 59 too) and two-digit seconds; "0:00" once the time has passed. */
 export function formatTime(seconds: number): string {
@@ -266,7 +267,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
 
   override render() {
     return (
-      <div class="device-login tv-scroll-y" id="device-login-page" data-status={this._status}>
+      <div class={`device-login ${CLASS.column}`} id="device-login-page" data-status={this._status}>
         {this._buildBody()}
       </div>
     );

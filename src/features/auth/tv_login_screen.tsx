@@ -24,6 +24,7 @@ import { TvFocusCard } from '../../ui/tv_focus_card';
 import { openDeviceLogin } from './tv_device_login_screen';
 import { focusField, TvTextField } from './tv_text_field';
 import './tv_login_screen.css';
+import { CLASS } from '../../focus/dom_contract';
 
 interface LoginState {
   isLoading: boolean;
@@ -218,7 +219,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
 
   override render(_: TvLoginScreenProps, state: LoginState) {
     return (
-      <div class="login tv-scroll-y" id="login-page">
+      <div class={`login ${CLASS.column}`} id="login-page">
         <div class="login__column">
           {this._buildHeader()}
           {this._buildForm(state)}

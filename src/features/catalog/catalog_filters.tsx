@@ -2,6 +2,7 @@ import { Component } from 'preact';
 import type { GenreItem } from '../../service/records/content_records';
 import { focusRegion } from '../../focus/directional_focus';
 import { TvFocusCard } from '../../ui/tv_focus_card';
+import { CLASS } from '../../focus/dom_contract';
 
 export interface Choice {
   readonly code: string;
@@ -54,7 +55,7 @@ const CHIP_ROW = focusRegion({ entry: 'visible' });
 
 export function TypeRow({ selected, onChoose }: { selected: string; onChoose: (code: string) => void }) {
   return (
-    <div class="tv-row catalog-types" role="group" aria-label="Тип" {...CHIP_ROW}>
+    <div class={`${CLASS.row} catalog-types`} role="group" aria-label="Тип" {...CHIP_ROW}>
       {TYPE_CHOICES.map((c) => (
         <Chip
           key={c.code}
@@ -80,7 +81,7 @@ export interface GenreRowProps {
 /** "Все жанры" and the service's genres; the empty value stands for all genres. */
 export function GenreRow({ genres, selected, onChoose }: GenreRowProps) {
   return (
-    <div class="tv-row catalog-genres" role="group" aria-label="Жанр" {...CHIP_ROW}>
+    <div class={`${CLASS.row} catalog-genres`} role="group" aria-label="Жанр" {...CHIP_ROW}>
       <Chip key="all" id="catalog-genre-all" label="Все жанры" value="" marked={selected === ''} borderRadius={6} class="catalog-genre" onChoose={onChoose} />
       {genres.map((g, i) => (
         <Chip

@@ -126,8 +126,8 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
     void this._loadData(this.state._selectedType, code);
   };
 
-  private readonly _openDetail = (item: ContentData): void => {
-    void openContentDetail(this.context.navigator, item.id);
+  private readonly _openDetail = (contentId: number): void => {
+    void openContentDetail(this.context.navigator, contentId);
   };
 
   private readonly _renderTile = (item: ContentData) => (

@@ -12,6 +12,7 @@ import { Icon } from '../../ui/icon';
 import { LazyItems } from '../../ui/lazy_items';
 import { TvFocusCard } from '../../ui/tv_focus_card';
 import { friendlyPlayerName, COMPILATION_NUMBER } from './episode_selection';
+import { CLASS } from '../../focus/dom_contract';
 
 export interface EpisodeSideProps {
   seasons: readonly number[];
@@ -68,7 +69,7 @@ function chooserRow(id: string, caption: string, chips: readonly ChipSpec[], fil
   return (
     <div class="detail-chooser" id={id}>
       <div class="detail-chooser__caption muted">{caption}</div>
-      <div class="detail-chooser__chips tv-row" {...CHIP_ROW}>
+      <div class={`detail-chooser__chips ${CLASS.row}`} {...CHIP_ROW}>
         {chips.map((c, i) => (
           <TvFocusCard
             key={c.key}
@@ -190,7 +191,7 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
           <span>Нет доступных серий</span>
         </div>
       ) : (
-        <div class="detail-list tv-scroll-y" id="detail-list">
+        <div class={`detail-list ${CLASS.column}`} id="detail-list">
           {compilations.length > 0 && <h2 class="detail-list__heading">Компиляции</h2>}
           {compilations.map((e, i) => (
             <div class="detail-list__row" key={`c${selectedSeason}-${i}`}>

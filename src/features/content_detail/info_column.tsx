@@ -9,6 +9,7 @@ import { formatRating, statusLabel } from '../../ui/badges';
 import { Icon } from '../../ui/icon';
 import { NetworkImage } from '../../ui/network_image';
 import { TvFocusCard } from '../../ui/tv_focus_card';
+import { CLASS } from '../../focus/dom_contract';
 
 /** Any CSS colour; its tints are mixed from it by the browser. */
 export type BadgeColor = string;
@@ -91,7 +92,7 @@ export function InfoColumn({ content, descriptionExpanded, onBack, onToggleDescr
         </div>
       )}
       <div class="detail-info__tint" />
-      <div class="detail-info__scroll tv-scroll-y">
+      <div class={`detail-info__scroll ${CLASS.column}`}>
         <div class="detail-back-box" {...(mainAction ? BACK_REGION : {})}>
           <TvFocusCard borderRadius={10} autofocus onTap={onBack} id="detail-back" class="detail-back" label="Назад">
             <div class="detail-back__body">

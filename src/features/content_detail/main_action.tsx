@@ -34,10 +34,10 @@ export function mainActionText({ episode, resume }: MainAction): string {
   return resume ? `Продолжить · ${episodeLabel(episode.number)}` : 'Смотреть';
 }
 
-export function MainActionButton({ action, onPlay }: { action: MainAction; onPlay: (action: MainAction) => void }): JSX.Element {
+export function MainActionButton({ action, onPlay }: { action: MainAction; onPlay: (episode: EpisodeData, resume: boolean) => void }): JSX.Element {
   const text = mainActionText(action);
   return (
-    <TvFocusCard borderRadius={10} id="detail-play" class="detail-play" onTap={() => onPlay(action)} label={text}>
+    <TvFocusCard borderRadius={10} id="detail-play" class="detail-play" onTap={() => onPlay(action.episode, action.resume)} label={text}>
       <div class="detail-play__body">
         <Icon svg={playIcon} size={20} />
         <span class="ellipsis">{text}</span>

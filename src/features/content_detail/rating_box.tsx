@@ -5,6 +5,7 @@ import type { ContentData } from '../../service/records/content_records';
 import { focusRegion } from '../../focus/directional_focus';
 import { Icon } from '../../ui/icon';
 import { TvFocusCard } from '../../ui/tv_focus_card';
+import { CLASS } from '../../focus/dom_contract';
 
 const SCORES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
@@ -43,7 +44,7 @@ export function buildRatingWidget(
         )}
         {content.totalVotes > 0 && <small class="muted" id="detail-rating-votes">{`(${content.totalVotes})`}</small>}
       </div>
-      <div class="detail-rating__buttons tv-row" {...BUTTON_ROW}>
+      <div class={`detail-rating__buttons ${CLASS.row}`} {...BUTTON_ROW}>
         {SCORES.map((k) => (
           <TvFocusCard
             key={k}

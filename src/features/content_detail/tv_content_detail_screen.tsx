@@ -14,7 +14,7 @@ import { EpisodeSide } from './episode_side';
 import { bestSource, seasonView, type SeasonView } from './episode_selection';
 import { InfoColumn, TOGGLE_ID } from './info_column';
 import { MainActionButton, mainActionOf, type MainAction } from './main_action';
-import { playEpisode, type PlayChoices, type PlayOptions } from './play_episode';
+import { playEpisode, type PlayChoices } from './play_episode';
 import { buildRatingWidget } from './rating_box';
 import { TitleChoiceStore, restoredChoices } from './title_choices';
 import './content_detail.css';
@@ -134,10 +134,11 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   }
 
   /**
-   * Plays an episode of the selected season under the current voiceover and player choices;
-   * `resume` starts at its kept position without asking.
+   * Every start of an episode from this page: OK on an episode tile, or the main action, which
+   * passes `resume` when it continues an episode the viewer stopped in (the kept position is then
+   * taken without asking). Plays under the current season, voiceover and player choices.
    */
-  async playEpisode(episode: EpisodeData, options: PlayOptions = {}): Promise<void> {
+  private readonly _playEpisode = async (episode: EpisodeData, resume = false): Promise<void> => {
     if (this._starting) return;
     this._starting = true;
     const s = this.state;
@@ -151,11 +152,11 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     };
     const deps = { service: this._service, navigator: this.context.navigator, signal: this._lifecycle.signal };
     try {
-      await playEpisode(deps, choices, episode, options);
+      await playEpisode(deps, choices, episode, { resume });
     } finally {
       this._starting = false;
     }
-  }
+  };
 
   private readonly _close = (): void => this.props.route.close();
 
@@ -206,18 +207,6 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
       )
       .catch(() => undefined);
   };
-
-  private readonly _play = (episode: EpisodeData): void => this._startEpisode(episode, false);
-
-  private readonly _playMain = ({ episode, resume }: MainAction): void => this._startEpisode(episode, resume);
-
-  /**
-   * Every start of an episode from this page goes through here; `resume` is true when the main
-   * action continues an episode the viewer stopped in.
-   */
-  private _startEpisode(episode: EpisodeData, resume: boolean): void {
-    void this.playEpisode(episode, { resume });
-  }
 
   /** Back from the player: the positions it kept are shown on the tiles and the main action. */
   private readonly _onFocusIn = (event: FocusEvent): void => {
@@ -275,7 +264,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
           descriptionExpanded={s._descriptionExpanded}
           onBack={this._close}
           onToggleDescription={this._toggleDescription}
-          mainAction={action && <MainActionButton action={action} onPlay={this._playMain} />}
+          mainAction={action && <MainActionButton action={action} onPlay={this._playEpisode} />}
           ratingBox={buildRatingWidget(content, s._userRating, s._ratingMessage, this._rate)}
         />
         <div class="detail__divider" />
@@ -293,7 +282,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
           onSeason={this._selectSeason}
           onVoiceover={this._selectVoiceover}
           onPlayer={this._selectPlayer}
-          onPlay={this._play}
+          onPlay={this._playEpisode}
         />
       </div>
     );

@@ -3,7 +3,8 @@ import type { ContentData } from '../../service/records/content_records';
 import { focusRegion } from '../../focus/directional_focus';
 import { Icon } from '../../ui/icon';
 import { LazyItems } from '../../ui/lazy_items';
-import { TitleTile } from '../../ui/title_tile';
+import { TitleTile, type OpenTitle } from '../../ui/title_tile';
+import { CLASS } from '../../focus/dom_contract';
 
 export const ROW_TILE_WIDTH = 185;
 
@@ -39,7 +40,7 @@ export function HomeRow({ id, heading, children, class: cls }: RowProps) {
   return (
     <div class={'home-row' + (cls ? ' ' + cls : '')} role="group" aria-labelledby={`${id}-heading`}>
       <div id={`${id}-heading`}>{heading}</div>
-      <div id={id} class="tv-row home-row__list" {...ROW_REGION}>
+      <div id={id} class={`${CLASS.row} home-row__list`} {...ROW_REGION}>
         {children}
       </div>
     </div>
@@ -51,7 +52,7 @@ export interface ContentRowProps {
   title: string;
   icon: string;
   items: readonly ContentData[];
-  onOpen: (item: ContentData) => void;
+  onOpen: OpenTitle;
 }
 
 /** A row of title tiles, built as they scroll into view. */

@@ -6,14 +6,14 @@ import { formatRating } from '../../ui/badges';
 import { Icon } from '../../ui/icon';
 import { NetworkImage } from '../../ui/network_image';
 import { TvFocusCard } from '../../ui/tv_focus_card';
-import { episodesLabel } from '../../ui/title_tile';
+import { episodesLabel, type OpenTitle } from '../../ui/title_tile';
 
 export interface HomeSlideProps {
   item: ContentData;
   index: number;
   isCurrent: boolean;
   isLeaving: boolean;
-  onOpen: (item: ContentData) => void;
+  onOpen: OpenTitle;
 }
 
 /** The banner, else the poster (also when the banner fails), else a plain card-coloured area. */
@@ -34,7 +34,7 @@ export class HomeSlide extends Component<HomeSlideProps> {
     return next.item !== p.item || next.isCurrent !== p.isCurrent || next.isLeaving !== p.isLeaving;
   }
 
-  private readonly _onTap = (): void => this.props.onOpen(this.props.item);
+  private readonly _onTap = (): void => this.props.onOpen(this.props.item.id);
 
   override render({ item, index, isCurrent, isLeaving }: HomeSlideProps) {
     const cls =

@@ -2,7 +2,9 @@ import { Component, createRef } from 'preact';
 import type { ContentData } from '../../service/records/content_records';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { isShown, watchShown } from '../../navigation/shown_watch';
-import { runQuietly } from '../../navigation/quiet_task';
+import { SELECTOR } from '../../focus/dom_contract';
+import { runQuietly } from '../../navigation/first_screen';
+import type { OpenTitle } from '../../ui/title_tile';
 import { HomeSlide } from './home_slide';
 
 export const SLIDE_PERIOD_MS = 5000;
@@ -20,7 +22,7 @@ function dotOffset(i: number, current: number): number {
 
 export interface HomeSliderProps {
   items: readonly ContentData[];
-  onOpen: (item: ContentData) => void;
+  onOpen: OpenTitle;
 }
 
 interface HomeSliderState {
@@ -129,7 +131,7 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
   }
 
   private _slideCard(index: number): HTMLElement | null {
-    return this._root.current?.querySelector<HTMLElement>(`[data-slide="${index}"] > .tv-card`) ?? null;
+    return this._root.current?.querySelector<HTMLElement>(`[data-slide="${index}"] > ${SELECTOR.card}`) ?? null;
   }
 
   /** The focus can come back to a slide that is not on screen (a page above it closed): show it. */

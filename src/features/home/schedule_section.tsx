@@ -4,6 +4,7 @@ import type { ScheduleItem, ScheduleWeekday } from '../../service/records/conten
 import { Icon } from '../../ui/icon';
 import { NetworkImage } from '../../ui/network_image';
 import { GlassOverlay, TvFocusCard } from '../../ui/tv_focus_card';
+import type { OpenTitle } from '../../ui/title_tile';
 import { HomeRow, SectionHeading } from './content_row';
 import { LazyItems } from '../../ui/lazy_items';
 
@@ -12,7 +13,7 @@ export const SCHEDULE_TILE_WIDTH = 165;
 interface ScheduleTileProps {
   item: ScheduleItem;
   id: string;
-  onOpen: (contentId: number) => void;
+  onOpen: OpenTitle;
 }
 
 class ScheduleTile extends Component<ScheduleTileProps> {
@@ -38,7 +39,7 @@ class ScheduleTile extends Component<ScheduleTileProps> {
 export interface ScheduleSectionProps {
   weekdays: readonly ScheduleWeekday[];
   todayWeekday: number;
-  onOpen: (contentId: number) => void;
+  onOpen: OpenTitle;
 }
 
 /** Today's releases, or a note that there are none. */

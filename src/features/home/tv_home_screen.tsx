@@ -5,7 +5,7 @@ import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import type { ContentData, ScheduleWeekday } from '../../service/records/content_records';
 import { ContentService } from '../../service/content_service';
 import { reportError } from '../../service/http/error_state';
-import { soonAfterFirstScreen } from '../../navigation/lazy_page';
+import { soonAfterFirstScreen } from '../../navigation/first_screen';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { whenNetworkReturns } from '../../device/network_status';
 import { LoadingRing } from '../../ui/loading_ring';
@@ -16,6 +16,7 @@ import { HomeAnswerCache, type HomeContent } from './home_answer_cache';
 import { HomeSlider } from './home_slider';
 import { ScheduleSection } from './schedule_section';
 import './home.css';
+import { CLASS } from '../../focus/dom_contract';
 
 /** Room above a row brought to the top of the page. */
 const ROW_TOP_GAP = 22;
@@ -137,11 +138,7 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     if (changed || s._isLoading || s._failed !== failed) this.setState(stateOf(next, failed));
   }
 
-  private readonly _openDetail = (item: ContentData): void => {
-    void openContentDetail(this.context.navigator, item.id);
-  };
-
-  private readonly _openDetailById = (contentId: number): void => {
+  private readonly _openDetail = (contentId: number): void => {
     void openContentDetail(this.context.navigator, contentId);
   };
 
@@ -173,7 +170,7 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
       );
     }
     return (
-      <div class="home-page tv-scroll-y" onFocusIn={this._onFocusIn}>
+      <div class={`home-page ${CLASS.column}`} onFocusIn={this._onFocusIn}>
         {s._sliderItems.length > 0 && <HomeSlider items={s._sliderItems} onOpen={this._openDetail} />}
         {s._newestItems.length > 0 && (
           <ContentRow id="home-newest" title="Новинки" icon={newIcon} items={s._newestItems} onOpen={this._openDetail} />
@@ -182,7 +179,7 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
           <ContentRow id="home-popular" title="Популярное" icon={flameIcon} items={s._popularItems} onOpen={this._openDetail} />
         )}
         {s._belowShown && s._weekdays.length > 0 && (
-          <ScheduleSection weekdays={s._weekdays} todayWeekday={s._todayWeekday} onOpen={this._openDetailById} />
+          <ScheduleSection weekdays={s._weekdays} todayWeekday={s._todayWeekday} onOpen={this._openDetail} />
         )}
       </div>
     );

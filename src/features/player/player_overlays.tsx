@@ -4,6 +4,7 @@ import playCircleIcon from '@material-symbols/svg-400/rounded/play_circle-fill.s
 import { formatPlaybackTime } from '../../state/watch_progress';
 import { Icon } from '../../ui/icon';
 import { TvFocusCard } from '../../ui/tv_focus_card';
+import { CLASS } from '../../focus/dom_contract';
 
 /** The title bar of a host's page: the caption and the way out. */
 export function CaptionBar({ title }: { title: string }) {
@@ -56,7 +57,7 @@ export function ResumeOffer({ title, position, onResume, onRestart }: ResumeOffe
   return (
     <div class="player__offer center-fill" id="player-resume">
       <div class="player__offer-title ellipsis">{title}</div>
-      <div class="player__offer-row tv-row">
+      <div class={`player__offer-row ${CLASS.row}`}>
         <TvFocusCard borderRadius={12} autofocus onTap={onResume} id="player-resume-continue" class="player__button player__button--primary">
           <div class="player__button-body">Продолжить с {formatPlaybackTime(position)}</div>
         </TvFocusCard>

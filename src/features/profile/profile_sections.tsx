@@ -18,7 +18,9 @@ import { RatingBadge } from '../../ui/badges';
 import { Icon } from '../../ui/icon';
 import { NetworkImage } from '../../ui/network_image';
 import { GlassOverlay, TvFocusCard } from '../../ui/tv_focus_card';
+import type { OpenTitle } from '../../ui/title_tile';
 import type { ProfileTitle } from '../../service/records/profile_records';
+import { CLASS } from '../../focus/dom_contract';
 
 const PRODUCT_NAME = 'Orvanta';
 
@@ -43,7 +45,7 @@ interface TitleRowProps {
   icon: string;
   title: string;
   titles: ProfileTitle[];
-  onOpen: (id: number) => void;
+  onOpen: OpenTitle;
   /** The first card asks for the focus when it appears on a page where nothing holds it. */
   autofocusFirst?: boolean;
 }
@@ -54,7 +56,7 @@ export function TitleRow({ id, icon, title, titles, onOpen, autofocusFirst }: Ti
   return (
     <section class="profile-section" id={`profile-row-${id}`}>
       <SectionTitle icon={icon} title={title} />
-      <div class="tv-row profile-row" {...ROW_REGION}>
+      <div class={`${CLASS.row} profile-row`} {...ROW_REGION}>
         {titles.map((t, i) => (
           <TitleCard key={`${t.id}-${i}`} id={`profile-${id}-${i}`} title={t} onOpen={onOpen} autofocus={autofocusFirst && i === 0} />
         ))}
@@ -66,7 +68,7 @@ export function TitleRow({ id, icon, title, titles, onOpen, autofocusFirst }: Ti
 interface TitleCardProps {
   id: string;
   title: ProfileTitle;
-  onOpen: (id: number) => void;
+  onOpen: OpenTitle;
   autofocus?: boolean;
 }
 
@@ -97,7 +99,7 @@ interface ScheduleRowProps {
   icon: string;
   weekdays: ScheduleWeekday[];
   today: number;
-  onOpen: (id: number) => void;
+  onOpen: OpenTitle;
 }
 
 export function ScheduleRow({ icon, weekdays, today, onOpen }: ScheduleRowProps): JSX.Element {
@@ -107,7 +109,7 @@ export function ScheduleRow({ icon, weekdays, today, onOpen }: ScheduleRowProps)
     <section class="profile-section" id="profile-row-schedule">
       <SectionTitle icon={icon} title="Расписание на сегодня" />
       {items.length > 0 ? (
-        <div class="tv-row profile-row" {...ROW_REGION}>
+        <div class={`${CLASS.row} profile-row`} {...ROW_REGION}>
           {items.map((item, i) => (
             <ScheduleCard key={i} id={`profile-schedule-${i}`} item={item} onOpen={onOpen} />
           ))}
@@ -122,7 +124,7 @@ export function ScheduleRow({ icon, weekdays, today, onOpen }: ScheduleRowProps)
   );
 }
 
-function ScheduleCard({ id, item, onOpen }: { id: string; item: ScheduleItem; onOpen: (id: number) => void }): JSX.Element {
+function ScheduleCard({ id, item, onOpen }: { id: string; item: ScheduleItem; onOpen: OpenTitle }): JSX.Element {
   return (
     <TvFocusCard borderRadius={12} width={132} id={id} class="profile-tile" label={item.contentTitle} onTap={() => onOpen(item.contentId)}>
       <div class="profile-tile__poster">

@@ -29,6 +29,7 @@ import { TvFocusCard } from '../../ui/tv_focus_card';
 import { openContentDetail } from '../content_detail/open_detail';
 import { AboutCard, CARD_REGION, ScheduleRow, SettingsCard, TitleRow } from './profile_sections';
 import './tv_profile_screen.css';
+import { CLASS, SELECTOR } from '../../focus/dom_contract';
 
 // The sign-in pages are not part of the first screen.
 const loginPage = new LazyPage(() => import('../auth/tv_login_screen'));
@@ -181,15 +182,15 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
   // The about card holds nothing to focus: reaching the last row shows the column's end as well.
   private readonly _onFocusIn = (event: FocusEvent): void => {
     const column = event.currentTarget as HTMLElement;
-    const cards = column.querySelectorAll('.tv-card');
+    const cards = column.querySelectorAll(SELECTOR.card);
     const lastGroup = cards[cards.length - 1]?.closest('section, .profile-settings');
     if (lastGroup && event.target instanceof Node && lastGroup.contains(event.target)) {
       column.scrollTop = column.scrollHeight;
     }
   };
 
-  _openDetailById = (id: number): void => {
-    void openContentDetail(this.context.navigator, id);
+  private readonly _openDetail = (contentId: number): void => {
+    void openContentDetail(this.context.navigator, contentId);
   };
 
   _buildUserCard(user: ProfileUser) {
@@ -285,7 +286,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     // After a sign-in the focus goes to the first title of the account, not to sign-out.
     const firstRow = !signedIn ? null : [s.continueWatching, s.favorites, s.watchHistory].find((list) => list.length > 0);
     return (
-      <div class="profile tv-scroll-y" id="profile-page" data-signed-in={signedIn ? '' : undefined} onFocusIn={this._onFocusIn}>
+      <div class={`profile ${CLASS.column}`} id="profile-page" data-signed-in={signedIn ? '' : undefined} onFocusIn={this._onFocusIn}>
         <div class="profile__column">
           <h1 class="profile__title">
             <span class="profile-bar" />
@@ -294,16 +295,16 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
           </h1>
           {signedIn && s.user !== null ? this._buildUserCard(s.user) : this._buildGuestCard()}
           {signedIn && (
-            <TitleRow id="continue" icon={playIcon} title="Продолжить просмотр" titles={s.continueWatching} onOpen={this._openDetailById} autofocusFirst={firstRow === s.continueWatching} />
+            <TitleRow id="continue" icon={playIcon} title="Продолжить просмотр" titles={s.continueWatching} onOpen={this._openDetail} autofocusFirst={firstRow === s.continueWatching} />
           )}
-          {signedIn && <TitleRow id="favorites" icon={heartIcon} title="Избранное" titles={s.favorites} onOpen={this._openDetailById} autofocusFirst={firstRow === s.favorites} />}
+          {signedIn && <TitleRow id="favorites" icon={heartIcon} title="Избранное" titles={s.favorites} onOpen={this._openDetail} autofocusFirst={firstRow === s.favorites} />}
           {signedIn && (
-            <TitleRow id="history" icon={historyIcon} title="История просмотров" titles={s.watchHistory} onOpen={this._openDetailById} autofocusFirst={firstRow === s.watchHistory} />
+            <TitleRow id="history" icon={historyIcon} title="История просмотров" titles={s.watchHistory} onOpen={this._openDetail} autofocusFirst={firstRow === s.watchHistory} />
           )}
           <SettingsCard theme={this.context.theme} />
-          <TitleRow id="recommendations" icon={sparkleIcon} title="Рекомендации для вас" titles={s.recommendations} onOpen={this._openDetailById} />
+          <TitleRow id="recommendations" icon={sparkleIcon} title="Рекомендации для вас" titles={s.recommendations} onOpen={this._openDetail} />
           {s.weekdays.length > 0 && (
-            <ScheduleRow icon={calendarIcon} weekdays={s.weekdays} today={s.todayWeekday} onOpen={this._openDetailById} />
+            <ScheduleRow icon={calendarIcon} weekdays={s.weekdays} today={s.todayWeekday} onOpen={this._openDetail} />
           )}
           <AboutCard />
         </div>

@@ -2,11 +2,12 @@ import { Component } from 'preact';
 import type { ContentData } from '../../service/records/content_records';
 import { NetworkImage } from '../../ui/network_image';
 import { GlassOverlay, TvFocusCard } from '../../ui/tv_focus_card';
+import type { OpenTitle } from '../../ui/title_tile';
 
 export interface SearchResultTileProps {
   item: ContentData;
   id: string;
-  onOpen: (item: ContentData) => void;
+  onOpen: OpenTitle;
 }
 
 /** A found title: its poster (or a plain card) and its name, without badges. */
@@ -15,7 +16,7 @@ export class SearchResultTile extends Component<SearchResultTileProps> {
     return next.item !== this.props.item || next.id !== this.props.id;
   }
 
-  private readonly _onTap = (): void => this.props.onOpen(this.props.item);
+  private readonly _onTap = (): void => this.props.onOpen(this.props.item.id);
 
   override render({ item, id }: SearchResultTileProps) {
     return (

@@ -107,8 +107,8 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     claimOk(event, () => void this._search(this._text));
   };
 
-  private readonly _openDetail = (item: ContentData): void => {
-    void openContentDetail(this.context.navigator, item.id);
+  private readonly _openDetail = (contentId: number): void => {
+    void openContentDetail(this.context.navigator, contentId);
   };
 
   private readonly _renderTile = (item: ContentData) => (
