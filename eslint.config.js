@@ -1,0 +1,38 @@
+// The linter's rules: ESLint's and typescript-eslint's recommended sets, plus the house rule that
+// a member named as private (a leading underscore, after the design's names) is private to
+// TypeScript too. Unused names are left to the compiler (noUnusedLocals, noUnusedParameters).
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'bench-results/', 'packages/', 'test-results/', 'playwright-report/', '.tmp/'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': 'off',
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          modifiers: ['public'],
+          leadingUnderscore: 'forbid',
+          format: null,
+        },
+      ],
+    },
+  },
+  {
+    // Plain scripts of the page and of the tools, not modules of the app.
+    files: ['public/**/*.js'],
+    languageOptions: { sourceType: 'script' },
+  },
+);
