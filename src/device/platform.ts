@@ -1,6 +1,10 @@
 // The device facilities that differ between TV runtimes, one small interface each. The plain
 // browser's answers are the defaults; each runtime replaces only what it does differently.
+import { loadOnce } from '../lib/load_once';
+import type { Downloader } from './downloader';
 import type { RuntimeKind } from './runtime';
+import { openBrowserSecureStore, type SecureStore } from './secure_store';
+import { browserSystemUi, type SystemUi } from './system_ui';
 
 /** Leaves the app for good. */
 export interface AppExit {
@@ -36,6 +40,11 @@ export interface Platform {
   readonly rootBack: RootBack;
   readonly keys: KeyRegistration;
   readonly backSource: BackSource;
+  /** Opens the run's token store; called once, at start-up. */
+  readonly openSecureStore: () => SecureStore;
+  /** The downloader of update packages, its code loaded on first use: the first screen never needs it. */
+  readonly downloader: () => Promise<Downloader>;
+  readonly systemUi: SystemUi;
   facts(): Promise<DeviceFacts>;
 }
 
@@ -47,6 +56,9 @@ export function browserPlatform(): Platform {
     rootBack: { atHome: async () => {} },
     keys: { register: () => {} },
     backSource: { install: () => () => {} },
+    openSecureStore: openBrowserSecureStore,
+    downloader: loadOnce(() => import('./opfs_downloader').then((m) => new m.OpfsDownloader())),
+    systemUi: browserSystemUi(),
     facts: async () => ({ runtime: 'browser', model: null }),
   };
 }

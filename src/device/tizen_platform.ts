@@ -3,6 +3,7 @@
 import { debugLog } from './debug_log';
 import { browserPlatform, type Platform } from './platform';
 import type { TizenApi } from './runtime';
+import { tvSystemUi } from './system_ui';
 
 const MODEL_NAME = 'http://tizen.org/system/model_name';
 
@@ -59,6 +60,7 @@ export function tizenPlatform(api: TizenApi): Platform {
       },
     },
     keys: { register: (keys) => registerKeys(api, keys) },
+    systemUi: tvSystemUi(),
     facts: async () => {
       let model: string | null = null;
       try {
