@@ -9,7 +9,7 @@ import type { Navigator } from '../../navigation/navigator';
 import { debugLog } from '../../device/debug_log';
 import { currentPlatform } from '../../device/current_platform';
 import type { Downloader } from '../../device/downloader';
-import { installerChannel } from '../../device/native_bridge';
+import { installerChannel } from '../../device/native_installer';
 import type { PackageSources } from './package_address';
 import { readSha256 } from './package_check';
 import { TvUpdateDialog, UPDATE_FILE_NAME } from './tv_update_dialog';
