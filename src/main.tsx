@@ -36,7 +36,7 @@ export async function start({ beforeRender }: StartOptions = {}): Promise<void> 
   const navigator = new Navigator();
   const scope = new AppScopeValue(apiClient, theme, navigator);
   platform.keys.register(REGISTERED_KEY_NAMES);
-  navigator.rootBack.homeStep = () => void platform.rootBack.atHome(() => confirmExit(navigator));
+  navigator.rootBack.homeStep = () => void platform.homeBack.atHome(() => confirmExit(navigator));
   installKeyDispatch(navigator);
   platform.backSource.install(() => dispatchBack());
   if (platform.runtime !== 'browser') {

@@ -22,7 +22,7 @@ export function androidPlatform(): Platform {
     runtime: 'android',
     exit,
     // On Android TV, Back on the home screen leaves the app without asking.
-    rootBack: { atHome: async () => exit.exit() },
+    homeBack: { atHome: async () => exit.exit() },
     backSource: { install: (deliver) => onNativeEvent('back', deliver) },
     // The keystore holds the key; the web view's storage is not the place for tokens.
     openSecureStore: () => new NativeSecureStore(),

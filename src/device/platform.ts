@@ -12,7 +12,7 @@ export interface AppExit {
 }
 
 /** What Back does on the home page with nothing above the shell. */
-export interface RootBack {
+export interface HomeBack {
   /** `confirmExit` asks the viewer and gives whether they chose to leave. */
   atHome(confirmExit: () => Promise<boolean>): Promise<void>;
 }
@@ -37,7 +37,7 @@ export interface DeviceFacts {
 export interface Platform {
   readonly runtime: RuntimeKind;
   readonly exit: AppExit;
-  readonly rootBack: RootBack;
+  readonly homeBack: HomeBack;
   readonly keys: KeyRegistration;
   readonly backSource: BackSource;
   /** Opens the run's token store; called once, at start-up. */
@@ -53,7 +53,7 @@ export function browserPlatform(): Platform {
   return {
     runtime: 'browser',
     exit: { exit: () => {} },
-    rootBack: { atHome: async () => {} },
+    homeBack: { atHome: async () => {} },
     keys: { register: () => {} },
     backSource: { install: () => () => {} },
     openSecureStore: openBrowserSecureStore,

@@ -54,7 +54,7 @@ export function tizenPlatform(api: TizenApi): Platform {
     runtime: 'tizen',
     exit,
     // Samsung's app policy: leaving from the home page is confirmed first.
-    rootBack: {
+    homeBack: {
       atHome: async (confirmExit) => {
         if (await confirmExit()) exit.exit();
       },

@@ -44,7 +44,7 @@ export function webOsPlatform(palm: PalmSystemApi | undefined, lib: WebOsApi | u
     ...browserPlatform(),
     runtime: 'webos',
     // The runtime's own Back leaves an app whose history is used up: that is what it is handed.
-    rootBack: { atHome: async () => handBack() },
+    homeBack: { atHome: async () => handBack() },
     backSource: historyBackSource(win),
     systemUi: tvSystemUi(),
     facts: async () => {
