@@ -4,8 +4,7 @@ import { AppScopeValue } from './state/app_scope';
 import { installKeyDispatch } from './navigation/key_dispatch';
 import { Navigator } from './navigation/navigator';
 import { debugLog } from './device/debug_log';
-import { MemorySecureStore, openSecureStore } from './device/secure_store';
-import { lockLandscape } from './device/system_ui';
+import { MemorySecureStore } from './device/secure_store';
 import { currentPlatform } from './device/current_platform';
 import { dispatchBack } from './device/platform';
 import { REGISTERED_KEY_NAMES } from './focus/key_map';
@@ -20,12 +19,13 @@ export interface StartOptions {
 }
 
 export async function start({ beforeRender }: StartOptions = {}): Promise<void> {
+  const platform = currentPlatform();
   // Landscape is asked for but not waited on for long: a browser that ignores it must not stall start-up.
-  await Promise.race([lockLandscape(), new Promise((r) => setTimeout(r, 300))]);
+  await Promise.race([platform.systemUi.lockLandscape(), new Promise((r) => setTimeout(r, 300))]);
 
   let storage;
   try {
-    storage = openSecureStore();
+    storage = platform.openSecureStore();
   } catch (error) {
     debugLog(`Platform: secure store failed to start (${String(error)}); the app may not work as expected`);
     storage = new MemorySecureStore();
@@ -35,9 +35,8 @@ export async function start({ beforeRender }: StartOptions = {}): Promise<void> 
   await theme.load();
   const navigator = new Navigator();
   const scope = new AppScopeValue(apiClient, theme, navigator);
-  const platform = currentPlatform();
   platform.keys.register(REGISTERED_KEY_NAMES);
-  navigator.rootBack.homeStep = () => void platform.rootBack.atHome(() => confirmExit(navigator));
+  navigator.rootBack.homeStep = () => void platform.homeBack.atHome(() => confirmExit(navigator));
   installKeyDispatch(navigator);
   platform.backSource.install(() => dispatchBack());
   if (platform.runtime !== 'browser') {

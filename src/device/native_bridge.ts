@@ -1,5 +1,6 @@
-// Method calls into the Android shell. The shell injects `window.OrvantaNative` before the app
-// starts; a plain browser has none, and every call then fails as "no native handler".
+// Method calls into the Android shell: every channel it offers (docs/android_shell.md) goes through here.
+// The shell injects `window.OrvantaNative` before the app starts; a plain browser has none, and
+// every call then fails as "no native handler".
 
 /**
  * What the shell provides: one entry point for every channel. Arguments and results are plain
@@ -37,6 +38,3 @@ export class MethodChannel {
     return await bridge.invokeMethod(this.name, method, args ?? null);
   }
 }
-
-/** Opens the system's package installer for a downloaded APK: method "installApk", {"filePath": path}. */
-export const installerChannel = new MethodChannel('ru.orvanta/installer');

@@ -1,7 +1,6 @@
 // The Android shell's downloader (docs/android_shell.md), which writes where the system's package
 // installer can read.
-import type { DownloadProgress, Downloader } from './downloader';
-import { DownloadError } from './downloader';
+import { DownloadError, type DownloadProgress, type Downloader } from './downloader';
 import { MethodChannel } from './native_bridge';
 import { onNativeEvent } from './native_events';
 

@@ -1,6 +1,6 @@
 // The facilities the Android shell provides in place of the browser's (docs/android_shell.md):
-// its keystore-backed token store and its immersive mode. Its downloader lives beside the
-// browser's (native_downloader.ts), so the first screen does not carry it.
+// its keystore-backed token store and its immersive mode. Its downloader (native_downloader.ts)
+// and its installer (native_installer.ts) are files of their own: only the update loads them.
 import { MethodChannel } from './native_bridge';
 import type { SecureStore } from './secure_store';
 

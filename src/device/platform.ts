@@ -1,6 +1,10 @@
 // The device facilities that differ between TV runtimes, one small interface each. The plain
 // browser's answers are the defaults; each runtime replaces only what it does differently.
+import { loadOnce } from '../lib/load_once';
+import type { Downloader } from './downloader';
 import type { RuntimeKind } from './runtime';
+import { openBrowserSecureStore, type SecureStore } from './secure_store';
+import { browserSystemUi, type SystemUi } from './system_ui';
 
 /** Leaves the app for good. */
 export interface AppExit {
@@ -8,7 +12,7 @@ export interface AppExit {
 }
 
 /** What Back does on the home page with nothing above the shell. */
-export interface RootBack {
+export interface HomeBack {
   /** `confirmExit` asks the viewer and gives whether they chose to leave. */
   atHome(confirmExit: () => Promise<boolean>): Promise<void>;
 }
@@ -33,9 +37,14 @@ export interface DeviceFacts {
 export interface Platform {
   readonly runtime: RuntimeKind;
   readonly exit: AppExit;
-  readonly rootBack: RootBack;
+  readonly homeBack: HomeBack;
   readonly keys: KeyRegistration;
   readonly backSource: BackSource;
+  /** Opens the run's token store; called once, at start-up. */
+  readonly openSecureStore: () => SecureStore;
+  /** The downloader of update packages, its code loaded on first use: the first screen never needs it. */
+  readonly downloader: () => Promise<Downloader>;
+  readonly systemUi: SystemUi;
   facts(): Promise<DeviceFacts>;
 }
 
@@ -44,9 +53,12 @@ export function browserPlatform(): Platform {
   return {
     runtime: 'browser',
     exit: { exit: () => {} },
-    rootBack: { atHome: async () => {} },
+    homeBack: { atHome: async () => {} },
     keys: { register: () => {} },
     backSource: { install: () => () => {} },
+    openSecureStore: openBrowserSecureStore,
+    downloader: loadOnce(() => import('./opfs_downloader').then((m) => new m.OpfsDownloader())),
+    systemUi: browserSystemUi(),
     facts: async () => ({ runtime: 'browser', model: null }),
   };
 }

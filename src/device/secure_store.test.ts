@@ -5,7 +5,7 @@ import {
   DeferredSecureStore,
   generateStoreKey,
   MemorySecureStore,
-  openSecureStore,
+  openBrowserSecureStore,
   STORE_OPEN_TIMEOUT_MS,
   WebCryptoSecureStore,
 } from './secure_store';
@@ -163,9 +163,9 @@ describe('DeferredSecureStore', () => {
   });
 });
 
-describe('openSecureStore', () => {
+describe('openBrowserSecureStore', () => {
   test('without a secure browser context keeps tokens in memory and says so once', async () => {
-    const opened = openSecureStore();
+    const opened = openBrowserSecureStore();
     expect(opened).toBeInstanceOf(MemorySecureStore);
     await opened.write('access_token', TOKEN);
     expect(await opened.read('access_token')).toBe(TOKEN);

@@ -1,8 +1,6 @@
 // The encrypted key-value store of the tokens. In the browser: AES-GCM under a non-extractable key that
 // lives in IndexedDB, so script can use the key but never read it out; only ciphertext is stored.
 import { debugLog } from './debug_log';
-import { NativeSecureStore } from './native_facilities';
-import { detectRuntime } from './runtime';
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -237,10 +235,8 @@ function hasSecureFacilities(): boolean {
   );
 }
 
-/** The run's token store: encrypted where the browser allows it, otherwise in memory for the run only. */
-export function openSecureStore(): SecureStore {
-  // In the shell the keystore holds the key; the web view's storage is not the place for tokens.
-  if (detectRuntime() === 'android') return new NativeSecureStore();
+/** A browser's token store for the run: encrypted where the browser allows it, otherwise in memory for the run only. */
+export function openBrowserSecureStore(): SecureStore {
   if (!hasSecureFacilities()) {
     debugLog('Platform: no secure context for encrypted storage, keeping tokens for this run only');
     return new MemorySecureStore();

@@ -1,21 +1,24 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { lockLandscape } from './system_ui';
+import { platformFor } from './current_platform';
 
 interface Where {
   name: string;
   fullscreen?: boolean;
   displayMode?: string;
-  shell?: boolean;
+  /** What the runtime puts on the page. */
+  runtime?: Record<string, unknown>;
   waits: boolean;
 }
 
 /** A page whose lock is asked for and never answered, so that waiting for it shows as not settling. */
-function pageWhere({ fullscreen, displayMode = 'browser', shell }: Where) {
+function pageWhere({ fullscreen, displayMode = 'browser', runtime = {} }: Where) {
   const lock = vi.fn(() => new Promise<void>(() => {}));
   vi.stubGlobal('screen', { orientation: { lock } });
   vi.stubGlobal('document', { fullscreenElement: fullscreen ? {} : null });
+  // webOS's Back listens on the page's window.
+  vi.stubGlobal('window', {});
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes(`(display-mode: ${displayMode})`) }));
-  if (shell) vi.stubGlobal('OrvantaNative', { invokeMethod: () => Promise.resolve(null) });
+  for (const [name, value] of Object.entries(runtime)) vi.stubGlobal(name, value);
   return lock;
 }
 
@@ -33,12 +36,14 @@ describe('landscape lock at start-up', () => {
     { name: 'a plain browser tab, which can only refuse', waits: false },
     { name: 'a browser showing the page full screen', fullscreen: true, waits: true },
     { name: 'an installed app in its own window', displayMode: 'standalone', waits: true },
-    { name: 'the Android shell', shell: true, waits: true },
+    { name: 'the Android shell', runtime: { OrvantaNative: { invokeMethod: () => Promise.resolve(null) } }, waits: true },
+    { name: 'Tizen', runtime: { tizen: {} }, waits: true },
+    { name: 'webOS', runtime: { PalmSystem: {} }, waits: true },
   ];
   for (const where of cases) {
     test(`is asked for, and ${where.waits ? 'waited for' : 'not waited for'}, in ${where.name}`, async () => {
       const lock = pageWhere(where);
-      expect(await settles(lockLandscape())).toBe(!where.waits);
+      expect(await settles(platformFor().systemUi.lockLandscape())).toBe(!where.waits);
       expect(lock).toHaveBeenCalledWith('landscape');
     });
   }
@@ -46,6 +51,6 @@ describe('landscape lock at start-up', () => {
   test('a refusal is no failure of start-up', async () => {
     vi.stubGlobal('screen', { orientation: { lock: () => Promise.reject(new Error('NotSupportedError')) } });
     vi.stubGlobal('document', { fullscreenElement: {} });
-    await expect(lockLandscape()).resolves.toBeUndefined();
+    await expect(platformFor().systemUi.lockLandscape()).resolves.toBeUndefined();
   });
 });

@@ -1,31 +1,32 @@
-// Orientation and immersive mode, where the browser allows them; a refusal is ignored.
+// Orientation and immersive mode, where the runtime allows them; a refusal is ignored.
 import { debugLog } from './debug_log';
-import { setNativeImmersive } from './native_facilities';
-import { detectRuntime } from './runtime';
 
-/**
- * Whether a lock could be accepted here: in the shell and the TV runtimes, or in a browser showing
- * the page full screen or as an installed app. A plain browser tab refuses every lock.
- */
-function lockMayBeAccepted(): boolean {
-  if (detectRuntime() !== 'browser' || document.fullscreenElement) return true;
-  return typeof matchMedia === 'function' && matchMedia('(display-mode: fullscreen), (display-mode: standalone)').matches;
+export interface SystemUi {
+  /**
+   * Asks for landscape and settles once the platform has answered; at once where the answer can only
+   * be a refusal, which the browser may take a task or two to give, so start-up does not wait for it.
+   */
+  lockLandscape(): Promise<void>;
+  /** Shows the page alone on the screen, as the player wants it. */
+  enterImmersive(): Promise<void>;
+  leaveImmersive(): Promise<void>;
 }
 
-/**
- * Asks for landscape and settles once the platform has answered; at once where the answer can only
- * be a refusal, which the browser may take a task or two to give, so start-up does not wait for it.
- */
-export async function lockLandscape(): Promise<void> {
+async function lockLandscape(mayBeAccepted: () => boolean): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   if (!orientation?.lock) return;
   // Desktop browsers refuse outside full screen; the layout is landscape anyway.
   const answer = orientation.lock('landscape').catch(() => undefined);
-  if (lockMayBeAccepted()) await answer;
+  if (mayBeAccepted()) await answer;
 }
 
-export async function enterImmersive(): Promise<void> {
-  if (detectRuntime() === 'android') return void (await setNativeImmersive(true).catch(() => {}));
+/** A plain browser tab refuses every lock; a page shown full screen or as an installed app may not. */
+function tabMayAcceptLock(): boolean {
+  if (document.fullscreenElement) return true;
+  return typeof matchMedia === 'function' && matchMedia('(display-mode: fullscreen), (display-mode: standalone)').matches;
+}
+
+async function enterFullScreen(): Promise<void> {
   try {
     if (!document.fullscreenElement && document.documentElement.requestFullscreen) {
       await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
@@ -35,14 +36,20 @@ export async function enterImmersive(): Promise<void> {
   }
 }
 
-export async function leaveImmersive(): Promise<void> {
-  if (detectRuntime() === 'android') {
-    await setNativeImmersive(false).catch((error) => debugLog(`Platform: leaving immersive mode failed: ${String(error)}`));
-    return;
-  }
+async function leaveFullScreen(): Promise<void> {
   try {
     if (document.fullscreenElement) await document.exitFullscreen();
   } catch (error) {
     debugLog(`Platform: leaving full screen failed: ${String(error)}`);
   }
+}
+
+/** A browser's: immersive mode is the Fullscreen API. */
+export function browserSystemUi(): SystemUi {
+  return { lockLandscape: () => lockLandscape(tabMayAcceptLock), enterImmersive: enterFullScreen, leaveImmersive: leaveFullScreen };
+}
+
+/** A TV runtime's (or the shell's) page is the screen itself: its lock is answered, so it is waited for. */
+export function tvSystemUi(): SystemUi {
+  return { ...browserSystemUi(), lockLandscape: () => lockLandscape(() => true) };
 }

@@ -3,6 +3,7 @@
 import { debugLog } from './debug_log';
 import { browserPlatform, type Platform } from './platform';
 import type { TizenApi } from './runtime';
+import { tvSystemUi } from './system_ui';
 
 const MODEL_NAME = 'http://tizen.org/system/model_name';
 
@@ -53,12 +54,13 @@ export function tizenPlatform(api: TizenApi): Platform {
     runtime: 'tizen',
     exit,
     // Samsung's app policy: leaving from the home page is confirmed first.
-    rootBack: {
+    homeBack: {
       atHome: async (confirmExit) => {
         if (await confirmExit()) exit.exit();
       },
     },
     keys: { register: (keys) => registerKeys(api, keys) },
+    systemUi: tvSystemUi(),
     facts: async () => {
       let model: string | null = null;
       try {

@@ -3,6 +3,7 @@
 import { debugLog } from './debug_log';
 import { browserPlatform, type BackSource, type Platform } from './platform';
 import type { PalmSystemApi, WebOsApi } from './runtime';
+import { tvSystemUi } from './system_ui';
 
 const ENTRY = { orvantaBack: true };
 
@@ -43,8 +44,9 @@ export function webOsPlatform(palm: PalmSystemApi | undefined, lib: WebOsApi | u
     ...browserPlatform(),
     runtime: 'webos',
     // The runtime's own Back leaves an app whose history is used up: that is what it is handed.
-    rootBack: { atHome: async () => handBack() },
+    homeBack: { atHome: async () => handBack() },
     backSource: historyBackSource(win),
+    systemUi: tvSystemUi(),
     facts: async () => {
       let model: string | null = null;
       try {

@@ -1,7 +1,7 @@
 import { Component, type ComponentChildren, createContext, type VNode } from 'preact';
 import { CLASS, SELECTOR } from '../focus/dom_contract';
 import { fallbackFocusOf, focusElement } from '../focus/focus';
-import { RootBack } from './root_back';
+import { RootBackSteps } from './root_back_steps';
 
 export interface RouteHandle<T = unknown> {
   /** Closes this page or dialog (wherever it is in the stack) with a result. */
@@ -35,7 +35,7 @@ export class Navigator {
   private _onChange: (() => void) | null = null;
   private _pendingFocus: HTMLElement | null = null;
   /** What Back does with nothing above the shell. */
-  readonly rootBack = new RootBack();
+  readonly rootBack = new RootBackSteps();
 
   get entries(): readonly Entry[] {
     return this._entries;

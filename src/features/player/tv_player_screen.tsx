@@ -6,7 +6,7 @@ import { focusElement } from '../../focus/focus';
 import type { RouteHandle } from '../../navigation/navigator';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { debugLog } from '../../device/debug_log';
-import { enterImmersive, leaveImmersive } from '../../device/system_ui';
+import { currentPlatform } from '../../device/current_platform';
 import { WatchProgressStore, isResumable, type EpisodeRef } from '../../state/watch_progress';
 import { TvErrorView } from '../../ui/tv_error_view';
 import { LoadingRing } from '../../ui/loading_ring';
@@ -162,7 +162,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   override componentDidMount(): void {
     // Only a full screen the player entered itself is left again on the way out.
     this._enteredImmersive = !document.fullscreenElement;
-    void enterImmersive();
+    void currentPlatform().systemUi.enterImmersive();
     const root = this._root.current;
     const button = root?.querySelector<HTMLElement>('#player-resume-continue');
     if (button) focusElement(button);
@@ -186,7 +186,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     window.removeEventListener('blur', this._reclaimFocus);
     window.removeEventListener('message', this._onMessage);
     this._frame.current?.removeEventListener('focus', this._reclaimFocus);
-    if (this._enteredImmersive) void leaveImmersive();
+    if (this._enteredImmersive) void currentPlatform().systemUi.leaveImmersive();
   }
 
   /** Which document the URL gets; an empty URL or a host outside the list gets none. */

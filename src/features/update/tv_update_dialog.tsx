@@ -7,7 +7,7 @@ import { appKeyOf } from '../../focus/key_map';
 import { requestAutofocus } from '../../focus/focus';
 import type { RouteHandle } from '../../navigation/navigator';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
-import { DownloadError, failureText, platformDownloader, type Downloader } from '../../device/downloader';
+import { DownloadError, failureText, type Downloader } from '../../device/downloader';
 import { Icon } from '../../ui/icon';
 import { packageAddressRefusal, type PackageSources } from './package_address';
 import { PackageCheck } from './package_check';
@@ -32,7 +32,8 @@ export interface TvUpdateDialogProps {
   /** Where the package may be downloaded from. */
   sources: PackageSources;
   installApk: (filePath: string) => Promise<boolean>;
-  downloader?: Downloader;
+  /** The platform's downloader, its code loaded when it is first needed. */
+  downloader: () => Promise<Downloader>;
 }
 
 interface TvUpdateDialogState {
@@ -102,7 +103,7 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
   }
 
   private _removePackage(path: string): Promise<void> {
-    return (this.props.downloader ?? platformDownloader()).deleteIfExists(path).catch(() => undefined);
+    return this.props.downloader().then((downloader) => downloader.deleteIfExists(path)).catch(() => undefined);
   }
 
   private _focusFirstButton(): void {
@@ -131,12 +132,12 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
     this._drawnProgress = 0;
     this._drawnStatus = '';
     this.setState({ _downloading: true, _progress: 0, _statusText: 'Подготовка...', _error: null });
-    const downloader = this.props.downloader ?? platformDownloader();
     const { downloadUrl, sources, sha256 } = this.props;
     const signal = this._lifecycle.begin('download');
     this._downloadRunning = true;
     let filePath: string | null = null;
     try {
+      const downloader = await this.props.downloader();
       filePath = `${await downloader.temporaryDirectory()}/${UPDATE_FILE_NAME}`;
       this._packagePath = filePath;
       await downloader.deleteIfExists(filePath);

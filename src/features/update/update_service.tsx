@@ -7,8 +7,9 @@ import { asObject, readString, type JsonObject } from '../../service/records/jso
 import { ApiConstants } from '../../service/http/api_constants';
 import type { Navigator } from '../../navigation/navigator';
 import { debugLog } from '../../device/debug_log';
-import { platformDownloader } from '../../device/downloader';
-import { installerChannel } from '../../device/native_bridge';
+import { currentPlatform } from '../../device/current_platform';
+import type { Downloader } from '../../device/downloader';
+import { installerChannel } from '../../device/native_installer';
 import type { PackageSources } from './package_address';
 import { readSha256 } from './package_check';
 import { TvUpdateDialog, UPDATE_FILE_NAME } from './tv_update_dialog';
@@ -25,7 +26,10 @@ function isTrue(obj: JsonObject, key: string): boolean {
 }
 
 export class TvUpdateService {
-  constructor(readonly apiClient: ApiClient) {}
+  constructor(
+    readonly apiClient: ApiClient,
+    private readonly _downloader: () => Promise<Downloader> = currentPlatform().downloader,
+  ) {}
 
   /** Asks once; shows the dialog when a newer build is offered. Never fails, never logs. */
   async checkForUpdate(navigator: Navigator): Promise<void> {
@@ -70,7 +74,7 @@ export class TvUpdateService {
 
   private async _removeLeftoverPackage(): Promise<void> {
     try {
-      const downloader = platformDownloader();
+      const downloader = await this._downloader();
       await downloader.deleteIfExists(`${await downloader.temporaryDirectory()}/${UPDATE_FILE_NAME}`);
     } catch {
       // No file store here, or nothing to remove.
@@ -95,6 +99,7 @@ export class TvUpdateService {
           forceUpdate={forceUpdate}
           sha256={sha256}
           sources={this.packageSources}
+          downloader={this._downloader}
           installApk={(path) => this.installApk(path)}
         />
       ),

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { declaredTotal, DownloadError, OpfsDownloader } from './downloader';
+import { DownloadError } from './downloader';
+import { declaredTotal, OpfsDownloader } from './opfs_downloader';
 
 describe('declaredTotal', () => {
   test.each([
