@@ -31,8 +31,14 @@ export default tseslint.config(
     },
   },
   {
-    // Plain scripts of the page and of the tools, not modules of the app.
-    files: ['public/**/*.js'],
-    languageOptions: { sourceType: 'script' },
+    // Tests and tools reach into pages, the DevTools protocol and fakes of runtimes, whose shapes are
+    // the browser's, not ours.
+    files: ['e2e/**', 'bench/**', 'test_support/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // Plain scripts of the page and of the benchmark's pages, not modules.
+    files: ['public/**/*.js', 'bench/page/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser, CFG: 'readonly' } },
   },
 );

@@ -108,7 +108,7 @@ export class Accounts {
   // ---------------------------------------------------------------- device login
 
   createSession(client: string, ttlSeconds: number): DeviceSession {
-    let code = '';
+    let code: string;
     do {
       code = Array.from({ length: 6 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
     } while (this.byCode.has(code));

@@ -6,7 +6,9 @@
   try {
     var raw = localStorage.getItem('tv_dark_mode');
     if (raw !== null && JSON.parse(raw) === false) dark = false;
-  } catch (e) {}
+  } catch (e) {
+    // No storage, or a value of another kind: the dark default stands.
+  }
   root.setAttribute('data-theme', dark ? 'dark' : 'light');
   function scale() {
     var s = Math.min(window.innerWidth / 960, window.innerHeight / 540) || 1;

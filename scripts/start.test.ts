@@ -87,6 +87,7 @@ afterAll(() => {
 
 describe('npm start', () => {
   test('prints no warning and ends with the address, the demo login and how to stop', () => {
+    // eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
     const lines = output.replace(/\x1b\[[0-9;]*m/g, '').trimEnd().split('\n');
     expect(lines.filter((line) => /\bwarn|\(!\)/i.test(line))).toEqual([]);
     expect(lines.slice(-3)).toEqual([

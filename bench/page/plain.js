@@ -27,7 +27,10 @@
       if (along < 1) continue;
       const across = Math.abs(dx * dir[1]) + Math.abs(dy * dir[0]);
       const score = along + 3 * across;
-      if (score < bestScore) (bestScore = score), (best = t);
+      if (score < bestScore) {
+        bestScore = score;
+        best = t;
+      }
     }
     if (!best) return;
     best.focus({ preventScroll: true });

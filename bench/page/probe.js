@@ -195,7 +195,10 @@
     }
     let best = null;
     let n = 0;
-    for (const [el, count] of groups) if (count > n && !el.matches(sel.shownPage)) (best = el), (n = count);
+    for (const [el, count] of groups) if (count > n && !el.matches(sel.shownPage)) {
+        best = el;
+        n = count;
+      }
     return n >= minTiles ? best : null;
   };
   B.topLayer = () => {

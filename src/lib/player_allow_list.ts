@@ -48,6 +48,7 @@ export class BuildSettingError extends Error {
 function whyNotPlain(entry: string): string {
   if (entry.startsWith('*.')) return 'subdomains are always allowed, so write the domain alone';
   if (/^[a-z][a-z0-9+.-]*:/.test(entry)) return 'write the domain alone, without a scheme, port or path';
+  // eslint-disable-next-line no-control-regex -- the whole ASCII range, control characters included
   if (/[^\x00-\x7f]/.test(entry)) return 'write an international domain in its xn-- form';
   return 'only letters, digits, hyphens and dots, such as vk.com';
 }

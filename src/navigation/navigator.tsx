@@ -15,10 +15,13 @@ export interface PushOptions {
   dismissible?: boolean;
 }
 
+// A route's result type differs per page; the stack holds them all, so its entries take any.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 interface Entry {
   readonly key: number;
   readonly render: (route: RouteHandle<any>) => VNode;
   readonly route: RouteHandle<any>;
+  /* eslint-enable @typescript-eslint/no-explicit-any */
   readonly dialog: boolean;
   readonly dismissible: boolean;
   readonly opener: HTMLElement | null;
@@ -130,6 +133,7 @@ export class Navigator {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page's route, whatever its result
 export const RouteContext = createContext<RouteHandle<any> | null>(null);
 
 interface HostProps {

@@ -18,7 +18,7 @@ export class ContentFilterProvider extends Listenable {
   async _load(): Promise<void> {
     // The selection arrives after the pages' first requests went out, as with any stored read.
     await Promise.resolve();
-    let stored: string[] | null = null;
+    let stored: string[] | null;
     try {
       stored = this._store().getStringList(CONTENT_TYPES_KEY);
     } catch {

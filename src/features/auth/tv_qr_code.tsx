@@ -43,7 +43,7 @@ export class TvQrCode extends Component<TvQrCodeProps, TvQrCodeState> {
   private async _draw(): Promise<void> {
     const signal = this._lifecycle.begin('draw');
     const data = this.props.data;
-    let drawing: QrDrawing | null = null;
+    let drawing: QrDrawing | null;
     try {
       const matrix = encodeQr(await loadQrFactory(), data);
       drawing = matrix === null ? null : drawQr(matrix, SIDE, 10);
