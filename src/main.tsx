@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { ApiClient } from './service/http/api_client';
 import { AppScopeValue } from './state/app_scope';
+import { config } from './state/config';
 import { installKeyDispatch } from './navigation/key_dispatch';
 import { Navigator } from './navigation/navigator';
 import { debugLog } from './device/debug_log';
@@ -30,7 +31,7 @@ export async function start({ beforeRender }: StartOptions = {}): Promise<void> 
     debugLog(`Platform: secure store failed to start (${String(error)}); the app may not work as expected`);
     storage = new MemorySecureStore();
   }
-  const apiClient = new ApiClient({ storage });
+  const apiClient = new ApiClient({ origin: config.serviceOrigin, storage });
   const theme = TvTheme.instance;
   await theme.load();
   const navigator = new Navigator();

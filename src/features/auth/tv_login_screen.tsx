@@ -79,7 +79,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
   }
 
   async _openSocialLogin(network: 'vk' | 'yandex'): Promise<void> {
-    const url = ApiConstants.socialAuthUrl(network);
+    const url = ApiConstants.socialAuthUrl(network, this.context.apiClient.origin);
     try {
       if (await canLaunch(url)) await launch(url);
     } catch {

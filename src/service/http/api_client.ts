@@ -1,6 +1,5 @@
 // The one gateway to the service's JSON interface: standard headers, the bearer token, and one token
 // refresh with one repeat of the request when the service answers 401.
-import { config } from '../../state/config';
 import { ApiConstants } from './api_constants';
 import { debugLog } from '../../device/debug_log';
 import type { SecureStore } from '../../device/secure_store';
@@ -13,8 +12,8 @@ import { TimeoutError } from './timeout_error';
 import { readTokenPair } from './token_pair';
 
 export interface ApiClientOptions {
-  /** Scheme and host of the service; the build's service origin by default. */
-  origin?: string;
+  /** Scheme and host of the service; start-up hands in the build's setting. */
+  origin: string;
   storage: SecureStore;
   fetchImpl?: typeof fetch;
   /** How long a call may wait for its whole answer; REQUEST_TIMEOUT_MS by default. */
@@ -61,7 +60,7 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions) {
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.origin = new URL(options.origin ?? config.serviceOrigin).origin;
+    this.origin = new URL(options.origin).origin;
     this.storage = options.storage;
     // Looked up per call and called unbound: browsers refuse fetch called on another object.
     this.httpClient = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
