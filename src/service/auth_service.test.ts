@@ -2,12 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { MemorySecureStore } from '../device/secure_store';
 import { ApiClient } from './http/api_client';
 import { AuthService } from './auth_service';
-import { HttpStatusError } from './http/http_status_error';
-import { JsonTypeError } from './records/json_type_error';
+import { HttpStatusError, JsonTypeError, NetworkError, RedirectError } from './service_error';
 import type { JsonObject } from './records/json_value';
 import { json, LocalTestServer, type Reply } from '../../test_support/local_test_server';
-import { NetworkError } from './http/network_error';
-import { RedirectError } from './http/redirect_error';
 
 const LOGIN = '/api/v1/auth/login/';
 const REFRESH = '/api/v1/auth/token/refresh/';

@@ -3,7 +3,7 @@
 import { ApiConstants } from './http/api_constants';
 import type { ApiClient } from './http/api_client';
 import { isSuccess } from './http/api_response';
-import { HttpStatusError } from './http/http_status_error';
+import { HttpStatusError } from './service_error';
 import type { JsonObject } from './records/json_reader';
 import { isJsonObject } from './records/json_value';
 import { readTokenPair } from './http/token_pair';

@@ -5,7 +5,7 @@ import { ContentService } from './content_service';
 import { VideoSource } from './records/episode_records';
 import { JsonTypeError } from './records/json_reader';
 import { json, LocalTestServer, type Reply } from '../../test_support/local_test_server';
-import { NetworkError } from './http/network_error';
+import { NetworkError } from './service_error';
 
 let server: LocalTestServer;
 let client: ApiClient;

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { MemorySecureStore } from '../device/secure_store';
 import { ApiClient } from './http/api_client';
-import { JsonTypeError } from './records/json_type_error';
+import { JsonTypeError, NetworkError } from './service_error';
 import { json, LocalTestServer, type Reply } from '../../test_support/local_test_server';
-import { NetworkError } from './http/network_error';
 import { ProfileTitle, ProfileUser } from './records/profile_records';
 import { ProfileService } from './profile_service';
 

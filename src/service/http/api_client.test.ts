@@ -4,10 +4,8 @@ import { MemorySecureStore } from '../../device/secure_store';
 import { ApiClient, REQUEST_TIMEOUT_MS } from './api_client';
 import { isSuccess } from './api_response';
 import { json, LocalTestServer, type RecordedRequest, type Reply } from '../../../test_support/local_test_server';
-import { NetworkError } from './network_error';
-import { RedirectError } from './redirect_error';
+import { NetworkError, RedirectError, TimeoutError } from '../service_error';
 import type { SecureStore } from '../../device/secure_store';
-import { TimeoutError } from './timeout_error';
 
 const REFRESH = '/api/v1/auth/token/refresh/';
 const ACCESS_1 = 'acc-OLD-1f9a';

@@ -6,9 +6,7 @@ import type { SecureStore } from '../../device/secure_store';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../device/storage_keys';
 import { ApiResponse } from './api_response';
 import { decodeJson, isJsonObject } from '../records/json_value';
-import { NetworkError } from './network_error';
-import { RedirectError } from './redirect_error';
-import { TimeoutError } from './timeout_error';
+import { NetworkError, RedirectError, TimeoutError } from '../service_error';
 import { readTokenPair } from './token_pair';
 
 export interface ApiClientOptions {

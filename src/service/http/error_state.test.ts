@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setLogSink, type LogSink } from '../../device/debug_log';
 import { errorStateOf, reportError, type ErrorState } from './error_state';
-import { HttpStatusError } from './http_status_error';
-import { JsonTypeError } from '../records/json_type_error';
-import { NetworkError } from './network_error';
-import { RedirectError } from './redirect_error';
-import { TimeoutError } from './timeout_error';
+import { HttpStatusError, JsonTypeError, NetworkError, RedirectError, TimeoutError } from '../service_error';
 
 const cancelled = new DOMException('The operation was aborted.', 'AbortError');
 

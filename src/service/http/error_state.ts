@@ -1,9 +1,7 @@
 // What a page shows when a call fails, decided in one place: the pages differ in how they draw a
 // failure, never in how they tell one failure from another.
 import { debugLog } from '../../device/debug_log';
-import { HttpStatusError } from './http_status_error';
-import { NetworkError } from './network_error';
-import { TimeoutError } from './timeout_error';
+import { HttpStatusError, NetworkError, TimeoutError } from '../service_error';
 
 export type ErrorState =
   /** The service could not be reached, or the connection broke. */
