@@ -1,24 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemorySecureStore } from '../device/secure_store';
-import { ApiClient } from './http/api_client';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { ApiClient } from './http/api_client';
 import { ContentService } from './content_service';
 import { VideoSource } from './records/episode_records';
 import { JsonTypeError } from './records/json_reader';
-import { json, LocalTestServer, type Reply } from '../../test_support/local_test_server';
+import { json, type LocalTestServer, type Reply } from '../../test_support/local_test_server';
+import { localServiceSuite } from '../../test_support/local_service_suite';
 import { NetworkError } from './service_error';
 
 let server: LocalTestServer;
 let client: ApiClient;
 let service: ContentService;
 
-beforeAll(async () => {
-  server = await LocalTestServer.start();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  client = new ApiClient({ origin: server.origin, storage: new MemorySecureStore() });
+localServiceSuite((local) => {
+  ({ server, client } = local);
   service = new ContentService(client);
 });
 

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { MemorySecureStore } from '../device/secure_store';
-import { ApiClient } from './http/api_client';
+import { describe, expect, test } from 'vitest';
+import type { ApiClient } from './http/api_client';
 import { JsonTypeError, NetworkError } from './service_error';
 import { json, LocalTestServer, type Reply } from '../../test_support/local_test_server';
+import { localServiceSuite } from '../../test_support/local_service_suite';
 import { ProfileTitle, ProfileUser } from './records/profile_records';
 import { ProfileService } from './profile_service';
 
@@ -21,14 +21,8 @@ let service: ProfileService;
 const titles = (...ids: number[]) => ({ results: ids.map((id) => ({ id, title: `Тайтл ${id}`, poster: `/p/${id}.jpg` })) });
 const card = (id: number) => new ProfileTitle(id, `Тайтл ${id}`, `${server.origin}/p/${id}.jpg`, 0, '');
 
-beforeAll(async () => {
-  server = await LocalTestServer.start();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  client = new ApiClient({ origin: server.origin, storage: new MemorySecureStore() });
+localServiceSuite(async (local) => {
+  ({ server, client } = local);
   await client.saveTokens('acc-1', '');
   service = new ProfileService(client);
 });

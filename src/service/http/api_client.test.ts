@@ -4,6 +4,7 @@ import { MemorySecureStore } from '../../device/secure_store';
 import { ApiClient, REQUEST_TIMEOUT_MS } from './api_client';
 import { isSuccess } from './api_response';
 import { json, LocalTestServer, type RecordedRequest, type Reply } from '../../../test_support/local_test_server';
+import { localServiceSuite } from '../../../test_support/local_service_suite';
 import { NetworkError, RedirectError, TimeoutError } from '../service_error';
 import type { SecureStore } from '../../device/secure_store';
 
@@ -31,15 +32,11 @@ async function signIn(access = ACCESS_1, refresh = REFRESH_1): Promise<void> {
   await client.saveTokens(access, refresh);
 }
 
-beforeAll(async () => {
-  server = await LocalTestServer.start();
+localServiceSuite((local) => {
+  ({ server, storage, client } = local);
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.reset();
-  storage = new MemorySecureStore();
-  client = new ApiClient({ origin: server.origin, storage });
   log = [];
   previousSink = setLogSink((line) => log.push(line));
 });
