@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ApiClient } from './http/api_client';
-import { JsonTypeError, NetworkError } from './service_error';
+import { HttpStatusError, JsonTypeError, NetworkError } from './service_error';
 import { json, LocalTestServer, type Reply } from '../../test_support/local_test_server';
 import { localServiceSuite } from '../../test_support/local_service_suite';
 import { ProfileTitle, ProfileUser } from './records/profile_records';
@@ -30,17 +30,19 @@ localServiceSuite(async (local) => {
 describe('getProfile', () => {
   test('asks with the token and reads the user', async () => {
     server.route(`GET ${PROFILE}`, json(200, { username: 'demo', role: 'moderator', is_premium: true }));
-    expect(await service.getProfile()).toEqual(new ProfileUser('demo', '', 'moderator', true));
+    expect(await service.getProfile()).toEqual({ ok: true, value: new ProfileUser('demo', '', 'moderator', true) });
     expect(LocalTestServer.header(server.requests[0], 'authorization')).toBe('Bearer acc-1');
   });
 
-  test.each<[string, Reply]>([
-    ['a 401 (no refresh token to cure it)', json(401, { detail: 'expired' })],
-    ['a 500', { status: 500, body: '<h1>down</h1>' }],
-    ['a 200 that is not JSON', { status: 200, body: 'ok' }],
-  ])('%s gives none', async (_, reply) => {
+  test.each<[string, Reply, number, string | null]>([
+    ['a 401 (no refresh token to cure it)', json(401, { detail: 'expired' }), 401, 'expired'],
+    ['a 500', { status: 500, body: '<h1>down</h1>' }, 500, null],
+    ['a 200 that is not JSON', { status: 200, body: 'ok' }, 200, null],
+  ])('%s gives none, and says it failed with the status', async (_, reply, statusCode, detail) => {
     server.route(`GET ${PROFILE}`, reply);
-    expect(await service.getProfile()).toBeNull();
+    const result = await service.getProfile();
+    expect(result).toMatchObject({ ok: false, value: null, error: { statusCode, detail } });
+    expect(!result.ok && result.error).toBeInstanceOf(HttpStatusError);
   });
 
   test.each<[string, Reply, unknown]>([
@@ -67,7 +69,8 @@ describe('loadLists', () => {
     await server.until(() => server.requests.length === 4);
     expect(server.answered).toEqual([]);
     release();
-    await loading;
+    // An empty list is a list, not a failure.
+    expect(await loading).toEqual({});
     expect(lists).toEqual({ favorites: [card(1)], continueWatching: [card(2), card(3)], watchHistory: [], recommendations: [card(4)] });
     // Sent together, they may arrive in any order.
     expect(server.requests.map((r) => r.url).sort()).toEqual(Object.values(LISTS).sort());
@@ -80,8 +83,10 @@ describe('loadLists', () => {
     server.route(`GET ${LISTS.watchHistory}`, json(200, [1, 2]));
     server.route(`GET ${LISTS.recommendations}`, json(200, { results: null }));
     const lists = { favorites: [card(9)], watchHistory: [card(8)] };
-    await service.loadLists(lists);
+    const failures = await service.loadLists(lists);
     expect(lists).toEqual({ favorites: [card(9)], continueWatching: [card(2)], watchHistory: [card(8)], recommendations: [] });
+    expect(Object.keys(failures).sort()).toEqual(['favorites', 'watchHistory']);
+    expect([failures.favorites?.statusCode, failures.watchHistory?.statusCode]).toEqual([500, 200]);
   });
 
   test('an element that is not an object fails the call; the lists read before it stay', async () => {

@@ -85,7 +85,7 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
   private async _loadGenres(): Promise<void> {
     const signal = this._lifecycle.begin('genres');
     try {
-      const genres = await this._service.getGenres(signal);
+      const genres = (await this._service.getGenres(signal)).value;
       this._genresFailed = false;
       if (!signal.aborted) this.setState({ _genres: genres });
     } catch (error) {
@@ -103,7 +103,7 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
     try {
       const answer = await this._service.getContentList(PAGE_SIZE, sort, type, signal);
       if (signal.aborted) return;
-      this.setState({ _items: answer.results, _isLoading: false, _loadFailed: false });
+      this.setState({ _items: answer.value.results, _isLoading: false, _loadFailed: false });
     } catch (error) {
       if (signal.aborted) return;
       reportError('[TV Catalog] Error: ', error);

@@ -89,10 +89,10 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     if (!this.state._isLoading) this.setState({ _isLoading: true });
     const signal = this._lifecycle.begin('data');
     try {
-      const content = await this._service.getContentDetail(this.props.contentId, signal);
+      const content = (await this._service.getContentDetail(this.props.contentId, signal)).value;
       let episodes: EpisodesResponse | null = null;
       try {
-        episodes = await this._service.getEpisodes(this.props.contentId, signal);
+        episodes = (await this._service.getEpisodes(this.props.contentId, signal)).value;
       } catch {
         // Without episodes the title is still worth showing.
         episodes = null;
@@ -201,7 +201,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     this._service
       .submitRating(this.props.contentId, score)
       .then(
-        (answer) => (answer === null ? refused() : undefined),
+        (answer) => (answer.ok ? undefined : refused()),
         () => refused(),
       )
       .catch(() => undefined);

@@ -125,11 +125,11 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     // A section whose request failed keeps what it showed (the kept answers, or nothing).
     const s = this.state;
     const next: HomeContent = {
-      sliderItems: slider.status === 'fulfilled' ? applyFilter(slider.value.results) : s._sliderItems,
-      newestItems: newest.status === 'fulfilled' ? applyFilter(newest.value.results) : s._newestItems,
-      popularItems: popular.status === 'fulfilled' ? applyFilter(popular.value.results) : s._popularItems,
-      weekdays: schedule.status === 'fulfilled' ? schedule.value.weekdays : s._weekdays,
-      todayWeekday: schedule.status === 'fulfilled' ? schedule.value.todayWeekday : s._todayWeekday,
+      sliderItems: slider.status === 'fulfilled' ? applyFilter(slider.value.value.results) : s._sliderItems,
+      newestItems: newest.status === 'fulfilled' ? applyFilter(newest.value.value.results) : s._newestItems,
+      popularItems: popular.status === 'fulfilled' ? applyFilter(popular.value.value.results) : s._popularItems,
+      weekdays: schedule.status === 'fulfilled' ? schedule.value.value.weekdays : s._weekdays,
+      todayWeekday: schedule.status === 'fulfilled' ? schedule.value.value.todayWeekday : s._todayWeekday,
     };
     // Only a whole load is kept for the next start. The same answers as the drawn ones (the usual
     // start) cost no redraw at all.

@@ -112,7 +112,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
       if (await this._auth.hasAccessToken()) {
         let user;
         try {
-          user = await this._profile.getProfile(signal);
+          user = (await this._profile.getProfile(signal)).value;
         } catch (error) {
           if (signal.aborted) return;
           reportError('[TV Profile] Error: ', error);
@@ -126,10 +126,10 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
         }
         if (isLoggedIn()) await this._profile.loadLists(next, signal);
       }
-      const schedule = await this._service.getSchedule(undefined, signal);
+      const schedule = (await this._service.getSchedule(undefined, signal)).value;
       if (signal.aborted) return;
       if (!isLoggedIn() && (next.recommendations ?? this.state.recommendations).length === 0) {
-        const popular = await this._service.getContentList(10, 'popular', undefined, signal);
+        const popular = (await this._service.getContentList(10, 'popular', undefined, signal)).value;
         if (signal.aborted) return;
         next.recommendations = popular.results.map(ProfileTitle.fromContent);
       }

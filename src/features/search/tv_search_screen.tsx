@@ -75,7 +75,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     this.setState({ _isLoading: true, _hasSearched: true, _failed: false });
     let results: ContentData[];
     try {
-      results = await this._service.search(text, signal);
+      results = (await this._service.search(text, signal)).value;
     } catch (error) {
       if (signal.aborted) return;
       this._searching = null;
