@@ -1,5 +1,8 @@
 import { render } from 'preact';
 import { ApiClient } from './service/http/api_client';
+import { AuthService } from './service/auth_service';
+import { ContentService } from './service/content_service';
+import { ProfileService } from './service/profile_service';
 import { AppScopeValue } from './state/app_scope';
 import { config } from './state/config';
 import { installKeyDispatch } from './navigation/key_dispatch';
@@ -35,7 +38,14 @@ export async function start({ beforeRender }: StartOptions = {}): Promise<void> 
   const theme = TvTheme.instance;
   await theme.load();
   const navigator = new Navigator();
-  const scope = new AppScopeValue(apiClient, theme, navigator);
+  const scope = new AppScopeValue({
+    apiClient,
+    contentService: new ContentService(apiClient),
+    profileService: new ProfileService(apiClient),
+    authService: new AuthService(apiClient),
+    theme,
+    navigator,
+  });
   const platform = currentPlatform();
   platform.keys.register(REGISTERED_KEY_NAMES);
   navigator.rootBack.homeStep = () => void platform.rootBack.atHome(() => confirmExit(navigator));

@@ -3,7 +3,6 @@ import newIcon from '@material-symbols/svg-400/rounded/fiber_new.svg?raw';
 import flameIcon from '@material-symbols/svg-400/rounded/local_fire_department.svg?raw';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import type { ContentData, ScheduleWeekday } from '../../service/records/content_records';
-import { ContentService } from '../../service/content_service';
 import { reportError } from '../../service/http/error_state';
 import { soonAfterFirstScreen } from '../../navigation/lazy_page';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
@@ -69,12 +68,10 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     this._cache.read(),
   );
 
-  private _service!: ContentService;
   private readonly _lifecycle = new PageLifecycle();
   private _stopWatchingNetwork: (() => void) | null = null;
 
   override componentDidMount(): void {
-    this._service = new ContentService(this.context.apiClient);
     this._stopWatchingNetwork = whenNetworkReturns(this._onNetworkReturn);
     if (!this.state._belowShown) soonAfterFirstScreen(() => this.setState({ _belowShown: true }));
     void this._loadData();
@@ -104,11 +101,12 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     const signal = this._lifecycle.begin('data');
     const filter = this.context.contentFilter;
     const type = filter.typeParam ?? undefined;
+    const service = this.context.contentService;
     const requests = [
-      this._service.getContentList(8, 'popular', type, signal),
-      this._service.getContentList(15, 'newest', type, signal),
-      this._service.getContentList(15, 'popular', type, signal),
-      this._service.getSchedule(type, signal),
+      service.getContentList(8, 'popular', type, signal),
+      service.getContentList(15, 'newest', type, signal),
+      service.getContentList(15, 'popular', type, signal),
+      service.getSchedule(type, signal),
     ] as const;
     // All four end before anything is shown; the page never shows half a load.
     const answers = await Promise.allSettled(requests);
