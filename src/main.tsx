@@ -1,6 +1,10 @@
 import { render } from 'preact';
 import { ApiClient } from './service/http/api_client';
+import { AuthService } from './service/auth_service';
+import { ContentService } from './service/content_service';
+import { ProfileService } from './service/profile_service';
 import { AppScopeValue } from './state/app_scope';
+import { config } from './state/config';
 import { installKeyDispatch } from './navigation/key_dispatch';
 import { Navigator } from './navigation/navigator';
 import { debugLog } from './device/debug_log';
@@ -30,11 +34,18 @@ export async function start({ beforeRender }: StartOptions = {}): Promise<void> 
     debugLog(`Platform: secure store failed to start (${String(error)}); the app may not work as expected`);
     storage = new MemorySecureStore();
   }
-  const apiClient = new ApiClient({ storage });
+  const apiClient = new ApiClient({ origin: config.serviceOrigin, storage });
   const theme = TvTheme.instance;
   await theme.load();
   const navigator = new Navigator();
-  const scope = new AppScopeValue(apiClient, theme, navigator);
+  const scope = new AppScopeValue({
+    apiClient,
+    contentService: new ContentService(apiClient),
+    profileService: new ProfileService(apiClient),
+    authService: new AuthService(apiClient),
+    theme,
+    navigator,
+  });
   platform.keys.register(REGISTERED_KEY_NAMES);
   navigator.rootBack.homeStep = () => void platform.homeBack.atHome(() => confirmExit(navigator));
   installKeyDispatch(navigator);
@@ -45,5 +56,5 @@ export async function start({ beforeRender }: StartOptions = {}): Promise<void> 
 
   beforeRender?.(scope);
 
-  render(<OrvantaTvApp apiClient={apiClient} scope={scope} onFirstFrame={runUpdateCheck} />, document.getElementById('root')!);
+  render(<OrvantaTvApp scope={scope} onFirstFrame={runUpdateCheck} />, document.getElementById('root')!);
 }

@@ -1,5 +1,4 @@
 import { Component } from 'preact';
-import type { ApiClient } from '../service/http/api_client';
 import { AppScope, type AppScopeValue } from '../state/app_scope';
 import { CLASS } from '../focus/dom_contract';
 import { afterFirstFrame } from '../navigation/first_screen';
@@ -9,7 +8,6 @@ import { TvAppShell } from '../shell/tv_app_shell';
 import '../navigation/navigation.css';
 
 interface OrvantaTvAppProps {
-  apiClient: ApiClient;
   scope: AppScopeValue;
   /** Runs once after the first frame is on screen, once the first screen is up. */
   onFirstFrame?: (scope: AppScopeValue) => void;

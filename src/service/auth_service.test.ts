@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { MemorySecureStore } from '../device/secure_store';
-import { ApiClient } from './http/api_client';
+import { describe, expect, test } from 'vitest';
+import type { MemorySecureStore } from '../device/secure_store';
+import type { ApiClient } from './http/api_client';
 import { AuthService } from './auth_service';
-import { HttpStatusError } from './http/http_status_error';
-import { JsonTypeError } from './records/json_type_error';
+import { HttpStatusError, JsonTypeError, NetworkError, RedirectError } from './service_error';
 import type { JsonObject } from './records/json_value';
 import { json, LocalTestServer, type Reply } from '../../test_support/local_test_server';
-import { NetworkError } from './http/network_error';
-import { RedirectError } from './http/redirect_error';
+import { localServiceSuite } from '../../test_support/local_service_suite';
 
 const LOGIN = '/api/v1/auth/login/';
 const REFRESH = '/api/v1/auth/token/refresh/';
@@ -19,15 +17,8 @@ let auth: AuthService;
 
 const stored = async () => ({ access: await storage.read('access_token'), refresh: await storage.read('refresh_token') });
 
-beforeAll(async () => {
-  server = await LocalTestServer.start();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  storage = new MemorySecureStore();
-  client = new ApiClient({ origin: server.origin, storage });
+localServiceSuite((local) => {
+  ({ server, storage, client } = local);
   auth = new AuthService(client);
 });
 

@@ -2,18 +2,10 @@
 // place that reads them out of a sign-in answer and decides whether they are worth saving.
 import { ApiConstants } from './http/api_constants';
 import type { ApiClient } from './http/api_client';
-import { isSuccess } from './http/api_response';
-import { HttpStatusError } from './http/http_status_error';
+import { isSuccess, statusErrorOf } from './http/api_response';
 import type { JsonObject } from './records/json_reader';
 import { isJsonObject } from './records/json_value';
 import { readTokenPair } from './http/token_pair';
-
-/** The service's "detail" text, only when the answer is an object and it is a string. */
-function detailOf(data: unknown): string | null {
-  if (!isJsonObject(data)) return null;
-  const detail = data.detail;
-  return typeof detail === 'string' ? detail : null;
-}
 
 export class AuthService {
   constructor(private readonly _api: ApiClient) {}
@@ -33,7 +25,7 @@ export class AuthService {
     const response = await this._api.post(ApiConstants.login, { auth: false, body: { username, password }, signal, secretBody: true });
     const data = response.data;
     const tokens = isSuccess(response) && isJsonObject(data) ? readTokenPair(data) : null;
-    if (tokens === null) throw new HttpStatusError(response.statusCode, detailOf(data));
+    if (tokens === null) throw statusErrorOf(response);
     // An answer for a page that has gone away signs nobody in.
     if (signal?.aborted) throw new DOMException('the answer came after its page went away', 'AbortError');
     await this._api.saveTokens(tokens.access, tokens.refresh);

@@ -1,24 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemorySecureStore } from '../device/secure_store';
-import { ApiClient } from './http/api_client';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { ApiClient } from './http/api_client';
 import { ContentService } from './content_service';
+import { ContentListResponse, ScheduleResponse } from './records/content_records';
 import { VideoSource } from './records/episode_records';
 import { JsonTypeError } from './records/json_reader';
-import { json, LocalTestServer, type Reply } from '../../test_support/local_test_server';
-import { NetworkError } from './http/network_error';
+import { json, type LocalTestServer, type Reply } from '../../test_support/local_test_server';
+import { localServiceSuite } from '../../test_support/local_service_suite';
+import { HttpStatusError, NetworkError } from './service_error';
+import type { ServiceResult } from './service_result';
 
 let server: LocalTestServer;
 let client: ApiClient;
 let service: ContentService;
 
-beforeAll(async () => {
-  server = await LocalTestServer.start();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  client = new ApiClient({ origin: server.origin, storage: new MemorySecureStore() });
+localServiceSuite((local) => {
+  ({ server, client } = local);
   service = new ContentService(client);
 });
 
@@ -40,15 +36,18 @@ describe('getContentList', () => {
   test('reads the titles with images under the client origin', async () => {
     server.route('GET /api/v1/content/', json(200, { results: [{ id: 4, poster: '/p/4.jpg' }], pagination: { total: 1 } }));
     const page = await service.getContentList(8, 'newest');
-    expect(page.results.map((t) => [t.id, t.posterUrl])).toEqual([[4, `${server.origin}/p/4.jpg`]]);
+    expect(page.ok).toBe(true);
+    expect(page.value.results.map((t) => [t.id, t.posterUrl])).toEqual([[4, `${server.origin}/p/4.jpg`]]);
   });
 
   test.each([
     ['a 500', { status: 500, body: '<h1>oops</h1>' }],
     ['a 200 that is not JSON', { status: 200, body: 'oops' }],
-  ])('%s gives an empty page', async (_, reply) => {
+  ])('%s gives an empty page, and says it failed', async (_, reply) => {
     server.route('GET /api/v1/content/', reply);
-    expect((await service.getContentList(8, 'popular')).results).toEqual([]);
+    const page = await service.getContentList(8, 'popular');
+    expect(page.value.results).toEqual([]);
+    expect(page).toMatchObject({ ok: false, error: { statusCode: reply.status } });
   });
 
   test('one title of the wrong shape fails the whole list', async () => {
@@ -74,7 +73,7 @@ describe('getContentList', () => {
 
 describe('search', () => {
   test.each(['', 'а'])('%j sends nothing and finds nothing', async (query) => {
-    expect(await service.search(query)).toEqual([]);
+    expect(await service.search(query)).toEqual({ ok: true, value: [] });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -82,23 +81,23 @@ describe('search', () => {
     server.route('GET /api/v1/search/', json(200, { results: [{ id: 3 }, { id: 1 }] }));
     const found = await service.search(' н');
     expect(server.requests[0].url).toBe('/api/v1/search/?q=+%D0%BD');
-    expect(found.map((t) => t.id)).toEqual([3, 1]);
+    expect(found.value.map((t) => t.id)).toEqual([3, 1]);
   });
 
   test('an answer without "results" finds nothing', async () => {
     server.route('GET /api/v1/search/', json(200, {}));
-    expect(await service.search('наруто')).toEqual([]);
+    expect(await service.search('наруто')).toEqual({ ok: true, value: [] });
   });
 });
 
 describe('getGenres', () => {
   test('reads the names in order', async () => {
     server.route('GET /api/v1/genres/', json(200, { genres: [{ id: 2, name: 'Драма' }, { id: 1, name: 'Экшен' }] }));
-    expect((await service.getGenres()).map((g) => g.name)).toEqual(['Драма', 'Экшен']);
+    expect((await service.getGenres()).value.map((g) => g.name)).toEqual(['Драма', 'Экшен']);
   });
 
   test('a 404 gives no genres', async () => {
-    expect(await service.getGenres()).toEqual([]);
+    expect((await service.getGenres()).value).toEqual([]);
   });
 });
 
@@ -117,7 +116,7 @@ describe('getSchedule', () => {
 
   test('reads the answer', async () => {
     server.route('GET /api/v1/schedule/', json(200, { today_weekday: 2, weekdays: [{ items: [{ content_id: 5 }] }] }));
-    const schedule = await service.getSchedule();
+    const schedule = (await service.getSchedule()).value;
     expect(schedule.todayWeekday).toBe(2);
     expect(schedule.weekdays[0].items[0].contentId).toBe(5);
   });
@@ -130,7 +129,7 @@ describe('getSchedule', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     server.route('GET /api/v1/schedule/', { status: 503 });
-    const schedule = await service.getSchedule('anime');
+    const schedule = (await service.getSchedule('anime')).value;
     expect(schedule.weekdays).toEqual([]);
     expect(schedule.todayWeekday).toBe(weekday);
   });
@@ -141,12 +140,12 @@ describe('getContentDetail', () => {
     await client.saveTokens('tok-1', 'r');
     server.route('GET /api/v1/content/77/', json(200, { id: 77, user_rating: 8 }));
     const detail = await service.getContentDetail(77);
-    expect(detail?.userRating).toBe(8);
+    expect(detail.value?.userRating).toBe(8);
     expect(authorization()).toBe('Bearer tok-1');
   });
 
   test('a 404 gives null', async () => {
-    expect(await service.getContentDetail(5)).toBeNull();
+    expect((await service.getContentDetail(5)).value).toBeNull();
   });
 });
 
@@ -154,14 +153,14 @@ describe('submitRating', () => {
   test('posts the rating as an integer with the token and gives the answer', async () => {
     await client.saveTokens('tok-1', 'r');
     server.route('POST /api/v1/content/9/rating/', json(200, { rating: 7, average: 8.1 }));
-    expect(await service.submitRating(9, 7)).toEqual({ rating: 7, average: 8.1 });
+    expect(await service.submitRating(9, 7)).toEqual({ ok: true, value: { rating: 7, average: 8.1 } });
     expect(server.requests[0].body).toBe('{"rating":7}');
     expect(authorization()).toBe('Bearer tok-1');
   });
 
   test('a refusal gives null', async () => {
     server.route('POST /api/v1/content/9/rating/', json(403, { detail: 'no' }));
-    expect(await service.submitRating(9, 7)).toBeNull();
+    expect(await service.submitRating(9, 7)).toMatchObject({ ok: false, error: { statusCode: 403, detail: 'no' }, value: null });
   });
 });
 
@@ -172,19 +171,66 @@ describe('getEpisodes', () => {
       contentType: 'application/json',
       body: '{"content_id": 3, "seasons": {"2": [{"number": 1}], "1": [{"number": 1}, {"number": 2}]}}',
     });
-    const episodes = await service.getEpisodes(3);
+    const episodes = (await service.getEpisodes(3)).value;
     expect([...episodes!.seasons.keys()]).toEqual([2, 1]);
     expect(episodes!.seasons.get(1)!.map((e) => e.number)).toEqual([1, 2]);
     expect(authorization()).toBeUndefined();
   });
 
   test('a 404 gives null', async () => {
-    expect(await service.getEpisodes(3)).toBeNull();
+    expect((await service.getEpisodes(3)).value).toBeNull();
   });
 
   test('a source with a string "voiceover_id" fails', async () => {
     server.route('GET /api/v1/content/3/episodes/', json(200, { seasons: { 1: [{ sources: [{ voiceover_id: '5' }] }] } }));
     await expect(service.getEpisodes(3)).rejects.toThrow(JsonTypeError);
+  });
+});
+
+describe('a failed answer is told from an empty one', () => {
+  // Each call's stand-in on failure is what it gave before there was a result: pages still show it.
+  const calls: { name: string; route: string; call: () => Promise<ServiceResult<unknown, unknown>>; standIn: unknown }[] = [
+    { name: 'getContentList', route: 'GET /api/v1/content/', call: () => service.getContentList(8, 'popular'), standIn: new ContentListResponse([]) },
+    { name: 'search', route: 'GET /api/v1/search/', call: () => service.search('наруто'), standIn: [] },
+    { name: 'getGenres', route: 'GET /api/v1/genres/', call: () => service.getGenres(), standIn: [] },
+    { name: 'getContentDetail', route: 'GET /api/v1/content/5/', call: () => service.getContentDetail(5), standIn: null },
+    { name: 'submitRating', route: 'POST /api/v1/content/5/rating/', call: () => service.submitRating(5, 7), standIn: null },
+    { name: 'getEpisodes', route: 'GET /api/v1/content/5/episodes/', call: () => service.getEpisodes(5), standIn: null },
+  ];
+
+  describe.each(calls)('$name', ({ route, call, standIn }) => {
+    test.each<[string, Reply, number, string | null]>([
+      ['a refusal in the service\'s words', json(403, { detail: 'Нет доступа' }), 403, 'Нет доступа'],
+      ['a server error without words', { status: 500, body: '<h1>oops</h1>' }, 500, null],
+      ['a missing page', { status: 404 }, 404, null],
+    ])('%s fails with its status and the old stand-in', async (_, reply, statusCode, detail) => {
+      server.route(route, reply);
+      const result = await call();
+      expect(result.ok).toBe(false);
+      if (result.ok) return;
+      expect(result.error).toBeInstanceOf(HttpStatusError);
+      expect([result.error.statusCode, result.error.detail]).toEqual([statusCode, detail]);
+      expect(result.value).toEqual(standIn);
+    });
+  });
+
+  test('getSchedule fails with its status and an empty week', async () => {
+    server.route('GET /api/v1/schedule/', json(502, {}));
+    const result = await service.getSchedule();
+    expect(result).toMatchObject({ ok: false, error: { statusCode: 502, detail: null } });
+    expect(result.value).toBeInstanceOf(ScheduleResponse);
+    expect(result.value.weekdays).toEqual([]);
+  });
+
+  test.each<[string, string, () => Promise<ServiceResult<unknown, unknown>>, unknown]>([
+    ['getContentList', 'GET /api/v1/content/', () => service.getContentList(8, 'popular'), { results: [] }],
+    ['search', 'GET /api/v1/search/', () => service.search('наруто'), { results: [] }],
+    ['getGenres', 'GET /api/v1/genres/', () => service.getGenres(), { genres: [] }],
+    ['getSchedule', 'GET /api/v1/schedule/', () => service.getSchedule(), { weekdays: [], today_weekday: 4 }],
+    ['getEpisodes', 'GET /api/v1/content/5/episodes/', () => service.getEpisodes(5), { seasons: {} }],
+  ])('%s: a 200 with nothing in it succeeds', async (_, route, call, answer) => {
+    server.route(route, json(200, answer));
+    expect((await call()).ok).toBe(true);
   });
 });
 

@@ -1,9 +1,10 @@
 // Typed access to the catalogue. Catches nothing: lost connections and answers of the wrong shape
-// reach the page, which logs them and shows its empty or error state. Every call takes the signal
-// of the page's load, which cancels its request when the page no longer wants the answer.
+// reach the page, which logs them and shows its empty or error state; an unsuccessful answer is a
+// failed ServiceResult that still holds the empty stand-in. Every call takes the signal of the
+// page's load, which cancels its request when the page no longer wants the answer.
 import { ApiConstants } from './http/api_constants';
 import type { ApiClient } from './http/api_client';
-import { isSuccess, type ApiResponse } from './http/api_response';
+import { isSuccess } from './http/api_response';
 import {
   ContentData,
   ContentListResponse,
@@ -12,15 +13,10 @@ import {
 } from './records/content_records';
 import { EpisodesResponse, type VideoSource } from './records/episode_records';
 import { asObject, readNullableString, readObjectList, type JsonObject } from './records/json_reader';
+import { resultOf, succeeded, type ServiceResult } from './service_result';
 
 /** Sources of this host type are played from a direct stream that the service resolves for them. */
 export const RESOLVED_HOST_TYPE = 'mtrsk';
-
-/** The answer's object when it succeeded with a JSON body, else null. */
-function successData(response: ApiResponse): JsonObject | null {
-  if (!isSuccess(response) || response.data === null) return null;
-  return asObject(response.data, 'answer');
-}
 
 /** Today's day of the week by the device clock, Monday 0 through Sunday 6. */
 function todayWeekday(): number {
@@ -28,52 +24,57 @@ function todayWeekday(): number {
 }
 
 export class ContentService {
-  constructor(readonly apiClient: ApiClient) {}
+  constructor(private readonly apiClient: ApiClient) {}
 
   private get origin(): string {
     return this.apiClient.origin;
   }
 
-  async getContentList(limit: number, sort: string, type?: string, signal?: AbortSignal): Promise<ContentListResponse> {
+  /** An empty page on failure. */
+  async getContentList(limit: number, sort: string, type?: string, signal?: AbortSignal): Promise<ServiceResult<ContentListResponse>> {
     const queryParams: Record<string, string> = { page: '1', limit: String(limit) };
     if (type !== undefined) queryParams.type = type;
     queryParams.sort = sort;
-    const data = successData(await this.apiClient.get(ApiConstants.contentList, { auth: false, queryParams, signal }));
-    return data === null ? new ContentListResponse([]) : ContentListResponse.fromJson(data, this.origin);
+    const response = await this.apiClient.get(ApiConstants.contentList, { auth: false, queryParams, signal });
+    return resultOf(response, (answer) => ContentListResponse.fromJson(answer, this.origin), new ContentListResponse([]));
   }
 
-  async search(query: string, signal?: AbortSignal): Promise<ContentData[]> {
-    if (query.length < 2) return [];
-    const data = successData(
-      await this.apiClient.get(ApiConstants.search, { auth: false, queryParams: { q: query }, signal }),
-    );
-    return data === null ? [] : readObjectList(data, 'results', (e) => ContentData.fromJson(e, this.origin));
+  /** Nothing is asked for a query shorter than two characters, and nothing found; no titles on failure. */
+  async search(query: string, signal?: AbortSignal): Promise<ServiceResult<ContentData[]>> {
+    if (query.length < 2) return succeeded([]);
+    const response = await this.apiClient.get(ApiConstants.search, { auth: false, queryParams: { q: query }, signal });
+    return resultOf(response, (answer) => readObjectList(answer, 'results', (e) => ContentData.fromJson(e, this.origin)), []);
   }
 
-  async getGenres(signal?: AbortSignal): Promise<GenreItem[]> {
-    const data = successData(await this.apiClient.get(ApiConstants.genres, { auth: false, signal }));
-    return data === null ? [] : readObjectList(data, 'genres', GenreItem.fromJson);
+  /** No genres on failure. */
+  async getGenres(signal?: AbortSignal): Promise<ServiceResult<GenreItem[]>> {
+    const response = await this.apiClient.get(ApiConstants.genres, { auth: false, signal });
+    return resultOf(response, (answer) => readObjectList(answer, 'genres', GenreItem.fromJson), []);
   }
 
-  async getSchedule(type?: string, signal?: AbortSignal): Promise<ScheduleResponse> {
+  /** On failure no weekdays, with today by the device clock. */
+  async getSchedule(type?: string, signal?: AbortSignal): Promise<ServiceResult<ScheduleResponse>> {
     const queryParams = type === undefined ? undefined : { type };
-    const data = successData(await this.apiClient.get(ApiConstants.schedule, { auth: false, queryParams, signal }));
-    return data === null ? new ScheduleResponse([], todayWeekday()) : ScheduleResponse.fromJson(data, this.origin);
+    const response = await this.apiClient.get(ApiConstants.schedule, { auth: false, queryParams, signal });
+    return resultOf(response, (answer) => ScheduleResponse.fromJson(answer, this.origin), new ScheduleResponse([], todayWeekday()));
   }
 
-  /** With the token, so that the answer carries the viewer's own rating. */
-  async getContentDetail(id: number, signal?: AbortSignal): Promise<ContentData | null> {
-    const data = successData(await this.apiClient.get(ApiConstants.contentDetail(id), { signal }));
-    return data === null ? null : ContentData.fromJson(data, this.origin);
+  /** With the token, so that the answer carries the viewer's own rating; null on failure. */
+  async getContentDetail(id: number, signal?: AbortSignal): Promise<ServiceResult<ContentData, null>> {
+    const response = await this.apiClient.get(ApiConstants.contentDetail(id), { signal });
+    return resultOf(response, (answer) => ContentData.fromJson(answer, this.origin), null);
   }
 
-  async submitRating(id: number, rating: number): Promise<JsonObject | null> {
-    return successData(await this.apiClient.post(ApiConstants.contentRating(id), { body: { rating } }));
+  /** The service's answer to the rating; null on failure (a viewer who is not signed in, say). */
+  async submitRating(id: number, rating: number): Promise<ServiceResult<JsonObject, null>> {
+    const response = await this.apiClient.post(ApiConstants.contentRating(id), { body: { rating } });
+    return resultOf(response, (answer) => answer, null);
   }
 
-  async getEpisodes(id: number, signal?: AbortSignal): Promise<EpisodesResponse | null> {
-    const data = successData(await this.apiClient.get(ApiConstants.contentEpisodes(id), { auth: false, signal }));
-    return data === null ? null : EpisodesResponse.fromJson(data);
+  /** Null on failure. */
+  async getEpisodes(id: number, signal?: AbortSignal): Promise<ServiceResult<EpisodesResponse, null>> {
+    const response = await this.apiClient.get(ApiConstants.contentEpisodes(id), { auth: false, signal });
+    return resultOf(response, (answer) => EpisodesResponse.fromJson(answer), null);
   }
 
   /**

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLogSink, type LogSink } from '../device/debug_log';
-import { MemorySecureStore } from '../device/secure_store';
-import { ApiClient } from './http/api_client';
+import type { ApiClient } from './http/api_client';
 import { DeviceLoginService, DeviceLoginSession, everyInterval, type Repeat } from './device_login_service';
 import type { JsonObject } from './records/json_value';
-import { LocalTestServer, json as jsonReply, type Reply } from '../../test_support/local_test_server';
+import { json as jsonReply, LocalTestServer, type Reply } from '../../test_support/local_test_server';
+import { localServiceSuite } from '../../test_support/local_service_suite';
 
 const CREATE = '/api/v1/auth/device-login/create/';
 const STATUS = '/api/v1/auth/device-login/status/';
@@ -47,20 +47,16 @@ class CapturedRepeat {
 }
 
 let server: LocalTestServer;
+let client: ApiClient;
 let repeat: CapturedRepeat;
 let service: DeviceLoginService;
 let log: string[];
 let previousSink: LogSink;
 
-beforeAll(async () => {
-  server = await LocalTestServer.start();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
+localServiceSuite((local) => {
+  ({ server, client } = local);
   repeat = new CapturedRepeat();
-  service = new DeviceLoginService(new ApiClient({ origin: server.origin, storage: new MemorySecureStore() }), repeat.repeat);
+  service = new DeviceLoginService(client, repeat.repeat);
   log = [];
   previousSink = setLogSink((line) => log.push(line));
 });
@@ -73,7 +69,7 @@ afterEach(() => {
 
 describe('createSession', () => {
   test('sends a POST without body or authorisation and reads the session', async () => {
-    await new ApiClient({ origin: server.origin, storage: new MemorySecureStore() }).saveTokens('acc-1', 'ref-1');
+    await client.saveTokens('acc-1', 'ref-1');
     server.route(`POST ${CREATE}`,
       json({
         code: 'ABCD12',

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { MemorySecureStore } from '../device/secure_store';
-import { ApiClient } from './http/api_client';
-import { JsonTypeError } from './records/json_type_error';
+import { describe, expect, test } from 'vitest';
+import type { ApiClient } from './http/api_client';
+import { HttpStatusError, JsonTypeError, NetworkError } from './service_error';
 import { json, LocalTestServer, type Reply } from '../../test_support/local_test_server';
-import { NetworkError } from './http/network_error';
+import { localServiceSuite } from '../../test_support/local_service_suite';
 import { ProfileTitle, ProfileUser } from './records/profile_records';
 import { ProfileService } from './profile_service';
 
@@ -22,14 +21,8 @@ let service: ProfileService;
 const titles = (...ids: number[]) => ({ results: ids.map((id) => ({ id, title: `Тайтл ${id}`, poster: `/p/${id}.jpg` })) });
 const card = (id: number) => new ProfileTitle(id, `Тайтл ${id}`, `${server.origin}/p/${id}.jpg`, 0, '');
 
-beforeAll(async () => {
-  server = await LocalTestServer.start();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  client = new ApiClient({ origin: server.origin, storage: new MemorySecureStore() });
+localServiceSuite(async (local) => {
+  ({ server, client } = local);
   await client.saveTokens('acc-1', '');
   service = new ProfileService(client);
 });
@@ -37,17 +30,19 @@ beforeEach(async () => {
 describe('getProfile', () => {
   test('asks with the token and reads the user', async () => {
     server.route(`GET ${PROFILE}`, json(200, { username: 'demo', role: 'moderator', is_premium: true }));
-    expect(await service.getProfile()).toEqual(new ProfileUser('demo', '', 'moderator', true));
+    expect(await service.getProfile()).toEqual({ ok: true, value: new ProfileUser('demo', '', 'moderator', true) });
     expect(LocalTestServer.header(server.requests[0], 'authorization')).toBe('Bearer acc-1');
   });
 
-  test.each<[string, Reply]>([
-    ['a 401 (no refresh token to cure it)', json(401, { detail: 'expired' })],
-    ['a 500', { status: 500, body: '<h1>down</h1>' }],
-    ['a 200 that is not JSON', { status: 200, body: 'ok' }],
-  ])('%s gives none', async (_, reply) => {
+  test.each<[string, Reply, number, string | null]>([
+    ['a 401 (no refresh token to cure it)', json(401, { detail: 'expired' }), 401, 'expired'],
+    ['a 500', { status: 500, body: '<h1>down</h1>' }, 500, null],
+    ['a 200 that is not JSON', { status: 200, body: 'ok' }, 200, null],
+  ])('%s gives none, and says it failed with the status', async (_, reply, statusCode, detail) => {
     server.route(`GET ${PROFILE}`, reply);
-    expect(await service.getProfile()).toBeNull();
+    const result = await service.getProfile();
+    expect(result).toMatchObject({ ok: false, value: null, error: { statusCode, detail } });
+    expect(!result.ok && result.error).toBeInstanceOf(HttpStatusError);
   });
 
   test.each<[string, Reply, unknown]>([
@@ -74,7 +69,8 @@ describe('loadLists', () => {
     await server.until(() => server.requests.length === 4);
     expect(server.answered).toEqual([]);
     release();
-    await loading;
+    // An empty list is a list, not a failure.
+    expect(await loading).toEqual({});
     expect(lists).toEqual({ favorites: [card(1)], continueWatching: [card(2), card(3)], watchHistory: [], recommendations: [card(4)] });
     // Sent together, they may arrive in any order.
     expect(server.requests.map((r) => r.url).sort()).toEqual(Object.values(LISTS).sort());
@@ -87,8 +83,10 @@ describe('loadLists', () => {
     server.route(`GET ${LISTS.watchHistory}`, json(200, [1, 2]));
     server.route(`GET ${LISTS.recommendations}`, json(200, { results: null }));
     const lists = { favorites: [card(9)], watchHistory: [card(8)] };
-    await service.loadLists(lists);
+    const failures = await service.loadLists(lists);
     expect(lists).toEqual({ favorites: [card(9)], continueWatching: [card(2)], watchHistory: [card(8)], recommendations: [] });
+    expect(Object.keys(failures).sort()).toEqual(['favorites', 'watchHistory']);
+    expect([failures.favorites?.statusCode, failures.watchHistory?.statusCode]).toEqual([500, 200]);
   });
 
   test('an element that is not an object fails the call; the lists read before it stay', async () => {

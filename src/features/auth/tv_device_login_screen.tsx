@@ -11,7 +11,6 @@ import blockIcon from '@material-symbols/svg-400/rounded/block.svg?raw';
 import wifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { config } from '../../state/config';
-import { AuthService } from '../../service/auth_service';
 import { DeviceLoginService, type DeviceLoginSession } from '../../service/device_login_service';
 import type { JsonObject } from '../../service/records/json_value';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
@@ -136,7 +135,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     this._redraw();
     let saved: boolean;
     try {
-      saved = await new AuthService(this.context.apiClient).saveDeviceLoginTokens(answer);
+      saved = await this.context.authService.saveDeviceLoginTokens(answer);
     } catch {
       // Not signed in after all: the page stays, and Back leaves it without a result.
       return;

@@ -11,7 +11,6 @@ import forwardIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg
 import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import { AuthService } from '../../service/auth_service';
 import { errorStateOf } from '../../service/http/error_state';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import { ApiConstants } from '../../service/http/api_constants';
@@ -67,7 +66,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
     this.setState({ isLoading: true, errorMessage: null });
     const signal = this._lifecycle.signal;
     try {
-      await new AuthService(this.context.apiClient).login(username, password, signal);
+      await this.context.authService.login(username, password, signal);
       // The button stays busy until the page is gone.
       if (!signal.aborted) this.props.route.close(true);
     } catch (error) {
@@ -80,7 +79,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
   }
 
   async _openSocialLogin(network: 'vk' | 'yandex'): Promise<void> {
-    const url = ApiConstants.socialAuthUrl(network);
+    const url = ApiConstants.socialAuthUrl(network, this.context.apiClient.origin);
     try {
       if (await canLaunch(url)) await launch(url);
     } catch {

@@ -2,7 +2,6 @@ import { Component } from 'preact';
 import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import type { ContentData, GenreItem } from '../../service/records/content_records';
-import { ContentService } from '../../service/content_service';
 import { errorStateOf, reportError } from '../../service/http/error_state';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { Icon } from '../../ui/icon';
@@ -53,7 +52,6 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
     _loadFailed: false,
   };
 
-  private _service!: ContentService;
   /** A new choice begins a new load of the titles, which drops the answer of the one before. */
   private readonly _lifecycle = new PageLifecycle();
   private _shownCache: { items: readonly ContentData[]; genre: string; shown: readonly ContentData[] } | null = null;
@@ -62,7 +60,6 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
   private _genresFailed = false;
 
   override componentDidMount(): void {
-    this._service = new ContentService(this.context.apiClient);
     this._stopWatchingNetwork = whenNetworkReturns(this._onNetworkReturn);
     void this._loadGenres();
     void this._loadData(this.state._selectedType, this.state._sort);
@@ -85,7 +82,7 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
   private async _loadGenres(): Promise<void> {
     const signal = this._lifecycle.begin('genres');
     try {
-      const genres = await this._service.getGenres(signal);
+      const genres = (await this.context.contentService.getGenres(signal)).value;
       this._genresFailed = false;
       if (!signal.aborted) this.setState({ _genres: genres });
     } catch (error) {
@@ -101,9 +98,9 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
     // The stored filter speaks only while the viewer has not chosen a type.
     const type = selectedType !== '' ? selectedType : (this.context.contentFilter.typeParam ?? undefined);
     try {
-      const answer = await this._service.getContentList(PAGE_SIZE, sort, type, signal);
+      const answer = await this.context.contentService.getContentList(PAGE_SIZE, sort, type, signal);
       if (signal.aborted) return;
-      this.setState({ _items: answer.results, _isLoading: false, _loadFailed: false });
+      this.setState({ _items: answer.value.results, _isLoading: false, _loadFailed: false });
     } catch (error) {
       if (signal.aborted) return;
       reportError('[TV Catalog] Error: ', error);

@@ -1,6 +1,5 @@
 import { Component } from 'preact';
 import type { ContentData } from '../../service/records/content_records';
-import { ContentService } from '../../service/content_service';
 import type { EpisodeData, EpisodesResponse, VideoSource } from '../../service/records/episode_records';
 import { reportError } from '../../service/http/error_state';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
@@ -59,7 +58,6 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     _selectedPlayer: '',
   };
 
-  private _service!: ContentService;
   private readonly _lifecycle = new PageLifecycle();
   /** An episode is being started; a second OK meanwhile must not open a second player. */
   private _starting = false;
@@ -76,7 +74,6 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   private _keptBy: { positions: WatchPosition[]; season: number; byEpisode: Map<number, WatchPosition> } | null = null;
 
   override componentDidMount(): void {
-    this._service = new ContentService(this.context.apiClient);
     void this._loadData();
   }
 
@@ -89,10 +86,10 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     if (!this.state._isLoading) this.setState({ _isLoading: true });
     const signal = this._lifecycle.begin('data');
     try {
-      const content = await this._service.getContentDetail(this.props.contentId, signal);
+      const content = (await this.context.contentService.getContentDetail(this.props.contentId, signal)).value;
       let episodes: EpisodesResponse | null = null;
       try {
-        episodes = await this._service.getEpisodes(this.props.contentId, signal);
+        episodes = (await this.context.contentService.getEpisodes(this.props.contentId, signal)).value;
       } catch {
         // Without episodes the title is still worth showing.
         episodes = null;
@@ -150,7 +147,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
       player: s._selectedPlayer,
       seasonEpisodes: this._seasonOnScreen.episodes,
     };
-    const deps = { service: this._service, navigator: this.context.navigator, signal: this._lifecycle.signal };
+    const deps = { service: this.context.contentService, navigator: this.context.navigator, signal: this._lifecycle.signal };
     try {
       await playEpisode(deps, choices, episode, { resume });
     } finally {
@@ -199,10 +196,10 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
         _ratingMessage: signedIn ? 'Не удалось сохранить оценку' : 'Войдите, чтобы оценить',
       });
     };
-    this._service
+    this.context.contentService
       .submitRating(this.props.contentId, score)
       .then(
-        (answer) => (answer === null ? refused() : undefined),
+        (answer) => (answer.ok ? undefined : refused()),
         () => refused(),
       )
       .catch(() => undefined);

@@ -3,7 +3,6 @@ import newIcon from '@material-symbols/svg-400/rounded/fiber_new.svg?raw';
 import flameIcon from '@material-symbols/svg-400/rounded/local_fire_department.svg?raw';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import type { ContentData, ScheduleWeekday } from '../../service/records/content_records';
-import { ContentService } from '../../service/content_service';
 import { reportError } from '../../service/http/error_state';
 import { soonAfterFirstScreen } from '../../navigation/first_screen';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
@@ -70,12 +69,10 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     this._cache.read(),
   );
 
-  private _service!: ContentService;
   private readonly _lifecycle = new PageLifecycle();
   private _stopWatchingNetwork: (() => void) | null = null;
 
   override componentDidMount(): void {
-    this._service = new ContentService(this.context.apiClient);
     this._stopWatchingNetwork = whenNetworkReturns(this._onNetworkReturn);
     if (!this.state._belowShown) soonAfterFirstScreen(() => this.setState({ _belowShown: true }));
     void this._loadData();
@@ -105,11 +102,12 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     const signal = this._lifecycle.begin('data');
     const filter = this.context.contentFilter;
     const type = filter.typeParam ?? undefined;
+    const service = this.context.contentService;
     const requests = [
-      this._service.getContentList(8, 'popular', type, signal),
-      this._service.getContentList(15, 'newest', type, signal),
-      this._service.getContentList(15, 'popular', type, signal),
-      this._service.getSchedule(type, signal),
+      service.getContentList(8, 'popular', type, signal),
+      service.getContentList(15, 'newest', type, signal),
+      service.getContentList(15, 'popular', type, signal),
+      service.getSchedule(type, signal),
     ] as const;
     // All four end before anything is shown; the page never shows half a load.
     const answers = await Promise.allSettled(requests);
@@ -126,11 +124,11 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     // A section whose request failed keeps what it showed (the kept answers, or nothing).
     const s = this.state;
     const next: HomeContent = {
-      sliderItems: slider.status === 'fulfilled' ? applyFilter(slider.value.results) : s._sliderItems,
-      newestItems: newest.status === 'fulfilled' ? applyFilter(newest.value.results) : s._newestItems,
-      popularItems: popular.status === 'fulfilled' ? applyFilter(popular.value.results) : s._popularItems,
-      weekdays: schedule.status === 'fulfilled' ? schedule.value.weekdays : s._weekdays,
-      todayWeekday: schedule.status === 'fulfilled' ? schedule.value.todayWeekday : s._todayWeekday,
+      sliderItems: slider.status === 'fulfilled' ? applyFilter(slider.value.value.results) : s._sliderItems,
+      newestItems: newest.status === 'fulfilled' ? applyFilter(newest.value.value.results) : s._newestItems,
+      popularItems: popular.status === 'fulfilled' ? applyFilter(popular.value.value.results) : s._popularItems,
+      weekdays: schedule.status === 'fulfilled' ? schedule.value.value.weekdays : s._weekdays,
+      todayWeekday: schedule.status === 'fulfilled' ? schedule.value.value.todayWeekday : s._todayWeekday,
     };
     // Only a whole load is kept for the next start. The same answers as the drawn ones (the usual
     // start) cost no redraw at all.

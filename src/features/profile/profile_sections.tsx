@@ -202,7 +202,7 @@ export function AboutCard(): JSX.Element {
       <div class="profile-about__head">
         <div class="profile-about__logo">
           <NetworkImage
-            src={ApiConstants.logoUrl()}
+            src={ApiConstants.logoUrl(config.serviceOrigin)}
             class="profile-about__logo-image"
             fallback={<span class="profile-about__logo-letter">{PRODUCT_NAME[0]}</span>}
           />

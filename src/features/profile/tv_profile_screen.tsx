@@ -11,12 +11,9 @@ import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
 import sparkleIcon from '@material-symbols/svg-400/rounded/star_shine.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
-import { AuthService } from '../../service/auth_service';
-import { ContentService } from '../../service/content_service';
 import type { ScheduleWeekday } from '../../service/records/content_records';
 import { reportError } from '../../service/http/error_state';
 import { ProfileTitle, type ProfileUser } from '../../service/records/profile_records';
-import { ProfileService } from '../../service/profile_service';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import { LazyPage } from '../../navigation/lazy_page';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
@@ -67,18 +64,11 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     loadFailed: false,
   };
 
-  private _auth!: AuthService;
-  private _profile!: ProfileService;
-  private _service!: ContentService;
   // A new load and sign-out both drop the load under way: an older load that finishes later must
   // not bring back what sign-out removed, nor overwrite a newer load.
   private readonly _lifecycle = new PageLifecycle();
 
   override componentDidMount(): void {
-    const api = this.context.apiClient;
-    this._auth = new AuthService(api);
-    this._profile = new ProfileService(api);
-    this._service = new ContentService(api);
     this._stopWatchingNetwork = whenNetworkReturns(this._onNetworkReturn);
     void this._loadProfile();
   }
@@ -109,11 +99,12 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     this._lostSome = false;
     const next: Partial<ProfileState> = {};
     const isLoggedIn = () => next.isLoggedIn ?? this.state.isLoggedIn;
+    const { authService, profileService, contentService } = this.context;
     try {
-      if (await this._auth.hasAccessToken()) {
+      if (await authService.hasAccessToken()) {
         let user;
         try {
-          user = await this._profile.getProfile(signal);
+          user = (await profileService.getProfile(signal)).value;
         } catch (error) {
           if (signal.aborted) return;
           reportError('[TV Profile] Error: ', error);
@@ -125,12 +116,12 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
           next.user = user;
           next.isLoggedIn = true;
         }
-        if (isLoggedIn()) await this._profile.loadLists(next, signal);
+        if (isLoggedIn()) await profileService.loadLists(next, signal);
       }
-      const schedule = await this._service.getSchedule(undefined, signal);
+      const schedule = (await contentService.getSchedule(undefined, signal)).value;
       if (signal.aborted) return;
       if (!isLoggedIn() && (next.recommendations ?? this.state.recommendations).length === 0) {
-        const popular = await this._service.getContentList(10, 'popular', undefined, signal);
+        const popular = (await contentService.getContentList(10, 'popular', undefined, signal)).value;
         if (signal.aborted) return;
         next.recommendations = popular.results.map(ProfileTitle.fromContent);
       }
@@ -166,7 +157,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
 
   async _logout(): Promise<void> {
     this._lifecycle.cancel('profile');
-    await this._auth.signOut();
+    await this.context.authService.signOut();
     if (this._lifecycle.isEnded) return;
     this.setState({
       isLoading: false,

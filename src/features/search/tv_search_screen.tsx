@@ -2,7 +2,6 @@ import { Component } from 'preact';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import type { ContentData } from '../../service/records/content_records';
-import { ContentService } from '../../service/content_service';
 import { reportError } from '../../service/http/error_state';
 import { claimOk } from '../../focus/claim_key';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
@@ -38,7 +37,6 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
 
   override state: SearchState = { _results: [], _isLoading: false, _hasSearched: false, _failed: false };
 
-  private _service!: ContentService;
   /** A new search drops the one under way: only the newest can be for the text in the field. */
   private readonly _lifecycle = new PageLifecycle();
   /** The field's text, as typed. */
@@ -49,7 +47,6 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
   private _stopWatchingNetwork: (() => void) | null = null;
 
   override componentDidMount(): void {
-    this._service = new ContentService(this.context.apiClient);
     this._stopWatchingNetwork = whenNetworkReturns(this._onNetworkReturn);
   }
 
@@ -75,7 +72,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     this.setState({ _isLoading: true, _hasSearched: true, _failed: false });
     let results: ContentData[];
     try {
-      results = await this._service.search(text, signal);
+      results = (await this.context.contentService.search(text, signal)).value;
     } catch (error) {
       if (signal.aborted) return;
       this._searching = null;

@@ -4,10 +4,9 @@ import { MemorySecureStore } from '../../device/secure_store';
 import { ApiClient, REQUEST_TIMEOUT_MS } from './api_client';
 import { isSuccess } from './api_response';
 import { json, LocalTestServer, type RecordedRequest, type Reply } from '../../../test_support/local_test_server';
-import { NetworkError } from './network_error';
-import { RedirectError } from './redirect_error';
+import { localServiceSuite } from '../../../test_support/local_service_suite';
+import { NetworkError, RedirectError, TimeoutError } from '../service_error';
 import type { SecureStore } from '../../device/secure_store';
-import { TimeoutError } from './timeout_error';
 
 const REFRESH = '/api/v1/auth/token/refresh/';
 const ACCESS_1 = 'acc-OLD-1f9a';
@@ -33,15 +32,11 @@ async function signIn(access = ACCESS_1, refresh = REFRESH_1): Promise<void> {
   await client.saveTokens(access, refresh);
 }
 
-beforeAll(async () => {
-  server = await LocalTestServer.start();
+localServiceSuite((local) => {
+  ({ server, storage, client } = local);
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.reset();
-  storage = new MemorySecureStore();
-  client = new ApiClient({ origin: server.origin, storage });
   log = [];
   previousSink = setLogSink((line) => log.push(line));
 });

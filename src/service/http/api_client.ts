@@ -1,20 +1,17 @@
 // The one gateway to the service's JSON interface: standard headers, the bearer token, and one token
 // refresh with one repeat of the request when the service answers 401.
-import { config } from '../../state/config';
 import { ApiConstants } from './api_constants';
 import { debugLog } from '../../device/debug_log';
 import type { SecureStore } from '../../device/secure_store';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../device/storage_keys';
 import { ApiResponse } from './api_response';
 import { decodeJson, isJsonObject } from '../records/json_value';
-import { NetworkError } from './network_error';
-import { RedirectError } from './redirect_error';
-import { TimeoutError } from './timeout_error';
+import { NetworkError, RedirectError, TimeoutError } from '../service_error';
 import { readTokenPair } from './token_pair';
 
 export interface ApiClientOptions {
-  /** Scheme and host of the service; the build's service origin by default. */
-  origin?: string;
+  /** Scheme and host of the service; start-up hands in the build's setting. */
+  origin: string;
   storage: SecureStore;
   fetchImpl?: typeof fetch;
   /** How long a call may wait for its whole answer; REQUEST_TIMEOUT_MS by default. */
@@ -43,7 +40,20 @@ export interface PostOptions {
   signal?: AbortSignal;
 }
 
-type Method = 'GET' | 'POST';
+/** One call, as it is sent and, after a token refresh, sent again. */
+interface ApiRequest {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly query?: Record<string, string>;
+  /** The body as JSON text, written once so that a repeat sends the very same text. */
+  readonly body?: string;
+  /** Carries the stored access token, and is repeated once after a refresh when answered 401. */
+  readonly auth: boolean;
+  /** See PostOptions. */
+  readonly secretBody: boolean;
+  /** The caller's signal; once the call runs, the signal of its time-out, which the caller's fires too. */
+  readonly signal?: AbortSignal;
+}
 
 export class ApiClient {
   readonly origin: string;
@@ -61,7 +71,7 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions) {
     this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.origin = new URL(options.origin ?? config.serviceOrigin).origin;
+    this.origin = new URL(options.origin).origin;
     this.storage = options.storage;
     // Looked up per call and called unbound: browsers refuse fetch called on another object.
     this.httpClient = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
@@ -77,19 +87,20 @@ export class ApiClient {
    * answer has not come within the time-out, with an AbortError once `signal` fires.
    */
   get(path: string, { auth = true, queryParams, signal }: GetOptions = {}): Promise<ApiResponse> {
-    return this._withTimeout(signal, async (timed) => {
-      const response = await this._send('GET', this._uri(path, queryParams), await this._headers(auth), undefined, timed);
-      return this._handleResponse(response, 'GET', path, queryParams, undefined, auth, timed);
-    });
+    return this._call({ method: 'GET', path, query: queryParams, auth, secretBody: false, signal });
   }
 
   /** Rejects as `get` does. */
-  post(path: string, { auth = true, body, signal, secretBody = false }: PostOptions = {}): Promise<ApiResponse> {
-    return this._withTimeout(signal, async (timed) => {
-      const headers = await this._headers(auth);
-      const bodyText = body === undefined ? undefined : JSON.stringify(body);
-      const response = await this._send('POST', this._uri(path), headers, bodyText, timed, secretBody);
-      return this._handleResponse(response, 'POST', path, undefined, bodyText, auth, timed, secretBody);
+  async post(path: string, { auth = true, body, signal, secretBody = false }: PostOptions = {}): Promise<ApiResponse> {
+    // In an async function, so that a body JSON cannot write rejects the call rather than throwing.
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    return this._call({ method: 'POST', path, body: text, auth, secretBody, signal });
+  }
+
+  private _call(request: ApiRequest): Promise<ApiResponse> {
+    return this._withTimeout(request.signal, async (signal) => {
+      const timed: ApiRequest = { ...request, signal };
+      return this._handleResponse(await this._send(timed), timed);
     });
   }
 
@@ -149,7 +160,7 @@ export class ApiClient {
     return this.storage.read(ACCESS_TOKEN_KEY);
   }
 
-  _uri(path: string, queryParams?: Record<string, string>): URL {
+  private _uri(path: string, queryParams?: Record<string, string>): URL {
     const uri = new URL(this.origin);
     // The setter percent-encodes what a path cannot hold, "?" and "#" included.
     uri.pathname = path;
@@ -159,7 +170,7 @@ export class ApiClient {
     return uri;
   }
 
-  async _headers(auth: boolean): Promise<Record<string, string>> {
+  private async _headers(auth: boolean): Promise<Record<string, string>> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -172,33 +183,24 @@ export class ApiClient {
     return headers;
   }
 
-  async _handleResponse(
-    response: Response,
-    method: Method,
-    path: string,
-    queryParams: Record<string, string> | undefined,
-    bodyText: string | undefined,
-    auth: boolean,
-    signal?: AbortSignal,
-    secretBody = false,
-  ): Promise<ApiResponse> {
+  private async _handleResponse(response: Response, request: ApiRequest): Promise<ApiResponse> {
     let kept = response;
-    if (response.status === 401 && auth && !this._isRefreshing) {
+    if (response.status === 401 && request.auth && !this._isRefreshing) {
       // The refresh runs to its end even when the caller's signal fires: the new token is worth keeping.
       if (await this._refreshAccessToken()) {
         await discard(response);
-        kept = await this._send(method, this._uri(path, queryParams), await this._headers(true), bodyText, signal, secretBody);
+        kept = await this._send(request);
       }
     }
     try {
       return await ApiResponse.fromResponse(kept);
     } catch (error) {
-      throw asCallError(error, signal);
+      throw asCallError(error, request.signal);
     }
   }
 
   /** Gives true when a new access token was stored. Catches its own errors; never clears a token. */
-  async _refreshAccessToken(): Promise<boolean> {
+  private async _refreshAccessToken(): Promise<boolean> {
     if (this._isRefreshing) return false;
     this._isRefreshing = true;
     const generation = this._tokenGeneration;
@@ -249,17 +251,12 @@ export class ApiClient {
     }
   }
 
-  private async _send(
-    method: Method,
-    uri: URL,
-    headers: Record<string, string>,
-    body: string | undefined,
-    signal: AbortSignal | undefined,
-    secretBody = false,
-  ): Promise<Response> {
+  private async _send(request: ApiRequest): Promise<Response> {
+    const { method, body, secretBody, signal } = request;
+    const headers = await this._headers(request.auth);
     let response: Response;
     try {
-      response = await this.httpClient(uri, {
+      response = await this.httpClient(this._uri(request.path, request.query), {
         method,
         headers,
         body,

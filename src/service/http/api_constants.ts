@@ -1,5 +1,4 @@
 // Every path of the service interface the app calls, and the builders of title paths.
-import { config } from '../../state/config';
 
 const apiPrefix = '/api/v1';
 
@@ -35,14 +34,15 @@ export const ApiConstants = {
   contentEpisodes: (id: number): string => `${apiPrefix}/content/${titleId(id)}/episodes/`,
   contentRating: (id: number): string => `${apiPrefix}/content/${titleId(id)}/rating/`,
 
-  /** The social network's sign-in page; any name but "yandex" gives VK's. */
-  socialAuthUrl(name: string, origin: string = config.serviceOrigin): string {
+  /** The social network's sign-in page on the service at `origin`; any name but "yandex" gives VK's. */
+  socialAuthUrl(name: string, origin: string): string {
     const path = Object.prototype.hasOwnProperty.call(socialAuthPaths, name) ? socialAuthPaths[name] : socialAuthPaths.vk;
     // "next" stays plain text: the site expects the path as it is.
     return `${origin}${path}?next=${ApiConstants.socialCompletePath}`;
   },
 
-  logoUrl(origin: string = config.serviceOrigin): string {
+  /** The service's logo on the service at `origin`. */
+  logoUrl(origin: string): string {
     return `${origin}${ApiConstants.logoPath}`;
   },
 } as const;

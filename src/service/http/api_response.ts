@@ -1,4 +1,5 @@
-import { decodeJson, type JsonValue } from '../records/json_value';
+import { decodeJson, isJsonObject, type JsonValue } from '../records/json_value';
+import { HttpStatusError } from '../service_error';
 
 // The labels of ISO-8859-1 and its subset US-ASCII. Browsers' TextDecoder maps every one of them to
 // windows-1252, which turns bytes 0x80-0x9F into other characters, so these are decoded by hand.
@@ -87,4 +88,10 @@ export class ApiResponse {
 
 export function isSuccess(response: ApiResponse): boolean {
   return response.statusCode >= 200 && response.statusCode <= 299;
+}
+
+/** The failure an answer stands for: its status, and the service's "detail" text when it sent one. */
+export function statusErrorOf(response: ApiResponse): HttpStatusError {
+  const detail = isJsonObject(response.data) ? response.data.detail : undefined;
+  return new HttpStatusError(response.statusCode, typeof detail === 'string' ? detail : null);
 }

@@ -1,5 +1,4 @@
 // The records of titles, genres and the release schedule, read from the service's JSON.
-import { config } from '../../state/config';
 import {
   asObject,
   readInt,
@@ -108,7 +107,7 @@ export class ContentData implements ContentDataFields {
     return typeDisplayOf(this.type);
   }
 
-  static fromJson(json: JsonObject, origin: string = config.serviceOrigin): ContentData {
+  static fromJson(json: JsonObject, origin: string): ContentData {
     readString(json, 'slug');
     readInt(json, 'views');
     readStringList(json, 'studios');
@@ -136,7 +135,7 @@ export class ContentData implements ContentDataFields {
 export class ContentListResponse {
   constructor(readonly results: ContentData[]) {}
 
-  static fromJson(json: JsonObject, origin: string = config.serviceOrigin): ContentListResponse {
+  static fromJson(json: JsonObject, origin: string): ContentListResponse {
     const results = readObjectList(json, 'results', (e) => ContentData.fromJson(e, origin));
     const pagination = readObject(json, 'pagination');
     if (pagination !== null) {
@@ -167,7 +166,7 @@ export class ScheduleItem {
     readonly episode: number,
   ) {}
 
-  static fromJson(json: JsonObject, origin: string = config.serviceOrigin): ScheduleItem {
+  static fromJson(json: JsonObject, origin: string): ScheduleItem {
     readString(json, 'content_slug');
     readString(json, 'content_type', 'anime');
     readString(json, 'scheduled_at');
@@ -187,7 +186,7 @@ export class ScheduleItem {
 export class ScheduleWeekday {
   constructor(readonly items: ScheduleItem[]) {}
 
-  static fromJson(json: JsonObject, origin: string = config.serviceOrigin): ScheduleWeekday {
+  static fromJson(json: JsonObject, origin: string): ScheduleWeekday {
     readInt(json, 'weekday');
     readString(json, 'weekday_name');
     readString(json, 'weekday_short');
@@ -203,7 +202,7 @@ export class ScheduleResponse {
     readonly todayWeekday: number,
   ) {}
 
-  static fromJson(json: JsonObject, origin: string = config.serviceOrigin): ScheduleResponse {
+  static fromJson(json: JsonObject, origin: string): ScheduleResponse {
     return new ScheduleResponse(
       readObjectList(json, 'weekdays', (e) => ScheduleWeekday.fromJson(e, origin)),
       readInt(json, 'today_weekday', 0),

@@ -1,7 +1,7 @@
 // Strict readers for the members of a JSON answer, shared by every record of the app.
 // A member that is missing or null gives the default; one of another JSON type throws JsonTypeError,
 // so an answer of the wrong shape fails as a whole instead of turning into half a record.
-import { JsonTypeError } from './json_type_error';
+import { JsonTypeError } from '../service_error';
 import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 
 export { JsonTypeError };
