@@ -94,7 +94,7 @@ export class TvAppShell extends Component<unknown, ShellState> {
     return true;
   };
 
-  _buildNavItem(index: number) {
+  private _buildNavItem(index: number) {
     const item = NAV_ITEMS[index];
     const selected = index === this.state.selectedIndex;
     return (
@@ -120,7 +120,7 @@ export class TvAppShell extends Component<unknown, ShellState> {
     );
   }
 
-  _buildThemeToggle() {
+  private _buildThemeToggle() {
     return (
       <div class="theme-toggle-slot" onFocusCapture={this._expand}>
         <ThemeToggle scope={this.context} />
@@ -128,7 +128,7 @@ export class TvAppShell extends Component<unknown, ShellState> {
     );
   }
 
-  _buildSidebar() {
+  private _buildSidebar() {
     const { isExpanded, selectedIndex } = this.state;
     return (
       <nav

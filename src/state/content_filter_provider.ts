@@ -15,7 +15,7 @@ export class ContentFilterProvider extends Listenable {
     this.loaded = this._load();
   }
 
-  async _load(): Promise<void> {
+  private async _load(): Promise<void> {
     // The selection arrives after the pages' first requests went out, as with any stored read.
     await Promise.resolve();
     let stored: string[] | null;

@@ -48,10 +48,10 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
   declare context: AppScopeValue;
 
   private _service!: DeviceLoginService;
-  _session: DeviceLoginSession | null = null;
-  _status = 'loading';
-  _errorMessage: string | null = null;
-  _remainingSeconds = 0;
+  private _session: DeviceLoginSession | null = null;
+  private _status = 'loading';
+  private _errorMessage: string | null = null;
+  private _remainingSeconds = 0;
   private _expiryTimer: ReturnType<typeof setInterval> | null = null;
   private _closeTimer: ReturnType<typeof setTimeout> | null = null;
   private _creating = false;
@@ -73,7 +73,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     if (!this._lifecycle.isEnded) this.forceUpdate();
   }
 
-  async _createSession(): Promise<void> {
+  private async _createSession(): Promise<void> {
     if (this._creating) return;
     this._creating = true;
     this._status = 'loading';
@@ -100,7 +100,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     this._expiryTimer = null;
   }
 
-  _startExpiryTimer(session: DeviceLoginSession): void {
+  private _startExpiryTimer(session: DeviceLoginSession): void {
     this._cancelExpiryTimer();
     const expiresAt = session.expiresAtDate;
     if (expiresAt === null) return;
@@ -119,7 +119,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     }, 1000);
   }
 
-  _startPolling(session: DeviceLoginSession): void {
+  private _startPolling(session: DeviceLoginSession): void {
     this._service.startPolling(this._onConfirmed, this._onStatus, session.token);
   }
 
@@ -151,7 +151,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
   private readonly _close = (): void => this.props.route.close(false);
   private readonly _retry = (): void => void this._createSession();
 
-  _buildLoading() {
+  private _buildLoading() {
     return (
       <div class="device-login__state" key="loading">
         <LoadingRing />
@@ -160,7 +160,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     );
   }
 
-  _buildOutcome(id: string, icon: string, color: string, title: string, text: string | null, retry: string | null) {
+  private _buildOutcome(id: string, icon: string, color: string, title: string, text: string | null, retry: string | null) {
     return (
       <div class="device-login__state" key={id} id={`device-login-${id}`}>
         <div class="device-login__badge" style={{ color, background: `color-mix(in srgb, ${color} 16%, transparent)` }}>
@@ -188,7 +188,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     );
   }
 
-  _buildCodeView() {
+  private _buildCodeView() {
     const session = this._session;
     const code = session?.code ?? '';
     const urgent = this._remainingSeconds < 60;
@@ -238,7 +238,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     );
   }
 
-  _buildStep(number: number, text: string) {
+  private _buildStep(number: number, text: string) {
     return (
       <div class="device-login__step">
         <span class="device-login__step-number">{number}</span>
@@ -247,7 +247,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     );
   }
 
-  _buildBody() {
+  private _buildBody() {
     switch (this._status) {
       case 'loading':
         return this._buildLoading();

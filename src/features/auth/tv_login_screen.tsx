@@ -54,7 +54,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
     this._lifecycle.end();
   }
 
-  async _login(): Promise<void> {
+  private async _login(): Promise<void> {
     // One request at a time: a second "done" while the first runs would sign in twice.
     if (this.state.isLoading) return;
     const username = (this._usernameInput.current?.value ?? '').trim();
@@ -78,7 +78,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
     }
   }
 
-  async _openSocialLogin(network: 'vk' | 'yandex'): Promise<void> {
+  private async _openSocialLogin(network: 'vk' | 'yandex'): Promise<void> {
     const url = ApiConstants.socialAuthUrl(network, this.context.apiClient.origin);
     try {
       if (await canLaunch(url)) await launch(url);
@@ -87,7 +87,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
     }
   }
 
-  async _openDeviceLogin(): Promise<void> {
+  private async _openDeviceLogin(): Promise<void> {
     const result = await openDeviceLogin(this.context.navigator);
     if (result === true && !this._lifecycle.isEnded) this.props.route.close(true);
   }
@@ -96,7 +96,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
     this.setState({ obscurePassword: !this.state.obscurePassword });
   };
 
-  _buildHeader() {
+  private _buildHeader() {
     return (
       <header class="login__header">
         <Icon svg={accountIcon} size={56} color="var(--accent)" />
@@ -106,7 +106,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
     );
   }
 
-  _buildForm({ isLoading, obscurePassword, errorMessage }: LoginState) {
+  private _buildForm({ isLoading, obscurePassword, errorMessage }: LoginState) {
     return (
       // A form, so password managers know the pair; Enter never submits it (the fields act on it).
       <form class="login__form" onSubmit={(e) => e.preventDefault()}>
@@ -170,7 +170,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
     );
   }
 
-  _buildRule(word: string) {
+  private _buildRule(word: string) {
     return (
       <div class="login__rule">
         <span class="login__rule-line" />
@@ -180,7 +180,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
     );
   }
 
-  _buildDeviceLoginCard() {
+  private _buildDeviceLoginCard() {
     return (
       <TvFocusCard borderRadius={16} id="login-device" class="login__device" onTap={() => void this._openDeviceLogin()}>
         <div class="login__device-box">
@@ -197,7 +197,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
     );
   }
 
-  _buildSocialButtons() {
+  private _buildSocialButtons() {
     return (
       <div class="login__social">
         <TvFocusCard borderRadius={14} id="login-vk" class="login__social-button" onTap={() => void this._openSocialLogin('vk')}>

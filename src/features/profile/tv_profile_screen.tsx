@@ -94,7 +94,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     else if (this._lostSome) void this._loadProfile();
   };
 
-  async _loadProfile(): Promise<void> {
+  private async _loadProfile(): Promise<void> {
     const signal = this._lifecycle.begin('profile');
     this._lostSome = false;
     const next: Partial<ProfileState> = {};
@@ -147,15 +147,15 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     await this._loadProfile();
   }
 
-  _openLoginScreen(): Promise<void> {
+  private _openLoginScreen(): Promise<void> {
     return this._reloadAfter(loginPage.open((m) => m.openLoginScreen(this.context.navigator)).then((yes) => yes === true));
   }
 
-  _openDeviceLogin(): Promise<void> {
+  private _openDeviceLogin(): Promise<void> {
     return this._reloadAfter(deviceLoginPage.open((m) => m.openDeviceLogin(this.context.navigator)).then((yes) => yes === true));
   }
 
-  async _logout(): Promise<void> {
+  private async _logout(): Promise<void> {
     this._lifecycle.cancel('profile');
     await this.context.authService.signOut();
     if (this._lifecycle.isEnded) return;
@@ -184,7 +184,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     void openContentDetail(this.context.navigator, contentId);
   };
 
-  _buildUserCard(user: ProfileUser) {
+  private _buildUserCard(user: ProfileUser) {
     return (
       <div class="profile-card profile-user" id="profile-user" {...CARD_REGION}>
         <div class="profile-user__avatar">
@@ -226,7 +226,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     );
   }
 
-  _buildGuestCard() {
+  private _buildGuestCard() {
     return (
       <div class="profile-card profile-guest" id="profile-guest" {...CARD_REGION}>
         <div class="profile-guest__top">

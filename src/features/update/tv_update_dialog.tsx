@@ -126,7 +126,7 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
   private readonly _onDownload = (): void => void this._startDownload();
   private readonly _onInstall = (): void => void this._installApk();
 
-  async _startDownload(): Promise<void> {
+  private async _startDownload(): Promise<void> {
     if (this._downloadStarted) return;
     this._downloadStarted = true;
     this._drawnProgress = 0;
@@ -173,7 +173,7 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
     this.setState({ _progress: progress, _statusText: statusText });
   };
 
-  async _installApk(): Promise<void> {
+  private async _installApk(): Promise<void> {
     const filePath = this.state._filePath;
     // A held OK repeats the press; the installer opens once per press that found it idle.
     if (filePath === null || this._installing) return;

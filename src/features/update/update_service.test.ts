@@ -28,7 +28,7 @@ describe('_isNewer against the build version 1.4.0', () => {
     ['1.-5', false],
     ['1.4. 1', false],
   ])('%j is newer: %s', (offered, newer) => {
-    expect(service._isNewer(offered)).toBe(newer);
+    expect(service['_isNewer'](offered)).toBe(newer);
   });
 });
 
@@ -70,7 +70,8 @@ describe('checkForUpdate', () => {
     const storage = new MemorySecureStore();
     await storage.write('access_token', 'secret-access');
     const service = new TvUpdateService(new ApiClient({ origin: clientOrigin, storage }));
-    const shown = vi.spyOn(service, '_showUpdateDialog').mockImplementation(() => undefined);
+    // The dialog itself is the browser tests' business: here only what it would be shown with.
+    const shown = vi.spyOn(service as unknown as { _showUpdateDialog(...args: unknown[]): void }, '_showUpdateDialog').mockImplementation(() => undefined);
     await expect(service.checkForUpdate(navigator)).resolves.toBeUndefined();
     return shown.mock.calls.map((call) => call.slice(1));
   }

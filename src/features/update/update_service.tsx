@@ -55,7 +55,7 @@ export class TvUpdateService {
   }
 
   /** Compares the first three dotted numbers with the build's own; further pieces never count. */
-  _isNewer(latestVersion: string): boolean {
+  private _isNewer(latestVersion: string): boolean {
     const offered = latestVersion.split('.');
     const own = BUILD_VERSION.split('.');
     for (let i = 0; i < 3; i++) {
@@ -81,7 +81,7 @@ export class TvUpdateService {
     }
   }
 
-  _showUpdateDialog(
+  private _showUpdateDialog(
     navigator: Navigator,
     latestVersion: string,
     changelog: string,
