@@ -82,7 +82,7 @@ describe('episode fixtures', () => {
   test('host names cover every player label', () => {
     const labels = (name: string) => {
       const n = name.toLowerCase();
-      for (const [part, label] of [
+      for (const [part] of [
         ['premium', 'Премиум'], ['премиум', 'Премиум'], ['matreshka', 'Плеер 1'], ['матрёшка', 'Плеер 1'],
         ['mtrsk', 'Плеер 1'], ['vk', 'Плеер 2'], ['вк', 'Плеер 2'],
       ]) if (n.includes(part!)) return part;

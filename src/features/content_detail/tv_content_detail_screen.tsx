@@ -12,7 +12,7 @@ import { LoadingRing } from '../../ui/loading_ring';
 import { EpisodeSide } from './episode_side';
 import { bestSource, seasonView, type SeasonView } from './episode_selection';
 import { InfoColumn, TOGGLE_ID } from './info_column';
-import { MainActionButton, mainActionOf, type MainAction } from './main_action';
+import { MainActionButton, mainActionOf } from './main_action';
 import { playEpisode, type PlayChoices } from './play_episode';
 import { buildRatingWidget } from './rating_box';
 import { TitleChoiceStore, restoredChoices } from './title_choices';

@@ -10,7 +10,6 @@ import { currentPlatform } from '../../device/current_platform';
 import { WatchProgressStore, isResumable, type EpisodeRef } from '../../state/watch_progress';
 import { TvErrorView } from '../../ui/tv_error_view';
 import { LoadingRing } from '../../ui/loading_ring';
-import { TvFocusCard } from '../../ui/tv_focus_card';
 import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, trustedHlsScript } from './player_documents';
 import { playerActionOf, seekStep, seekTarget, type PlayerAction } from './player_keys';
 import { CaptionBar, ControlBar, NextEpisodeCard, ResumeOffer } from './player_overlays';
