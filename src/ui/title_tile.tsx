@@ -20,15 +20,15 @@ export interface TitleTileFace {
   readonly year: number;
 }
 
-/** Every tile opens its title by the title's id. */
-export type OpenTitle = (id: number) => void;
+/** Every tile opens its title by the record's id (a `contentId`). */
+export type OpenContent = (id: number) => void;
 
 export interface TitleTileProps {
   item: TitleTileFace;
   id: string;
   /** Fixed width in a row; without it the tile fills its grid cell. */
   width?: number;
-  onOpen: OpenTitle;
+  onOpen: OpenContent;
 }
 
 /** "1 серия", "2 серии", "12 серий". */

@@ -28,7 +28,7 @@ interface CatalogState {
 }
 
 /** The titles of `items` that have `genre` among theirs, letter case aside; all of them for no genre. */
-export function titlesOfGenre(items: readonly ContentData[], genre: string): readonly ContentData[] {
+export function contentOfGenre(items: readonly ContentData[], genre: string): readonly ContentData[] {
   if (genre === '') return items;
   const wanted = genre.toLowerCase();
   return items.filter((item) => item.genres.some((g) => g.toLowerCase() === wanted));
@@ -132,11 +132,11 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
   );
 
   /** The same list object while items and genre stay, so the grid keeps what it built. */
-  private _shownTitles(): readonly ContentData[] {
+  private _shownContent(): readonly ContentData[] {
     const { _items: items, _selectedGenre: genre } = this.state;
     const cache = this._shownCache;
     if (cache && cache.items === items && cache.genre === genre) return cache.shown;
-    const shown = titlesOfGenre(items, genre);
+    const shown = contentOfGenre(items, genre);
     this._shownCache = { items, genre, shown };
     return shown;
   }
@@ -152,7 +152,7 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
     if (this.state._loadFailed && this.state._items.length === 0) {
       return <TvErrorView id="catalog-error" retryId="catalog-retry" class="catalog-results" onRetry={this._retry} />;
     }
-    const shown = this._shownTitles();
+    const shown = this._shownContent();
     if (shown.length === 0) {
       return (
         <div class="catalog-results catalog-empty center-fill">

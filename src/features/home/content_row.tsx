@@ -3,7 +3,7 @@ import type { ContentData } from '../../service/records/content_records';
 import { focusRegion } from '../../focus/directional_focus';
 import { Icon } from '../../ui/icon';
 import { LazyItems } from '../../ui/lazy_items';
-import { TitleTile, type OpenTitle } from '../../ui/title_tile';
+import { TitleTile, type OpenContent } from '../../ui/title_tile';
 import { CLASS } from '../../focus/dom_contract';
 
 export const ROW_TILE_WIDTH = 185;
@@ -52,7 +52,7 @@ export interface ContentRowProps {
   title: string;
   icon: string;
   items: readonly ContentData[];
-  onOpen: OpenTitle;
+  onOpen: OpenContent;
 }
 
 /** A row of title tiles, built as they scroll into view. */

@@ -6,14 +6,14 @@ import { formatRating } from '../../ui/badges';
 import { Icon } from '../../ui/icon';
 import { NetworkImage } from '../../ui/network_image';
 import { TvFocusCard } from '../../ui/tv_focus_card';
-import { episodesLabel, type OpenTitle } from '../../ui/title_tile';
+import { episodesLabel, type OpenContent } from '../../ui/title_tile';
 
 export interface HomeSlideProps {
   item: ContentData;
   index: number;
   isCurrent: boolean;
   isLeaving: boolean;
-  onOpen: OpenTitle;
+  onOpen: OpenContent;
 }
 
 /** The banner, else the poster (also when the banner fails), else a plain card-coloured area. */

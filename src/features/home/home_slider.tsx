@@ -4,7 +4,7 @@ import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { isShown, watchShown } from '../../navigation/shown_watch';
 import { SELECTOR } from '../../focus/dom_contract';
 import { runQuietly } from '../../navigation/first_screen';
-import type { OpenTitle } from '../../ui/title_tile';
+import type { OpenContent } from '../../ui/title_tile';
 import { HomeSlide } from './home_slide';
 
 export const SLIDE_PERIOD_MS = 5000;
@@ -22,7 +22,7 @@ function dotOffset(i: number, current: number): number {
 
 export interface HomeSliderProps {
   items: readonly ContentData[];
-  onOpen: OpenTitle;
+  onOpen: OpenContent;
 }
 
 interface HomeSliderState {

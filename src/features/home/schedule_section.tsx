@@ -4,7 +4,7 @@ import type { ScheduleItem, ScheduleWeekday } from '../../service/records/conten
 import { Icon } from '../../ui/icon';
 import { NetworkImage } from '../../ui/network_image';
 import { GlassOverlay, TvFocusCard } from '../../ui/tv_focus_card';
-import type { OpenTitle } from '../../ui/title_tile';
+import type { OpenContent } from '../../ui/title_tile';
 import { HomeRow, SectionHeading } from './content_row';
 import { LazyItems } from '../../ui/lazy_items';
 
@@ -13,7 +13,7 @@ export const SCHEDULE_TILE_WIDTH = 165;
 interface ScheduleTileProps {
   item: ScheduleItem;
   id: string;
-  onOpen: OpenTitle;
+  onOpen: OpenContent;
 }
 
 class ScheduleTile extends Component<ScheduleTileProps> {
@@ -39,7 +39,7 @@ class ScheduleTile extends Component<ScheduleTileProps> {
 export interface ScheduleSectionProps {
   weekdays: readonly ScheduleWeekday[];
   todayWeekday: number;
-  onOpen: OpenTitle;
+  onOpen: OpenContent;
 }
 
 /** Today's releases, or a note that there are none. */

@@ -18,7 +18,7 @@ import { RatingBadge } from '../../ui/badges';
 import { Icon } from '../../ui/icon';
 import { NetworkImage } from '../../ui/network_image';
 import { GlassOverlay, TvFocusCard } from '../../ui/tv_focus_card';
-import type { OpenTitle } from '../../ui/title_tile';
+import type { OpenContent } from '../../ui/title_tile';
 import type { ProfileTitle } from '../../service/records/profile_records';
 import { CLASS } from '../../focus/dom_contract';
 
@@ -45,7 +45,7 @@ interface TitleRowProps {
   icon: string;
   title: string;
   titles: ProfileTitle[];
-  onOpen: OpenTitle;
+  onOpen: OpenContent;
   /** The first card asks for the focus when it appears on a page where nothing holds it. */
   autofocusFirst?: boolean;
 }
@@ -68,7 +68,7 @@ export function TitleRow({ id, icon, title, titles, onOpen, autofocusFirst }: Ti
 interface TitleCardProps {
   id: string;
   title: ProfileTitle;
-  onOpen: OpenTitle;
+  onOpen: OpenContent;
   autofocus?: boolean;
 }
 
@@ -99,7 +99,7 @@ interface ScheduleRowProps {
   icon: string;
   weekdays: ScheduleWeekday[];
   today: number;
-  onOpen: OpenTitle;
+  onOpen: OpenContent;
 }
 
 export function ScheduleRow({ icon, weekdays, today, onOpen }: ScheduleRowProps): JSX.Element {
@@ -124,7 +124,7 @@ export function ScheduleRow({ icon, weekdays, today, onOpen }: ScheduleRowProps)
   );
 }
 
-function ScheduleCard({ id, item, onOpen }: { id: string; item: ScheduleItem; onOpen: OpenTitle }): JSX.Element {
+function ScheduleCard({ id, item, onOpen }: { id: string; item: ScheduleItem; onOpen: OpenContent }): JSX.Element {
   return (
     <TvFocusCard borderRadius={12} width={132} id={id} class="profile-tile" label={item.contentTitle} onTap={() => onOpen(item.contentId)}>
       <div class="profile-tile__poster">

@@ -2,12 +2,12 @@ import { Component } from 'preact';
 import type { ContentData } from '../../service/records/content_records';
 import { NetworkImage } from '../../ui/network_image';
 import { GlassOverlay, TvFocusCard } from '../../ui/tv_focus_card';
-import type { OpenTitle } from '../../ui/title_tile';
+import type { OpenContent } from '../../ui/title_tile';
 
 export interface SearchResultTileProps {
   item: ContentData;
   id: string;
-  onOpen: OpenTitle;
+  onOpen: OpenContent;
 }
 
 /** A found title: its poster (or a plain card) and its name, without badges. */
