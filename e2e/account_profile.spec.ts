@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT, expect, test } from './demo';
+import { DEMO_ACCOUNT, expect, test } from './support/demo';
 import {
   PATHS,
   everythingStored,
@@ -9,8 +9,8 @@ import {
   secureRecordKeys,
   startAndStoreTokens,
   storedAccessToken,
-} from './account_helpers';
-import { pressUntilFocused } from './focus_helpers';
+} from './support/account_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
 
 const GREEN = 'rgb(52, 131, 55)';
 const ORANGE = 'rgb(179, 90, 0)';

@@ -1,9 +1,9 @@
 // The home page against the demo service: loading, the slider and its timer, the rows, the schedule,
 // the content-type filter, failures, and focus.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './demo';
-import { collectLog, openApp, showShellPage, untilBuiltAhead } from './browse_helpers';
-import { activeId, pressUntilFocused } from './focus_helpers';
+import { expect, test } from './support/demo';
+import { collectLog, openApp, showShellPage, untilBuiltAhead } from './support/browse_helpers';
+import { activeId, pressUntilFocused } from './support/focus_helpers';
 
 const LIST = '/api/v1/content/';
 const SCHEDULE = '/api/v1/schedule/';

@@ -1,8 +1,8 @@
 // The search page against the demo service: when searches run, which answers are shown, the idle
 // texts, failures and focus.
 import type { Page } from '@playwright/test';
-import { expect, requestEnded, test, type DemoControl } from './demo';
-import { collectLog, openAndComeBack, openApp, showShellPage } from './browse_helpers';
+import { expect, requestEnded, test, type DemoControl } from './support/demo';
+import { collectLog, openAndComeBack, openApp, showShellPage } from './support/browse_helpers';
 import { SELECTOR } from '../src/focus/dom_contract';
 
 const SEARCH = '/api/v1/search/';

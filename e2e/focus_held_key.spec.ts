@@ -1,10 +1,10 @@
 // A held arrow key through the lists that are built as they scroll: the building ahead keeps up, so
 // every press moves the focus on by one and none meets an end that is only not built yet.
 import type { Page } from '@playwright/test';
-import { expect, test, DEMO_IDS } from './demo';
-import { openApp, showShellPage } from './browse_helpers';
-import { openTitle } from './detail_helpers';
-import { pressUntilFocused } from './focus_helpers';
+import { expect, test, DEMO_IDS } from './support/demo';
+import { openApp, showShellPage } from './support/browse_helpers';
+import { openTitle } from './support/detail_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
 
 const LIST = '/api/v1/content/';
 

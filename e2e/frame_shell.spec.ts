@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ATTR, CLASS, SELECTOR, navItemId } from '../src/focus/dom_contract';
-import { pressUntilFocused } from './focus_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
 
 const active = (page: Page) =>
   page.evaluate((s) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pressUntilFocused } from './focus_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
 
 const DARK_BG = 'rgb(10, 10, 15)';
 const LIGHT_BG = 'rgb(245, 245, 250)';

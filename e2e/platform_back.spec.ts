@@ -1,12 +1,12 @@
 // Back at the root in each TV runtime, with a fake of the runtime's API put on the page before the
 // app loads: home from another main page, then what home does (leave, ask, hand over, nothing).
 import type { Page } from '@playwright/test';
-import { expect, test } from './demo';
+import { expect, test } from './support/demo';
 import { SELECTOR, navItemId, shownPageAt } from '../src/focus/dom_contract';
-import { openApp, showShellPage } from './browse_helpers';
-import { activeId, pressUntilFocused } from './focus_helpers';
-import { gotoProfile } from './account_helpers';
-import { fakeRuntime, pressBack, pressTvKey, runtimeCalls, type Runtime, type RuntimeCall } from './platform_fakes';
+import { openApp, showShellPage } from './support/browse_helpers';
+import { activeId, pressUntilFocused } from './support/focus_helpers';
+import { gotoProfile } from './support/account_helpers';
+import { fakeRuntime, pressBack, pressTvKey, runtimeCalls, type Runtime, type RuntimeCall } from './support/platform_fakes';
 
 const RUNTIMES: readonly Runtime[] = ['browser', 'tizen', 'webos', 'android'];
 

@@ -1,8 +1,8 @@
 // The player plays what the title page hands it: the demo's HLS and MP4 test streams in the video
 // document, a hoster's page in the frame document, and a "mtrsk" source through its resolved stream.
-import { DEMO_IDS, DEMO_MEDIA, DEMO_SOURCES, expect, test, type FaultSpec } from './demo';
-import { chooseChip, focusTile, hostFrame, openTitle, playerFrame, videoTime } from './detail_helpers';
-import { pressUntilFocused } from './focus_helpers';
+import { DEMO_IDS, DEMO_MEDIA, DEMO_SOURCES, expect, test, type FaultSpec } from './support/demo';
+import { chooseChip, focusTile, hostFrame, openTitle, playerFrame, videoTime } from './support/detail_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
 
 const RESOLVE = '/content/api/resolve-matreshka-source/';
 

@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import { WATCH_POSITIONS_KEY } from '../src/device/storage_keys';
 import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
-import { DEMO_IDS, expect, test } from './demo';
-import { focusTile, openTitle, playerFrame, videoTime } from './detail_helpers';
+import { DEMO_IDS, expect, test } from './support/demo';
+import { focusTile, openTitle, playerFrame, videoTime } from './support/detail_helpers';
 
 const STREAMS = [
   ['HLS', 'episode-0'],

@@ -2,11 +2,11 @@
 // sees then: one row per request, one test per (request, fault). Each test also checks that nothing
 // was thrown, that the focus rests on something visible, that Back still leaves, and that the stored
 // tokens are as they were.
-import { typeCredentials } from './account_helpers';
+import { typeCredentials } from './support/account_helpers';
 import type { Page } from '@playwright/test';
-import { DEMO_IDS, expect, test, type DemoControl, type FaultSpec } from './demo';
-import { activeId, pressUntilFocused } from './focus_helpers';
-import { moveTo } from './browse_helpers';
+import { DEMO_IDS, expect, test, type DemoControl, type FaultSpec } from './support/demo';
+import { activeId, pressUntilFocused } from './support/focus_helpers';
+import { moveTo } from './support/browse_helpers';
 import {
   depth,
   focusFirstEpisode,
@@ -21,7 +21,7 @@ import {
   watchPage,
   type PageWatch,
   type StoredTokens,
-} from './reliability_support';
+} from './support/reliability_support';
 import { SELECTOR, shellPageId } from '../src/focus/dom_contract';
 
 const REFRESH_PATH = '/api/v1/auth/token/refresh/';

@@ -3,7 +3,7 @@
 // opens a dialog) and fails the test.
 import type { Frame, Page } from '@playwright/test';
 import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
-import { DEMO_IDS, expect, test, type DemoControl } from './demo';
+import { DEMO_IDS, expect, test, type DemoControl } from './support/demo';
 import {
   expectVisibleFocus,
   focusFirstEpisode,
@@ -14,7 +14,7 @@ import {
   showShellPage,
   watchPage,
   type PageWatch,
-} from './reliability_support';
+} from './support/reliability_support';
 
 /** Markup that runs `__pwned(field)` in every way a careless page could let it run. */
 function hostile(field: string): string {

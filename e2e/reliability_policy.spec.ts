@@ -1,9 +1,9 @@
 // The app page's own Content-Security-Policy as the browser gets it, and a tour of ordinary use
 // (every page, both kinds of player document, the update dialog) that the policy never objects to.
-import { DEMO_IDS, expect, test } from './demo';
-import { chooseChip, focusTile, hostFrame, playerFrame, videoTime } from './detail_helpers';
-import { pressUntilFocused } from './focus_helpers';
-import { depth, expectClean, openApp, openGuestAction, openTitle, showShellPage, watchPage } from './reliability_support';
+import { DEMO_IDS, expect, test } from './support/demo';
+import { chooseChip, focusTile, hostFrame, playerFrame, videoTime } from './support/detail_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { depth, expectClean, openApp, openGuestAction, openTitle, showShellPage, watchPage } from './support/reliability_support';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(

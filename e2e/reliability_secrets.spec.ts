@@ -2,10 +2,10 @@
 // not in the page. Followed through a password login, a token refresh, a sign-out, a device login
 // and the last sign-out, with every secret the service handed out on the way.
 import type { Page, Response } from '@playwright/test';
-import { DEMO_ACCOUNT, DEMO_IDS, expect, test } from './demo';
-import { pressUntilFocused } from './focus_helpers';
-import { depth, openApp, openGuestAction, openTitle, showShellPage, storedTokens, watchPage, type PageWatch } from './reliability_support';
-import { everythingStored } from './storage_probe';
+import { DEMO_ACCOUNT, DEMO_IDS, expect, test } from './support/demo';
+import { pressUntilFocused } from './support/focus_helpers';
+import { depth, openApp, openGuestAction, openTitle, showShellPage, storedTokens, watchPage, type PageWatch } from './support/reliability_support';
+import { everythingStored } from './support/storage_probe';
 
 const SECRET_MEMBERS = ['access', 'refresh', 'token'];
 

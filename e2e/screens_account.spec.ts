@@ -1,10 +1,10 @@
 // What the account pages paint, in both appearances: the profile as a guest and signed in, the
 // login page with an error, and every view of the device login.
 import type { Page } from '@playwright/test';
-import { expect, type DemoControl, type DeviceStatus } from './demo';
-import { PATHS, expectFocus, storeDemoTokens } from './account_helpers';
-import { showShellPage } from './browse_helpers';
-import { expectScreen, openForScreens, screenTest, type Appearance } from './screens';
+import { expect, type DemoControl, type DeviceStatus } from './support/demo';
+import { PATHS, expectFocus, storeDemoTokens } from './support/account_helpers';
+import { showShellPage } from './support/browse_helpers';
+import { expectScreen, openForScreens, screenTest, type Appearance } from './support/screens';
 
 async function openProfile(page: Page, demo: DemoControl, appearance: Appearance, { signedIn = false } = {}): Promise<void> {
   await openForScreens(page, demo, appearance);

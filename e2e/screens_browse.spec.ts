@@ -1,9 +1,9 @@
 // What the browsing pages paint, in both appearances.
 import { SELECTOR } from '../src/focus/dom_contract';
-import { expect } from './demo';
-import { showShellPage } from './browse_helpers';
-import { pressUntilFocused } from './focus_helpers';
-import { expectScreen, openForScreens, screenTest } from './screens';
+import { expect } from './support/demo';
+import { showShellPage } from './support/browse_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { expectScreen, openForScreens, screenTest } from './support/screens';
 
 screenTest('home with the slider focused', async ({ page, demo, appearance }) => {
   await openForScreens(page, demo, appearance);

@@ -1,8 +1,8 @@
 // What the viewer sees when a load fails or the network is gone, in both appearances.
-import { expect, type FaultSpec } from './demo';
-import { moveTo } from './browse_helpers';
-import { showShellPage } from './reliability_support';
-import { expectScreen, openForScreens, screenTest, settle } from './screens';
+import { expect, type FaultSpec } from './support/demo';
+import { moveTo } from './support/browse_helpers';
+import { showShellPage } from './support/reliability_support';
+import { expectScreen, openForScreens, screenTest, settle } from './support/screens';
 
 const HOME_LOST: FaultSpec[] = [
   { path: '/api/v1/content/', query: { limit: '8' }, kind: 'drop' },

@@ -3,9 +3,9 @@
 // as the frame fills the screen.
 import type { Page } from '@playwright/test';
 import { WATCH_POSITIONS_KEY } from '../src/device/storage_keys';
-import { DEMO_IDS, expect } from './demo';
-import { focusTile, playerFrame, videoTime } from './detail_helpers';
-import { expectScreen, openForScreens, screenTest } from './screens';
+import { DEMO_IDS, expect } from './support/demo';
+import { focusTile, playerFrame, videoTime } from './support/detail_helpers';
+import { expectScreen, openForScreens, screenTest } from './support/screens';
 
 async function openEpisode(page: Page, contentId: number, tile: string): Promise<void> {
   await page.evaluate((id) => void window.__orvanta!.openTitle(id), contentId);

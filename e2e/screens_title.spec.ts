@@ -1,10 +1,10 @@
 // What the title page and the player paint, in both appearances.
 import { SELECTOR } from '../src/focus/dom_contract';
-import { DEMO_IDS, expect } from './demo';
-import { chooseChip } from './detail_helpers';
-import { pressUntilFocused } from './focus_helpers';
-import { expectScreen, openForScreens, screenTest, type Appearance } from './screens';
-import type { DemoControl } from './demo';
+import { DEMO_IDS, expect } from './support/demo';
+import { chooseChip } from './support/detail_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { expectScreen, openForScreens, screenTest, type Appearance } from './support/screens';
+import type { DemoControl } from './support/demo';
 import type { Page } from '@playwright/test';
 
 /** Opens a title's page above the shell, the way a tile does, with the clock held. */

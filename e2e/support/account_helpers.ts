@@ -3,7 +3,7 @@
 import jsQR from 'jsqr';
 import { expect, type DemoControl } from './demo';
 import type { Page } from '@playwright/test';
-import { SELECTOR, navItemId } from '../src/focus/dom_contract';
+import { SELECTOR, navItemId } from '../../src/focus/dom_contract';
 import { activeId, pressUntilFocused } from './focus_helpers';
 
 export const PATHS = {

@@ -3,9 +3,9 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, type DemoControl } from './demo';
 import { showShellPage as showBrowsingPage } from './browse_helpers';
-import { SELECTOR } from '../src/focus/dom_contract';
+import { SELECTOR } from '../../src/focus/dom_contract';
 import { pressUntilFocused } from './focus_helpers';
-import { HOME_ANSWERS_KEY } from '../src/device/storage_keys';
+import { HOME_ANSWERS_KEY } from '../../src/device/storage_keys';
 
 export interface PageWatch {
   /** Uncaught errors, unhandled rejections and console errors of the app (network noise aside). */

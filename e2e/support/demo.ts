@@ -3,10 +3,10 @@
 // are its own even when tests run in parallel.
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { redacted, type FaultSpec, type LogEntry, type VersionOffer } from '../demo/clients';
+import { redacted, type FaultSpec, type LogEntry, type VersionOffer } from '../../demo/clients';
 
 export { expect };
-export { DEMO_ACCOUNT, DEMO_EXTERNAL_URL, DEMO_IDS, DEMO_MEDIA, DEMO_PACKAGE_SIZE, DEMO_SOURCES } from '../demo/fixtures';
+export { DEMO_ACCOUNT, DEMO_EXTERNAL_URL, DEMO_IDS, DEMO_MEDIA, DEMO_PACKAGE_SIZE, DEMO_SOURCES } from '../../demo/fixtures';
 export type { FaultSpec, LogEntry, VersionOffer };
 
 export type DeviceStatus = 'pending' | 'scanned' | 'confirmed' | 'rejected' | 'expired';

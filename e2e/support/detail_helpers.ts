@@ -1,8 +1,8 @@
 // Shared steps of the title-page and player tests: open a title the way a tile does, move the focus
 // with the arrow keys only, and reach the player's document.
 import { expect, type Frame, type Page } from '@playwright/test';
-import { SELECTOR } from '../src/focus/dom_contract';
-import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
+import { SELECTOR } from '../../src/focus/dom_contract';
+import { VIDEO_DOCUMENT_PATH } from '../../src/features/player/video_document';
 import { DEMO_IDS } from './demo';
 import { focused, pressUntilFocused } from './focus_helpers';
 
