@@ -745,7 +745,8 @@ const WAYS_ON: WayOnRow[] = [
     clock: true,
     reach: async ({ page, demo }) => {
       await showShellPage(page, 1, { enter: false });
-      await demo.waitForRequest({ path: '/api/v1/content/' });
+      // The catalogue's own request, not one of the home page's: its time-out runs from then on.
+      await demo.waitForRequest(CATALOGUE_TITLES);
       await page.clock.runFor(19_000);
       await expect(catalog(page).locator('.progress-ring')).toBeVisible();
       await page.clock.runFor(1_000);

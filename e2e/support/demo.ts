@@ -22,6 +22,8 @@ export interface DeviceSessionInfo {
 export interface RequestFilter {
   path?: string | RegExp;
   method?: string;
+  /** Query parameters the request must carry with these values (others may come too). */
+  query?: Record<string, string>;
 }
 
 /**
@@ -102,7 +104,8 @@ export class DemoControl {
       (e) =>
         e.path !== MARK_PATH &&
         (filter.method === undefined || e.method === filter.method.toUpperCase()) &&
-        (filter.path === undefined || (typeof filter.path === 'string' ? e.path === filter.path : filter.path.test(e.path))),
+        (filter.path === undefined || (typeof filter.path === 'string' ? e.path === filter.path : filter.path.test(e.path))) &&
+        Object.entries(filter.query ?? {}).every(([name, value]) => e.query[name] === value),
     );
   }
 
