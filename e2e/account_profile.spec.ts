@@ -119,7 +119,8 @@ test.describe('profile', () => {
   });
 
   test('sign-out deletes both tokens, sends nothing and empties the rows; "Войти" takes the focus', async ({ page, demo }) => {
-    const tokens = await gotoProfileSignedIn(page, demo);
+    // Nothing at all may be sent, so the start's own update check is out of the way first.
+    const tokens = await gotoProfileSignedIn(page, demo, { updateCheck: true });
     expect(await secureRecordKeys(page)).toEqual(expect.arrayContaining(['access_token', 'refresh_token']));
     // Up from the first row reaches the account card, not the sidebar.
     await focusCard(page, 'profile-continue-0');

@@ -18,6 +18,7 @@ import {
 } from './support/browse_helpers';
 import { SELECTOR } from '../src/focus/dom_contract';
 import { pressUntilFocused } from './support/focus_helpers';
+import { expectLoadState } from './support/load_state';
 
 const LIST = '/api/v1/content/';
 const GENRES = '/api/v1/genres/';
@@ -38,7 +39,7 @@ async function answer(request: APIRequestContext, query: string): Promise<Title[
 }
 
 async function waitLoaded(page: Page): Promise<void> {
-  await expect(page$(page).locator('.progress-ring')).toHaveCount(0);
+  await expectLoadState(page$(page));
 }
 
 async function openCatalog(page: Page, storedTypes?: string[]): Promise<void> {

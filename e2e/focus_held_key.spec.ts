@@ -5,6 +5,7 @@ import { expect, test, DEMO_IDS } from './support/demo';
 import { openApp, showShellPage } from './support/browse_helpers';
 import { openTitle } from './support/detail_helpers';
 import { pressUntilFocused } from './support/focus_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 
 const LIST = '/api/v1/content/';
 
@@ -47,7 +48,7 @@ for (const [name, key, itemIds, start] of [
     async (page: Page, first: string) => {
       await openApp(page);
       await showShellPage(page, 1);
-      await expect(page.locator('.shell-page--shown .progress-ring')).toHaveCount(0);
+      await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.ready);
       await pressUntilFocused(page, 'ArrowDown', { inside: '.shell-page--shown .tile-grid' }, { max: 8 });
       await pressUntilFocused(page, 'ArrowLeft', first, { max: 5 });
     },

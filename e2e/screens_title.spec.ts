@@ -3,6 +3,7 @@ import { SELECTOR } from '../src/focus/dom_contract';
 import { DEMO_IDS, expect } from './support/demo';
 import { chooseChip } from './support/detail_helpers';
 import { pressUntilFocused } from './support/focus_helpers';
+import { expectLoadState, topPageRoot } from './support/load_state';
 import { expectScreen, openForScreens, screenTest, type Appearance } from './support/screens';
 import type { DemoControl } from './support/demo';
 import type { Page } from '@playwright/test';
@@ -12,7 +13,7 @@ async function openTitleForScreens(page: Page, demo: DemoControl, appearance: Ap
   await openForScreens(page, demo, appearance);
   await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   await page.evaluate((contentId) => void window.__orvanta!.openTitle(contentId), id);
-  await expect(page.locator('#detail-page, #detail-error')).toBeVisible();
+  await expectLoadState(topPageRoot(page));
   await demo.settled(page);
 }
 

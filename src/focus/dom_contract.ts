@@ -48,15 +48,15 @@ export const ATTR = {
   /**
    * On the root element of a page that loads something (and on the player's video document): what
    * the viewer is shown of that load, one of `LOAD_STATE`. It is written from the state the page
-   * draws from, so it changes in the same redraw as the screen, and it is what the browser tests
-   * wait for instead of a time or an order of start-up.
+   * draws from, so it changes with what is drawn, before the screen is painted; the browser tests
+   * wait for it instead of a time or an order of start-up.
    */
   loadState: 'data-load-state',
 } as const;
 
 /** The values of `ATTR.loadState`. */
 export const LOAD_STATE = {
-  /** What the page asked for is not there yet: its ring is up. */
+  /** What the page asked for is not all drawn yet: its ring is up, or a part still comes (the device login's QR code). */
   loading: 'loading',
   /** What it loaded is drawn (kept answers shown while fresh ones are on their way count too). */
   ready: 'ready',
@@ -93,9 +93,6 @@ export const SELECTOR = {
   /** The root of a page that loads something, whatever its state. */
   loadState: `[${ATTR.loadState}]`,
 } as const;
-
-/** An element whose load state is `state`. */
-export const inLoadState = (state: LoadState): string => `[${ATTR.loadState}="${state}"]`;
 
 /** The id of the sidebar entry of shell page `index`. */
 export const navItemId = (index: number): string => `nav-item-${index}`;
