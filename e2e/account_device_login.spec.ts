@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test, type DemoControl } from './demo';
-import { PATHS, everythingStored, expectFocus, gotoProfile, readQrCode, storedAccessToken } from './account_helpers';
+import { expect, test, type DemoControl } from './support/demo';
+import { PATHS, everythingStored, expectFocus, gotoProfile, readQrCode, storedAccessToken } from './support/account_helpers';
 
 const MUTED_DARK = 'rgb(136, 136, 170)';
 const ERROR_RED = 'rgb(239, 83, 80)';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT, expect, test, type FaultSpec } from './demo';
-import { PATHS, everythingStored, expectFocus, gotoProfile, storedAccessToken } from './account_helpers';
-import { activeId, pressUntilFocused } from './focus_helpers';
+import { DEMO_ACCOUNT, expect, test, type FaultSpec } from './support/demo';
+import { PATHS, everythingStored, expectFocus, gotoProfile, storedAccessToken } from './support/account_helpers';
+import { activeId, pressUntilFocused } from './support/focus_helpers';
 
 const error = (page: Page) => page.locator('#login-error');
 

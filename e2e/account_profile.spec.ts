@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT, expect, test } from './demo';
+import { DEMO_ACCOUNT, expect, test } from './support/demo';
 import {
   PATHS,
   everythingStored,
@@ -9,8 +9,8 @@ import {
   secureRecordKeys,
   startAndStoreTokens,
   storedAccessToken,
-} from './account_helpers';
-import { pressUntilFocused } from './focus_helpers';
+} from './support/account_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
 
 const GREEN = 'rgb(52, 131, 55)';
 const ORANGE = 'rgb(179, 90, 0)';
@@ -119,7 +119,8 @@ test.describe('profile', () => {
   });
 
   test('sign-out deletes both tokens, sends nothing and empties the rows; "Войти" takes the focus', async ({ page, demo }) => {
-    const tokens = await gotoProfileSignedIn(page, demo);
+    // Nothing at all may be sent, so the start's own update check is out of the way first.
+    const tokens = await gotoProfileSignedIn(page, demo, { updateCheck: true });
     expect(await secureRecordKeys(page)).toEqual(expect.arrayContaining(['access_token', 'refresh_token']));
     // Up from the first row reaches the account card, not the sidebar.
     await focusCard(page, 'profile-continue-0');

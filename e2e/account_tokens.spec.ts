@@ -1,8 +1,8 @@
 // The stored tokens against the two ways they used to leak out of a session: a refresh that
 // answers after the viewer signed out, and a request with a secret that a redirect sends elsewhere.
-import { DEMO_ACCOUNT, expect, requestEnded, test, type DemoControl } from './demo';
-import { PATHS, expectFocus, gotoProfile, gotoProfileSignedIn, secureRecordKeys, startAndStoreTokens, storedAccessToken, typeCredentials } from './account_helpers';
-import { pressUntilFocused } from './focus_helpers';
+import { DEMO_ACCOUNT, expect, requestEnded, test, type DemoControl } from './support/demo';
+import { PATHS, expectFocus, gotoProfile, gotoProfileSignedIn, secureRecordKeys, startAndStoreTokens, storedAccessToken, typeCredentials } from './support/account_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
 
 /**
  * Where the redirect points: the same path on the app's own origin, marked. Another origin would

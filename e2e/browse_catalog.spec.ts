@@ -1,7 +1,7 @@
 // The catalogue against the demo service: type, genre and sort choices with the requests they send,
 // the tiles and their badges, the grid, failures, and what stays when the viewer leaves and returns.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_IDS, expect, requestEnded, test, type DemoControl } from './demo';
+import { DEMO_IDS, expect, requestEnded, test, type DemoControl } from './support/demo';
 import {
   ANNOUNCED,
   DONE,
@@ -15,9 +15,10 @@ import {
   openApp,
   showShellPage,
   untilBuiltAhead,
-} from './browse_helpers';
+} from './support/browse_helpers';
 import { SELECTOR } from '../src/focus/dom_contract';
-import { pressUntilFocused } from './focus_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { expectLoadState } from './support/load_state';
 
 const LIST = '/api/v1/content/';
 const GENRES = '/api/v1/genres/';
@@ -38,7 +39,7 @@ async function answer(request: APIRequestContext, query: string): Promise<Title[
 }
 
 async function waitLoaded(page: Page): Promise<void> {
-  await expect(page$(page).locator('.progress-ring')).toHaveCount(0);
+  await expectLoadState(page$(page));
 }
 
 async function openCatalog(page: Page, storedTypes?: string[]): Promise<void> {

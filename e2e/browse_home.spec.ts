@@ -1,9 +1,10 @@
 // The home page against the demo service: loading, the slider and its timer, the rows, the schedule,
 // the content-type filter, failures, and focus.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './demo';
-import { collectLog, openApp, showShellPage, untilBuiltAhead } from './browse_helpers';
-import { activeId, pressUntilFocused } from './focus_helpers';
+import { expect, test } from './support/demo';
+import { collectLog, openApp, showShellPage, untilBuiltAhead } from './support/browse_helpers';
+import { activeId, pressUntilFocused } from './support/focus_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 
 const LIST = '/api/v1/content/';
 const SCHEDULE = '/api/v1/schedule/';
@@ -22,7 +23,7 @@ const currentDot = (page: Page) =>
 async function openHome(page: Page, storedTypes?: string[]): Promise<void> {
   await openApp(page, { storedTypes });
   await expect(page.locator('.shell-page--shown .home-page')).toBeVisible();
-  await expect(page.locator('.shell-page--shown .progress-ring')).toHaveCount(0);
+  await expectLoadState(shellPageRoot(page, 0), LOAD_STATE.ready);
 }
 
 test.describe('loading', () => {

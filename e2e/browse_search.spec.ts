@@ -1,9 +1,10 @@
 // The search page against the demo service: when searches run, which answers are shown, the idle
 // texts, failures and focus.
 import type { Page } from '@playwright/test';
-import { expect, requestEnded, test, type DemoControl } from './demo';
-import { collectLog, openAndComeBack, openApp, showShellPage } from './browse_helpers';
+import { expect, requestEnded, test, type DemoControl } from './support/demo';
+import { collectLog, openAndComeBack, openApp, showShellPage } from './support/browse_helpers';
 import { SELECTOR } from '../src/focus/dom_contract';
+import { expectLoadState } from './support/load_state';
 
 const SEARCH = '/api/v1/search/';
 
@@ -22,7 +23,7 @@ async function openSearch(page: Page, storedTypes?: string[]): Promise<void> {
 const lateAnswer = (page: Page, q: string) => requestEnded(page, (url) => url.pathname === SEARCH && url.searchParams.get('q') === q);
 
 async function waitIdle(page: Page): Promise<void> {
-  await expect(page$(page).locator('.progress-ring')).toHaveCount(0);
+  await expectLoadState(page$(page));
 }
 
 /** Every title shown holds `text`, letter case aside. */

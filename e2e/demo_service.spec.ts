@@ -1,6 +1,6 @@
 // The demo service as the browser sees it: the per-test client, the host page, the test streams and
 // the device confirmation page. The app's own pages are tested elsewhere.
-import { DEMO_EXTERNAL_URL, DEMO_MEDIA, expect, test } from './demo';
+import { DEMO_EXTERNAL_URL, DEMO_MEDIA, expect, test } from './support/demo';
 
 test('faults and the request log belong to the test that made them', async ({ page, demo, browser, baseURL }) => {
   // A document of the origin that is not the app, whose catalogue asks for the genres by itself.

@@ -1,9 +1,9 @@
 // The title page with the remote alone: where each arrow takes the focus, on titles with and
 // without chooser rows, with long and short descriptions and without episodes.
 import type { Page } from '@playwright/test';
-import { DEMO_IDS, expect, test } from './demo';
-import { openTitle } from './detail_helpers';
-import { activeId } from './focus_helpers';
+import { DEMO_IDS, expect, test } from './support/demo';
+import { openTitle } from './support/detail_helpers';
+import { activeId } from './support/focus_helpers';
 
 const KEY = { up: 'ArrowUp', down: 'ArrowDown', left: 'ArrowLeft', right: 'ArrowRight' } as const;
 type Arrow = keyof typeof KEY;

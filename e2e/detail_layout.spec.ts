@@ -1,9 +1,9 @@
 // What the title page paints, measured on the screen: nothing cut or run over, and the focused
 // element wholly in sight, at 960 × 540.
 import type { Page } from '@playwright/test';
-import { DEMO_IDS, expect, test } from './demo';
-import { openTitle } from './detail_helpers';
-import { activeId } from './focus_helpers';
+import { DEMO_IDS, expect, test } from './support/demo';
+import { openTitle } from './support/detail_helpers';
+import { activeId } from './support/focus_helpers';
 
 interface Box {
   left: number;

@@ -1,8 +1,8 @@
 // A title of a thousand entries: its list is built as the focus goes down it, never all at once.
-import { expect, test, DEMO_IDS } from './demo';
-import { openTitle } from './detail_helpers';
-import { pressUntilFocused } from './focus_helpers';
-import { untilBuiltAhead } from './browse_helpers';
+import { expect, test, DEMO_IDS } from './support/demo';
+import { openTitle } from './support/detail_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { untilBuiltAhead } from './support/browse_helpers';
 
 const builtTiles = (page: import('@playwright/test').Page) => page.locator('#detail-list .detail-tile').count();
 

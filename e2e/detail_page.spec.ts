@@ -1,7 +1,7 @@
 // The title page: what it shows, how its choosers and rating behave, and how it fails.
-import { DEMO_IDS, expect, requestEnded, test } from './demo';
-import { chip, chooseChip, focusChip, focusTile, openTitle } from './detail_helpers';
-import { focused, pressUntilFocused } from './focus_helpers';
+import { DEMO_IDS, expect, requestEnded, test } from './support/demo';
+import { chip, chooseChip, focusTile, openTitle } from './support/detail_helpers';
+import { focused, pressUntilFocused } from './support/focus_helpers';
 
 test.describe('loading', () => {
   test('the title first, then its episodes, never at once', async ({ page, demo }) => {
@@ -266,7 +266,7 @@ test.describe('rating', () => {
   /** The rating's request has ended in the page. */
   const refusal = (page: import('@playwright/test').Page) => requestEnded(page, (url, method) => method === 'POST' && url.pathname.endsWith('/rating/'));
 
-  const signIn = async (page: import('@playwright/test').Page, demo: import('./demo').DemoControl) => {
+  const signIn = async (page: import('@playwright/test').Page, demo: import('./support/demo').DemoControl) => {
     const tokens = await demo.login();
     await page.goto('/');
     await expect(page.locator('.sidebar')).toBeVisible();

@@ -1,8 +1,8 @@
 // The whole road with the remote alone: home page, title, episode, player, and back again.
-import { expect, test } from './demo';
-import { moveTo, openApp } from './browse_helpers';
-import { playerFrame } from './detail_helpers';
-import { pressUntilFocused } from './focus_helpers';
+import { expect, test } from './support/demo';
+import { moveTo, openApp } from './support/browse_helpers';
+import { playerFrame } from './support/detail_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
 
 test('from a home row to an episode and back, each page as it was left', async ({ page }) => {
   await openApp(page);

@@ -2,9 +2,9 @@
 // action and the tiles' progress lines) and the voiceover and player chosen for the title.
 import type { Page } from '@playwright/test';
 import { TITLE_CHOICES_KEY, WATCH_POSITIONS_KEY } from '../src/device/storage_keys';
-import { DEMO_IDS, expect, test } from './demo';
-import { chip, chooseChip, openTitle } from './detail_helpers';
-import { activeId } from './focus_helpers';
+import { DEMO_IDS, expect, test } from './support/demo';
+import { chip, chooseChip, openTitle } from './support/detail_helpers';
+import { activeId } from './support/focus_helpers';
 
 const TITLE = DEMO_IDS.singleSeason;
 

@@ -1,10 +1,11 @@
 // A held arrow key through the lists that are built as they scroll: the building ahead keeps up, so
 // every press moves the focus on by one and none meets an end that is only not built yet.
 import type { Page } from '@playwright/test';
-import { expect, test, DEMO_IDS } from './demo';
-import { openApp, showShellPage } from './browse_helpers';
-import { openTitle } from './detail_helpers';
-import { pressUntilFocused } from './focus_helpers';
+import { expect, test, DEMO_IDS } from './support/demo';
+import { openApp, showShellPage } from './support/browse_helpers';
+import { openTitle } from './support/detail_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 
 const LIST = '/api/v1/content/';
 
@@ -47,7 +48,7 @@ for (const [name, key, itemIds, start] of [
     async (page: Page, first: string) => {
       await openApp(page);
       await showShellPage(page, 1);
-      await expect(page.locator('.shell-page--shown .progress-ring')).toHaveCount(0);
+      await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.ready);
       await pressUntilFocused(page, 'ArrowDown', { inside: '.shell-page--shown .tile-grid' }, { max: 8 });
       await pressUntilFocused(page, 'ArrowLeft', first, { max: 5 });
     },

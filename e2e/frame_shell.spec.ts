@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ATTR, CLASS, SELECTOR, navItemId } from '../src/focus/dom_contract';
-import { pressUntilFocused } from './focus_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 
 const active = (page: Page) =>
   page.evaluate((s) => {
@@ -25,7 +26,7 @@ async function intoPage(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('.sidebar')).toBeVisible();
   // The home page has something to focus only once its lists have loaded.
-  await expect(page.locator(`${SELECTOR.shownPage} [tabindex="0"]`).first()).toBeVisible();
+  await expectLoadState(shellPageRoot(page, 0), LOAD_STATE.ready);
   await page.keyboard.press('ArrowRight');
   await expect.poll(async () => (await active(page)).inShownPage).toBe(true);
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pressUntilFocused } from './focus_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 
 const DARK_BG = 'rgb(10, 10, 15)';
 const LIGHT_BG = 'rgb(245, 245, 250)';
@@ -100,7 +101,7 @@ test.describe('appearance', () => {
     await page.goto('/');
     await focusThemeToggle(page);
     // The search page is built once the first screen is up.
-    await expect(page.locator('#search-field')).toBeAttached();
+    await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.ready);
     const schemes = () =>
       page.evaluate(() => ({
         root: getComputedStyle(document.documentElement).colorScheme,

@@ -1,8 +1,8 @@
 // A start after the first paints the home page the last run was answered, before any answer comes,
 // and takes the fresh answers when they arrive; the requests are the same as on a first start.
 import type { Page } from '@playwright/test';
-import { expect, test, type FaultSpec } from './demo';
-import { collectLog, openApp } from './browse_helpers';
+import { expect, test, type FaultSpec } from './support/demo';
+import { collectLog, openApp } from './support/browse_helpers';
 import { HOME_ANSWERS_KEY } from '../src/device/storage_keys';
 
 const LIST = '/api/v1/content/';

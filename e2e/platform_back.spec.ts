@@ -1,12 +1,13 @@
 // Back at the root in each TV runtime, with a fake of the runtime's API put on the page before the
 // app loads: home from another main page, then what home does (leave, ask, hand over, nothing).
 import type { Page } from '@playwright/test';
-import { expect, test } from './demo';
+import { expect, test } from './support/demo';
 import { SELECTOR, navItemId, shownPageAt } from '../src/focus/dom_contract';
-import { openApp, showShellPage } from './browse_helpers';
-import { activeId, pressUntilFocused } from './focus_helpers';
-import { gotoProfile } from './account_helpers';
-import { fakeRuntime, pressBack, pressTvKey, runtimeCalls, type Runtime, type RuntimeCall } from './platform_fakes';
+import { openApp, showShellPage } from './support/browse_helpers';
+import { activeId, pressUntilFocused } from './support/focus_helpers';
+import { gotoProfile } from './support/account_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
+import { fakeRuntime, pressBack, pressTvKey, runtimeCalls, type Runtime, type RuntimeCall } from './support/platform_fakes';
 
 const RUNTIMES: readonly Runtime[] = ['browser', 'tizen', 'webos', 'android'];
 
@@ -22,6 +23,7 @@ async function openIn(page: Page, runtime: Runtime): Promise<void> {
 /** Into the home page, so that the focus is somewhere a Back could leave from. */
 async function focusInsideHome(page: Page): Promise<string> {
   // Until home has loaded there is nothing in it to move to.
+  await expectLoadState(shellPageRoot(page, 0), LOAD_STATE.ready);
   return (await pressUntilFocused(page, 'ArrowRight', { inside: shownPageAt(0) }, { max: 5 })).id;
 }
 

@@ -1,9 +1,9 @@
 // The web side of the Android shell's contract (docs/android_shell.md), against the fake shell:
 // tokens go to its keystore, the player asks it for immersive mode, and its Back reaches pages.
-import { DEMO_ACCOUNT, expect, test } from './demo';
-import { PATHS, everythingStored, expectFocus, gotoProfile, typeCredentials } from './account_helpers';
-import { playFrameSource } from './detail_helpers';
-import { fakeRuntime, runtimeCalls } from './platform_fakes';
+import { DEMO_ACCOUNT, expect, test } from './support/demo';
+import { PATHS, everythingStored, expectFocus, gotoProfile, typeCredentials } from './support/account_helpers';
+import { playFrameSource } from './support/detail_helpers';
+import { fakeRuntime, runtimeCalls } from './support/platform_fakes';
 
 const shellCalls = async (page: import('@playwright/test').Page, channel: string) =>
   (await runtimeCalls(page)).filter(([c]) => c === channel);

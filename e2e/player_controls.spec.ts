@@ -1,8 +1,8 @@
 // The player page around the web view: caption bar, keys, focus, leaving, loading ring, full screen
 // and the hosts the web view may go to.
-import { DEMO_IDS, DEMO_MEDIA, expect, test } from './demo';
-import { chip, chooseChip, focusTile, hostFrame, openTitle, playFrameSource, playerFrame } from './detail_helpers';
-import { activeId, pressUntilFocused } from './focus_helpers';
+import { DEMO_IDS, DEMO_MEDIA, expect, test } from './support/demo';
+import { chip, chooseChip, focusTile, hostFrame, openTitle, playFrameSource, playerFrame } from './support/detail_helpers';
+import { activeId, pressUntilFocused } from './support/focus_helpers';
 
 test.describe('caption bar', () => {
   test('on a host page: shows the title and episode, hides after 4 s, and OK flips it', async ({ page }) => {

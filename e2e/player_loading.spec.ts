@@ -1,6 +1,6 @@
 // The player's loading ring while the host's page is on its way, and while a stream stalls.
-import { DEMO_IDS, expect, test } from './demo';
-import { focusTile, hostFrame, openTitle, playFrameSource, playerFrame, videoTime } from './detail_helpers';
+import { DEMO_IDS, expect, test } from './support/demo';
+import { focusTile, hostFrame, openTitle, playFrameSource, playerFrame, videoTime } from './support/detail_helpers';
 
 // Chromium gives a sandboxed frame a process of its own, and the first request of a frame inside it
 // then often slips past request interception; kept in the page's process, it is always held.

@@ -1,8 +1,9 @@
 // The player plays what the title page hands it: the demo's HLS and MP4 test streams in the video
 // document, a hoster's page in the frame document, and a "mtrsk" source through its resolved stream.
-import { DEMO_IDS, DEMO_MEDIA, DEMO_SOURCES, expect, test, type FaultSpec } from './demo';
-import { chooseChip, focusTile, hostFrame, openTitle, playerFrame, videoTime } from './detail_helpers';
-import { pressUntilFocused } from './focus_helpers';
+import { DEMO_IDS, DEMO_MEDIA, DEMO_SOURCES, expect, test, type FaultSpec } from './support/demo';
+import { chooseChip, focusTile, hostFrame, openTitle, playerFrame, videoTime } from './support/detail_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { videoDocumentLoaded } from './support/load_state';
 
 const RESOLVE = '/content/api/resolve-matreshka-source/';
 
@@ -50,7 +51,8 @@ test.describe('direct streams', () => {
     expect(scripts.some((s) => s.includes('hls'))).toBe(false);
     await focusTile(page, 'episode-0');
     await page.keyboard.press('Enter');
-    const doc = await playerFrame(page);
+    // Read once the document has put hls.js's script element in: before, there is none to read.
+    const doc = await videoDocumentLoaded(await playerFrame(page));
     const src = await doc.evaluate(() => document.querySelector('script[src]')!.getAttribute('src')!);
     expect(new URL(src).origin).toBe(new URL(baseURL!).origin);
     expect(src).toMatch(/\/assets\/hls\.min-[\w-]+\.js$/);
@@ -174,9 +176,9 @@ test.describe('what a URL cannot do', () => {
   test('a stream URL with line breaks and "</script>" reaches the video element as given', async ({ page, demo, baseURL }) => {
     await demo.respond(`/api/v1/content/${DEMO_IDS.directStreams}/episodes/`, 200, episodes);
     await play(page, DEMO_IDS.directStreams, 'episode-2');
-    const doc = await playerFrame(page);
+    const doc = await videoDocumentLoaded(await playerFrame(page));
     const wanted = withOrigin(lineBreakMp4, new URL(baseURL!).origin);
-    await expect.poll(() => doc.evaluate(() => document.getElementById('v')!.getAttribute('src'))).toBe(wanted);
+    expect(await doc.evaluate(() => document.getElementById('v')!.getAttribute('src'))).toBe(wanted);
     expect(await doc.evaluate(() => [(window as unknown as { url: string }).url, document.scripts.length])).toEqual([wanted, 1]);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });

@@ -3,8 +3,9 @@
 import type { Page } from '@playwright/test';
 import { WATCH_POSITIONS_KEY } from '../src/device/storage_keys';
 import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
-import { DEMO_IDS, expect, test } from './demo';
-import { focusTile, openTitle, playerFrame, videoTime } from './detail_helpers';
+import { DEMO_IDS, expect, test } from './support/demo';
+import { focusTile, openTitle, playerFrame, videoTime } from './support/detail_helpers';
+import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
 
 const STREAMS = [
   ['HLS', 'episode-0'],
@@ -30,7 +31,7 @@ async function video<T>(page: Page, read: (v: HTMLVideoElement) => T): Promise<T
 /** Waits until the stream plays and is past `at` seconds. */
 async function playingPast(page: Page, at = 0.5): Promise<void> {
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(at);
-  await expect(page.locator('#player-loading')).toHaveCount(0);
+  await expectLoadState(topPageRoot(page), LOAD_STATE.ready);
 }
 
 /** A key as a runtime sends it, also one Playwright has no name for. */

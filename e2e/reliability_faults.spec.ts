@@ -2,11 +2,11 @@
 // sees then: one row per request, one test per (request, fault). Each test also checks that nothing
 // was thrown, that the focus rests on something visible, that Back still leaves, and that the stored
 // tokens are as they were.
-import { typeCredentials } from './account_helpers';
+import { typeCredentials } from './support/account_helpers';
 import type { Page } from '@playwright/test';
-import { DEMO_IDS, expect, test, type DemoControl, type FaultSpec } from './demo';
-import { activeId, pressUntilFocused } from './focus_helpers';
-import { moveTo } from './browse_helpers';
+import { DEMO_IDS, expect, test, type DemoControl, type FaultSpec } from './support/demo';
+import { activeId, pressUntilFocused } from './support/focus_helpers';
+import { moveTo } from './support/browse_helpers';
 import {
   depth,
   focusFirstEpisode,
@@ -21,8 +21,9 @@ import {
   watchPage,
   type PageWatch,
   type StoredTokens,
-} from './reliability_support';
+} from './support/reliability_support';
 import { SELECTOR, shellPageId } from '../src/focus/dom_contract';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 
 const REFRESH_PATH = '/api/v1/auth/token/refresh/';
 /** Well inside the app's 20 s time-out: the page waits and then shows the answer. */
@@ -90,7 +91,7 @@ const search = (page: Page) => shellPage(page, 2);
 const profile = (page: Page) => shellPage(page, 3);
 
 async function homeSections(page: Page, wanted: { slider: boolean; newest: boolean; popular: boolean; schedule: boolean }) {
-  await expect(home(page).locator('.progress-ring')).toHaveCount(0);
+  await expectLoadState(shellPageRoot(page, 0));
   await expect(home(page).locator('.home-slider')).toHaveCount(wanted.slider ? 1 : 0);
   await expect(home(page).locator('#home-newest')).toHaveCount(wanted.newest ? 1 : 0);
   await expect(home(page).locator('#home-popular')).toHaveCount(wanted.popular ? 1 : 0);
@@ -103,17 +104,17 @@ const homeLoading: Check = async ({ page }) => expect(home(page).locator('.progr
 
 const noErrorView = (root: ReturnType<typeof shellPage>) => expect(root.locator('.error-view')).toHaveCount(0);
 
-/** The page's error view: the failure in a word and "Повторить"; on a page of the shell that is not shown, only there. */
 /**
  * Into a main page once its failure is on screen. The page is built just after the first screen;
  * entered before its failure shows, the focus rightly stays where it landed (nothing steals it).
  */
-async function enterOnceFailed(page: Page, index: number, root: ReturnType<typeof shellPage>, id: string): Promise<void> {
+async function enterOnceFailed(page: Page, index: number): Promise<void> {
   await showShellPage(page, index, { enter: false });
-  await errorView(root, id);
+  await expectLoadState(shellPageRoot(page, index), LOAD_STATE.failed);
   await page.keyboard.press('ArrowRight');
 }
 
+/** The page's error view: the failure in a word and "Повторить"; on a page of the shell that is not shown, only there. */
 async function errorView(root: ReturnType<typeof shellPage>, id: string, { shown = true } = {}): Promise<void> {
   const view = root.locator(`#${id}`);
   await (shown ? expect(view).toBeVisible() : expect(view).toBeAttached());
@@ -240,7 +241,7 @@ type Rows = keyof typeof PROFILE_ROWS;
 const PROFILE_ROWS = { favorites: 'favorites', 'continue-watching': 'continue', 'watch-history': 'history', recommendations: 'recommendations' } as const;
 
 async function profileRows(page: Page, shown: readonly string[]): Promise<void> {
-  await expect(profile(page).locator('#profile-loading')).toHaveCount(0);
+  await expectLoadState(shellPageRoot(page, 3));
   await expect(profile(page).locator('#profile-user')).toBeVisible();
   for (const id of Object.values(PROFILE_ROWS)) {
     await expect(profile(page).locator(`[id="profile-row-${id}"]`), id).toHaveCount(shown.includes(id) ? 1 : 0);
@@ -729,7 +730,7 @@ const WAYS_ON: WayOnRow[] = [
   {
     name: 'catalogue, the first load lost',
     faults: [{ ...CATALOGUE_TITLES, kind: 'drop' }],
-    reach: async ({ page }) => enterOnceFailed(page, 1, catalog(page), 'catalog-error'),
+    reach: async ({ page }) => enterOnceFailed(page, 1),
     shown: async ({ page }) => errorView(catalog(page), 'catalog-error'),
     focused: 'catalog-retry',
     key: 'Enter',
@@ -745,11 +746,12 @@ const WAYS_ON: WayOnRow[] = [
     clock: true,
     reach: async ({ page, demo }) => {
       await showShellPage(page, 1, { enter: false });
-      await demo.waitForRequest({ path: '/api/v1/content/' });
+      // The catalogue's own request, not one of the home page's: its time-out runs from then on.
+      await demo.waitForRequest(CATALOGUE_TITLES);
       await page.clock.runFor(19_000);
       await expect(catalog(page).locator('.progress-ring')).toBeVisible();
       await page.clock.runFor(1_000);
-      await expect(catalog(page).locator('#catalog-error')).toBeVisible();
+      await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.failed);
       await page.keyboard.press('ArrowRight');
     },
     shown: async ({ page }) => errorView(catalog(page), 'catalog-error'),
@@ -762,7 +764,7 @@ const WAYS_ON: WayOnRow[] = [
     faults: [],
     reach: async ({ page, demo }) => {
       await showShellPage(page, 1);
-      await expect(catalogTiles(page).first()).toBeVisible();
+      await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.ready);
       await demo.fault({ ...CATALOGUE_TITLES, kind: 'drop' });
       await moveTo(page, 'catalog-sort-newest');
       await page.keyboard.press('Enter');
@@ -786,6 +788,7 @@ const WAYS_ON: WayOnRow[] = [
     faults: [],
     reach: async (ctx) => {
       await typeSearch(ctx);
+      await expectLoadState(shellPageRoot(ctx.page, 2), LOAD_STATE.ready);
       await expect(search(ctx.page).locator('[id^="search-tile-"]').first()).toBeVisible();
       await ctx.demo.fault({ path: '/api/v1/search/', kind: 'drop' });
       await ctx.page.keyboard.type('y');
@@ -805,7 +808,7 @@ const WAYS_ON: WayOnRow[] = [
   {
     name: 'profile, the profile lost',
     faults: [{ path: '/api/v1/profile/', kind: 'drop' }],
-    reach: async ({ page }) => enterOnceFailed(page, 3, profile(page), 'profile-error'),
+    reach: async ({ page }) => enterOnceFailed(page, 3),
     shown: async ({ page }) => errorView(profile(page), 'profile-error'),
     focused: 'profile-retry',
     key: 'Enter',

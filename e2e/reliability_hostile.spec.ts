@@ -3,7 +3,8 @@
 // opens a dialog) and fails the test.
 import type { Frame, Page } from '@playwright/test';
 import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
-import { DEMO_IDS, expect, test, type DemoControl } from './demo';
+import { DEMO_IDS, expect, test, type DemoControl } from './support/demo';
+import { LOAD_STATE, expectLoadState, shellPageRoot, topPageRoot } from './support/load_state';
 import {
   expectVisibleFocus,
   focusFirstEpisode,
@@ -14,7 +15,7 @@ import {
   showShellPage,
   watchPage,
   type PageWatch,
-} from './reliability_support';
+} from './support/reliability_support';
 
 /** Markup that runs `__pwned(field)` in every way a careless page could let it run. */
 function hostile(field: string): string {
@@ -202,7 +203,7 @@ const SURFACES: Surface[] = [
   {
     name: 'home: slider, rows and schedule',
     answers: (demo) => respondAll(demo, { '/api/v1/content/': LIST, '/api/v1/schedule/': SCHEDULE }),
-    reach: async ({ page }) => expect(page.locator('.home-slider')).toBeVisible(),
+    reach: async ({ page }) => expectLoadState(shellPageRoot(page, 0), LOAD_STATE.ready),
     shown: ['list1-title', 'list1-type', 'list1-description', 'list1-genre', 'list2-title', 'list3-title', 'schedule-title', 'schedule-title2'],
   },
   {
@@ -217,7 +218,7 @@ const SURFACES: Surface[] = [
     reach: async ({ page }) => {
       await showShellPage(page, 2);
       await page.keyboard.type('<script>__pwned("typed")</script>');
-      await expect(page.locator('[id^="search-tile-"]').first()).toBeVisible();
+      await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.ready);
     },
     shown: ['list1-title', 'list3-title'],
   },
@@ -230,7 +231,7 @@ const SURFACES: Surface[] = [
       }),
     reach: async ({ page }) => {
       await openTitle(page, DEMO_IDS.seasonsReversed);
-      await expect(page.locator('#detail-page')).toBeVisible();
+      await expectLoadState(topPageRoot(page), LOAD_STATE.ready);
     },
     shown: ['list1-title', 'list1-orig', 'list1-type', 'list1-status', 'list1-genre', 'list1-voice', 'list1-voiceobj', 'list1-description', 'episode-title', 'episode-voice', 'episode-voice2', 'host', 'host2'],
   },
@@ -305,7 +306,7 @@ const SURFACES: Surface[] = [
       }),
     reach: async ({ page }) => {
       await showShellPage(page, 3);
-      await expect(page.locator('#profile-user')).toBeVisible();
+      await expectLoadState(shellPageRoot(page, 3), LOAD_STATE.ready);
     },
     shown: ['username', 'role', 'profile-title', 'profile-title2', 'profile-type', 'schedule-title'],
   },
@@ -357,7 +358,7 @@ const SURFACES: Surface[] = [
       }),
     reach: async ({ page }) => {
       await openGuestAction(page, 'profile-device-login');
-      await expect(page.locator('#device-login-code')).toBeVisible();
+      await expectLoadState(topPageRoot(page), LOAD_STATE.ready);
     },
     shown: ['code'],
   },

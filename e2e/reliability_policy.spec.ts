@@ -1,9 +1,10 @@
 // The app page's own Content-Security-Policy as the browser gets it, and a tour of ordinary use
 // (every page, both kinds of player document, the update dialog) that the policy never objects to.
-import { DEMO_IDS, expect, test } from './demo';
-import { chooseChip, focusTile, hostFrame, playerFrame, videoTime } from './detail_helpers';
-import { pressUntilFocused } from './focus_helpers';
-import { depth, expectClean, openApp, openGuestAction, openTitle, showShellPage, watchPage } from './reliability_support';
+import { DEMO_IDS, expect, test } from './support/demo';
+import { chooseChip, focusTile, hostFrame, playerFrame, videoTime } from './support/detail_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot, topPageRoot } from './support/load_state';
+import { depth, expectClean, openApp, openGuestAction, openTitle, showShellPage, watchPage } from './support/reliability_support';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -79,12 +80,12 @@ test('ordinary use of every page and both player documents causes no policy viol
   await expect(dialog).toHaveCount(0);
 
   // Home, catalogue, search, profile.
-  await expect(page.locator('.home-slider')).toBeVisible();
+  await expectLoadState(shellPageRoot(page, 0), LOAD_STATE.ready);
   await showShellPage(page, 1);
-  await expect(page.locator('[id^="catalog-tile-"]').first()).toBeVisible();
+  await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.ready);
   await showShellPage(page, 2);
   await page.keyboard.type('the');
-  await expect(page.locator('[id^="search-tile-"]').first()).toBeVisible();
+  await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.ready);
 
   // A stream through hls.js in the player's video document.
   await openTitle(page, DEMO_IDS.directStreams);
@@ -113,6 +114,7 @@ test('ordinary use of every page and both player documents causes no policy viol
   await expect(page.locator('#login-page')).toBeVisible();
   await page.keyboard.press('Escape');
   await openGuestAction(page, 'profile-device-login');
+  await expectLoadState(topPageRoot(page), LOAD_STATE.ready);
   await expect(page.locator('#device-login-qr')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect.poll(() => depth(page)).toBe(0);

@@ -2,10 +2,11 @@
 // not in the page. Followed through a password login, a token refresh, a sign-out, a device login
 // and the last sign-out, with every secret the service handed out on the way.
 import type { Page, Response } from '@playwright/test';
-import { DEMO_ACCOUNT, DEMO_IDS, expect, test } from './demo';
-import { pressUntilFocused } from './focus_helpers';
-import { depth, openApp, openGuestAction, openTitle, showShellPage, storedTokens, watchPage, type PageWatch } from './reliability_support';
-import { everythingStored } from './storage_probe';
+import { DEMO_ACCOUNT, DEMO_IDS, expect, test } from './support/demo';
+import { pressUntilFocused } from './support/focus_helpers';
+import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
+import { depth, openApp, openGuestAction, openTitle, showShellPage, storedTokens, watchPage, type PageWatch } from './support/reliability_support';
+import { everythingStored } from './support/storage_probe';
 
 const SECRET_MEMBERS = ['access', 'refresh', 'token'];
 
@@ -88,7 +89,7 @@ test('tokens, the password and the device-session token never appear in the clea
 
   // Device login, confirmed on the viewer's phone.
   await openGuestAction(page, 'profile-device-login');
-  await expect(page.locator('#device-login-code')).toBeVisible();
+  await expectLoadState(topPageRoot(page), LOAD_STATE.ready);
   await expect.poll(() => secrets.size).toBeGreaterThan(5);
   await demo.setDeviceSession('confirmed');
   await expect(page.locator('#device-login-page')).toContainText('Вход подтверждён!', { timeout: 5000 });

@@ -1,8 +1,9 @@
 // A long seeded walk with the remote over every page and dialog, with some faults switched on: no
 // error, the focus never on <body> once a key was handled, no heap growth, and Back leads home.
-import { expect, test, type FaultSpec } from './demo';
-import { activeId, pressUntilFocused } from './focus_helpers';
-import { depth, heapAfterGc, openApp, watchPage } from './reliability_support';
+import { expect, test, type FaultSpec } from './support/demo';
+import { activeId, pressUntilFocused } from './support/focus_helpers';
+import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
+import { depth, heapAfterGc, openApp, watchPage } from './support/reliability_support';
 import { rng } from '../demo/catalog';
 
 const SEED = Number(process.env.WALK_SEED ?? 0x5eed_2026);
@@ -165,6 +166,7 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
     await press('Escape');
     await press('ArrowRight');
     await press('Enter');
+    await expectLoadState(topPageRoot(page), LOAD_STATE.ready);
     await expect(page.locator('#device-login-code')).toBeVisible();
     await press('Escape');
   };

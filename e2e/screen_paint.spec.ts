@@ -1,10 +1,10 @@
 // What is painted on top, judged by pixels: the DOM and hit-testing say a dialog or a focused tile
 // is there even when another layer or the sidebar paints over it.
-import { expect, test } from './demo';
+import { expect, test } from './support/demo';
 import { SELECTOR } from '../src/focus/dom_contract';
-import { colourDistance, coveredPoints, paintedScreen, parseRgb, type Rgb } from './pixels';
-import { dialog, openDialog } from './update_support';
-import { pressUntilFocused } from './focus_helpers';
+import { colourDistance, coveredPoints, paintedScreen, parseRgb, type Rgb } from './support/pixels';
+import { dialog, openDialog } from './support/update_support';
+import { pressUntilFocused } from './support/focus_helpers';
 
 const focusedElement = (page: import('@playwright/test').Page) => page.locator(':focus');
 

@@ -1,10 +1,11 @@
 // What the account pages paint, in both appearances: the profile as a guest and signed in, the
 // login page with an error, and every view of the device login.
 import type { Page } from '@playwright/test';
-import { expect, type DemoControl, type DeviceStatus } from './demo';
-import { PATHS, expectFocus, storeDemoTokens } from './account_helpers';
-import { showShellPage } from './browse_helpers';
-import { expectScreen, openForScreens, screenTest, type Appearance } from './screens';
+import { expect, type DemoControl, type DeviceStatus } from './support/demo';
+import { PATHS, expectFocus, storeDemoTokens } from './support/account_helpers';
+import { showShellPage } from './support/browse_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
+import { expectScreen, openForScreens, screenTest, type Appearance } from './support/screens';
 
 async function openProfile(page: Page, demo: DemoControl, appearance: Appearance, { signedIn = false } = {}): Promise<void> {
   await openForScreens(page, demo, appearance);
@@ -15,6 +16,7 @@ async function openProfile(page: Page, demo: DemoControl, appearance: Appearance
   await expect(page.locator('#home-slide-0')).toBeFocused();
   // Into the page only once it has its cards: before that the arrow finds nothing to go to.
   await showShellPage(page, 3, { enter: false });
+  await expectLoadState(shellPageRoot(page, 3), LOAD_STATE.ready);
   await expect(page.locator(signedIn ? '#profile-user' : '#profile-login')).toBeVisible();
   await demo.settled(page);
   await page.keyboard.press('ArrowRight');

@@ -1,9 +1,10 @@
 // What the browsing pages paint, in both appearances.
 import { SELECTOR } from '../src/focus/dom_contract';
-import { expect } from './demo';
-import { showShellPage } from './browse_helpers';
-import { pressUntilFocused } from './focus_helpers';
-import { expectScreen, openForScreens, screenTest } from './screens';
+import { expect } from './support/demo';
+import { showShellPage } from './support/browse_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
+import { expectScreen, openForScreens, screenTest } from './support/screens';
 
 screenTest('home with the slider focused', async ({ page, demo, appearance }) => {
   await openForScreens(page, demo, appearance);
@@ -42,7 +43,7 @@ screenTest('catalogue with a genre chosen', async ({ page, demo, appearance }) =
   await openForScreens(page, demo, appearance);
   await showShellPage(page, 1);
   await expect(page.locator('#catalog-type-all')).toBeFocused();
-  await expect(page.locator(`${SELECTOR.shownPage} .title-tile`).first()).toBeVisible();
+  await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.ready);
   await page.keyboard.press('ArrowDown');
   await pressUntilFocused(page, 'ArrowRight', (f) => f.text === 'Драма', { max: 8 });
   await page.keyboard.press('Enter');
@@ -62,7 +63,7 @@ for (const [name, query] of [
     await demo.settled(page);
     await page.clock.runFor(1000);
     await demo.settled(page);
-    await expect(page.locator('.progress-ring')).toHaveCount(0);
+    await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.ready);
     await expectScreen(page, `search-${name.replace(' ', '-')}`, appearance);
   });
 }

@@ -1,12 +1,13 @@
 // What the title page paints in its states, in both appearances.
 import type { Page } from '@playwright/test';
 import { WATCH_POSITIONS_KEY } from '../src/device/storage_keys';
-import { DEMO_IDS, expect } from './demo';
-import { expectScreen, openForScreens, screenTest } from './screens';
+import { DEMO_IDS, expect } from './support/demo';
+import { expectLoadState, topPageRoot } from './support/load_state';
+import { expectScreen, openForScreens, screenTest } from './support/screens';
 
 async function showTitle(page: Page, id: number): Promise<void> {
   await page.evaluate((contentId) => void window.__orvanta!.openTitle(contentId), id);
-  await expect(page.locator('#detail-page, #detail-error')).toBeVisible();
+  await expectLoadState(topPageRoot(page));
 }
 
 screenTest('title page with its main action focused', async ({ page, demo, appearance }) => {

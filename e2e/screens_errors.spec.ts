@@ -1,8 +1,9 @@
 // What the viewer sees when a load fails or the network is gone, in both appearances.
-import { expect, type FaultSpec } from './demo';
-import { moveTo } from './browse_helpers';
-import { showShellPage } from './reliability_support';
-import { expectScreen, openForScreens, screenTest, settle } from './screens';
+import { expect, type FaultSpec } from './support/demo';
+import { moveTo } from './support/browse_helpers';
+import { showShellPage } from './support/reliability_support';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
+import { expectScreen, openForScreens, screenTest, settle } from './support/screens';
 
 const HOME_LOST: FaultSpec[] = [
   { path: '/api/v1/content/', query: { limit: '8' }, kind: 'drop' },
@@ -24,7 +25,7 @@ screenTest('catalogue whose first load failed', async ({ page, demo, appearance 
   // The catalogue loads once it is built after the first screen; entered before its failure is
   // known, the focus would rightly stay where it landed rather than jump to "Повторить".
   await showShellPage(page, 1, { enter: false });
-  await expect(page.locator('#catalog-retry')).toBeVisible();
+  await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.failed);
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('#catalog-retry')).toBeFocused();
   await expectScreen(page, 'catalogue-error', appearance);
@@ -33,10 +34,11 @@ screenTest('catalogue whose first load failed', async ({ page, demo, appearance 
 screenTest('catalogue whose reload failed', async ({ page, demo, appearance }) => {
   await openForScreens(page, demo, appearance);
   await showShellPage(page, 1);
-  await expect(page.locator('[id^="catalog-tile-"]').first()).toBeVisible();
+  await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.ready);
   await demo.fault({ ...CATALOGUE_TITLES, kind: 'drop' });
   await moveTo(page, 'catalog-sort-newest');
   await page.keyboard.press('Enter');
+  await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.failed);
   await expect(page.locator('#catalog-stale')).toBeVisible();
   await expectScreen(page, 'catalogue-stale', appearance);
 });
@@ -47,14 +49,17 @@ screenTest('search that failed', async ({ page, demo, appearance }) => {
   await expect(page.locator('#search-field')).toBeFocused();
   await demo.fault({ path: '/api/v1/search/', kind: 'drop' });
   await page.keyboard.type('th');
+  await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.failed);
   await expect(page.locator('#search-failed')).toBeVisible();
   await expectScreen(page, 'search-failed', appearance);
   // Tried again over the titles it found before.
   await demo.clearFaults();
   await page.keyboard.press('Enter');
+  await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.ready);
   await expect(page.locator('[id^="search-tile-"]').first()).toBeVisible();
   await demo.fault({ path: '/api/v1/search/', kind: 'drop' });
   await page.keyboard.type('e');
+  await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.failed);
   await expect(page.locator('#search-failed')).toBeVisible();
   await expectScreen(page, 'search-failed-over-results', appearance);
 });
@@ -67,7 +72,7 @@ screenTest('profile that could not load', async ({ page, demo, appearance }) => 
   await page.reload();
   // As with the catalogue: into the page once its failure is on screen.
   await showShellPage(page, 3, { enter: false });
-  await expect(page.locator('#profile-retry')).toBeVisible();
+  await expectLoadState(shellPageRoot(page, 3), LOAD_STATE.failed);
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('#profile-retry')).toBeFocused();
   await expectScreen(page, 'profile-error', appearance);

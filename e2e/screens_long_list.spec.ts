@@ -1,6 +1,6 @@
 // The title of a thousand episodes as it opens, in both appearances.
-import { expect, DEMO_IDS } from './demo';
-import { expectScreen, openForScreens, screenTest } from './screens';
+import { expect, DEMO_IDS } from './support/demo';
+import { expectScreen, openForScreens, screenTest } from './support/screens';
 
 screenTest('a thousand episodes, as the page opens', async ({ page, demo, appearance }) => {
   await openForScreens(page, demo, appearance);

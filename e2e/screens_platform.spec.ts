@@ -1,7 +1,7 @@
 // What the TV-runtime behaviour paints, in both appearances.
-import { expect } from './demo';
-import { fakeRuntime, pressBack } from './platform_fakes';
-import { expectScreen, openForScreens, screenTest } from './screens';
+import { expect } from './support/demo';
+import { fakeRuntime, pressBack } from './support/platform_fakes';
+import { expectScreen, openForScreens, screenTest } from './support/screens';
 
 screenTest('the exit question on Tizen, over home', async ({ page, demo, appearance }) => {
   await fakeRuntime(page, 'tizen');

@@ -3,13 +3,14 @@
 // as the frame fills the screen.
 import type { Page } from '@playwright/test';
 import { WATCH_POSITIONS_KEY } from '../src/device/storage_keys';
-import { DEMO_IDS, expect } from './demo';
-import { focusTile, playerFrame, videoTime } from './detail_helpers';
-import { expectScreen, openForScreens, screenTest } from './screens';
+import { DEMO_IDS, expect } from './support/demo';
+import { focusTile, playerFrame, videoTime } from './support/detail_helpers';
+import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
+import { expectScreen, openForScreens, screenTest } from './support/screens';
 
 async function openEpisode(page: Page, contentId: number, tile: string): Promise<void> {
   await page.evaluate((id) => void window.__orvanta!.openTitle(id), contentId);
-  await expect(page.locator('#detail-page')).toBeVisible();
+  await expectLoadState(topPageRoot(page), LOAD_STATE.ready);
   await focusTile(page, tile);
   await page.keyboard.press('Enter');
   await expect(page.locator('#player-page, #player-resume-continue').first()).toBeVisible();
@@ -24,7 +25,7 @@ async function pausedAt(page: Page, at: number): Promise<void> {
   await doc.evaluate((t) => {
     (document.getElementById('v') as HTMLVideoElement).currentTime = t;
   }, at);
-  await expect(page.locator('#player-loading')).toHaveCount(0);
+  await expectLoadState(topPageRoot(page), LOAD_STATE.ready);
 }
 
 async function hideThePicture(page: Page): Promise<void> {

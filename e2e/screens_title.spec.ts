@@ -1,10 +1,11 @@
 // What the title page and the player paint, in both appearances.
 import { SELECTOR } from '../src/focus/dom_contract';
-import { DEMO_IDS, expect } from './demo';
-import { chooseChip } from './detail_helpers';
-import { pressUntilFocused } from './focus_helpers';
-import { expectScreen, openForScreens, screenTest, type Appearance } from './screens';
-import type { DemoControl } from './demo';
+import { DEMO_IDS, expect } from './support/demo';
+import { chooseChip } from './support/detail_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
+import { expectLoadState, topPageRoot } from './support/load_state';
+import { expectScreen, openForScreens, screenTest, type Appearance } from './support/screens';
+import type { DemoControl } from './support/demo';
 import type { Page } from '@playwright/test';
 
 /** Opens a title's page above the shell, the way a tile does, with the clock held. */
@@ -12,7 +13,7 @@ async function openTitleForScreens(page: Page, demo: DemoControl, appearance: Ap
   await openForScreens(page, demo, appearance);
   await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   await page.evaluate((contentId) => void window.__orvanta!.openTitle(contentId), id);
-  await expect(page.locator('#detail-page, #detail-error')).toBeVisible();
+  await expectLoadState(topPageRoot(page));
   await demo.settled(page);
 }
 

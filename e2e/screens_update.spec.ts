@@ -1,8 +1,8 @@
 // What the update dialog paints over the home page, in each of its states and both appearances.
 import type { Page } from '@playwright/test';
-import { expect, type DemoControl } from './demo';
-import { PACKAGE_PATH, button, dialog, startDownload } from './update_support';
-import { expectScreen, openForScreens, screenTest, type Appearance } from './screens';
+import { expect, type DemoControl } from './support/demo';
+import { PACKAGE_PATH, button, dialog, startDownload } from './support/update_support';
+import { expectScreen, openForScreens, screenTest, type Appearance } from './support/screens';
 
 const CHANGELOG = 'Новый плеер\nБыстрее каталог';
 

@@ -1,7 +1,7 @@
 // What the update dialog paints when it refuses a package, in both appearances.
-import { expect } from './demo';
-import { expectScreen, openForScreens, screenTest } from './screens';
-import { dialog, startDownload } from './update_support';
+import { expect } from './support/demo';
+import { expectScreen, openForScreens, screenTest } from './support/screens';
+import { dialog, startDownload } from './support/update_support';
 
 screenTest('update dialog refusing a package from a host that is not listed', async ({ page, demo, appearance }) => {
   await demo.offerVersion({ latestVersion: '1.5.0', downloadUrl: 'https://packages.example/builds/orvanta_tv_update.apk' });

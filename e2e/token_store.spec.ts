@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { everythingStored } from './storage_probe';
+import { expect, test } from '@playwright/test';
+import { everythingStored } from './support/storage_probe';
 
 const ACCESS = 'access-token-Zq81xR';
 const REFRESH = 'refresh-token-Pw55tK';

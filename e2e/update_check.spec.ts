@@ -1,7 +1,7 @@
 // The version check after the first frame and the dialog it opens or does not open.
-import { expect, test, type FaultSpec, type VersionOffer } from './demo';
-import { pressUntilFocused } from './focus_helpers';
-import { button, buttonLabels, dialog, openDialog, traceDialog } from './update_support';
+import { expect, test, type FaultSpec, type VersionOffer } from './support/demo';
+import { pressUntilFocused } from './support/focus_helpers';
+import { button, buttonLabels, dialog, openDialog, traceDialog } from './support/update_support';
 
 const VERSION_PATH = '/api/v1/app-version/';
 

@@ -1,6 +1,6 @@
 // Downloading the offered package from the dialog, with the remote's keys alone.
-import { DEMO_PACKAGE_SIZE, expect, test } from './demo';
-import { pressUntilFocused } from './focus_helpers';
+import { DEMO_PACKAGE_SIZE, expect, test } from './support/demo';
+import { pressUntilFocused } from './support/focus_helpers';
 import {
   PACKAGE_PATH,
   button,
@@ -11,7 +11,7 @@ import {
   startDownload,
   storedPackageSize,
   traceDialog,
-} from './update_support';
+} from './support/update_support';
 
 const totalText = (DEMO_PACKAGE_SIZE / (1024 * 1024)).toFixed(1);
 

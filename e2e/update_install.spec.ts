@@ -1,7 +1,7 @@
 // A forced update, and the hand-over of the package to the installer of the Android shell.
-import { DEMO_PACKAGE_SIZE, expect, test } from './demo';
-import { fakeRuntime, runtimeCalls, SHELL_CACHE_DIR } from './platform_fakes';
-import { button, buttonLabels, dialog, openDialog, progressSteps, startDownload, storedPackageSize, traceDialog } from './update_support';
+import { DEMO_PACKAGE_SIZE, expect, test } from './support/demo';
+import { fakeRuntime, runtimeCalls, SHELL_CACHE_DIR } from './support/platform_fakes';
+import { button, buttonLabels, dialog, openDialog, progressSteps, startDownload, storedPackageSize, traceDialog } from './support/update_support';
 
 test('a forced dialog ignores Back and a tap outside, before, during and after the download', async ({ page, demo }) => {
   await demo.offerVersion({ latestVersion: '2.0.0', forceUpdate: true, download: 'slow' });

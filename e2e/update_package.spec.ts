@@ -1,8 +1,8 @@
 // What the dialog accepts as an update package, and that no package outlives the dialog.
-import { DEMO_PACKAGE_SIZE, expect, requestEnded, test } from './demo';
-import { activeId } from './focus_helpers';
-import { PACKAGE_PATH, buttonLabels, dialog, openDialog, progressSteps, startDownload, storedPackageSize, traceDialog } from './update_support';
-import type { VersionOffer } from './demo';
+import { DEMO_PACKAGE_SIZE, expect, requestEnded, test } from './support/demo';
+import { activeId } from './support/focus_helpers';
+import { PACKAGE_PATH, buttonLabels, dialog, openDialog, progressSteps, startDownload, storedPackageSize, traceDialog } from './support/update_support';
+import type { VersionOffer } from './support/demo';
 
 const error = (page: import('@playwright/test').Page) => dialog(page).locator('#update-error');
 

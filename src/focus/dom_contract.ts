@@ -45,7 +45,29 @@ export const ATTR = {
   navEnterBy: 'data-nav-enter-by',
   /** The element an arrow entering its region from outside lands on, wherever it reached the region. */
   navLanding: 'data-nav-landing',
+  /**
+   * On the root element of a page that loads something (and on the player's video document): what
+   * the viewer is shown of that load, one of `LOAD_STATE`. It is written from the state the page
+   * draws from, so it changes with what is drawn, before the screen is painted; the browser tests
+   * wait for it instead of a time or an order of start-up.
+   */
+  loadState: 'data-load-state',
 } as const;
+
+/** The values of `ATTR.loadState`. */
+export const LOAD_STATE = {
+  /** What the page asked for is not all drawn yet: its ring is up, or a part still comes (the device login's QR code). */
+  loading: 'loading',
+  /** What it loaded is drawn (kept answers shown while fresh ones are on their way count too). */
+  ready: 'ready',
+  /** It shows that its last load failed: its error view, or a line saying the older content stays. */
+  failed: 'failed',
+} as const;
+
+export type LoadState = (typeof LOAD_STATE)[keyof typeof LOAD_STATE];
+
+/** The attribute of a page's root that says `state`, to spread into its markup. */
+export const loadStateAttr = (state: LoadState): Record<string, LoadState> => ({ [ATTR.loadState]: state });
 
 const cls = (name: string): string => `.${name}`;
 
@@ -68,6 +90,8 @@ export const SELECTOR = {
   autofocus: `[${ATTR.autofocus}]`,
   focusFirst: `[${ATTR.focusFirst}]`,
   navRegion: `[${ATTR.navRegion}]`,
+  /** The root of a page that loads something, whatever its state. */
+  loadState: `[${ATTR.loadState}]`,
 } as const;
 
 /** The id of the sidebar entry of shell page `index`. */

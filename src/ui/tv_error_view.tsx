@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
-import { SELECTOR } from '../focus/dom_contract';
+import { LOAD_STATE, SELECTOR, loadStateAttr } from '../focus/dom_contract';
 import { Icon } from './icon';
 import { TvFocusCard } from './tv_focus_card';
 import './tv_error_view.css';
@@ -25,6 +25,8 @@ export interface TvErrorViewProps {
   retryId?: string;
   /** Buttons drawn before "Повторить", in this order ("Назад", say). */
   buttons?: readonly TvErrorViewButton[];
+  /** The view is all its page draws (the page's root): it then says that the page's load failed. */
+  pageRoot?: boolean;
 }
 
 /**
@@ -44,10 +46,10 @@ function retry(onRetry: () => void): void {
   onRetry();
 }
 
-export function TvErrorView({ id, class: cls, title = 'Не удалось загрузить', hint, onRetry, retryId, buttons = [] }: TvErrorViewProps): JSX.Element {
+export function TvErrorView({ id, class: cls, title = 'Не удалось загрузить', hint, onRetry, retryId, buttons = [], pageRoot = false }: TvErrorViewProps): JSX.Element {
   const retryFocus = !buttons.some((b) => b.autofocus);
   return (
-    <div class={'error-view center-fill' + (cls ? ' ' + cls : '')} id={id} role="alert">
+    <div class={'error-view center-fill' + (cls ? ' ' + cls : '')} id={id} role="alert" {...(pageRoot ? loadStateAttr(LOAD_STATE.failed) : undefined)}>
       <div class="error-view__box">
         <Icon svg={errorIcon} size={56} class="muted" />
         <div class="t-title-m error-view__title">{title}</div>

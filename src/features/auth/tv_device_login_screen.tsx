@@ -15,13 +15,13 @@ import { DeviceLoginService, type DeviceLoginSession } from '../../service/devic
 import type { JsonObject } from '../../service/records/json_value';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import type { Navigator, RouteHandle } from '../../navigation/navigator';
+import { CLASS, LOAD_STATE, loadStateAttr, type LoadState } from '../../focus/dom_contract';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { Icon } from '../../ui/icon';
 import { LoadingRing } from '../../ui/loading_ring';
 import { TvFocusCard } from '../../ui/tv_focus_card';
 import { TvQrCode } from './tv_qr_code';
 import './tv_device_login_screen.css';
-import { CLASS } from '../../focus/dom_contract';
 
 /** "4:05": whole minutes (past 59 too) and two-digit seconds; "0:00" once the time has passed. */
 export function formatTime(seconds: number): string {
@@ -55,6 +55,8 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
   private _expiryTimer: ReturnType<typeof setInterval> | null = null;
   private _closeTimer: ReturnType<typeof setTimeout> | null = null;
   private _creating = false;
+  /** The QR address whose drawing is on screen; the code is not all there before it. */
+  private _qrDrawnFor: string | null = null;
   private readonly _lifecycle = new PageLifecycle();
 
   override componentDidMount(): void {
@@ -148,6 +150,18 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     }, CLOSE_DELAY_MS);
   };
 
+  private readonly _onQrDrawn = (data: string): void => {
+    this._qrDrawnFor = data;
+    this._redraw();
+  };
+
+  private _loadState(): LoadState {
+    if (this._status === 'loading') return LOAD_STATE.loading;
+    if (this._status === 'error') return LOAD_STATE.failed;
+    if (!showsCode(this._status)) return LOAD_STATE.ready;
+    return this._qrDrawnFor === (this._session?.qrUrl ?? '') ? LOAD_STATE.ready : LOAD_STATE.loading;
+  }
+
   private readonly _close = (): void => this.props.route.close(false);
   private readonly _retry = (): void => void this._createSession();
 
@@ -215,7 +229,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
         )}
         <div class="device-login__main">
           <div class="device-login__qr-panel">
-            <TvQrCode data={session?.qrUrl ?? ''} />
+            <TvQrCode data={session?.qrUrl ?? ''} onDrawn={this._onQrDrawn} />
           </div>
           <div class="device-login__side">
             <div class="t-body-m device-login__or">Или введите код:</div>
@@ -266,7 +280,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
 
   override render() {
     return (
-      <div class={`device-login ${CLASS.column}`} id="device-login-page" data-status={this._status}>
+      <div class={`device-login ${CLASS.column}`} id="device-login-page" data-status={this._status} {...loadStateAttr(this._loadState())}>
         {this._buildBody()}
       </div>
     );

@@ -4,6 +4,8 @@ import { drawQr, encodeQr, loadQrFactory, type QrDrawing } from './qr_code';
 
 interface TvQrCodeProps {
   data: string;
+  /** Called with `data` once the drawing for it is done (or could not be made). */
+  onDrawn?: (data: string) => void;
 }
 
 interface TvQrCodeState {
@@ -51,7 +53,7 @@ export class TvQrCode extends Component<TvQrCodeProps, TvQrCodeState> {
       drawing = null;
     }
     if (signal.aborted) return;
-    this.setState({ drawing });
+    this.setState({ drawing }, () => this.props.onDrawn?.(data));
   }
 
   override render(_: TvQrCodeProps, { drawing }: TvQrCodeState) {

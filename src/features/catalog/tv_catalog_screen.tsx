@@ -6,6 +6,7 @@ import { errorStateOf, reportError } from '../../service/http/error_state';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { Icon } from '../../ui/icon';
 import { whenNetworkReturns } from '../../device/network_status';
+import { LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
 import { LoadingRing } from '../../ui/loading_ring';
 import { TvErrorView } from '../../ui/tv_error_view';
 import { openContentDetail } from '../content_detail/open_detail';
@@ -165,8 +166,10 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
   }
 
   override render(_: unknown, s: CatalogState) {
+    // The titles are what the page loads; the genre row does without its own answer.
+    const load = s._isLoading ? LOAD_STATE.loading : s._loadFailed ? LOAD_STATE.failed : LOAD_STATE.ready;
     return (
-      <div class="catalog-page">
+      <div class="catalog-page" {...loadStateAttr(load)}>
         <div class="catalog-heading">
           <span class="catalog-heading__bar" />
           <h1 class="catalog-heading__title">Каталог</h1>

@@ -4,6 +4,7 @@ import type { EpisodeData, EpisodesResponse, VideoSource } from '../../service/r
 import { reportError } from '../../service/http/error_state';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import type { RouteHandle } from '../../navigation/navigator';
+import { LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
 import { focusElement } from '../../focus/focus';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { WatchProgressStore, type WatchPosition } from '../../state/watch_progress';
@@ -246,6 +247,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
         retryId="detail-error-retry"
         onRetry={this._retry}
         buttons={[{ label: 'Назад', id: 'detail-error-back', autofocus: true, onTap: this._close }]}
+        pageRoot
       />
     );
   }
@@ -255,7 +257,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     const view = this._seasonOnScreen;
     const action = mainActionOf(view.entries, this._seasonPositions, (e) => this._bestSource(e) !== null);
     return (
-      <div class="detail" id="detail-page" onFocusIn={this._onFocusIn}>
+      <div class="detail" id="detail-page" {...loadStateAttr(LOAD_STATE.ready)} onFocusIn={this._onFocusIn}>
         <InfoColumn
           content={content}
           descriptionExpanded={s._descriptionExpanded}
@@ -288,7 +290,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   override render(_: TvContentDetailScreenProps, { _isLoading, _content }: TvContentDetailScreenState) {
     if (_isLoading) {
       return (
-        <div class="detail-loading center-fill" id="detail-loading">
+        <div class="detail-loading center-fill" id="detail-loading" {...loadStateAttr(LOAD_STATE.loading)}>
           <LoadingRing />
         </div>
       );

@@ -7,6 +7,7 @@ import { reportError } from '../../service/http/error_state';
 import { soonAfterFirstScreen } from '../../navigation/first_screen';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { whenNetworkReturns } from '../../device/network_status';
+import { CLASS, LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
 import { LoadingRing } from '../../ui/loading_ring';
 import { TvErrorView } from '../../ui/tv_error_view';
 import { openContentDetail } from '../content_detail/open_detail';
@@ -15,7 +16,6 @@ import { HomeAnswerCache, type HomeContent } from './home_answer_cache';
 import { HomeSlider } from './home_slider';
 import { ScheduleSection } from './schedule_section';
 import './home.css';
-import { CLASS } from '../../focus/dom_contract';
 
 /** Room above a row brought to the top of the page. */
 const ROW_TOP_GAP = 22;
@@ -155,20 +155,20 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
   override render(_: unknown, s: HomeState) {
     if (s._isLoading) {
       return (
-        <div class="home-page center-fill">
+        <div class="home-page center-fill" {...loadStateAttr(LOAD_STATE.loading)}>
           <LoadingRing />
         </div>
       );
     }
     if (s._failed && !this._hasSections()) {
       return (
-        <div class="home-page">
+        <div class="home-page" {...loadStateAttr(LOAD_STATE.failed)}>
           <TvErrorView id="home-error" retryId="home-retry" onRetry={this._reload} />
         </div>
       );
     }
     return (
-      <div class={`home-page ${CLASS.column}`} onFocusIn={this._onFocusIn}>
+      <div class={`home-page ${CLASS.column}`} {...loadStateAttr(LOAD_STATE.ready)} onFocusIn={this._onFocusIn}>
         {s._sliderItems.length > 0 && <HomeSlider items={s._sliderItems} onOpen={this._openDetail} />}
         {s._newestItems.length > 0 && (
           <ContentRow id="home-newest" title="Новинки" icon={newIcon} items={s._newestItems} onOpen={this._openDetail} />

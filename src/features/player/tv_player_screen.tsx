@@ -2,6 +2,7 @@ import { Component, createRef, type RefObject } from 'preact';
 import { config } from '../../state/config';
 import { claimKey, claimOk } from '../../focus/claim_key';
 import { appKeyOf } from '../../focus/key_map';
+import { LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
 import { focusElement } from '../../focus/focus';
 import type { RouteHandle } from '../../navigation/navigator';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
@@ -398,8 +399,11 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
 
   override render({ title, url, next }: TvPlayerScreenProps, s: TvPlayerScreenState) {
     const { _isLoading, _showOverlay, _failed, _offer, _nextIn } = s;
+    // Loading until the frame says it has something to show: the video document's first frame, a
+    // host's page loaded. While the kept position is offered nothing loads; the offer is the screen.
+    const load = _failed ? LOAD_STATE.failed : _isLoading ? LOAD_STATE.loading : LOAD_STATE.ready;
     return (
-      <div class="player" id="player-page" ref={this._root} tabIndex={-1} onKeyDown={this._onKeyDown}>
+      <div class="player" id="player-page" ref={this._root} tabIndex={-1} onKeyDown={this._onKeyDown} {...loadStateAttr(load)}>
         {this._mode === 'video' && (
           <PlayerWebView src={videoDocumentUrl()} sandbox={VIDEO_SANDBOX} frameRef={this._frame} onLoad={this._onFrameLoad} />
         )}

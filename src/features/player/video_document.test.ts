@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { exactScriptSource, readPlayerReport, videoDocumentHtml, videoDocumentPolicy, type VideoPolicyInput } from './video_document';
+import { ATTR, LOAD_STATE } from '../../focus/dom_contract';
+import { VIDEO_LOAD_STATE, exactScriptSource, readPlayerReport, videoDocumentHtml, videoDocumentPolicy, type VideoPolicyInput } from './video_document';
 
 const directives = (policy: string): Record<string, string[]> =>
   Object.fromEntries(policy.split('; ').map((d) => { const [name, ...sources] = d.split(' '); return [name!, sources]; }));
@@ -36,6 +37,10 @@ describe('the video document\'s policy', () => {
     ['unparsable', 'hls.js', null],
   ])('script source: %s', (_, url, source) => {
     expect(exactScriptSource(url)).toBe(source);
+  });
+
+  test('says how its load goes in the words of the app\'s pages, which it cannot import', () => {
+    expect(VIDEO_LOAD_STATE).toEqual({ attribute: ATTR.loadState, ...LOAD_STATE });
   });
 
   test('the document carries its policy before its script, and a video without browser controls', () => {

@@ -11,6 +11,14 @@ export const VIDEO_DOCUMENT_PATH = 'player/video.html';
 /** Marks the messages of the player protocol in both directions. */
 export const PLAYER_MESSAGE_TAG = 'orvanta-player';
 
+/**
+ * What the document says on its root element about what it was told to load: nothing before the
+ * "load" command; "loading" once the source is set or hls.js's script element is in; "ready" at the
+ * first frame; "failed" once it gave up, for good. The app's load-state attribute and its values,
+ * written out here because this file imports nothing.
+ */
+export const VIDEO_LOAD_STATE = { attribute: 'data-load-state', loading: 'loading', ready: 'ready', failed: 'failed' } as const;
+
 /** From the app to the document. */
 export type PlayerCommand =
   | { tag: typeof PLAYER_MESSAGE_TAG; type: 'load'; url: string; hls: { url: string; integrity?: string } | null; start: number }
@@ -67,18 +75,19 @@ export const VIDEO_DOCUMENT_STYLE =
 // told what to load; the window global `url` is what it was told.
 export const VIDEO_DOCUMENT_SCRIPT = `
 (function(){
-var T=${JSON.stringify(PLAYER_MESSAGE_TAG)};
+var T=${JSON.stringify(PLAYER_MESSAGE_TAG)},S=${JSON.stringify(VIDEO_LOAD_STATE)};
 var v=document.getElementById('v');
 var app=location.origin;
 var loaded=false,waiting=false,started=false,start=0;
 function send(m){m.tag=T;parent.postMessage(m,app);}
+function mark(s){var r=document.documentElement;if(r.getAttribute(S.attribute)!==S.failed)r.setAttribute(S.attribute,s);}
 function report(){send({type:'state',time:v.currentTime||0,duration:isFinite(v.duration)?v.duration:0,paused:v.paused,waiting:waiting,ended:v.ended,started:started});}
-function fail(){send({type:'error'});}
+function fail(){mark(S.failed);send({type:'error'});}
 function play(){var p=v.play();if(p&&p.catch)p.catch(function(){});}
 ['timeupdate','durationchange','play','pause','seeked','ended','loadedmetadata'].forEach(function(e){v.addEventListener(e,report);});
 v.addEventListener('waiting',function(){waiting=true;report();});
-v.addEventListener('playing',function(){waiting=false;started=true;report();});
-v.addEventListener('loadeddata',function(){started=true;if(v.paused)waiting=false;report();});
+v.addEventListener('playing',function(){waiting=false;started=true;mark(S.ready);report();});
+v.addEventListener('loadeddata',function(){started=true;if(v.paused)waiting=false;mark(S.ready);report();});
 v.addEventListener('pause',function(){waiting=false;});
 v.addEventListener('error',fail);
 v.addEventListener('loadedmetadata',function(){if(start>0){v.currentTime=start;start=0;}});
@@ -102,7 +111,7 @@ window.addEventListener('message',function(e){
   if(e.source!==parent||e.origin!==app)return;
   var m=e.data;
   if(!m||typeof m!=='object'||m.tag!==T)return;
-  if(m.type==='load'&&!loaded&&typeof m.url==='string'){loaded=true;load(m);}
+  if(m.type==='load'&&!loaded&&typeof m.url==='string'){loaded=true;load(m);mark(S.loading);}
   else if(!loaded)return;
   else if(m.type==='play')play();
   else if(m.type==='pause')v.pause();

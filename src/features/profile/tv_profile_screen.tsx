@@ -19,6 +19,7 @@ import { LazyPage } from '../../navigation/lazy_page';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { Icon } from '../../ui/icon';
 import { whenNetworkReturns } from '../../device/network_status';
+import { CLASS, SELECTOR, LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
 import { LoadingRing } from '../../ui/loading_ring';
 import { TvErrorView } from '../../ui/tv_error_view';
 import { NetworkImage } from '../../ui/network_image';
@@ -26,7 +27,6 @@ import { TvFocusCard } from '../../ui/tv_focus_card';
 import { openContentDetail } from '../content_detail/open_detail';
 import { AboutCard, CARD_REGION, ScheduleRow, SettingsCard, TitleRow } from './profile_sections';
 import './tv_profile_screen.css';
-import { CLASS, SELECTOR } from '../../focus/dom_contract';
 
 // The sign-in pages are not part of the first screen.
 const loginPage = new LazyPage(() => import('../auth/tv_login_screen'));
@@ -265,19 +265,25 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
   override render(_: unknown, s: ProfileState) {
     if (s.isLoading) {
       return (
-        <div class="center-fill" id="profile-loading">
+        <div class="center-fill" id="profile-loading" {...loadStateAttr(LOAD_STATE.loading)}>
           <LoadingRing class="profile-ring" />
         </div>
       );
     }
     if (s.loadFailed) {
-      return <TvErrorView id="profile-error" retryId="profile-retry" onRetry={this._retry} />;
+      return <TvErrorView id="profile-error" retryId="profile-retry" onRetry={this._retry} pageRoot />;
     }
     const signedIn = s.isLoggedIn;
     // After a sign-in the focus goes to the first title of the account, not to sign-out.
     const firstRow = !signedIn ? null : [s.continueWatching, s.favorites, s.watchHistory].find((list) => list.length > 0);
     return (
-      <div class={`profile ${CLASS.column}`} id="profile-page" data-signed-in={signedIn ? '' : undefined} onFocusIn={this._onFocusIn}>
+      <div
+        class={`profile ${CLASS.column}`}
+        id="profile-page"
+        data-signed-in={signedIn ? '' : undefined}
+        {...loadStateAttr(LOAD_STATE.ready)}
+        onFocusIn={this._onFocusIn}
+      >
         <div class="profile__column">
           <h1 class="profile__title">
             <span class="profile-bar" />

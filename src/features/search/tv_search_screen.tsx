@@ -7,6 +7,7 @@ import { claimOk } from '../../focus/claim_key';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { Icon } from '../../ui/icon';
 import { whenNetworkReturns } from '../../device/network_status';
+import { LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
 import { LoadingRing } from '../../ui/loading_ring';
 import { openContentDetail } from '../content_detail/open_detail';
 import { TileGrid } from '../../ui/tile_grid';
@@ -140,9 +141,11 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     );
   }
 
-  override render() {
+  override render(_: unknown, s: SearchState) {
+    // What the page loads is its results; before the first search there is nothing to wait for.
+    const load = s._isLoading ? LOAD_STATE.loading : s._failed ? LOAD_STATE.failed : LOAD_STATE.ready;
     return (
-      <div class="search-page">
+      <div class="search-page" {...loadStateAttr(load)}>
         <h1 class="search-heading">Поиск</h1>
         <label class="tv-field search-field">
           <Icon svg={searchIcon} size={24} class="search-field__icon" />

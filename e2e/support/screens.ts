@@ -3,7 +3,7 @@
 // fixed, the demo's "today" fixed and animations off, in both appearances.
 // Refresh the baselines with `npm run screens:update`, then look at every changed picture before committing it.
 import type { Locator, Page } from '@playwright/test';
-import { SELECTOR } from '../src/focus/dom_contract';
+import { SELECTOR } from '../../src/focus/dom_contract';
 import { expect, test, type DemoControl } from './demo';
 
 export const APPEARANCES = ['dark', 'light'] as const;

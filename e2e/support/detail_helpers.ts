@@ -1,10 +1,11 @@
 // Shared steps of the title-page and player tests: open a title the way a tile does, move the focus
 // with the arrow keys only, and reach the player's document.
 import { expect, type Frame, type Page } from '@playwright/test';
-import { SELECTOR } from '../src/focus/dom_contract';
-import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
+import { SELECTOR } from '../../src/focus/dom_contract';
+import { VIDEO_DOCUMENT_PATH } from '../../src/features/player/video_document';
 import { DEMO_IDS } from './demo';
 import { focused, pressUntilFocused } from './focus_helpers';
+import { expectLoadState, topPageRoot } from './load_state';
 
 /** Opens a title's page above the shell and waits until it is shown (loaded or failed). */
 export async function openTitle(page: Page, contentId: number): Promise<void> {
@@ -13,7 +14,7 @@ export async function openTitle(page: Page, contentId: number): Promise<void> {
   await page.evaluate((id) => {
     void window.__orvanta!.openTitle(id);
   }, contentId);
-  await expect(page.locator('#detail-page, #detail-error')).toBeVisible();
+  await expectLoadState(topPageRoot(page));
 }
 
 /** From the back button: into the episode side, then down to the tile with this id. */

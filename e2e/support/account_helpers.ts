@@ -3,8 +3,9 @@
 import jsQR from 'jsqr';
 import { expect, type DemoControl } from './demo';
 import type { Page } from '@playwright/test';
-import { SELECTOR, navItemId } from '../src/focus/dom_contract';
+import { SELECTOR, navItemId, shownPageAt } from '../../src/focus/dom_contract';
 import { activeId, pressUntilFocused } from './focus_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './load_state';
 
 export const PATHS = {
   login: '/api/v1/auth/login/',
@@ -19,12 +20,13 @@ export async function expectFocus(page: Page, id: string): Promise<void> {
 }
 
 /**
- * Opens the app, walks the sidebar to "Профиль" with the keys and enters the page. Returns once this
- * start's update check has gone out too: it waits for an idle moment, which a busy machine may
- * put off past the first keys, and a test of what the page's own keys send would count it.
+ * Opens the app, walks the sidebar to "Профиль" with the keys and enters the page once it has
+ * loaded. With `updateCheck`, returns only once this start's update check has gone out too, for a
+ * test that counts every request the page's own keys send: the check waits for an idle moment,
+ * which a busy machine may put off past the first keys.
  */
-export async function gotoProfile(page: Page): Promise<void> {
-  const updateCheck = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/app-version/');
+export async function gotoProfile(page: Page, { updateCheck = false }: { updateCheck?: boolean } = {}): Promise<void> {
+  const checked = updateCheck ? page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/app-version/') : null;
   await page.goto('/');
   await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   // The first arrow puts the focus somewhere on the home page; left from there is the sidebar.
@@ -32,10 +34,11 @@ export async function gotoProfile(page: Page): Promise<void> {
   await pressUntilFocused(page, 'ArrowLeft', { inside: SELECTOR.sidebar }, { max: 3 });
   await pressUntilFocused(page, 'ArrowDown', navItemId(3), { max: 6 });
   await page.keyboard.press('Enter');
-  await expect(page.locator(`${SELECTOR.shownPage} #profile-page`)).toBeVisible();
+  await expect(page.locator(shownPageAt(3))).toBeVisible();
+  await expectLoadState(shellPageRoot(page, 3), LOAD_STATE.ready);
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#profile-page'))).toBe(true);
-  await updateCheck;
+  await checked;
 }
 
 /** Stores tokens of the demo account the way a sign-in would; the next start is signed in. */
@@ -53,14 +56,14 @@ export async function storeDemoTokens(page: Page, demo: DemoControl): Promise<{ 
  */
 export async function startAndStoreTokens(page: Page, demo: DemoControl): Promise<{ access: string; refresh: string }> {
   await page.goto('/');
-  await expect(page.locator('#shell-page-3 #profile-page')).toBeAttached();
+  await expectLoadState(shellPageRoot(page, 3), LOAD_STATE.ready);
   return storeDemoTokens(page, demo);
 }
 
 /** Signed in before the app starts, as after an earlier run, and on the profile page. */
-export async function gotoProfileSignedIn(page: Page, demo: DemoControl): Promise<{ access: string; refresh: string }> {
+export async function gotoProfileSignedIn(page: Page, demo: DemoControl, options: { updateCheck?: boolean } = {}): Promise<{ access: string; refresh: string }> {
   const tokens = await startAndStoreTokens(page, demo);
-  await gotoProfile(page);
+  await gotoProfile(page, options);
   await expect(page.locator('#profile-user')).toBeVisible();
   return tokens;
 }

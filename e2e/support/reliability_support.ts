@@ -3,9 +3,10 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, type DemoControl } from './demo';
 import { showShellPage as showBrowsingPage } from './browse_helpers';
-import { SELECTOR } from '../src/focus/dom_contract';
+import { SELECTOR } from '../../src/focus/dom_contract';
 import { pressUntilFocused } from './focus_helpers';
-import { HOME_ANSWERS_KEY } from '../src/device/storage_keys';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './load_state';
+import { HOME_ANSWERS_KEY } from '../../src/device/storage_keys';
 
 export interface PageWatch {
   /** Uncaught errors, unhandled rejections and console errors of the app (network noise aside). */
@@ -173,6 +174,7 @@ export async function focusFirstEpisode(page: Page): Promise<void> {
 export async function openGuestAction(page: Page, id: 'profile-login' | 'profile-device-login'): Promise<void> {
   // Into the page only once its guest card is up: before that the arrow finds other cards first.
   await showShellPage(page, 3, { enter: false });
+  await expectLoadState(shellPageRoot(page, 3), LOAD_STATE.ready);
   await expect(page.locator('#profile-guest')).toBeVisible();
   await page.keyboard.press('ArrowRight');
   await pressUntilFocused(page, id === 'profile-login' ? 'ArrowLeft' : 'ArrowRight', id, { max: 6 });

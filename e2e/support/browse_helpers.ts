@@ -1,7 +1,7 @@
 // Shared steps of the browsing pages' browser tests: keys only, as a viewer with a remote.
 import { expect, type Page } from '@playwright/test';
 import type { DemoControl, LogEntry } from './demo';
-import { SELECTOR, navItemId, shownPageAt } from '../src/focus/dom_contract';
+import { SELECTOR, navItemId, shownPageAt } from '../../src/focus/dom_contract';
 import { activeId, pressUntilFocused } from './focus_helpers';
 
 const START = new Date('2026-03-02T10:00:00Z').getTime();

@@ -3,10 +3,10 @@
 // are its own even when tests run in parallel.
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { redacted, type FaultSpec, type LogEntry, type VersionOffer } from '../demo/clients';
+import { redacted, type FaultSpec, type LogEntry, type VersionOffer } from '../../demo/clients';
 
 export { expect };
-export { DEMO_ACCOUNT, DEMO_EXTERNAL_URL, DEMO_IDS, DEMO_MEDIA, DEMO_PACKAGE_SIZE, DEMO_SOURCES } from '../demo/fixtures';
+export { DEMO_ACCOUNT, DEMO_EXTERNAL_URL, DEMO_IDS, DEMO_MEDIA, DEMO_PACKAGE_SIZE, DEMO_SOURCES } from '../../demo/fixtures';
 export type { FaultSpec, LogEntry, VersionOffer };
 
 export type DeviceStatus = 'pending' | 'scanned' | 'confirmed' | 'rejected' | 'expired';
@@ -22,6 +22,8 @@ export interface DeviceSessionInfo {
 export interface RequestFilter {
   path?: string | RegExp;
   method?: string;
+  /** Query parameters the request must carry with these values (others may come too). */
+  query?: Record<string, string>;
 }
 
 /**
@@ -102,7 +104,8 @@ export class DemoControl {
       (e) =>
         e.path !== MARK_PATH &&
         (filter.method === undefined || e.method === filter.method.toUpperCase()) &&
-        (filter.path === undefined || (typeof filter.path === 'string' ? e.path === filter.path : filter.path.test(e.path))),
+        (filter.path === undefined || (typeof filter.path === 'string' ? e.path === filter.path : filter.path.test(e.path))) &&
+        Object.entries(filter.query ?? {}).every(([name, value]) => e.query[name] === value),
     );
   }
 

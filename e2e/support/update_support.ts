@@ -1,7 +1,7 @@
 // Shared steps of the update dialog's browser tests.
 import type { Page } from '@playwright/test';
 import { expect } from './demo';
-import { SELECTOR } from '../src/focus/dom_contract';
+import { SELECTOR } from '../../src/focus/dom_contract';
 import { pressUntilFocused } from './focus_helpers';
 
 export const PACKAGE_PATH = '/demo/downloads/orvanta_tv_update.apk';
