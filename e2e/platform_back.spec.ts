@@ -13,7 +13,7 @@ const RUNTIMES: readonly Runtime[] = ['browser', 'tizen', 'webos', 'android'];
 
 /** The calls that leave the app or give Back away: none of them may happen before home. */
 const LEAVING = (calls: RuntimeCall[]) =>
-  calls.filter(([facility, method]) => method === 'exit' || method.startsWith('finish') || method === 'platformBack');
+  calls.filter(([, method]) => method === 'exit' || method.startsWith('finish') || method === 'platformBack');
 
 async function openIn(page: Page, runtime: Runtime): Promise<void> {
   await fakeRuntime(page, runtime);
