@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type DemoControl } from './support/demo';
 import { PATHS, everythingStored, expectFocus, gotoProfile, readQrCode, storedAccessToken } from './support/account_helpers';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const MUTED_DARK = 'rgb(136, 136, 170)';
 const ERROR_RED = 'rgb(239, 83, 80)';
@@ -75,8 +76,8 @@ test.describe('device login', () => {
     await expect(page.locator('#device-login-page')).toHaveCount(0);
     await expect(page.locator('#profile-user-name')).toHaveText('demo');
     await expect(page.locator('#profile-row-continue')).toContainText('Продолжить просмотр');
-    await expect(page.locator('#profile-row-favorites .tv-card')).toHaveCount(5);
-    await expect(page.locator('#profile-row-history .tv-card')).toHaveCount(8);
+    await expect(page.locator(`#profile-row-favorites ${SELECTOR.card}`)).toHaveCount(5);
+    await expect(page.locator(`#profile-row-history ${SELECTOR.card}`)).toHaveCount(8);
 
     // The session token was sent with every poll but never shown or logged.
     expect(await page.locator('body').innerText()).not.toContain(session.token);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, expect, test, type FaultSpec } from './support/demo';
 import { PATHS, everythingStored, expectFocus, gotoProfile, storedAccessToken } from './support/account_helpers';
 import { activeId, pressUntilFocused } from './support/focus_helpers';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const error = (page: Page) => page.locator('#login-error');
 
@@ -83,7 +84,7 @@ test.describe('password login', () => {
 
     await expect(page.locator('#login-page')).toHaveCount(0);
     await expect(page.locator('#profile-user-name')).toHaveText(DEMO_ACCOUNT.username);
-    await expect(page.locator('#profile-row-continue .tv-card')).toHaveCount(3);
+    await expect(page.locator(`#profile-row-continue ${SELECTOR.card}`)).toHaveCount(3);
     // The focus lands on the first title to continue, not on sign-out.
     await expectFocus(page, 'profile-continue-0');
 

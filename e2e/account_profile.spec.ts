@@ -11,6 +11,7 @@ import {
   storedAccessToken,
 } from './support/account_helpers';
 import { pressUntilFocused } from './support/focus_helpers';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const GREEN = 'rgb(52, 131, 55)';
 const ORANGE = 'rgb(179, 90, 0)';
@@ -31,7 +32,7 @@ test.describe('profile', () => {
       'Войдите в аккаунт, чтобы синхронизировать избранное, историю просмотров и настройки между устройствами.',
     );
     await expect(page.locator('#profile-device-login')).toContainText('Войти по QR-коду');
-    await expect(page.locator('#profile-row-recommendations .tv-card')).toHaveCount(10);
+    await expect(page.locator(`#profile-row-recommendations ${SELECTOR.card}`)).toHaveCount(10);
     for (const row of ['continue', 'favorites', 'history']) await expect(page.locator(`#profile-row-${row}`)).toHaveCount(0);
     await expect(page.locator('#profile-row-schedule')).toContainText('Расписание на сегодня');
     await expect(page.locator('#profile-about')).toContainText('Версия 1.4.0');
@@ -55,7 +56,7 @@ test.describe('profile', () => {
       ['recommendations', 10, 'Рекомендации для вас'],
     ] as const) {
       await expect(page.locator(`#profile-row-${row}`)).toContainText(title);
-      await expect(page.locator(`#profile-row-${row} .tv-card`)).toHaveCount(count);
+      await expect(page.locator(`#profile-row-${row} ${SELECTOR.card}`)).toHaveCount(count);
     }
     const lists = await demo.requests({ path: /^\/api\/v1\/profile\/.+/ });
     expect(lists.map((r) => r.path).sort()).toEqual(
@@ -148,7 +149,7 @@ test.describe('profile', () => {
     await demo.clearRequests();
     await gotoProfile(page);
     await expect(page.locator('#profile-user-name')).toHaveText(DEMO_ACCOUNT.username);
-    await expect(page.locator('#profile-row-favorites .tv-card')).toHaveCount(5);
+    await expect(page.locator(`#profile-row-favorites ${SELECTOR.card}`)).toHaveCount(5);
 
     expect(await demo.requests({ path: PATHS.refresh })).toHaveLength(1);
     const profile = await demo.requests({ path: PATHS.profile });
@@ -179,9 +180,9 @@ test.describe('profile', () => {
     test('a failed list keeps its row hidden, the others are shown', async ({ page, demo }) => {
       await demo.fault({ path: '/api/v1/profile/favorites/', kind: 'status', status: 500 });
       await gotoProfileSignedIn(page, demo);
-      await expect(page.locator('#profile-row-continue .tv-card')).toHaveCount(3);
+      await expect(page.locator(`#profile-row-continue ${SELECTOR.card}`)).toHaveCount(3);
       await expect(page.locator('#profile-row-favorites')).toHaveCount(0);
-      await expect(page.locator('#profile-row-history .tv-card')).toHaveCount(8);
+      await expect(page.locator(`#profile-row-history ${SELECTOR.card}`)).toHaveCount(8);
     });
 
     test('a profile request refused with 401 and no refresh leaves the guest view and the tokens', async ({ page, demo }) => {

@@ -27,7 +27,7 @@ type Title = { id: number; genres: string[] };
 
 const page$ = (page: Page) => page.locator(`${SELECTOR.shownPage} .catalog-page`);
 const tileIds = (page: Page) => page$(page).locator('.title-tile').evaluateAll((els) => els.map((e) => e.id));
-const marked = (page: Page) => page$(page).locator('.tv-card.is-marked').evaluateAll((els) => els.map((e) => e.id));
+const marked = (page: Page) => page$(page).locator(`${SELECTOR.card}.is-marked`).evaluateAll((els) => els.map((e) => e.id));
 
 /** The catalogue's own list requests (the home page asks for other sizes). */
 async function catalogQueries(demo: DemoControl): Promise<Record<string, string>[]> {
@@ -253,14 +253,14 @@ test.describe('grid', () => {
     await openCatalog(page);
     await moveTo(page, (await tileIds(page))[0]!);
     await untilBuiltAhead(page);
-    await page.evaluate(() => {
+    await page.evaluate((shownPage) => {
       const seen: string[] = [];
       (window as unknown as { __mutations: string[] }).__mutations = seen;
       new MutationObserver((list) => list.forEach((m) => seen.push(`${m.type}:${m.attributeName ?? ''}`))).observe(
-        document.querySelector('.shell-page--shown .catalog-page')!,
+        document.querySelector(`${shownPage} .catalog-page`)!,
         { subtree: true, childList: true, attributes: true, characterData: true },
       );
-    });
+    }, SELECTOR.shownPage);
     for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowUp', 'ArrowDown']) await page.keyboard.press(key);
     expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
   });
@@ -284,7 +284,7 @@ test.describe('grid', () => {
     const requestsBefore = (await asked()).length;
 
     await showShellPage(page, 0);
-    await expect(page.locator('.shell-page--shown .home-page')).toBeVisible();
+    await expect(page.locator(`${SELECTOR.shownPage} .home-page`)).toBeVisible();
     await showShellPage(page, 1);
     await expect(page.locator(`#${tile}`)).toBeFocused();
     expect({ ids: await tileIds(page), marks: await marked(page), scroll: await scroll() }).toEqual(before);

@@ -5,6 +5,7 @@ import { expect, test } from './support/demo';
 import { collectLog, openApp, showShellPage, untilBuiltAhead } from './support/browse_helpers';
 import { activeId, pressUntilFocused } from './support/focus_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const LIST = '/api/v1/content/';
 const SCHEDULE = '/api/v1/schedule/';
@@ -22,7 +23,7 @@ const currentDot = (page: Page) =>
 
 async function openHome(page: Page, storedTypes?: string[]): Promise<void> {
   await openApp(page, { storedTypes });
-  await expect(page.locator('.shell-page--shown .home-page')).toBeVisible();
+  await expect(page.locator(`${SELECTOR.shownPage} .home-page`)).toBeVisible();
   await expectLoadState(shellPageRoot(page, 0), LOAD_STATE.ready);
 }
 
@@ -30,7 +31,7 @@ test.describe('loading', () => {
   test('asks for the four lists at once, without a type while the stored selection is still unread', async ({ page, demo }) => {
     for (const path of [LIST, SCHEDULE]) await demo.fault({ path, kind: 'delay', delayMs: 800 });
     await openApp(page, { storedTypes: ['anime'] });
-    await expect(page.locator('.shell-page--shown .progress-ring')).toBeVisible();
+    await expect(page.locator(`${SELECTOR.shownPage} .progress-ring`)).toBeVisible();
     await expect.poll(async () => (await demo.requests()).filter((e) => e.query.limit !== '40' && /content|schedule/.test(e.path)).length).toBe(4);
 
     const home = (await demo.requests()).filter((e) => (e.path === LIST && e.query.limit !== '40') || e.path === SCHEDULE);
@@ -68,7 +69,7 @@ test.describe('loading', () => {
       await expect(row.locator('.title-tile__title').first()).toHaveText(items[0]!.title);
     }
     const schedTiles = page.locator('#home-schedule .schedule-tile');
-    await expect(page.locator('.shell-page--shown').getByText('Расписание на сегодня')).toBeVisible();
+    await expect(page.locator(SELECTOR.shownPage).getByText('Расписание на сегодня')).toBeVisible();
     await expect(schedTiles.first().locator('.schedule-tile__title')).toHaveText(today[0]!.content_title);
     await expect(schedTiles.first().locator('.schedule-tile__episode')).toHaveText(`Серия ${today[0]!.episode}`);
   });
@@ -122,11 +123,11 @@ test.describe('slider', () => {
       'a title lies over it',
       async (page: Page) => {
         await page.keyboard.press('Enter');
-        await expect(page.locator('.layer--page')).toBeVisible();
+        await expect(page.locator(SELECTOR.pageLayer)).toBeVisible();
       },
       async (page: Page) => {
         await page.keyboard.press('Escape');
-        await expect(page.locator('.layer--page')).toHaveCount(0);
+        await expect(page.locator(SELECTOR.pageLayer)).toHaveCount(0);
       },
     ],
     ['the app is hidden', (page: Page) => setAppHidden(page, true), (page: Page) => setAppHidden(page, false)],
@@ -250,7 +251,7 @@ test.describe('failures', () => {
       const log = collectLog(page);
       await page.route('**/api/v1/**', (route) => (failing(new URL(route.request().url())) ? route.abort('internetdisconnected') : route.continue()));
       await openHome(page);
-      const shown = page.locator('.shell-page--shown');
+      const shown = page.locator(SELECTOR.shownPage);
       for (const other of ['.home-slider', '#home-newest', '#home-popular', '#home-schedule'].filter((s) => s !== section)) {
         await expect(shown.locator(other), other).toBeVisible();
       }
@@ -267,7 +268,7 @@ test.describe('failures', () => {
     await demo.respond(LIST, 500, { detail: 'сбой' });
     await openHome(page);
     await expect(page.locator('.home-slider, #home-newest, #home-popular')).toHaveCount(0);
-    await expect(page.locator('.shell-page--shown').getByText('Расписание на сегодня')).toBeVisible();
+    await expect(page.locator(SELECTOR.shownPage).getByText('Расписание на сегодня')).toBeVisible();
     await expect(page.locator('#home-schedule .schedule-tile').first()).toBeVisible();
 
     await demo.clearFaults();
@@ -279,7 +280,7 @@ test.describe('failures', () => {
     // which the paused clock holds back until it runs.
     await page.clock.runFor(2000);
     await expect(page.locator('#home-popular .title-tile').first()).toBeVisible();
-    await expect(page.locator('.shell-page--shown').getByText('Расписание на сегодня')).toHaveCount(0);
+    await expect(page.locator(SELECTOR.shownPage).getByText('Расписание на сегодня')).toHaveCount(0);
   });
 
   test.describe('today\'s schedule', () => {
@@ -291,8 +292,8 @@ test.describe('failures', () => {
       test(`${name}: the heading and "Сегодня нет запланированных релизов"`, async ({ page, demo, request }) => {
         await demo.respond(SCHEDULE, 200, change(await (await request.get(SCHEDULE)).json()));
         await openHome(page);
-        await expect(page.locator('.shell-page--shown').getByText('Расписание на сегодня')).toBeVisible();
-        await expect(page.locator('.shell-page--shown').getByText('Сегодня нет запланированных релизов')).toBeVisible();
+        await expect(page.locator(SELECTOR.shownPage).getByText('Расписание на сегодня')).toBeVisible();
+        await expect(page.locator(SELECTOR.shownPage).getByText('Сегодня нет запланированных релизов')).toBeVisible();
         await expect(page.locator('.schedule-tile')).toHaveCount(0);
       });
     }
@@ -301,8 +302,8 @@ test.describe('failures', () => {
       await demo.respond(SCHEDULE, 200, { weekdays: [], today_weekday: 0 });
       await openHome(page);
       await expect(page.locator('#home-popular')).toBeVisible();
-      await expect(page.locator('.shell-page--shown').getByText('Расписание на сегодня')).toHaveCount(0);
-      await expect(page.locator('.shell-page--shown').getByText('Сегодня нет запланированных релизов')).toHaveCount(0);
+      await expect(page.locator(SELECTOR.shownPage).getByText('Расписание на сегодня')).toHaveCount(0);
+      await expect(page.locator(SELECTOR.shownPage).getByText('Сегодня нет запланированных релизов')).toHaveCount(0);
     });
   });
 });
@@ -320,11 +321,11 @@ test.describe('focus', () => {
       for (const key of keys) await page.keyboard.press(key);
       await expect(page.locator(`#${tile}`)).toBeFocused();
       await page.keyboard.press('Enter');
-      await expect(page.locator('.layer--page')).toBeVisible();
+      await expect(page.locator(SELECTOR.pageLayer)).toBeVisible();
       // The slider waits while a page lies on top of it.
       await page.clock.runFor(PERIOD * 3);
       await page.keyboard.press('Escape');
-      await expect(page.locator('.layer--page')).toHaveCount(0);
+      await expect(page.locator(SELECTOR.pageLayer)).toHaveCount(0);
       await expect(page.locator(`#${tile}`)).toBeFocused();
       expect(await currentSlide(page)).toBe(tile === 'home-slide-1' ? '1' : '0');
     });

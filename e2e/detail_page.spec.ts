@@ -2,6 +2,7 @@
 import { DEMO_IDS, expect, requestEnded, test } from './support/demo';
 import { chip, chooseChip, focusTile, openTitle } from './support/detail_helpers';
 import { focused, pressUntilFocused } from './support/focus_helpers';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 test.describe('loading', () => {
   test('the title first, then its episodes, never at once', async ({ page, demo }) => {
@@ -18,7 +19,7 @@ test.describe('loading', () => {
     const path = `/api/v1/content/${DEMO_IDS.seasonsReversed}/`;
     await demo.fault({ path, kind: 'delay', delayMs: 2000 });
     await page.goto('/');
-    await expect(page.locator('.sidebar')).toBeVisible();
+    await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
     await page.evaluate((id) => void window.__orvanta!.openTitle(id), DEMO_IDS.seasonsReversed);
     await expect(page.locator('#detail-loading')).toBeVisible();
     await demo.waitForRequest({ path });
@@ -269,7 +270,7 @@ test.describe('rating', () => {
   const signIn = async (page: import('@playwright/test').Page, demo: import('./support/demo').DemoControl) => {
     const tokens = await demo.login();
     await page.goto('/');
-    await expect(page.locator('.sidebar')).toBeVisible();
+    await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
     await page.evaluate(({ access, refresh }) => window.__orvanta!.scope.apiClient.saveTokens(access, refresh), tokens);
   };
   const path = `/api/v1/content/${DEMO_IDS.userRated}/rating/`;

@@ -6,6 +6,7 @@ import { openApp, showShellPage } from './support/browse_helpers';
 import { openTitle } from './support/detail_helpers';
 import { pressUntilFocused } from './support/focus_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const LIST = '/api/v1/content/';
 
@@ -49,7 +50,7 @@ for (const [name, key, itemIds, start] of [
       await openApp(page);
       await showShellPage(page, 1);
       await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.ready);
-      await pressUntilFocused(page, 'ArrowDown', { inside: '.shell-page--shown .tile-grid' }, { max: 8 });
+      await pressUntilFocused(page, 'ArrowDown', { inside: `${SELECTOR.shownPage} .tile-grid` }, { max: 8 });
       await pressUntilFocused(page, 'ArrowLeft', first, { max: 5 });
     },
   ],

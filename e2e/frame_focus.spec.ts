@@ -50,7 +50,7 @@ test.describe('focus card and navigation stack', () => {
     await expect(page.locator('#test-open')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('#focus-test-page')).toHaveCount(2);
-    await expect(page.locator('.layer').last().locator('#test-count')).toBeFocused();
+    await expect(page.locator(SELECTOR.layer).last().locator('#test-count')).toBeFocused();
 
     await page.keyboard.press('Escape');
     await expect(page.locator('#focus-test-page')).toHaveCount(1);
@@ -75,6 +75,6 @@ test.describe('focus card and navigation stack', () => {
       expect(await page.evaluate((s) => !!document.activeElement?.closest(`${s}:last-child`), SELECTOR.layer)).toBe(true);
     }
     await page.keyboard.press('Backspace');
-    await expect(page.locator('.layer').nth(1).locator('#test-taps')).toHaveText('Нажатий: 1');
+    await expect(page.locator(SELECTOR.layer).nth(1).locator('#test-taps')).toHaveText('Нажатий: 1');
   });
 });

@@ -24,7 +24,7 @@ const expanded = (page: Page) => page.locator(SELECTOR.sidebar).evaluate((el, c)
 
 async function intoPage(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   // The home page has something to focus only once its lists have loaded.
   await expectLoadState(shellPageRoot(page, 0), LOAD_STATE.ready);
   await page.keyboard.press('ArrowRight');
@@ -45,7 +45,7 @@ async function toNavItem(page: Page, index: number): Promise<void> {
 test.describe('sidebar shell', () => {
   test('starts on the home page, collapsed, with no sidebar item focused', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('.sidebar')).toBeVisible();
+    await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
     expect(await shownIndex(page)).toBe('0');
     expect(await expanded(page)).toBe(false);
     expect((await active(page)).inSidebar).toBe(false);
@@ -54,19 +54,19 @@ test.describe('sidebar shell', () => {
 
   test('the first screen builds home alone; the other pages follow by themselves once the focus is in it', async ({ page }) => {
     // What the three hidden slots hold when the focus first lands in a page, and which requests had gone out by then.
-    await page.addInitScript(() => {
+    await page.addInitScript((shellPage) => {
       const w = window as unknown as { firstFocus?: { filled: number[]; lists: number } };
       document.addEventListener(
         'focusin',
         (event) => {
-          if (w.firstFocus || !(event.target as Element).closest?.('.shell-page')) return;
+          if (w.firstFocus || !(event.target as Element).closest?.(shellPage)) return;
           const filled = [1, 2, 3].filter((i) => (document.getElementById(`shell-page-${i}`)?.childElementCount ?? 0) > 0);
           const lists = performance.getEntriesByType('resource').filter((r) => r.name.includes('limit=40')).length;
           w.firstFocus = { filled, lists };
         },
         true,
       );
-    });
+    }, SELECTOR.shellPage);
     await page.goto('/');
     await expect(page.locator('#home-slide-0')).toBeFocused();
     // No catalogue list was asked for before the home page had the focus.
@@ -103,7 +103,7 @@ test.describe('sidebar shell', () => {
     expect((await active(page)).inSidebar).toBe(true);
     await expect.poll(() => expanded(page)).toBe(true);
     await expect.poll(() => sidebarEdge(page)).toBe(250);
-    await expect(page.locator('.sidebar')).toContainText('Каталог');
+    await expect(page.locator(SELECTOR.sidebar)).toContainText('Каталог');
 
     await toNavItem(page, 1);
     await page.keyboard.press('Enter');
@@ -208,18 +208,18 @@ test.describe('sidebar shell', () => {
       await intoPage(page);
       await move.to(page);
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-      await page.evaluate(() => {
+      await page.evaluate((sidebar) => {
         const seen: string[] = ((window as unknown as { __moved: string[] }).__moved = []);
         document.addEventListener('transitionrun', (e) => {
           const el = e.target as HTMLElement;
           // The sidebar and everything in it, the divider, the page area itself (not the page's content).
-          if (!el.closest('.sidebar') && !el.matches('.shell__divider, .shell__pages')) return;
+          if (!el.closest(sidebar) && !el.matches('.shell__divider, .shell__pages')) return;
           const run = el.getAnimations().find((a) => (a as CSSTransition).transitionProperty === e.propertyName);
           // A change put off to the end of the move (no duration) is not an animation.
           if (run && Number(run.effect?.getTiming().duration) === 0) return;
           seen.push(`${e.propertyName} on .${el.className.split(' ')[0]}${e.pseudoElement}`);
         });
-      });
+      }, SELECTOR.sidebar);
       await page.keyboard.press(move.key);
       await page.waitForTimeout(50);
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

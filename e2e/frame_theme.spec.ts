@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pressUntilFocused } from './support/focus_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const DARK_BG = 'rgb(10, 10, 15)';
 const LIGHT_BG = 'rgb(245, 245, 250)';
@@ -18,9 +19,9 @@ async function recordFirstFrame(page: Page): Promise<void> {
 }
 
 async function focusThemeToggle(page: Page): Promise<void> {
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   // The home page's first slide takes the focus once the page has loaded.
-  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.shell-page--shown'))).toBe(true);
+  await expect.poll(() => page.evaluate((shown) => !!document.activeElement?.closest(shown), SELECTOR.shownPage)).toBe(true);
   await page.keyboard.press('ArrowLeft'); // into the sidebar
   await pressUntilFocused(page, 'ArrowDown', 'theme-toggle', { max: 8 });
 }
@@ -29,7 +30,7 @@ test.describe('appearance', () => {
   test('first run draws the dark appearance on the first frame and stores nothing', async ({ page }) => {
     await recordFirstFrame(page);
     await page.goto('/');
-    await expect(page.locator('.sidebar')).toBeVisible();
+    await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
     const first = await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
     expect(first).toEqual({ theme: 'dark', background: DARK_BG });
     expect(await page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBeNull();
@@ -39,7 +40,7 @@ test.describe('appearance', () => {
     await page.addInitScript(() => localStorage.setItem('tv_dark_mode', 'false'));
     await recordFirstFrame(page);
     await page.goto('/');
-    await expect(page.locator('.sidebar')).toBeVisible();
+    await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
     const first = await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
     expect(first).toEqual({ theme: 'light', background: LIGHT_BG });
   });
@@ -59,8 +60,8 @@ test.describe('appearance', () => {
       await expect(toggle).toContainText('Светлая');
       expect(await toggle.locator('svg').innerHTML()).not.toBe(darkIcon);
       await expect(toggle).toBeFocused();
-      await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.sidebar')!).backgroundColor)).toBe('rgb(255, 255, 255)');
-      await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.app-root')!).backgroundColor)).toBe(LIGHT_BG);
+      await expect.poll(() => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).backgroundColor, SELECTOR.sidebar)).toBe('rgb(255, 255, 255)');
+      await expect.poll(() => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).backgroundColor, SELECTOR.appRoot)).toBe(LIGHT_BG);
       expect(await page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBe('false');
 
       await page.reload();
@@ -152,7 +153,7 @@ test.describe('screen', () => {
     const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     await page.goto('/');
-    const box = await page.locator('.app-root').boundingBox();
+    const box = await page.locator(SELECTOR.appRoot).boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
     await context.close();
   });

@@ -4,10 +4,11 @@ import type { Page } from '@playwright/test';
 import { expect, test, type FaultSpec } from './support/demo';
 import { collectLog, openApp } from './support/browse_helpers';
 import { HOME_ANSWERS_KEY } from '../src/device/storage_keys';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const LIST = '/api/v1/content/';
 const SCHEDULE = '/api/v1/schedule/';
-const RING = '.shell-page--shown .progress-ring';
+const RING = `${SELECTOR.shownPage} .progress-ring`;
 const FIRST_NEWEST = '#home-newest-0';
 
 /** A first start, to its drawn home page; what it was answered is then kept on the device. */

@@ -132,7 +132,7 @@ function homeRow(target: RequestRow['target'], name: string, section: keyof type
     name,
     target,
     signedIn: true,
-    reach: async ({ page }) => expect(page.locator('.sidebar')).toBeVisible(),
+    reach: async ({ page }) => expect(page.locator(SELECTOR.sidebar)).toBeVisible(),
     failed: others,
     empty: others,
     waiting: homeLoading,
@@ -288,7 +288,7 @@ const noDialog: Check = async ({ page, demo }) => {
   // A round trip more, so that the answer has surely been read.
   await page.evaluate(() => fetch('/api/v1/genres/').then((r) => r.text()));
   await expect(updateDialog(page)).toHaveCount(0);
-  await expect(page.locator('.layer--dialog')).toHaveCount(0);
+  await expect(page.locator(SELECTOR.dialogLayer)).toHaveCount(0);
 };
 const downloadFailed: Check = async ({ page }) => {
   await expect(updateDialog(page).locator('#update-error')).toContainText('Ошибка загрузки: ');
@@ -501,7 +501,7 @@ const REQUESTS: RequestRow[] = [
     signedIn: true,
     wrongMembers: ['changelog'],
     prepare: offerUpdate,
-    reach: async ({ page }) => expect(page.locator('.sidebar')).toBeVisible(),
+    reach: async ({ page }) => expect(page.locator(SELECTOR.sidebar)).toBeVisible(),
     failed: noDialog,
     empty: noDialog,
     waiting: async ({ page }) => expect(updateDialog(page)).toHaveCount(0),
@@ -549,7 +549,7 @@ async function checkBack(ctx: Ctx, row: RequestRow): Promise<void> {
   // A sign-in that went through closed its page already.
   if (row.back === 'shell' || before === 0) {
     expect(await depth(page)).toBe(0);
-    await expect(page.locator('.layer--shell .sidebar')).toBeVisible();
+    await expect(page.locator(`${SELECTOR.shellLayer} ${SELECTOR.sidebar}`)).toBeVisible();
   } else {
     await expect.poll(() => depth(page)).toBe(before - 1);
   }
@@ -714,7 +714,7 @@ const WAYS_ON: WayOnRow[] = [
   {
     name: 'home, all four requests lost',
     faults: HOME_REQUESTS,
-    reach: async ({ page }) => expect(page.locator('.sidebar')).toBeVisible(),
+    reach: async ({ page }) => expect(page.locator(SELECTOR.sidebar)).toBeVisible(),
     shown: async ({ page }) => {
       await errorView(home(page), 'home-error');
       await homeSections(page, NO_HOME);

@@ -16,6 +16,7 @@ import {
   watchPage,
   type PageWatch,
 } from './support/reliability_support';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 /** Markup that runs `__pwned(field)` in every way a careless page could let it run. */
 function hostile(field: string): string {
@@ -118,7 +119,7 @@ const PROFILE_LIST = {
 
 /** True when the app's own document (and no injected element) shows `text` as text. */
 function showsText(page: Page, text: string): Promise<boolean> {
-  return page.evaluate((t) => (document.querySelector('.app-root')?.textContent ?? '').includes(t), text);
+  return page.evaluate(([t, appRoot]) => (document.querySelector(appRoot)?.textContent ?? '').includes(t), [text, SELECTOR.appRoot] as const);
 }
 
 async function expectShownAsText(page: Page, fields: readonly string[]): Promise<void> {
@@ -129,8 +130,8 @@ async function expectShownAsText(page: Page, fields: readonly string[]): Promise
 
 /** Nothing the service sent became markup: no handler attribute, no script, no frame of its own. */
 async function expectNoInjectedMarkup(page: Page): Promise<void> {
-  const found = await page.evaluate(() => {
-    const root = document.querySelector('.app-root')!;
+  const found = await page.evaluate((appRoot) => {
+    const root = document.querySelector(appRoot)!;
     const bad = [...root.querySelectorAll('*')].filter(
       (el) =>
         [...el.attributes].some((a) => /^on/i.test(a.name)) ||
@@ -139,7 +140,7 @@ async function expectNoInjectedMarkup(page: Page): Promise<void> {
         (el.id ?? '').startsWith('injected-'),
     );
     return bad.map((el) => el.outerHTML.slice(0, 120));
-  });
+  }, SELECTOR.appRoot);
   expect(found).toEqual([]);
 }
 
@@ -320,7 +321,7 @@ const SURFACES: Surface[] = [
         force_update: false,
       }),
     reach: async ({ page }) => {
-      const dialog = page.locator('.layer--dialog #update-dialog');
+      const dialog = page.locator(`${SELECTOR.dialogLayer} #update-dialog`);
       await expect(dialog).toBeVisible();
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('Enter');

@@ -5,6 +5,7 @@ import { chooseChip, focusTile, hostFrame, playerFrame, videoTime } from './supp
 import { pressUntilFocused } from './support/focus_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot, topPageRoot } from './support/load_state';
 import { depth, expectClean, openApp, openGuestAction, openTitle, showShellPage, watchPage } from './support/reliability_support';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -71,7 +72,7 @@ test('ordinary use of every page and both player documents causes no policy viol
   await openApp(page);
 
   // The update dialog: download the package; the install refuses without a native shell.
-  const dialog = page.locator('.layer--dialog #update-dialog');
+  const dialog = page.locator(`${SELECTOR.dialogLayer} #update-dialog`);
   await expect(dialog).toBeVisible();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');

@@ -5,6 +5,7 @@ import { activeId, pressUntilFocused } from './support/focus_helpers';
 import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
 import { depth, heapAfterGc, openApp, watchPage } from './support/reliability_support';
 import { rng } from '../demo/catalog';
+import { ATTR, SELECTOR } from '../src/focus/dom_contract';
 
 const SEED = Number(process.env.WALK_SEED ?? 0x5eed_2026);
 const PRESSES = Number(process.env.WALK_PRESSES ?? 3000);
@@ -56,13 +57,13 @@ interface WalkRecord {
 }
 
 /** Watches every key press from inside the page, so the walk needs no round trip per key. */
-function recordSteps(): void {
+function recordSteps({ layers: layerSelector, shownPage, pageIndex }: { layers: string; shownPage: string; pageIndex: string }): void {
   const record: WalkRecord = { lost: [], visited: {}, first: {} };
   (window as unknown as { __walk: WalkRecord }).__walk = record;
   let presses = 0;
   const where = (): string => {
-    const layers = document.querySelectorAll('.app-root > .layer');
-    if (layers.length <= 1) return `shell-${document.querySelector('.shell-page--shown')?.getAttribute('data-page-index')}`;
+    const layers = document.querySelectorAll(layerSelector);
+    if (layers.length <= 1) return `shell-${document.querySelector(shownPage)?.getAttribute(pageIndex)}`;
     const top = layers[layers.length - 1]!;
     const id = top.querySelector('[id$="-page"], [id^="detail-"], #update-dialog')?.id ?? 'layer';
     return id.startsWith('detail-') ? 'detail' : id.replace(/-page$/, '');
@@ -89,7 +90,7 @@ function recordSteps(): void {
 test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no leak', async ({ page, demo }) => {
   test.setTimeout(300_000);
   const watch = await watchPage(page);
-  await page.addInitScript(recordSteps);
+  await page.addInitScript(recordSteps, { layers: SELECTOR.layers, shownPage: SELECTOR.shownPage, pageIndex: ATTR.pageIndex });
   const keys: string[] = [];
   const report = (why: string) => `${why}\nseed ${SEED} (WALK_SEED=${SEED}); last keys: ${keys.slice(-20).join(' ')}`;
 
@@ -117,7 +118,7 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
   /** Back to the shell, into the sidebar and to entry `index`, all with keys. */
   const steer = async ({ page: index, dive }: { page: number; dive?: boolean }) => {
     for (let i = 0; i < 12 && (await depth(page)) > 0; i++) await press('Escape');
-    for (let i = 0; i < 12 && !(await page.evaluate(() => !!document.activeElement?.closest('.sidebar'))); i++) {
+    for (let i = 0; i < 12 && !(await page.evaluate((sidebar) => !!document.activeElement?.closest(sidebar), SELECTOR.sidebar)); i++) {
       await press('ArrowLeft');
     }
     for (let i = 0; i < 6; i++) {
@@ -189,7 +190,8 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
       await settle();
       // A viewer who has stayed on one page a good while goes elsewhere.
       const place = await page.evaluate(
-        () => `${document.querySelectorAll('.app-root > .layer').length}:${document.querySelector('.shell-page--shown')?.getAttribute('data-page-index')}`,
+        ({ layers, shownPage, pageIndex }) => `${document.querySelectorAll(layers).length}:${document.querySelector(shownPage)?.getAttribute(pageIndex)}`,
+        { layers: SELECTOR.layers, shownPage: SELECTOR.shownPage, pageIndex: ATTR.pageIndex },
       );
       stayed = place === lastPlace ? stayed + 1 : 0;
       lastPlace = place;
@@ -207,7 +209,7 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
   await settle();
   expect(await depth(page), report('Back did not lead back to the shell')).toBe(0);
   expect(page.url(), report('the walk left the app')).toBe(startUrl);
-  await expect(page.locator('.layer--shell .sidebar')).toBeVisible();
+  await expect(page.locator(`${SELECTOR.shellLayer} ${SELECTOR.sidebar}`)).toBeVisible();
   const end = await heapAfterGc(cdp);
   const { visited, first } = await walkRecord();
   const seconds = (Date.now() - started) / 1000;

@@ -12,18 +12,18 @@ test('the update dialog paints above the home slider and the sidebar, and its ba
   await demo.offerVersion({ latestVersion: '1.5.0', changelog: 'Новый плеер' });
   await openDialog(page);
 
-  const { box, ground, surface, spot } = await dialog(page).evaluate((el) => {
+  const { box, ground, surface, spot } = await dialog(page).evaluate((el, sidebarSelector) => {
     const r = el.getBoundingClientRect();
-    const sidebar = document.querySelector('.sidebar')!.getBoundingClientRect();
+    const sidebar = document.querySelector(sidebarSelector)!.getBoundingClientRect();
     const spacer = document.querySelector('.sidebar__spacer')!.getBoundingClientRect();
     return {
       box: { left: r.left, top: r.top, height: r.height },
       ground: getComputedStyle(el).backgroundColor,
-      surface: getComputedStyle(document.querySelector('.sidebar')!).backgroundColor,
+      surface: getComputedStyle(document.querySelector(sidebarSelector)!).backgroundColor,
       // An empty stretch of the sidebar's part on the screen, between its entries and the theme switch.
       spot: { x: (Math.max(sidebar.left, 0) + sidebar.right) / 2, y: (spacer.top + spacer.bottom) / 2 },
     };
-  });
+  }, SELECTOR.sidebar);
   const screen = await paintedScreen(page);
   // Inside the dialog's padding, at mid-height: nothing but the dialog's own ground.
   expect(colourDistance(screen.at(box.left + 10, box.top + box.height / 2), parseRgb(ground))).toBeLessThanOrEqual(3);
@@ -47,7 +47,7 @@ test('after Right from the theme switch, the focused tile is never under the wid
   const dividerLeft = () => page.locator('.shell__divider').evaluate((el) => el.getBoundingClientRect().left);
   // Down through the rows of the page, then Right along one of them.
   for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowLeft']) {
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.shell-page') !== null)).toBe(true);
+    await expect.poll(() => page.evaluate((shellPage) => document.activeElement?.closest(shellPage) !== null, SELECTOR.shellPage)).toBe(true);
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     expect(await dividerLeft()).toBeCloseTo(await sidebarEdge(), 0);
     const id = await page.evaluate(() => document.activeElement?.id ?? '');

@@ -6,6 +6,7 @@ import { PATHS, expectFocus, storeDemoTokens } from './support/account_helpers';
 import { showShellPage } from './support/browse_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 import { expectScreen, openForScreens, screenTest, type Appearance } from './support/screens';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 async function openProfile(page: Page, demo: DemoControl, appearance: Appearance, { signedIn = false } = {}): Promise<void> {
   await openForScreens(page, demo, appearance);
@@ -31,7 +32,7 @@ screenTest('the profile of a guest', async ({ page, demo, appearance }) => {
 
 screenTest('the profile signed in', async ({ page, demo, appearance }) => {
   await openProfile(page, demo, appearance, { signedIn: true });
-  await expect(page.locator('#profile-row-recommendations .tv-card')).toHaveCount(10);
+  await expect(page.locator(`#profile-row-recommendations ${SELECTOR.card}`)).toHaveCount(10);
   await expectScreen(page, 'profile-signed-in', appearance);
 });
 

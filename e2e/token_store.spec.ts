@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { everythingStored } from './support/storage_probe';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const ACCESS = 'access-token-Zq81xR';
 const REFRESH = 'refresh-token-Pw55tK';
@@ -8,7 +9,7 @@ test('tokens are kept only as ciphertext, survive a reload, and never reach the 
   const log: string[] = [];
   page.on('console', (m) => log.push(m.text()));
   await page.goto('/');
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   await page.evaluate(([a, r]) => window.__orvanta!.scope.apiClient.saveTokens(a, r), [ACCESS, REFRESH]);
 
   const stored = await everythingStored(page);
@@ -17,7 +18,7 @@ test('tokens are kept only as ciphertext, survive a reload, and never reach the 
   expect(stored.length).toBeGreaterThan(0);
 
   await page.reload();
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   expect(await page.evaluate(() => window.__orvanta!.scope.apiClient.accessToken)).toBe(ACCESS);
 
   await page.evaluate(() => window.__orvanta!.scope.apiClient.clearTokens());
@@ -28,7 +29,7 @@ test('tokens are kept only as ciphertext, survive a reload, and never reach the 
 
 test('the key of the token store cannot be exported', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('.sidebar')).toBeVisible();
+  await expect(page.locator(SELECTOR.sidebar)).toBeVisible();
   await page.evaluate(() => window.__orvanta!.scope.apiClient.saveTokens('a', 'b'));
   const extractable = await page.evaluate(async () => {
     const found: boolean[] = [];

@@ -2,6 +2,7 @@
 import { expect, test, type FaultSpec, type VersionOffer } from './support/demo';
 import { pressUntilFocused } from './support/focus_helpers';
 import { button, buttonLabels, dialog, openDialog, traceDialog } from './support/update_support';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const VERSION_PATH = '/api/v1/app-version/';
 
@@ -16,8 +17,8 @@ test('a newer version opens the dialog above the home page once the first frame 
   expect(await buttonLabels(page)).toEqual(['Позже', 'Скачать']);
   await expect(button(page, 'Позже')).toBeFocused();
   // The home page stays drawn under the dialog, and takes no keys.
-  await expect(page.locator('.layer--shell .sidebar')).toBeVisible();
-  await expect(page.locator('.layer--shell')).toHaveAttribute('inert', '');
+  await expect(page.locator(`${SELECTOR.shellLayer} ${SELECTOR.sidebar}`)).toBeVisible();
+  await expect(page.locator(SELECTOR.shellLayer)).toHaveAttribute('inert', '');
 
   const timing = await page.evaluate(() => ({
     firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
@@ -71,7 +72,7 @@ test.describe('no dialog', () => {
       await demo.waitForRequest({ path: VERSION_PATH });
       await demo.settled(page);
       await expect(page.locator('#update-dialog')).toHaveCount(0);
-      expect(await page.locator('.layer--dialog').count()).toBe(0);
+      expect(await page.locator(SELECTOR.dialogLayer).count()).toBe(0);
       expect(errors).toEqual([]);
       expect(logged.filter((l) => /update|version|обновлен/i.test(l))).toEqual([]);
       // The browser itself repeats a GET whose connection was reset; the app asks once.
@@ -93,8 +94,8 @@ test.describe('a dialog that is not forced closes', () => {
     await openDialog(page);
     await page.keyboard.press('Enter');
     await expect(page.locator('#update-dialog')).toHaveCount(0);
-    await expect(page.locator('.layer--shell')).not.toHaveAttribute('inert', '');
-    expect(await page.evaluate(() => !!document.activeElement?.closest('.layer--shell'))).toBe(true);
+    await expect(page.locator(SELECTOR.shellLayer)).not.toHaveAttribute('inert', '');
+    expect(await page.evaluate((shellLayer) => !!document.activeElement?.closest(shellLayer), SELECTOR.shellLayer)).toBe(true);
     // The check runs once per run: nothing comes back.
     await demo.settled(page);
     await expect(page.locator('#update-dialog')).toHaveCount(0);

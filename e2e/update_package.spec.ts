@@ -3,6 +3,7 @@ import { DEMO_PACKAGE_SIZE, expect, requestEnded, test } from './support/demo';
 import { activeId } from './support/focus_helpers';
 import { PACKAGE_PATH, buttonLabels, dialog, openDialog, progressSteps, startDownload, storedPackageSize, traceDialog } from './support/update_support';
 import type { VersionOffer } from './support/demo';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const error = (page: import('@playwright/test').Page) => dialog(page).locator('#update-error');
 
@@ -76,7 +77,7 @@ test.describe('no package outlives its dialog', () => {
     await expect.poll(async () => (await demo.requests({ path: PACKAGE_PATH }))[0]?.cancelled).toBe(true);
     await expect.poll(() => storedPackageSize(page)).toBeNull();
     await demo.settled(page);
-    await expect(page.locator('.layer--dialog')).toHaveCount(0);
+    await expect(page.locator(SELECTOR.dialogLayer)).toHaveCount(0);
     expect(await activeId(page)).toBe(focused);
     expect(errors).toEqual([]);
   });

@@ -51,7 +51,7 @@ export async function untilBuiltAhead(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
-        const count = await page.locator('.tv-card').count();
+        const count = await page.locator(SELECTOR.card).count();
         const same = count === last;
         last = count;
         return same;

@@ -35,7 +35,7 @@ export async function openForScreens(page: Page, demo: DemoControl, appearance: 
   await page.clock.pauseAt(SCREEN_TIME.getTime() + 1000);
   await page.addInitScript((dark) => localStorage.setItem('tv_dark_mode', JSON.stringify(dark)), appearance === 'dark');
   await page.goto(path);
-  await expect(page.locator('.app-root')).toBeVisible();
+  await expect(page.locator(SELECTOR.appRoot)).toBeVisible();
 }
 
 /** Waits until the fonts are in and every picture on screen has loaded and decoded (or failed). */

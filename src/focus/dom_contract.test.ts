@@ -9,6 +9,11 @@ import { ATTR, CLASS } from './dom_contract';
 const ROOT = join(__dirname, '..', '..');
 const SCANNED = ['src', 'e2e', 'bench', 'test_support'];
 const CONTRACT = join('src', 'focus', 'dom_contract.ts');
+/**
+ * The video document's script is written into a document of its own and can import nothing; it
+ * spells out the load-state attribute, and its own test holds that spelling to the contract.
+ */
+const SPELLED_OUT = new Set([join('src', 'features', 'player', 'video_document.ts')]);
 
 const classNames = new Set<string>(Object.values(CLASS));
 const attrNames = new Set<string>(Object.values(ATTR));
@@ -64,7 +69,7 @@ describe('the DOM contract', () => {
 
   test('its names are written nowhere else', () => {
     const offenders = SCANNED.flatMap((dir) => sourcesBelow(join(ROOT, dir)))
-      .filter((path) => relative(ROOT, path) !== CONTRACT && !path.endsWith('dom_contract.test.ts'))
+      .filter((path) => relative(ROOT, path) !== CONTRACT && !SPELLED_OUT.has(relative(ROOT, path)) && !path.endsWith('dom_contract.test.ts'))
       .flatMap((path) => {
         const names = contractNamesIn(readFileSync(path, 'utf8'));
         return names.length ? [`${relative(ROOT, path)}: ${[...new Set(names)].join(', ')}`] : [];
