@@ -52,7 +52,7 @@ test('the served page carries its policy before any script, runs no inline scrip
       channel.port1.onmessage = () => resolve();
       channel.port2.postMessage(null);
     });
-    let evaluated = false;
+    let evaluated: boolean;
     try {
       evaluated = new Function('return true')() as boolean;
     } catch {

@@ -228,6 +228,7 @@ export class DemoControl {
 }
 
 export const test = base.extend<{ demo: DemoControl; demoClientId: string }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its first parameter: none here
   demoClientId: async ({}, use, testInfo) => {
     await use(`e2e-${testInfo.workerIndex}-${randomUUID().slice(0, 12)}`);
   },
