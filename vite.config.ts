@@ -42,7 +42,14 @@ export default defineConfig(({ mode }) => {
     preview: { port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? 'localhost', strictPort: true },
     build: { target: 'es2020', sourcemap: false },
     test: {
-      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts', 'test_support/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'src/**/*.test.tsx',
+        'demo/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'build/**/*.test.ts',
+        'test_support/**/*.test.ts',
+      ],
       environment: 'node',
     },
   };

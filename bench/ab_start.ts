@@ -11,7 +11,12 @@ import { median } from './stats';
 
 const { values: args, positionals } = parseArgs({
   allowPositionals: true,
-  options: { tiles: { type: 'string', default: '6' }, pairs: { type: 'string', default: '10' }, rate: { type: 'string', default: '4' }, port: { type: 'string', default: '4640' } },
+  options: {
+    tiles: { type: 'string', default: '6' },
+    pairs: { type: 'string', default: '10' },
+    rate: { type: 'string', default: '4' },
+    port: { type: 'string', default: '4640' },
+  },
 });
 
 const [a, b] = positionals;
@@ -35,4 +40,6 @@ try {
   for (const s of servers) await s.stop();
 }
 const ratios = ready[1]!.map((v, i) => v / ready[0]![i]!);
-console.log(`home ready, median: A ${median(ready[0]!).toFixed(0)} ms, B ${median(ready[1]!).toFixed(0)} ms; B / A per pair, median ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`);
+console.log(
+  `home ready, median: A ${median(ready[0]!).toFixed(0)} ms, B ${median(ready[1]!).toFixed(0)} ms; B / A per pair, median ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+);

@@ -19,7 +19,19 @@ export function run(cmd: string, args: string[], env: Record<string, string> = {
 
 /** The demo build the benchmark serves, in its own folder so it never touches another build. */
 export async function buildApp(outDir: string): Promise<void> {
-  await run(process.execPath, [VITE_BIN, 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--manifest', '--bypass-lock', '--logLevel', 'warn']);
+  await run(process.execPath, [
+    VITE_BIN,
+    'build',
+    '--mode',
+    'demo',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--manifest',
+    '--bypass-lock',
+    '--logLevel',
+    'warn',
+  ]);
 }
 
 interface ManifestChunk {

@@ -75,7 +75,12 @@ async function collect(page: Page): Promise<{ keys: KeyRec[]; events: EventRec[]
   return page.evaluate(() => ({ keys: window.__bench.keys, events: window.__bench.events, loafs: window.__bench.loafs }));
 }
 
-function pressFigures(keys: KeyRec[], events: EventRec[], loafs: LoafRec[], counted: Set<number>): { presses: PressFigure[]; overlapping: Set<LoafRec> } {
+function pressFigures(
+  keys: KeyRec[],
+  events: EventRec[],
+  loafs: LoafRec[],
+  counted: Set<number>,
+): { presses: PressFigure[]; overlapping: Set<LoafRec> } {
   const overlapping = new Set<LoafRec>();
   const presses: PressFigure[] = [];
   keys.forEach((k, i) => {
@@ -717,7 +722,15 @@ export async function captureFirstScreen(browser: Browser, env: Env): Promise<Fi
       resources = await tab2.page.evaluate(() =>
         performance.getEntriesByType('resource').map((e) => {
           const r = e as PerformanceResourceTiming;
-          return { name: r.name, type: r.initiatorType, start: r.startTime, end: r.responseEnd, transfer: r.transferSize, encoded: r.encodedBodySize, decoded: r.decodedBodySize };
+          return {
+            name: r.name,
+            type: r.initiatorType,
+            start: r.startTime,
+            end: r.responseEnd,
+            transfer: r.transferSize,
+            encoded: r.encodedBodySize,
+            decoded: r.decodedBodySize,
+          };
         }),
       );
       layers = await countLayers(tab2);

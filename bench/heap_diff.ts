@@ -76,7 +76,9 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
   });
   const total = rows.reduce((n, r) => n + r.ds, 0);
   const share = (test: (k: string) => boolean) => (rows.filter((r) => test(r.k)).reduce((n, r) => n + r.ds, 0) / 1024).toFixed(1);
-  console.log(`of it: compiled code ${share((k) => k.startsWith('(code)'))} KB, the engine's own objects (blink::, cppgc) ${share((k) => /^(detached )?(blink|cppgc|v8::internal|WTF)/.test(k))} KB`);
+  console.log(
+    `of it: compiled code ${share((k) => k.startsWith('(code)'))} KB, the engine's own objects (blink::, cppgc) ${share((k) => /^(detached )?(blink|cppgc|v8::internal|WTF)/.test(k))} KB`,
+  );
   console.log(`heap grew ${(total / 1024).toFixed(1)} KB from opening ${from} to ${to}; most growth first (Δsize, Δcount, count):`);
   for (const r of rows.sort((a, b) => b.ds - a.ds).slice(0, Number(args.top)))
     console.log(`  ${(r.ds / 1024).toFixed(1).padStart(8)} KB ${String(r.dc).padStart(6)} ${String(r.count).padStart(7)}  ${r.k}`);

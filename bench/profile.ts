@@ -53,19 +53,29 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
   await send('Profiler.enable');
   await send('Profiler.setSamplingInterval', { interval: 50 });
   let profile: CpuProfile | null = null;
-  const events = await record(tab.cdp, async () => {
-    await send('Profiler.start');
-    if (theme) {
-      for (let i = 0; i < presses; i++) {
-        await tab.page.keyboard.press('Enter');
-        await sleep(700); // the change runs 200 ms, and its last frame after that
+  const events = await record(
+    tab.cdp,
+    async () => {
+      await send('Profiler.start');
+      if (theme) {
+        for (let i = 0; i < presses; i++) {
+          await tab.page.keyboard.press('Enter');
+          await sleep(700); // the change runs 200 ms, and its last frame after that
+        }
+      } else {
+        await sweepOnce(tab.page, scenario, presses, 200);
       }
-    } else {
-      await sweepOnce(tab.page, scenario, presses, 200);
-    }
-    await sleep(300);
-    profile = (await send('Profiler.stop')).profile;
-  }, args.selectors ? ['disabled-by-default-devtools.timeline.selector-stats', 'disabled-by-default-blink.debug'] : args.invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : args.all ? ['*', 'disabled-by-default-blink.debug'] : []);
+      await sleep(300);
+      profile = (await send('Profiler.stop')).profile;
+    },
+    args.selectors
+      ? ['disabled-by-default-devtools.timeline.selector-stats', 'disabled-by-default-blink.debug']
+      : args.invalidations
+        ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+        : args.all
+          ? ['*', 'disabled-by-default-blink.debug']
+          : [],
+  );
   const anims = events.filter((e) => e.name === 'Animation');
   const failed = new Map<string, number>();
   for (const e of anims) {
@@ -75,7 +85,9 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
       failed.set(k, (failed.get(k) ?? 0) + 1);
     }
   }
-  console.log(`animation events: ${anims.length}; ${[...failed].map(([k, n]) => `${k} x${n}`).join('; ') || 'none reported as not composited'}`);
+  console.log(
+    `animation events: ${anims.length}; ${[...failed].map(([k, n]) => `${k} x${n}`).join('; ') || 'none reported as not composited'}`,
+  );
   if (args.selectors) {
     const stats = new Map<string, { elapsed: number; attempts: number; matches: number }>();
     for (const e of events) {
@@ -90,15 +102,19 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
       }
     }
     console.log(`selectors (${stats.size}), most time first:`);
-    for (const [sel, s] of [...stats].sort((a, b) => b[1].elapsed - a[1].elapsed).slice(0, 15)) console.log(`  ${(s.elapsed / presses).toFixed(1)} us/press  ${s.attempts} tries ${s.matches} hits  ${sel}`);
+    for (const [sel, s] of [...stats].sort((a, b) => b[1].elapsed - a[1].elapsed).slice(0, 15))
+      console.log(`  ${(s.elapsed / presses).toFixed(1)} us/press  ${s.attempts} tries ${s.matches} hits  ${sel}`);
     const names = new Map<string, number>();
-    for (const e of events) if (e.ph === 'X' && /Style|Recalc|Invalid/.test(e.name)) names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0));
+    for (const e of events)
+      if (e.ph === 'X' && /Style|Recalc|Invalid/.test(e.name)) names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0));
     console.log([...names].map(([n, d]) => `${n} ${(d / 1000 / presses).toFixed(2)}`).join('; '));
   }
   const keyed = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
   if (args.all && keyed) {
     // What the style updates are made of: every event inside one, by name (own time).
-    const main = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
+    const main = events
+      .filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined)
+      .sort((a, b) => a.ts - b.ts);
     const inner = new Map<string, number>();
     let open: { end: number } | null = null;
     for (const e of main) {
@@ -106,14 +122,18 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
       else if (open && e.ts < open.end) inner.set(e.name, (inner.get(e.name) ?? 0) + (e.dur ?? 0));
     }
     console.log('inside style updates (wall, per press, nested counted twice):');
-    for (const [n, us] of [...inner].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${(us / 1000 / presses).toFixed(2).padStart(6)} ms  ${n}`);
+    for (const [n, us] of [...inner].sort((a, b) => b[1] - a[1]).slice(0, 20))
+      console.log(`  ${(us / 1000 / presses).toFixed(2).padStart(6)} ms  ${n}`);
   }
   const keyWindows: [number, number][] = [];
   if (keyed) {
     // The key's own frame: from the keydown's dispatch to the end of the first commit after it, the
     // work a press waits for before the viewer sees it move.
     const main = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined);
-    const commits = main.filter((e) => e.name === 'Commit').map((e) => e.ts + (e.dur ?? 0)).sort((a, b) => a - b);
+    const commits = main
+      .filter((e) => e.name === 'Commit')
+      .map((e) => e.ts + (e.dur ?? 0))
+      .sort((a, b) => a - b);
     const frames = main
       .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown')
       .map((k) => {
@@ -124,9 +144,16 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
     const sum = new Map<string, number>();
     for (const f of frames) for (const t of f.work.top) sum.set(t.name, (sum.get(t.name) ?? 0) + t.ms);
-    console.log(`key to its commit: median ${at(0.5).wall.toFixed(1)} ms, p95 ${at(0.95).wall.toFixed(1)} ms; CPU in it, mean ${(frames.reduce((n, f) => n + f.work.cpuPerPress, 0) / frames.length).toFixed(1)} ms:`);
-    for (const [n, ms] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${n.padEnd(32)} ${(ms / frames.length).toFixed(2)} ms`);
-    console.log(`  the p95 press: ${at(0.95).work.top.map((t) => `${t.name} ${t.ms.toFixed(1)}`).join(', ')}`);
+    console.log(
+      `key to its commit: median ${at(0.5).wall.toFixed(1)} ms, p95 ${at(0.95).wall.toFixed(1)} ms; CPU in it, mean ${(frames.reduce((n, f) => n + f.work.cpuPerPress, 0) / frames.length).toFixed(1)} ms:`,
+    );
+    for (const [n, ms] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 10))
+      console.log(`  ${n.padEnd(32)} ${(ms / frames.length).toFixed(2)} ms`);
+    console.log(
+      `  the p95 press: ${at(0.95)
+        .work.top.map((t) => `${t.name} ${t.ms.toFixed(1)}`)
+        .join(', ')}`,
+    );
     keyWindows.push(...frames.map((f) => [f.from, f.to] as [number, number]));
   }
   if (args.invalidations) {
@@ -149,7 +176,9 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
   if (keyed) {
     const styles = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.name === 'UpdateLayoutTree' && e.ph === 'X');
     const elements = styles.reduce((n, e) => n + (((e.args as any)?.elementCount as number) ?? 0), 0);
-    console.log(`  style recalcs per press: ${(styles.length / presses).toFixed(1)}, elements restyled per press: ${(elements / presses).toFixed(0)}`);
+    console.log(
+      `  style recalcs per press: ${(styles.length / presses).toFixed(1)}, elements restyled per press: ${(elements / presses).toFixed(0)}`,
+    );
     const layerize = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.name === 'Layerize' && e.ph === 'X');
     console.log(`  layerize runs per press: ${(layerize.length / presses).toFixed(1)}`);
   }

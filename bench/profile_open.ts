@@ -58,22 +58,40 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
     // The shape of the first opening: each main-thread task from its key press on, with where its time went.
     const main = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined);
     const key0 = keyed.ts;
-    const tasks = main.filter((e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= key0 && e.ts < key0 + 1_500_000 && (e.dur ?? 0) > 1000).sort((a, b) => a.ts - b.ts);
+    const tasks = main
+      .filter((e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= key0 && e.ts < key0 + 1_500_000 && (e.dur ?? 0) > 1000)
+      .sort((a, b) => a.ts - b.ts);
     console.log('first opening: tasks over 1 ms after the key press (start ms, wall ms: what took over 0.5 ms inside)');
     const net = events
       .filter((e) => /^Resource(SendRequest|ReceiveResponse|Finish)$/.test(e.name) && e.ts >= key0 && e.ts < key0 + 1_500_000)
       .map((e) => ({ ts: e.ts, line: `  +${((e.ts - key0) / 1000).toFixed(0).padStart(5)}   net: ${e.name} ${requestPath(e)}` }));
     for (const n of net) console.log(n.line);
     for (const t of tasks) {
-      console.log(`  +${((t.ts - key0) / 1000).toFixed(0).padStart(5)} ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)}: ${taskParts(main, t, 8)}`);
+      console.log(
+        `  +${((t.ts - key0) / 1000).toFixed(0).padStart(5)} ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)}: ${taskParts(main, t, 8)}`,
+      );
     }
   }
   if (profile && args.tree && keyed) {
     const longest = events
-      .filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.name === 'RunTask' && e.ts >= keyed.ts && e.ts < keyed.ts + 1_000_000)
-      .sort((a, b) => (args.at ? Math.abs(a.ts - keyed.ts - Number(args.at) * 1000) - Math.abs(b.ts - keyed.ts - Number(args.at) * 1000) : (b.dur ?? 0) - (a.dur ?? 0)))[0];
+      .filter(
+        (e) =>
+          e.pid === keyed.pid &&
+          e.tid === keyed.tid &&
+          e.ph === 'X' &&
+          e.name === 'RunTask' &&
+          e.ts >= keyed.ts &&
+          e.ts < keyed.ts + 1_000_000,
+      )
+      .sort((a, b) =>
+        args.at
+          ? Math.abs(a.ts - keyed.ts - Number(args.at) * 1000) - Math.abs(b.ts - keyed.ts - Number(args.at) * 1000)
+          : (b.dur ?? 0) - (a.dur ?? 0),
+      )[0];
     if (longest) {
-      console.log(`call tree of the task (+${((longest.ts - keyed.ts) / 1000).toFixed(0)} ms, ${((longest.dur ?? 0) / 1000).toFixed(1)} ms):`);
+      console.log(
+        `call tree of the task (+${((longest.ts - keyed.ts) / 1000).toFixed(0)} ms, ${((longest.dur ?? 0) / 1000).toFixed(1)} ms):`,
+      );
       printTree(profile, longest.ts, longest.ts + (longest.dur ?? 0), Number(args.tree));
     }
   }

@@ -91,10 +91,22 @@ export function summarise(r: Results, rates: number[]): Summary {
   // ---- start-up
   const st = (target: StartupRun['target'], rate: number) => r.startup.filter((x) => x.target === target && x.rate === rate);
   const cell = (f: (rate: number) => string) => rates.map(f);
-  add('Start-up: FCP, app', cell((rt) => mw(st('app', rt).map((x) => x.fcp ?? NaN))));
-  add('Start-up: FCP, snapshot', cell((rt) => mw(st('snapshot', rt).map((x) => x.fcp ?? NaN))));
-  add('Start-up: home ready, app', cell((rt) => mw(st('app', rt).map((x) => x.ready))));
-  add('Start-up: home ready, snapshot', cell((rt) => mw(st('snapshot', rt).map((x) => x.ready))));
+  add(
+    'Start-up: FCP, app',
+    cell((rt) => mw(st('app', rt).map((x) => x.fcp ?? NaN))),
+  );
+  add(
+    'Start-up: FCP, snapshot',
+    cell((rt) => mw(st('snapshot', rt).map((x) => x.fcp ?? NaN))),
+  );
+  add(
+    'Start-up: home ready, app',
+    cell((rt) => mw(st('app', rt).map((x) => x.ready))),
+  );
+  add(
+    'Start-up: home ready, snapshot',
+    cell((rt) => mw(st('snapshot', rt).map((x) => x.ready))),
+  );
   // Each app run is divided by the snapshot run made right after it, so both saw the same machine.
   const pairRatios = (rt: number, of: (x: StartupRun) => number | null) =>
     st('app', rt)
@@ -105,7 +117,10 @@ export function summarise(r: Results, rates: number[]): Summary {
         return va !== null && vs ? va / vs : NaN;
       })
       .filter((v) => !Number.isNaN(v));
-  add('Start-up: FCP ratio to snapshot', cell((rt) => ratioCell(pairRatios(rt, (x) => x.fcp))));
+  add(
+    'Start-up: FCP ratio to snapshot',
+    cell((rt) => ratioCell(pairRatios(rt, (x) => x.fcp))),
+  );
   const rr4 = median(pairRatios(4, (x) => x.ready));
   add(
     'Start-up: ready ratio to snapshot',
@@ -115,7 +130,10 @@ export function summarise(r: Results, rates: number[]): Summary {
   );
   if (r.startWork.length) {
     const cpu = (t: keyof StartupWork) => median(r.startWork.map((w) => w[t].cpuPerPress));
-    add('Start-up: main-thread CPU to ready at 1x, app / snapshot', [`${cpu('app').toFixed(0)} / ${cpu('snapshot').toFixed(0)} (${(cpu('app') / cpu('snapshot')).toFixed(2)}x)`, '']);
+    add('Start-up: main-thread CPU to ready at 1x, app / snapshot', [
+      `${cpu('app').toFixed(0)} / ${cpu('snapshot').toFixed(0)} (${(cpu('app') / cpu('snapshot')).toFixed(2)}x)`,
+      '',
+    ]);
   }
 
   // ---- focus moves
@@ -139,49 +157,99 @@ export function summarise(r: Results, rates: number[]): Summary {
       return ok;
     };
     if (!available && works.length) {
-      add(`Focus ${sc.label}`, cell(() => ''));
+      add(
+        `Focus ${sc.label}`,
+        cell(() => ''),
+      );
       workRow();
       continue;
     }
     if (!available) {
-      add(`Focus ${sc.label}`, cell(() => 'not on the page'), '', 'n/a');
+      add(
+        `Focus ${sc.label}`,
+        cell(() => 'not on the page'),
+        '',
+        'n/a',
+      );
       budget(`focus ${sc.label}`, '–', '', null);
       continue;
     }
     const figs = (target: Target, rate: number) => pairs(rate).map((x) => x[target]!);
     const p95 = (target: Target, rate: number) => figs(target, rate).map((f) => f.etP95);
     const presses = (rate: number) => figs('app', rate).flatMap((f) => f.presses.map((p) => p.et));
-    add(`Focus ${sc.label}: p95 (worst run)`, cell((rt) => mwNull(p95('app', rt))));
-    add(`  median / worst press`, cell((rt) => `${ms(percentile(presses(rt), 50))} / ${ms(worstOrBelow(presses(rt)))}`));
-    add(`  plain page p95`, cell((rt) => mwNull(p95('plain', rt))));
+    add(
+      `Focus ${sc.label}: p95 (worst run)`,
+      cell((rt) => mwNull(p95('app', rt))),
+    );
+    add(
+      `  median / worst press`,
+      cell((rt) => `${ms(percentile(presses(rt), 50))} / ${ms(worstOrBelow(presses(rt)))}`),
+    );
+    add(
+      `  plain page p95`,
+      cell((rt) => mwNull(p95('plain', rt))),
+    );
     // Each app sweep is divided by the plain sweep pressed in turn with it; under 16 ms counts as 16.
     const ratios = (rt: number) => pairs(rt).map((x) => (x.app!.etP95 ?? 16) / (x.plain!.etP95 ?? 16));
     const okRatio = rates.every((rt) => !ratios(rt).length || median(ratios(rt)) <= 1.25);
-    add(`  p95 ratio to plain (lowest–highest run)`, cell((rt) => ratioCell(ratios(rt))), '≤ 1.25x', verdictOf(okRatio));
+    add(
+      `  p95 ratio to plain (lowest–highest run)`,
+      cell((rt) => ratioCell(ratios(rt))),
+      '≤ 1.25x',
+      verdictOf(okRatio),
+    );
     budget(`focus ${sc.label}: p95 / plain`, rates.map((rt) => ratioCell(ratios(rt))).join(' | '), '≤ 1.25x', okRatio);
     const frameP95 = (target: Target, rate: number) => median(figs(target, rate).map((f) => f.frameP95));
-    add(`  key to frame p95, app / plain`, cell((rt) => `${ms(frameP95('app', rt))} / ${ms(frameP95('plain', rt))}`));
+    add(
+      `  key to frame p95, app / plain`,
+      cell((rt) => `${ms(frameP95('app', rt))} / ${ms(frameP95('plain', rt))}`),
+    );
     workRow();
     // Long frames, summed over the runs: at 4x no more than the plain page, at 10x at most twice.
     const loafs = (target: Target, rate: number) => figs(target, rate).reduce((n, f) => n + f.loafsDuringMoves, 0);
     const loafLimit = (rate: number) => (rate >= 10 ? 2 : 1);
     const okLoafs = rates.every((rt) => loafs('app', rt) <= loafLimit(rt) * loafs('plain', rt));
-    add(`  long frames during moves, app (plain)`, cell((rt) => `${loafs('app', rt)} (${loafs('plain', rt)})`), '≤ plain at 4x, ≤ 2x at 10x', verdictOf(okLoafs));
-    budget(`focus ${sc.label}: long frames`, rates.map((rt) => `${loafs('app', rt)} (${loafs('plain', rt)})`).join(' | '), '≤ plain | ≤ 2x plain', okLoafs);
+    add(
+      `  long frames during moves, app (plain)`,
+      cell((rt) => `${loafs('app', rt)} (${loafs('plain', rt)})`),
+      '≤ plain at 4x, ≤ 2x at 10x',
+      verdictOf(okLoafs),
+    );
+    budget(
+      `focus ${sc.label}: long frames`,
+      rates.map((rt) => `${loafs('app', rt)} (${loafs('plain', rt)})`).join(' | '),
+      '≤ plain | ≤ 2x plain',
+      okLoafs,
+    );
   }
 
   // ---- theme toggle
   const themePresses = (rate: number) => r.theme.filter((x) => x.rate === rate).flatMap((x) => x.presses);
-  const themeDrawn4 = median(themePresses(4).map((p) => p.drawn ?? NaN).filter((v) => !Number.isNaN(v)));
+  const themeDrawn4 = median(
+    themePresses(4)
+      .map((p) => p.drawn ?? NaN)
+      .filter((v) => !Number.isNaN(v)),
+  );
   const themeLoafs4 = themePresses(4).reduce((s, p) => s + p.loafs, 0);
   add(
     'Theme toggle: key to first changed frame',
     cell((rt) => mw(themePresses(rt).map((p) => p.drawn ?? NaN))),
     '≤ 50 at 4x',
-    budget('theme toggle: first changed frame at 4x', `${ms(themeDrawn4)} ms`, '≤ 50 ms', themePresses(4).length ? themeDrawn4 <= 50 : null),
+    budget(
+      'theme toggle: first changed frame at 4x',
+      `${ms(themeDrawn4)} ms`,
+      '≤ 50 ms',
+      themePresses(4).length ? themeDrawn4 <= 50 : null,
+    ),
   );
-  add('  key to next frame', cell((rt) => mw(themePresses(rt).map((p) => p.frame ?? NaN))));
-  add('  Event Timing duration', cell((rt) => mwNull(themePresses(rt).map((p) => p.et))));
+  add(
+    '  key to next frame',
+    cell((rt) => mw(themePresses(rt).map((p) => p.frame ?? NaN))),
+  );
+  add(
+    '  Event Timing duration',
+    cell((rt) => mwNull(themePresses(rt).map((p) => p.et))),
+  );
   add(
     '  long frames until it has run (200 ms)',
     cell((rt) => String(themePresses(rt).reduce((s, p) => s + p.loafs, 0))),
@@ -192,7 +260,12 @@ export function summarise(r: Results, rates: number[]): Summary {
   // ---- opening a title
   const opens = (rate: number) => r.open.filter((x) => x.rate === rate && x.available);
   if (!r.open.some((x) => x.available)) {
-    add('Open a title from home', cell(() => 'no title tile'), '', 'n/a');
+    add(
+      'Open a title from home',
+      cell(() => 'no title tile'),
+      '',
+      'n/a',
+    );
     budget('opening a title at 4x', '–', '≤ 300 ms', null);
   } else {
     const open4 = median(opens(4).flatMap((x) => x.open));
@@ -202,24 +275,41 @@ export function summarise(r: Results, rates: number[]): Summary {
       '≤ 300 at 4x',
       budget('opening a title at 4x', `${ms(open4)} ms`, '≤ 300 ms', open4 <= 300),
     );
-    add('  key to episode list', cell((rt) => mw(opens(rt).flatMap((x) => x.episodes))));
-    add('  Back to the home page', cell((rt) => mw(opens(rt).flatMap((x) => x.back))));
+    add(
+      '  key to episode list',
+      cell((rt) => mw(opens(rt).flatMap((x) => x.episodes))),
+    );
+    add(
+      '  Back to the home page',
+      cell((rt) => mw(opens(rt).flatMap((x) => x.back))),
+    );
   }
 
   const longs = (rate: number) => (r.openLong ?? []).filter((x) => x.rate === rate && x.available);
   if (!(r.openLong ?? []).some((x) => x.available)) {
-    add('Open the 1,000-episode title', cell(() => 'not found'), '', 'n/a');
+    add(
+      'Open the 1,000-episode title',
+      cell(() => 'not found'),
+      '',
+      'n/a',
+    );
     budget('opening the 1,000-episode title at 4x', '–', '≤ 300 ms', null);
   } else {
     const list4 = median(longs(4).flatMap((x) => x.episodes));
-    add('Open the 1,000-episode title: key to content', cell((rt) => mw(longs(rt).flatMap((x) => x.open))));
+    add(
+      'Open the 1,000-episode title: key to content',
+      cell((rt) => mw(longs(rt).flatMap((x) => x.open))),
+    );
     add(
       '  key to episode list',
       cell((rt) => mw(longs(rt).flatMap((x) => x.episodes))),
       '≤ 300 at 4x',
       budget('opening the 1,000-episode title at 4x', `${ms(list4)} ms`, '≤ 300 ms', list4 <= 300),
     );
-    add('  Back to the search page', cell((rt) => mw(longs(rt).flatMap((x) => x.back))));
+    add(
+      '  Back to the search page',
+      cell((rt) => mw(longs(rt).flatMap((x) => x.back))),
+    );
   }
 
   // ---- memory
@@ -252,7 +342,10 @@ export function summarise(r: Results, rates: number[]): Summary {
       budget('DOM node growth', `${nodes.toFixed(1)} %`, '≤ 10 %', nodes <= 10),
     );
     add(`  event listeners`, [`${first.listeners} → ${last.listeners}`, '']);
-    add(`  heap / nodes / tiles after ${r.memory.map((m) => m.after).join(', ')}`, [r.memory.map((m) => `${Math.round(m.heapUsed / 1024)}K/${m.nodes}/${m.tiles}`).join(' '), '']);
+    add(`  heap / nodes / tiles after ${r.memory.map((m) => m.after).join(', ')}`, [
+      r.memory.map((m) => `${Math.round(m.heapUsed / 1024)}K/${m.nodes}/${m.tiles}`).join(' '),
+      '',
+    ]);
   } else {
     add('Memory after 30 openings', ['no title tile', ''], '', 'n/a');
   }
@@ -260,7 +353,10 @@ export function summarise(r: Results, rates: number[]): Summary {
   // ---- what throttling cannot show
   const fs = r.firstScreen;
   add('Home: composited layers (drawing)', [fs.layers ? `${fs.layers.total} (${fs.layers.drawing})` : '–', '']);
-  add('Home: decoded image pixels', [`${(fs.images.decoded / 1e6).toFixed(2)} M for ${fs.images.count} images (drawn: ${(fs.images.shown / 1e6).toFixed(2)} M)`, '']);
+  add('Home: decoded image pixels', [
+    `${(fs.images.decoded / 1e6).toFixed(2)} M for ${fs.images.count} images (drawn: ${(fs.images.shown / 1e6).toFixed(2)} M)`,
+    '',
+  ]);
 
   return { rows, budgets, firstScreenJs: { files: firstJs, gzip: jsGzip }, lazy: r.sizes.lazy };
 }
@@ -269,12 +365,21 @@ export function printTable(s: Summary, rates: number[]): string {
   const head = ['Figure (ms unless stated; median (worst))', ...rates.map((r) => `${r}x CPU`), 'Budget', ''];
   const body = s.rows.map((r) => [r.figure, ...r.cells, r.budget, r.verdict]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => (b[i] ?? '').length)));
-  const line = (cells: string[]) => cells.map((c, i) => (c ?? '').padEnd(widths[i])).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => (c ?? '').padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   const out = [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)];
   out.push('', 'Lazily loaded (not on the first screen), gzip:');
   for (const c of s.lazy) out.push(`  ${c.kind.padEnd(36)} ${kb(c.gzip).padStart(9)}  ${c.source}`);
   const missed = s.budgets.filter((b) => b.verdict === 'MISSED');
-  out.push('', missed.length ? `Budgets missed: ${missed.map((b) => `${b.name} (${b.value}, ${b.budget})`).join('; ')}` : 'Every measured budget held.');
+  out.push(
+    '',
+    missed.length
+      ? `Budgets missed: ${missed.map((b) => `${b.name} (${b.value}, ${b.budget})`).join('; ')}`
+      : 'Every measured budget held.',
+  );
   const na = s.budgets.filter((b) => b.verdict === 'n/a');
   if (na.length) out.push(`Not measured (not on the page yet): ${na.map((b) => b.name).join('; ')}`);
   return out.join('\n');

@@ -97,15 +97,25 @@ async function main(): Promise<void> {
     log(`calibration: ${JSON.stringify(calibration)}`);
 
     log('first look at the home page…');
-    const fs = await captureFirstScreen(first, { origin: server.origin, probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false } });
+    const fs = await captureFirstScreen(first, {
+      origin: server.origin,
+      probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false },
+    });
     writeFileSync(join(outDir, 'bench', 'home_snapshot.html'), snapshotHtml(fs.snapshot));
-    const env: Env = { origin: server.origin, probe: { watchStartup: true, minVisibleTiles: fs.minVisibleTiles, requireAutofocus: fs.requireAutofocus } };
-    log(`home ready at ${Math.round(fs.ready)} ms unthrottled; ${fs.minVisibleTiles} tiles on screen; slide focus ${fs.requireAutofocus ? 'yes' : 'not on the page yet'}`);
+    const env: Env = {
+      origin: server.origin,
+      probe: { watchStartup: true, minVisibleTiles: fs.minVisibleTiles, requireAutofocus: fs.requireAutofocus },
+    };
+    log(
+      `home ready at ${Math.round(fs.ready)} ms unthrottled; ${fs.minVisibleTiles} tiles on screen; slide focus ${fs.requireAutofocus ? 'yes' : 'not on the page yet'}`,
+    );
 
     const picked = new Set(args.scenarios ? args.scenarios.split(',') : SCENARIOS.map((sc) => sc.name));
     const scenarios = SCENARIOS.filter((sc) => (wants('focus') || wants('work')) && picked.has(sc.name));
     const [layouts, memory] = await Promise.all([
-      Promise.all(scenarios.map((sc) => captureLayout(first, env, sc).catch((e) => (log(`${sc.name}: ${String(e).split('\n')[0]}`), null)))),
+      Promise.all(
+        scenarios.map((sc) => captureLayout(first, env, sc).catch((e) => (log(`${sc.name}: ${String(e).split('\n')[0]}`), null))),
+      ),
       wants('memory') ? memoryRun(first, env, 30).catch((e) => (log(`memory: ${e}`), null)) : Promise.resolve(null),
     ]);
     const available = scenarios.filter((sc, i) => {
@@ -118,13 +128,16 @@ async function main(): Promise<void> {
     // The measured jobs; the app and its reference page run back to back so drift hits both.
     const jobs: ((b: Browser) => Promise<void>)[] = [];
     const startup: StartupRun[] = [];
-    const focus: FocusPair[] = scenarios.filter((s) => !available.includes(s)).map((s) => ({ scenario: s.name, rate: rates[0], available: false }));
+    const focus: FocusPair[] = scenarios
+      .filter((s) => !available.includes(s))
+      .map((s) => ({ scenario: s.name, rate: rates[0], available: false }));
     const work: WorkPair[] = [];
     const theme: ThemeRun[] = [];
     const open: OpenRun[] = [];
     const openLong: OpenRun[] = [];
     // Two traced sweeps a region: the median of a pair is steadier than one trace.
-    if (wants('work')) for (let i = 0; i < 2; i++) for (const sc of available) jobs.push(async (b) => void work.push(await workPair(b, env, sc, 40)));
+    if (wants('work'))
+      for (let i = 0; i < 2; i++) for (const sc of available) jobs.push(async (b) => void work.push(await workPair(b, env, sc, 40)));
     const startWork: StartupWork[] = [];
     if (wants('work')) for (let i = 0; i < 2; i++) jobs.push(async (b) => void startWork.push(await startupWork(b, env)));
     for (let run = 0; run < Math.max(runs, startupRuns); run++) {
@@ -137,9 +150,7 @@ async function main(): Promise<void> {
           });
         }
         if (run >= runs) continue;
-        if (wants('focus'))
-          for (const sc of available)
-            jobs.push(async (b) => void focus.push(await focusPair(b, env, sc, rate, presses)));
+        if (wants('focus')) for (const sc of available) jobs.push(async (b) => void focus.push(await focusPair(b, env, sc, rate, presses)));
         if (wants('theme')) jobs.push(async (b) => void theme.push(await themeRun(b, env, rate, 8)));
         if (wants('open')) jobs.push(async (b) => void open.push(await openTitleRun(b, env, rate, 5)));
         if (wants('open')) jobs.push(async (b) => void openLong.push(await openLongTitleRun(b, env, rate, 4)));
@@ -172,7 +183,14 @@ async function main(): Promise<void> {
       options: { runs, startupRuns, presses, workers, rates, commit: git(['rev-parse', '--short', 'HEAD']) },
       calibration,
       sizes,
-      firstScreen: { ready: fs.ready, minVisibleTiles: fs.minVisibleTiles, requireAutofocus: fs.requireAutofocus, resources: fs.resources, layers: fs.layers, images: fs.images },
+      firstScreen: {
+        ready: fs.ready,
+        minVisibleTiles: fs.minVisibleTiles,
+        requireAutofocus: fs.requireAutofocus,
+        resources: fs.resources,
+        layers: fs.layers,
+        images: fs.images,
+      },
       startup,
       startWork,
       focus,

@@ -22,7 +22,10 @@ runTool(dist, 4479, async (browser, origin) => {
     await tab.page.goto(`${origin}/bench/theme_${name}.html`);
     await waitWatch(tab.page, 'homeReady');
     await sleep(1500);
-    await tab.page.evaluate(() => { window.__bench.resetBuffers(); window.__bench.timeAppearance = true; });
+    await tab.page.evaluate(() => {
+      window.__bench.resetBuffers();
+      window.__bench.timeAppearance = true;
+    });
     await throttle(tab.cdp, 4);
     for (let i = 0; i < 8; i++) {
       await tab.page.keyboard.press('Enter');
@@ -31,10 +34,15 @@ runTool(dist, 4479, async (browser, origin) => {
     const r = await tab.page.evaluate(() => {
       const keys = window.__bench.keys.filter((k: any) => k.key === 'Enter');
       const loafs = window.__bench.loafs;
-      return keys.map((k: any) => ({ drawn: k.drawn, long: loafs.filter((l: any) => l.start < k.ts + Math.max(250, (k.drawn ?? 0) + 250) && l.start + l.dur > k.ts).length }));
+      return keys.map((k: any) => ({
+        drawn: k.drawn,
+        long: loafs.filter((l: any) => l.start < k.ts + Math.max(250, (k.drawn ?? 0) + 250) && l.start + l.dur > k.ts).length,
+      }));
     });
     const drawn = r.map((x: any) => x.drawn).sort((a: number, b: number) => a - b);
-    console.log(`${name}: first changed frame median ${drawn[drawn.length >> 1]?.toFixed(0)} ms (${drawn.map((d: number) => d.toFixed(0)).join(' ')}); long frames ${r.reduce((n: number, x: any) => n + x.long, 0)} in ${r.length}`);
+    console.log(
+      `${name}: first changed frame median ${drawn[drawn.length >> 1]?.toFixed(0)} ms (${drawn.map((d: number) => d.toFixed(0)).join(' ')}); long frames ${r.reduce((n: number, x: any) => n + x.long, 0)} in ${r.length}`,
+    );
     await tab.close();
   }
 });

@@ -55,7 +55,9 @@ export function printTree(p: CpuProfile, from: number, until: number, minMs: num
     const us = inclusive.get(id) ?? 0;
     if (us / 1000 < minMs) return;
     const f = n.callFrame;
-    console.log(`  ${(us / 1000).toFixed(1).padStart(6)} ${'  '.repeat(depth)}${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`);
+    console.log(
+      `  ${(us / 1000).toFixed(1).padStart(6)} ${'  '.repeat(depth)}${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`,
+    );
     for (const c of n.children ?? []) walk(c, depth + 1);
   };
   walk(p.nodes[0]!.id, 0);
@@ -86,13 +88,15 @@ export function printJsTime(p: CpuProfile, per: number, unit: string, top: numbe
   });
   const print = (title: string, m: Map<string, number>) => {
     console.log(title);
-    for (const [k, us] of [...m].filter(([k]) => !/^\((idle|program|root)\)/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, top))
+    for (const [k, us] of [...m]
+      .filter(([k]) => !/^\((idle|program|root)\)/.test(k))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top))
       console.log(`  ${(us / 1000 / per).toFixed(2).padStart(8)} ms  ${k}`);
   };
   print(`JS self time per ${unit}:`, self);
   print(`JS total time per ${unit}:`, total);
 }
-
 
 /** The source lines that the samples of the `top` hottest functions (by self time) fell on. */
 export function printHotLines(p: CpuProfile, per: number, top: number): void {
@@ -109,7 +113,11 @@ export function printHotLines(p: CpuProfile, per: number, top: number): void {
     byFn.set(k, e);
   }
   for (const [k, e] of [...byFn].sort((a, b) => b[1].us - a[1].us).slice(0, top)) {
-    const lines = [...e.lines].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([l, t]) => `${l}:${t}`).join(' ');
+    const lines = [...e.lines]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([l, t]) => `${l}:${t}`)
+      .join(' ');
     console.log(`  ${(e.us / 1000 / per).toFixed(2).padStart(8)} ms  ${k}   lines(ticks) ${lines}`);
   }
 }

@@ -40,7 +40,15 @@ export async function record(cdp: CDPSession, fn: () => Promise<void>, extraCate
 }
 
 /** Thread time of one thread's tasks between two trace times, and where it went. */
-export function threadWork(events: TraceEvent[], pid: number, tid: number, from: number, until: number, divideBy: number, topN = 6): MainThreadWork {
+export function threadWork(
+  events: TraceEvent[],
+  pid: number,
+  tid: number,
+  from: number,
+  until: number,
+  divideBy: number,
+  topN = 6,
+): MainThreadWork {
   const main = events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts <= until)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));

@@ -9,7 +9,12 @@ const base: AppPolicyInput = {
 };
 
 function directives(policy: string): Record<string, string[]> {
-  return Object.fromEntries(policy.split('; ').map((d) => { const [name, ...sources] = d.split(' '); return [name, sources]; }));
+  return Object.fromEntries(
+    policy.split('; ').map((d) => {
+      const [name, ...sources] = d.split(' ');
+      return [name, sources];
+    }),
+  );
 }
 
 describe('app policy', () => {
@@ -29,14 +34,28 @@ describe('app policy', () => {
     expect(d['base-uri']).toEqual(["'none'"]);
   });
 
-  test('the service is the app\'s own origin when the build names none', () => {
+  test("the service is the app's own origin when the build names none", () => {
     const d = directives(appPolicy({ ...base, serviceOrigin: null }));
     expect(d['connect-src']).toEqual(["'self'"]);
   });
 
   test('frames the player document and the player hosts; the demo also its host page on the machine', () => {
-    expect(directives(appPolicy(base))['frame-src']).toEqual(["'self'", 'https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info']);
-    expect(directives(appPolicy({ ...base, allowPlainHttp: true }))['frame-src']).toEqual(["'self'", 'https://vk.com', 'https://*.vk.com', 'https://kodik.info', 'https://*.kodik.info', 'http://localhost:*', 'http://127.0.0.1:*']);
+    expect(directives(appPolicy(base))['frame-src']).toEqual([
+      "'self'",
+      'https://vk.com',
+      'https://*.vk.com',
+      'https://kodik.info',
+      'https://*.kodik.info',
+    ]);
+    expect(directives(appPolicy({ ...base, allowPlainHttp: true }))['frame-src']).toEqual([
+      "'self'",
+      'https://vk.com',
+      'https://*.vk.com',
+      'https://kodik.info',
+      'https://*.kodik.info',
+      'http://localhost:*',
+      'http://127.0.0.1:*',
+    ]);
   });
 
   test('a build for the real service allows nothing over plain http', () => {
@@ -44,9 +63,12 @@ describe('app policy', () => {
     expect(() => appPolicy({ ...base, serviceOrigin: 'http://api.orvanta.example' })).toThrow(/plain http/);
   });
 
-  test.each(["vk.com 'unsafe-inline'", 'vk.com;', '*.vk.com', ''])('a player host %j that is not a plain domain refuses the policy', (host) => {
-    expect(() => appPolicy({ ...base, playerHosts: ['kodik.info', host] })).toThrow(BuildSettingError);
-  });
+  test.each(["vk.com 'unsafe-inline'", 'vk.com;', '*.vk.com', ''])(
+    'a player host %j that is not a plain domain refuses the policy',
+    (host) => {
+      expect(() => appPolicy({ ...base, playerHosts: ['kodik.info', host] })).toThrow(BuildSettingError);
+    },
+  );
 });
 
 describe('the hls.js address setting', () => {

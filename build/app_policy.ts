@@ -28,15 +28,17 @@ function hostSources(hosts: readonly string[]): string[] {
  */
 export function readHlsScriptSetting(setting: string | undefined): string | null {
   const value = setting?.trim();
-  if (!value || value.startsWith('/') && !value.startsWith('//')) return null;
+  if (!value || (value.startsWith('/') && !value.startsWith('//'))) return null;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new BuildSettingError(`ORVANTA_HLS_SCRIPT_URL: "${value}" is neither an absolute address nor a path on the app's origin`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new BuildSettingError(`ORVANTA_HLS_SCRIPT_URL: "${value}" is not an http(s) address`);
-  if (url.username || url.password) throw new BuildSettingError('ORVANTA_HLS_SCRIPT_URL: an address with a user name or password cannot be allowed exactly');
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new BuildSettingError(`ORVANTA_HLS_SCRIPT_URL: "${value}" is not an http(s) address`);
+  if (url.username || url.password)
+    throw new BuildSettingError('ORVANTA_HLS_SCRIPT_URL: an address with a user name or password cannot be allowed exactly');
   // A source ending in "/" would allow every script below it.
   if (url.pathname.endsWith('/')) throw new BuildSettingError(`ORVANTA_HLS_SCRIPT_URL: "${value}" must name the script file itself`);
   return url.href;

@@ -22,14 +22,24 @@ function build(outDir: string, env: Record<string, string>) {
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
-    policy.split(';').map((d) => d.trim()).filter(Boolean).map((d) => {
-      const [name, ...sources] = d.split(/\s+/);
-      return [name, sources];
-    }),
+    policy
+      .split(';')
+      .map((d) => d.trim())
+      .filter(Boolean)
+      .map((d) => {
+        const [name, ...sources] = d.split(/\s+/);
+        return [name, sources];
+      }),
   );
 }
 
-const decode = (s: string) => s.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+const decode = (s: string) =>
+  s
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 
 let html = '';
 let policy: Record<string, string[]> = {};
@@ -96,7 +106,10 @@ describe('the built page for the real service', () => {
 describe('the built styles', () => {
   const css = () => {
     const dir = join(out, 'real', 'assets');
-    return readdirSync(dir).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
+    return readdirSync(dir)
+      .filter((f) => f.endsWith('.css'))
+      .map((f) => readFileSync(join(dir, f), 'utf8'))
+      .join('\n');
   };
 
   // Chromium blurs only by the unprefixed property; a minifier that merges the two forms into the
@@ -109,7 +122,7 @@ describe('the built styles', () => {
   });
 
   // The fonts are the app's own files; the page draws in a fallback until they arrive.
-  test('loads its fonts from its own assets, the device\'s copy first, without blocking the text', () => {
+  test("loads its fonts from its own assets, the device's copy first, without blocking the text", () => {
     const faces = [...css().matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1]!);
     expect(faces.length).toBeGreaterThan(0);
     for (const face of faces) {
@@ -151,15 +164,21 @@ test.each([
   [{ ORVANTA_PLAYER_ALLOW_LIST: "vk.com, 'unsafe-inline'" }, /ORVANTA_PLAYER_ALLOW_LIST: "'unsafe-inline'" is not a plain domain/],
   [{ ORVANTA_PLAYER_ALLOW_LIST: 'vk.com kodik.info' }, /ORVANTA_PLAYER_ALLOW_LIST: "vk.com kodik.info" is not a plain domain/],
   [{ ORVANTA_HLS_SCRIPT_URL: 'https://cdn.jsdelivr.net/npm/' }, /ORVANTA_HLS_SCRIPT_URL: .* must name the script file itself/],
-])('a build with %j is refused with a message naming the setting', async (env, message) => {
-  await expect(build(join(out, 'refused'), { ORVANTA_SERVICE_ORIGIN: SERVICE, ...env })).rejects.toThrow(message);
-}, 60_000);
+])(
+  'a build with %j is refused with a message naming the setting',
+  async (env, message) => {
+    await expect(build(join(out, 'refused'), { ORVANTA_SERVICE_ORIGIN: SERVICE, ...env })).rejects.toThrow(message);
+  },
+  60_000,
+);
 
 test("an hls.js build elsewhere enters the player document's policy as exactly its address, and the app page not at all", async () => {
   const address = 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js';
   await build(join(out, 'cdn'), { ORVANTA_SERVICE_ORIGIN: SERVICE, ORVANTA_HLS_SCRIPT_URL: address });
   const policyOf = (file: string) =>
-    directives(decode(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(readFileSync(join(out, 'cdn', file), 'utf8'))![1]!));
+    directives(
+      decode(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(readFileSync(join(out, 'cdn', file), 'utf8'))![1]!),
+    );
   const player = policyOf(join('player', 'video.html'))['script-src']!;
   expect(player).toContain(address);
   expect(player).not.toContain('https://cdn.jsdelivr.net');

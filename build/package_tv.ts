@@ -18,12 +18,16 @@ const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as
  */
 export function buildForPackage(outDir: string, env: Record<string, string | undefined>): void {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  execFileSync(process.execPath, [vite, 'build', '--mode', 'production', '--base', './', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: root,
-    // A TV's own store updates its apps, and there is no installer for an APK on a TV runtime.
-    env: { ...process.env, ...env, ORVANTA_SELF_UPDATE: 'false' },
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'production', '--base', './', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    {
+      cwd: root,
+      // A TV's own store updates its apps, and there is no installer for an APK on a TV runtime.
+      env: { ...process.env, ...env, ORVANTA_SELF_UPDATE: 'false' },
+      stdio: 'inherit',
+    },
+  );
 }
 
 /** Gives the package's path. */

@@ -33,7 +33,9 @@ beforeAll(() => {
   const ipk = readAr(readFileSync(makePackage('webos', env, out)));
   ipkMembers = ipk.map((m) => m.name);
   const member = (name: string) => ipk.find((m) => m.name === name)!.data;
-  control = readTarGz(member('control.tar.gz')).find((e) => e.name === './control')!.data.toString('utf8');
+  control = readTarGz(member('control.tar.gz'))
+    .find((e) => e.name === './control')!
+    .data.toString('utf8');
   const appDir = './usr/palm/applications/ru.orvanta.tv/';
   for (const entry of readTarGz(member('data.tar.gz'))) {
     if (entry.type === 'file' && entry.name.startsWith(appDir)) packed.webos.set(entry.name.slice(appDir.length), entry.data);
@@ -43,7 +45,10 @@ beforeAll(() => {
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 function manifestField(text: string, field: string): string | undefined {
-  return text.split('\n').find((l) => l.startsWith(field + ': '))?.slice(field.length + 2);
+  return text
+    .split('\n')
+    .find((l) => l.startsWith(field + ': '))
+    ?.slice(field.length + 2);
 }
 
 describe('the Tizen widget', () => {
@@ -150,7 +155,11 @@ describe.each(['tizen', 'webos'] as const)('the %s package', (kind) => {
     const files = packed[kind];
     expect([...files.keys()].filter((p) => /(^|\/)(demo|e2e|test_support)(\/|$)|\.test\.|\.spec\./.test(p))).toEqual([]);
     const text = [...files].filter(([p]) => /\.(html|js|css)$/.test(p)).map(([, d]) => d.toString('utf8'));
-    for (const marker of TEST_HOOK_MARKERS) expect(text.filter((t) => t.includes(marker)), marker).toEqual([]);
+    for (const marker of TEST_HOOK_MARKERS)
+      expect(
+        text.filter((t) => t.includes(marker)),
+        marker,
+      ).toEqual([]);
     // The mode the bundle was built in: the demo's mode allows its host and plain http.
     expect(text.some((t) => t.includes('MODE:`production`'))).toBe(true);
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(files.get('index.html')!.toString('utf8'))?.[1] ?? '';
@@ -159,7 +168,10 @@ describe.each(['tizen', 'webos'] as const)('the %s package', (kind) => {
   });
 
   test('is built to ask no update of its own: the TV store updates it', () => {
-    const text = [...packed[kind]].filter(([p]) => p.endsWith('.js')).map(([, d]) => d.toString('utf8')).join('\n');
+    const text = [...packed[kind]]
+      .filter(([p]) => p.endsWith('.js'))
+      .map(([, d]) => d.toString('utf8'))
+      .join('\n');
     expect(text).toContain('ORVANTA_SELF_UPDATE:`false`');
   });
 });

@@ -66,11 +66,7 @@ export class Accounts {
   }
 
   /** Exchanges a refresh token for a new access token, and a new refresh token when rotating. */
-  refreshAccess(
-    refreshToken: string,
-    accessTtlSeconds: number,
-    rotate: boolean,
-  ): { access: string; refresh?: string } | undefined {
+  refreshAccess(refreshToken: string, accessTtlSeconds: number, rotate: boolean): { access: string; refresh?: string } | undefined {
     const grant = this.refresh.get(refreshToken);
     if (!grant) return undefined;
     const access = opaqueToken();

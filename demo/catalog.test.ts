@@ -62,7 +62,8 @@ describe('catalogue traits', () => {
 });
 
 describe('episode fixtures', () => {
-  const seasons = (id: number) => (episodesJson(findTitle(id)!) as { seasons: OrderedObject }).seasons.entries as unknown as Array<[string, Episode[]]>;
+  const seasons = (id: number) =>
+    (episodesJson(findTitle(id)!) as { seasons: OrderedObject }).seasons.entries as unknown as Array<[string, Episode[]]>;
   const episodes = (id: number) => seasons(id).flatMap(([, e]) => e);
 
   test('season order, single season and no episodes', () => {
@@ -83,9 +84,15 @@ describe('episode fixtures', () => {
     const labels = (name: string) => {
       const n = name.toLowerCase();
       for (const [part] of [
-        ['premium', 'Премиум'], ['премиум', 'Премиум'], ['matreshka', 'Плеер 1'], ['матрёшка', 'Плеер 1'],
-        ['mtrsk', 'Плеер 1'], ['vk', 'Плеер 2'], ['вк', 'Плеер 2'],
-      ]) if (n.includes(part!)) return part;
+        ['premium', 'Премиум'],
+        ['премиум', 'Премиум'],
+        ['matreshka', 'Плеер 1'],
+        ['матрёшка', 'Плеер 1'],
+        ['mtrsk', 'Плеер 1'],
+        ['vk', 'Плеер 2'],
+        ['вк', 'Плеер 2'],
+      ])
+        if (n.includes(part!)) return part;
       return 'none';
     };
     const hosts = episodes(DEMO_IDS.hostLabels)[0]!.sources!.map((s) => labels(s.host_name));
@@ -102,7 +109,11 @@ describe('episode fixtures', () => {
   });
 
   test('source ids are unique across the catalogue', () => {
-    const ids = TITLES.flatMap((t) => episodes(t.id).flatMap((e) => e.sources ?? []).map((s) => s.id));
+    const ids = TITLES.flatMap((t) =>
+      episodes(t.id)
+        .flatMap((e) => e.sources ?? [])
+        .map((s) => s.id),
+    );
     expect(new Set(ids).size).toBe(ids.length);
   });
 

@@ -86,10 +86,38 @@ const VOICEOVERS: ReadonlyArray<{ id: number; name: string }> = [
 
 const STUDIOS = ['Студия Северный свет', 'Лунная мастерская', 'Pixel Lotus', 'Studio Kumo', 'Юго-Восток Анимейшн', 'Бумажный журавль'];
 
-const ADJ = ['Небесный', 'Последний', 'Ледяной', 'Тихий', 'Алый', 'Звёздный', 'Забытый', 'Северный', 'Лунный', 'Стальной', 'Тайный', 'Золотой'];
+const ADJ = [
+  'Небесный',
+  'Последний',
+  'Ледяной',
+  'Тихий',
+  'Алый',
+  'Звёздный',
+  'Забытый',
+  'Северный',
+  'Лунный',
+  'Стальной',
+  'Тайный',
+  'Золотой',
+];
 const ADJ_ORIG = ['Heavenly', 'Last', 'Icy', 'Silent', 'Scarlet', 'Starry', 'Forgotten', 'Northern', 'Lunar', 'Steel', 'Secret', 'Golden'];
 const NOUN = ['страж', 'город', 'клинок', 'путь', 'сад', 'ветер', 'маяк', 'дракон', 'лес', 'архив', 'экспресс', 'берег', 'орден', 'замок'];
-const NOUN_ORIG = ['Guardian', 'City', 'Blade', 'Path', 'Garden', 'Wind', 'Lighthouse', 'Dragon', 'Forest', 'Archive', 'Express', 'Shore', 'Order', 'Castle'];
+const NOUN_ORIG = [
+  'Guardian',
+  'City',
+  'Blade',
+  'Path',
+  'Garden',
+  'Wind',
+  'Lighthouse',
+  'Dragon',
+  'Forest',
+  'Archive',
+  'Express',
+  'Shore',
+  'Order',
+  'Castle',
+];
 
 const SENTENCES = [
   'Юный ученик алхимика случайно пробуждает древнего духа, запертого в фамильном зеркале.',
@@ -142,7 +170,10 @@ function pickSome<T>(r: () => number, list: readonly T[], min: number, max: numb
 }
 
 function slugify(text: string, id: number): string {
-  return `${text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}-${id}`;
+  return `${text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')}-${id}`;
 }
 
 function generatedDescription(r: () => number): string {
@@ -159,7 +190,11 @@ function baseTitle(id: number, used: Set<string>): Title {
   const n = Math.floor(names() * NOUN.length);
   let title = `${ADJ[a]} ${NOUN[n]}`;
   let titleOrig = `The ${ADJ_ORIG[a]} ${NOUN_ORIG[n]}`;
-  for (const [ru, en] of [[' II', ' II'], [': Начало', ': Beginning'], [': Возвращение', ': Return']] as const) {
+  for (const [ru, en] of [
+    [' II', ' II'],
+    [': Начало', ': Beginning'],
+    [': Возвращение', ': Return'],
+  ] as const) {
     if (!used.has(title)) break;
     if (used.has(title + ru)) continue;
     title += ru;
@@ -244,7 +279,8 @@ function buildTitles(): Title[] {
   for (let id = 1; id <= TITLE_COUNT; id++) {
     const t = { ...baseTitle(id, used), ...PATCHES[id] };
     // No generated rating may land on a fixture value that tests look for by id.
-    if (!(PATCHES[id] && 'rating' in PATCHES[id]) && t.rating !== undefined && [8, 6, 5.9].includes(t.rating)) t.rating = Math.round(t.rating * 10 + 1) / 10;
+    if (!(PATCHES[id] && 'rating' in PATCHES[id]) && t.rating !== undefined && [8, 6, 5.9].includes(t.rating))
+      t.rating = Math.round(t.rating * 10 + 1) / 10;
     titles.push(t);
   }
   return titles;
@@ -362,7 +398,7 @@ function sourceUrl(spec: HostSpec, episodeId: number): string {
     case 'frame':
       return `${HOST_ORIGIN}${DEMO_MEDIA.hostEmbed(episodeId)}?host=${encodeURIComponent(spec.type)}`;
     case 'kodik':
-      return `https://kodik.info/seria/${episodeId}/${(episodeId * 2654435761 >>> 0).toString(16)}/720p`;
+      return `https://kodik.info/seria/${episodeId}/${((episodeId * 2654435761) >>> 0).toString(16)}/720p`;
     case 'mp4':
       return ORIGIN + DEMO_MEDIA.mp4;
     case 'hls':
@@ -391,7 +427,11 @@ class EpisodeBuilder {
   private seq = 0;
   constructor(private readonly t: Title) {}
 
-  episode(number: number, season: number, opts: { playlist?: boolean; title?: string; sources?: Array<[HostSpec, number]> | null } = {}): Episode {
+  episode(
+    number: number,
+    season: number,
+    opts: { playlist?: boolean; title?: string; sources?: Array<[HostSpec, number]> | null } = {},
+  ): Episode {
     this.seq += 1;
     const long = this.t.episodesCount > 999;
     const episodeId = long ? LONG_EPISODE_BASE + this.seq : this.t.id * 1000 + this.seq;
@@ -437,7 +477,10 @@ function buildEpisodes(t: Title): Array<[string, Episode[]]> {
   switch (t.id) {
     case DEMO_IDS.seasonsReversed: {
       const s2 = b.range(1, 3, 2);
-      return [['2', s2], ['1', b.range(1, 4, 1)]];
+      return [
+        ['2', s2],
+        ['1', b.range(1, 4, 1)],
+      ];
     }
     case DEMO_IDS.compilations:
       return [
@@ -476,9 +519,26 @@ function buildEpisodes(t: Title): Array<[string, Episode[]]> {
       const mt: HostSpec = { name: 'Matreshka', type: 'mtrsk', url: 'frame' };
       const caseVariant: HostSpec = { name: 'Матрёшка', type: 'MTRSK', url: 'frame' };
       const eps = [
-        b.episode(1, 1, { sources: [[mt, 0], [GENERIC_HOSTS[1]!, 0], [GENERIC_HOSTS[2]!, 0], [caseVariant, 1]] }),
-        b.episode(2, 1, { sources: [[mt, 0], [GENERIC_HOSTS[1]!, 1]] }),
-        b.episode(3, 1, { sources: [[mt, 0], [GENERIC_HOSTS[1]!, 1]] }),
+        b.episode(1, 1, {
+          sources: [
+            [mt, 0],
+            [GENERIC_HOSTS[1]!, 0],
+            [GENERIC_HOSTS[2]!, 0],
+            [caseVariant, 1],
+          ],
+        }),
+        b.episode(2, 1, {
+          sources: [
+            [mt, 0],
+            [GENERIC_HOSTS[1]!, 1],
+          ],
+        }),
+        b.episode(3, 1, {
+          sources: [
+            [mt, 0],
+            [GENERIC_HOSTS[1]!, 1],
+          ],
+        }),
         b.episode(4, 1),
       ];
       RESOLVABLE.set(DEMO_SOURCES.mtrskHls, 'hls');
@@ -503,7 +563,10 @@ function buildEpisodes(t: Title): Array<[string, Episode[]]> {
       ];
     case DEMO_IDS.longRunning: {
       // Two sources an episode keep a thousand episodes' answer to a few hundred kilobytes.
-      const sources: Array<[HostSpec, number]> = [[GENERIC_HOSTS[1]!, 0], [GENERIC_HOSTS[2]!, 1]];
+      const sources: Array<[HostSpec, number]> = [
+        [GENERIC_HOSTS[1]!, 0],
+        [GENERIC_HOSTS[2]!, 1],
+      ];
       const eps: Episode[] = [];
       // Numbers from 1000 are compilations, so the thousandth entry is one.
       for (let n = 1; n < t.episodesCount; n++) eps.push(b.episode(n, 1, { sources }));
@@ -529,7 +592,10 @@ function buildEpisodes(t: Title): Array<[string, Episode[]]> {
       if (t.episodesCount === 0) return [];
       const shown = Math.min(t.episodesCount, 12);
       if (t.id % 5 === 1 && shown > 4) {
-        return [['1', b.range(1, shown - 3, 1)], ['2', b.range(1, 3, 2)]];
+        return [
+          ['1', b.range(1, shown - 3, 1)],
+          ['2', b.range(1, 3, 2)],
+        ];
       }
       return [['1', b.range(1, shown, 1)]];
     }

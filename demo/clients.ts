@@ -200,7 +200,20 @@ export function readFaultSpec(value: unknown): FaultSpec {
   if (query !== undefined && (!isRecord(query) || !Object.values(query).every((v) => typeof v === 'string'))) {
     fail('fault.query: object of strings expected');
   }
-  const known = new Set(['path', 'method', 'query', 'times', 'kind', 'delayMs', 'status', 'body', 'text', 'contentType', 'members', 'location']);
+  const known = new Set([
+    'path',
+    'method',
+    'query',
+    'times',
+    'kind',
+    'delayMs',
+    'status',
+    'body',
+    'text',
+    'contentType',
+    'members',
+    'location',
+  ]);
   for (const key of Object.keys(value)) if (!known.has(key)) fail(`fault.${key}: unknown member`);
   const spec: FaultSpec = { path, kind: kind as FaultKind };
   const method = optString(value, 'method');
@@ -222,7 +235,8 @@ export function readFaultSpec(value: unknown): FaultSpec {
   if (location !== undefined) spec.location = location;
   if (spec.kind === 'delay' && spec.delayMs === undefined) fail('fault.delayMs: required for kind "delay"');
   if (spec.kind === 'redirect' && !spec.location) fail('fault.location: required for kind "redirect"');
-  if (spec.kind === 'redirect' && spec.status !== undefined && (spec.status < 300 || spec.status > 399)) fail('fault.status: 300..399 expected for kind "redirect"');
+  if (spec.kind === 'redirect' && spec.status !== undefined && (spec.status < 300 || spec.status > 399))
+    fail('fault.status: 300..399 expected for kind "redirect"');
   return spec;
 }
 

@@ -15,10 +15,12 @@ beforeAll(async () => {
     now: () => clock,
     env: { DEMO_ACCESS_TTL: '60', DEMO_DEVICE_TTL: '120', DEMO_OFFERED_VERSION: '1.4.0' },
   });
-  server = createServer((req, res) => demo(req, res, () => {
-    res.statusCode = 418;
-    res.end('next');
-  }));
+  server = createServer((req, res) =>
+    demo(req, res, () => {
+      res.statusCode = 418;
+      res.end('next');
+    }),
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -52,7 +54,13 @@ async function call(path: string, opts: Call = {}): Promise<{ status: number; ty
   const started = performance.now();
   const res = await fetch(base + path, { method: opts.method ?? (body ? 'POST' : 'GET'), headers, body, signal: opts.signal });
   const text = await res.text();
-  return { status: res.status, type: res.headers.get('content-type') ?? '', text, json: () => JSON.parse(text), ms: performance.now() - started };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type') ?? '',
+    text,
+    json: () => JSON.parse(text),
+    ms: performance.now() - started,
+  };
 }
 
 const control = (client: string, body: unknown) => call('/__demo/control', { body, client });
@@ -141,10 +149,20 @@ describe('faults', () => {
 
   test.each([
     { name: 'a path on the demo', fault: { location: '/api/v1/genres/' }, status: 307, location: (b: string) => `${b}/api/v1/genres/` },
-    { name: 'another origin', fault: { location: 'https://elsewhere.invalid/x', status: 302 }, status: 302, location: () => 'https://elsewhere.invalid/x' },
+    {
+      name: 'another origin',
+      fault: { location: 'https://elsewhere.invalid/x', status: 302 },
+      status: 302,
+      location: () => 'https://elsewhere.invalid/x',
+    },
   ])('redirect to $name answers with Location and no body', async ({ fault, status, location }) => {
     await control(client, { fault: { path: '/api/v1/auth/login/', kind: 'redirect', times: 1, ...fault } });
-    const res = await fetch(base + '/api/v1/auth/login/', { method: 'POST', redirect: 'manual', headers: { Cookie: `demo_client=${client}` }, body: '{}' });
+    const res = await fetch(base + '/api/v1/auth/login/', {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { Cookie: `demo_client=${client}` },
+      body: '{}',
+    });
     expect(res.status).toBe(status);
     expect(res.headers.get('location')).toBe(location(base));
     expect(await res.text()).toBe('');
@@ -206,13 +224,22 @@ describe('client scoping', () => {
     const a = 'scope-a';
     const b = 'scope-b';
     await Promise.all([a, b].map((c) => call('/__demo/reset', { method: 'POST', client: c })));
-    await control(a, { fault: { path: '/api/v1/genres/', kind: 'status', status: 500 }, version: { latestVersion: '2.0.0', forceUpdate: true } });
+    await control(a, {
+      fault: { path: '/api/v1/genres/', kind: 'status', status: 500 },
+      version: { latestVersion: '2.0.0', forceUpdate: true },
+    });
     expect((await call('/api/v1/genres/', { client: a })).status).toBe(500);
     expect((await call('/api/v1/genres/', { client: b })).status).toBe(200);
     expect((await call('/api/v1/genres/')).status).toBe(200);
 
-    expect((await call('/api/v1/app-version/?platform=tv', { client: a })).json()).toMatchObject({ latest_version: '2.0.0', force_update: true });
-    expect((await call('/api/v1/app-version/?platform=tv', { client: b })).json()).toMatchObject({ latest_version: '1.4.0', force_update: false });
+    expect((await call('/api/v1/app-version/?platform=tv', { client: a })).json()).toMatchObject({
+      latest_version: '2.0.0',
+      force_update: true,
+    });
+    expect((await call('/api/v1/app-version/?platform=tv', { client: b })).json()).toMatchObject({
+      latest_version: '1.4.0',
+      force_update: false,
+    });
 
     const { access } = await login(b);
     await call(`/api/v1/content/${DEMO_IDS.compilations}/rating/`, { body: { rating: 4 }, token: access, client: b });
@@ -251,7 +278,12 @@ describe('client scoping', () => {
     const log = (await call('/__demo/requests', { client: c })).json();
     const text = JSON.stringify(log);
     for (const secret of ['demo1234', access, refresh, 'secret-session']) expect(text).not.toContain(secret);
-    expect(log[0]).toMatchObject({ method: 'POST', path: '/api/v1/auth/login/', hasAuthorization: false, body: { username: 'demo', password: redacted('demo1234') } });
+    expect(log[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/v1/auth/login/',
+      hasAuthorization: false,
+      body: { username: 'demo', password: redacted('demo1234') },
+    });
     expect(log[2]).toMatchObject({ path: '/api/v1/profile/', hasAuthorization: true, body: null, status: 200 });
     expect(log[3].status).toBe(404);
     expect(log[3].query.token).toBe(redacted('secret-session'));
@@ -393,7 +425,9 @@ describe('catalogue answers', () => {
   test('absolute URLs point at the origin the client used', async () => {
     const r = await call(`/content/api/resolve-matreshka-source/`, { body: { source_id: DEMO_SOURCES.mtrskMp4 } });
     expect(r.json()).toEqual({ direct_url: `${base}/media/stream/test.mp4` });
-    expect((await call(`/api/v1/content/${DEMO_IDS.posterAbsolute}/`)).json().poster).toBe(`${base}/media/posters/${DEMO_IDS.posterAbsolute}.svg`);
+    expect((await call(`/api/v1/content/${DEMO_IDS.posterAbsolute}/`)).json().poster).toBe(
+      `${base}/media/posters/${DEMO_IDS.posterAbsolute}.svg`,
+    );
   });
 
   test.each([
@@ -448,7 +482,7 @@ describe('catalogue answers', () => {
     expect((await chunked.arrayBuffer()).byteLength).toBe(length);
   });
 
-  test('the version answer names the package\'s SHA-256, or what a test sets', async () => {
+  test("the version answer names the package's SHA-256, or what a test sets", async () => {
     await call('/__demo/reset', { method: 'POST', client: 'pkg' });
     const body = Buffer.from(await (await fetch(`${base}/demo/downloads/orvanta_tv_update.apk`)).arrayBuffer());
     const offer = (await call('/api/v1/app-version/?platform=tv', { client: 'pkg' })).json();

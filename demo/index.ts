@@ -378,7 +378,10 @@ export class DemoService {
   private types(ctx: Ctx): string[] | undefined {
     const raw = ctx.url.searchParams.get('type');
     if (raw === null) return undefined;
-    const list = raw.split(',').map((t) => t.trim()).filter(Boolean);
+    const list = raw
+      .split(',')
+      .map((t) => t.trim())
+      .filter(Boolean);
     return list.length ? list : undefined;
   }
 
@@ -440,7 +443,9 @@ export class DemoService {
         GET: (ctx) => ({ json: { results: searchTitles(ctx.url.searchParams.get('q') ?? '').map((t) => titleJson(t, null)) } }),
       }),
       r(/^\/api\/v1\/genres\/$/, { GET: () => ({ json: { genres: GENRES.map((g) => ({ ...g })) } }) }),
-      r(/^\/api\/v1\/schedule\/$/, { GET: (ctx) => ({ json: scheduleJson(new Date(ctx.state.scheduleDate ?? this.now()), this.types(ctx)) }) }),
+      r(/^\/api\/v1\/schedule\/$/, {
+        GET: (ctx) => ({ json: scheduleJson(new Date(ctx.state.scheduleDate ?? this.now()), this.types(ctx)) }),
+      }),
       r(/^\/content\/api\/resolve-matreshka-source\/$/, {
         POST: (ctx) => {
           this.userOf(ctx, false);
@@ -641,7 +646,11 @@ export class DemoService {
         state.log = [];
         sendJson(res, 200, { ok: true });
       } else if (path === '/__demo/device-sessions' && method === 'GET') {
-        sendJson(res, 200, this.accounts.sessionsOf(clientId).map((s) => this.sessionInfo(s)));
+        sendJson(
+          res,
+          200,
+          this.accounts.sessionsOf(clientId).map((s) => this.sessionInfo(s)),
+        );
       } else if (path === '/__demo/state' && method === 'GET') {
         sendJson(res, 200, {
           client: clientId,
@@ -695,7 +704,11 @@ export class DemoService {
       forced = ds.status as DeviceStatus;
     }
     const expire = body.expireTokens;
-    if (expire !== undefined && expire !== true && !(isRecord(expire) && (expire.refresh === undefined || typeof expire.refresh === 'boolean'))) {
+    if (
+      expire !== undefined &&
+      expire !== true &&
+      !(isRecord(expire) && (expire.refresh === undefined || typeof expire.refresh === 'boolean'))
+    ) {
       throw new HttpError(400, 'expireTokens: true or {"refresh": boolean} expected');
     }
 

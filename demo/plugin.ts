@@ -26,7 +26,11 @@ function announceLogin(server: AnnouncingServer, settings: DemoSettings): void {
 }
 
 /** The video host's page gets a listener of its own, closed with the app's server. */
-function listenForHostPages(service: DemoService, host: string | boolean | undefined, app: { on(event: 'close', listener: () => void): unknown } | null): void {
+function listenForHostPages(
+  service: DemoService,
+  host: string | boolean | undefined,
+  app: { on(event: 'close', listener: () => void): unknown } | null,
+): void {
   const listener = startHostListener(service, typeof host === 'string' ? host : host === true ? undefined : 'localhost');
   app?.on('close', () => listener.close());
 }

@@ -40,7 +40,11 @@ async function statusRequests(demo: DemoControl): Promise<number> {
 }
 
 test.describe('device login', () => {
-  test('confirmed on a phone: the TV stores the tokens, closes after 2 s and the profile shows the user', async ({ page, context, demo }) => {
+  test('confirmed on a phone: the TV stores the tokens, closes after 2 s and the profile shows the user', async ({
+    page,
+    context,
+    demo,
+  }) => {
     const logLines: string[] = [];
     page.on('console', (m) => logLines.push(m.text()));
     const created = page.waitForResponse((r) => r.url().includes(PATHS.create));

@@ -54,7 +54,11 @@ test.describe('password login', () => {
       fault: { path: PATHS.login, kind: 'status', status: 200, body: { refresh: 'r-1', detail: null } },
       message: 'Неверный логин или пароль',
     },
-    { name: 'a 200 that is not an object', fault: { path: PATHS.login, kind: 'status', status: 200, body: ['access'] }, message: 'Неверный логин или пароль' },
+    {
+      name: 'a 200 that is not an object',
+      fault: { path: PATHS.login, kind: 'status', status: 200, body: ['access'] },
+      message: 'Неверный логин или пароль',
+    },
     { name: 'a broken answer', fault: { path: PATHS.login, kind: 'malformed' }, message: 'Неверный логин или пароль' },
     { name: 'an unreachable service', fault: { path: PATHS.login, kind: 'drop' }, message: 'Ошибка подключения к серверу' },
   ];

@@ -132,7 +132,8 @@ test.describe('profile', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('#profile-guest')).toBeVisible();
     await expectFocus(page, 'profile-login');
-    for (const row of ['continue', 'favorites', 'history', 'recommendations']) await expect(page.locator(`#profile-row-${row}`)).toHaveCount(0);
+    for (const row of ['continue', 'favorites', 'history', 'recommendations'])
+      await expect(page.locator(`#profile-row-${row}`)).toHaveCount(0);
     await expect(page.locator('#profile-row-schedule')).toBeVisible();
 
     expect(await storedAccessToken(page)).toBeNull();
@@ -143,7 +144,10 @@ test.describe('profile', () => {
     expect(await demo.requests()).toEqual([]);
   });
 
-  test('an access token that ran out before the app started is refreshed once, and the profile request succeeds', async ({ page, demo }) => {
+  test('an access token that ran out before the app started is refreshed once, and the profile request succeeds', async ({
+    page,
+    demo,
+  }) => {
     const tokens = await startAndStoreTokens(page, demo);
     await demo.expireTokens();
     await demo.clearRequests();
@@ -162,8 +166,18 @@ test.describe('profile', () => {
 
   test.describe('what the service says about the user', () => {
     for (const { name, user, role, premium } of [
-      { name: 'a role other than "user" is shown as it comes', user: { username: 'Админ', role: 'moderator', is_premium: false }, role: 'moderator', premium: false },
-      { name: '"is_premium" alone marks a premium user', user: { username: 'Гость 2', is_premium: true, subscription_tier: 'free' }, role: null, premium: true },
+      {
+        name: 'a role other than "user" is shown as it comes',
+        user: { username: 'Админ', role: 'moderator', is_premium: false },
+        role: 'moderator',
+        premium: false,
+      },
+      {
+        name: '"is_premium" alone marks a premium user',
+        user: { username: 'Гость 2', is_premium: true, subscription_tier: 'free' },
+        role: null,
+        premium: true,
+      },
       { name: 'no name gives "Пользователь"', user: { username: null, avatar: '' }, role: null, premium: false },
     ]) {
       test(name, async ({ page, demo }) => {
@@ -196,7 +210,10 @@ test.describe('profile', () => {
     });
   });
 
-  test('the theme tile switches the appearance; the site tile opens the service in a browsing context of its own', async ({ page, context }) => {
+  test('the theme tile switches the appearance; the site tile opens the service in a browsing context of its own', async ({
+    page,
+    context,
+  }) => {
     await gotoProfile(page);
     await pressUntilFocused(page, 'ArrowDown', 'profile-theme', { max: 4 });
     await expect(page.locator('#profile-theme-value')).toHaveText('Тёмная тема');

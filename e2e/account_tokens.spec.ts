@@ -1,7 +1,16 @@
 // The stored tokens against the two ways they used to leak out of a session: a refresh that
 // answers after the viewer signed out, and a request with a secret that a redirect sends elsewhere.
 import { DEMO_ACCOUNT, expect, requestEnded, test, type DemoControl } from './support/demo';
-import { PATHS, expectFocus, gotoProfile, gotoProfileSignedIn, secureRecordKeys, startAndStoreTokens, storedAccessToken, typeCredentials } from './support/account_helpers';
+import {
+  PATHS,
+  expectFocus,
+  gotoProfile,
+  gotoProfileSignedIn,
+  secureRecordKeys,
+  startAndStoreTokens,
+  storedAccessToken,
+  typeCredentials,
+} from './support/account_helpers';
 import { pressUntilFocused } from './support/focus_helpers';
 
 /**

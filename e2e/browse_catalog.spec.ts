@@ -26,8 +26,14 @@ const GENRES = '/api/v1/genres/';
 type Title = { id: number; genres: string[] };
 
 const page$ = (page: Page) => page.locator(`${SELECTOR.shownPage} .catalog-page`);
-const tileIds = (page: Page) => page$(page).locator('.title-tile').evaluateAll((els) => els.map((e) => e.id));
-const marked = (page: Page) => page$(page).locator(`${SELECTOR.card}.is-marked`).evaluateAll((els) => els.map((e) => e.id));
+const tileIds = (page: Page) =>
+  page$(page)
+    .locator('.title-tile')
+    .evaluateAll((els) => els.map((e) => e.id));
+const marked = (page: Page) =>
+  page$(page)
+    .locator(`${SELECTOR.card}.is-marked`)
+    .evaluateAll((els) => els.map((e) => e.id));
 
 /** The catalogue's own list requests (the home page asks for other sizes). */
 async function catalogQueries(demo: DemoControl): Promise<Record<string, string>[]> {
@@ -65,7 +71,10 @@ async function revealTile(page: Page, id: string): Promise<void> {
 }
 
 const genreChip = (page: Page, name: string) =>
-  page$(page).locator('.catalog-genre').filter({ hasText: new RegExp(`^${name}$`) }).getAttribute('id') as Promise<string>;
+  page$(page)
+    .locator('.catalog-genre')
+    .filter({ hasText: new RegExp(`^${name}$`) })
+    .getAttribute('id') as Promise<string>;
 
 test.describe('choices and requests', () => {
   test('the first load asks for 40 popular titles of every type; the ring stays until it ends, genres or not', async ({ page, demo }) => {
@@ -99,7 +108,11 @@ test.describe('choices and requests', () => {
     expect(await marked(page)).toEqual(['catalog-type-all', 'catalog-genre-all', 'catalog-sort-newest']);
   });
 
-  test('a genre thins the loaded titles without a request, letter case aside; a type clears it, a sort keeps it', async ({ page, demo, request }) => {
+  test('a genre thins the loaded titles without a request, letter case aside; a type clears it, a sort keeps it', async ({
+    page,
+    demo,
+    request,
+  }) => {
     await openCatalog(page);
     await choose(page, 'catalog-type-drama');
     await waitLoaded(page);
@@ -108,7 +121,8 @@ test.describe('choices and requests', () => {
     const before = (await catalogQueries(demo)).length;
 
     await choose(page, fantasy);
-    const ofGenre = (list: Title[]) => list.filter((t) => t.genres.some((g) => g.toLowerCase() === 'фэнтези')).map((t) => `catalog-tile-${t.id}`);
+    const ofGenre = (list: Title[]) =>
+      list.filter((t) => t.genres.some((g) => g.toLowerCase() === 'фэнтези')).map((t) => `catalog-tile-${t.id}`);
     expect(await tileIds(page)).toEqual(ofGenre(drama));
     expect(await tileIds(page)).toContain(`catalog-tile-${DEMO_IDS.genreCase}`);
     expect((await catalogQueries(demo)).length).toBe(before);
@@ -157,10 +171,12 @@ test.describe('choices and requests', () => {
     expect(await tileIds(page)).toEqual(donghua);
     // Wait for the slow request of the first choice to end (answered, or given up for the later
     // choice), then for a redraw it might cause.
-    await expect.poll(async () => {
-      const first = (await demo.requests({ path: LIST })).find((e) => e.query.type === 'anime');
-      return first?.status === 200 || first?.cancelled === true;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const first = (await demo.requests({ path: LIST })).find((e) => e.query.type === 'anime');
+        return first?.status === 200 || first?.cancelled === true;
+      })
+      .toBe(true);
     await late;
     await demo.settled(page);
     expect(await tileIds(page)).toEqual(donghua);
@@ -172,14 +188,62 @@ test.describe('choices and requests', () => {
 test.describe('tiles', () => {
   // ground colours of the badges; null: no badge
   const cases: [string, number, string, string, [string, string] | null, [string, string] | null, string | null][] = [
-    ['rating 8.0, finished', DEMO_IDS.rating80, 'catalog-type-anime', 'catalog-sort-popular', ['★ 8.0', GREEN_RATING], ['Завершён', DONE], '5 серий'],
+    [
+      'rating 8.0, finished',
+      DEMO_IDS.rating80,
+      'catalog-type-anime',
+      'catalog-sort-popular',
+      ['★ 8.0', GREEN_RATING],
+      ['Завершён', DONE],
+      '5 серий',
+    ],
     ['rating 0, announced, no episodes', DEMO_IDS.unrated, 'catalog-type-anime', 'catalog-sort-popular', null, ['Анонс', ANNOUNCED], null],
-    ['rating 5.9, ongoing', DEMO_IDS.rating59, 'catalog-type-anime', 'catalog-sort-popular', ['★ 5.9', RED_RATING], ['Онгоинг', ONGOING], '4 серии'],
-    ['rating 6.0', DEMO_IDS.rating60, 'catalog-type-donghua', 'catalog-sort-popular', ['★ 6.0', ORANGE_RATING], ['Онгоинг', ONGOING], '5 серий'],
-    ['completed', DEMO_IDS.statusCompleted, 'catalog-type-drama', 'catalog-sort-popular', ['★ 7.4', ORANGE_RATING], ['Завершён', DONE], '6 серий'],
+    [
+      'rating 5.9, ongoing',
+      DEMO_IDS.rating59,
+      'catalog-type-anime',
+      'catalog-sort-popular',
+      ['★ 5.9', RED_RATING],
+      ['Онгоинг', ONGOING],
+      '4 серии',
+    ],
+    [
+      'rating 6.0',
+      DEMO_IDS.rating60,
+      'catalog-type-donghua',
+      'catalog-sort-popular',
+      ['★ 6.0', ORANGE_RATING],
+      ['Онгоинг', ONGOING],
+      '5 серий',
+    ],
+    [
+      'completed',
+      DEMO_IDS.statusCompleted,
+      'catalog-type-drama',
+      'catalog-sort-popular',
+      ['★ 7.4', ORANGE_RATING],
+      ['Завершён', DONE],
+      '6 серий',
+    ],
     ['no rating, one episode', DEMO_IDS.singleSource, 'catalog-type-movie', 'catalog-sort-popular', null, ['Завершён', DONE], '1 серия'],
-    ['rating 7.96 on the orange ground', DEMO_IDS.rating796, 'catalog-type-all', 'catalog-sort-rating', ['★ 8.0', ORANGE_RATING], ['Онгоинг', ONGOING], '3 серии'],
-    ['a status outside the four', DEMO_IDS.statusPaused, 'catalog-type-all', 'catalog-sort-rating', ['★ 6.8', ORANGE_RATING], null, '2 серии'],
+    [
+      'rating 7.96 on the orange ground',
+      DEMO_IDS.rating796,
+      'catalog-type-all',
+      'catalog-sort-rating',
+      ['★ 8.0', ORANGE_RATING],
+      ['Онгоинг', ONGOING],
+      '3 серии',
+    ],
+    [
+      'a status outside the four',
+      DEMO_IDS.statusPaused,
+      'catalog-type-all',
+      'catalog-sort-rating',
+      ['★ 6.8', ORANGE_RATING],
+      null,
+      '2 серии',
+    ],
   ];
 
   test('badges and the episode label follow the rating, the status and the count', async ({ page }) => {
@@ -191,7 +255,10 @@ test.describe('tiles', () => {
         await waitLoaded(page);
         await revealTile(page, `catalog-tile-${id}`);
         const tile = page.locator(`#catalog-tile-${id}`);
-        for (const [cls, want] of [['.title-tile__rating', rating], ['.title-tile__status', status]] as const) {
+        for (const [cls, want] of [
+          ['.title-tile__rating', rating],
+          ['.title-tile__status', status],
+        ] as const) {
           const badge = tile.locator(cls);
           if (want === null) await expect(badge).toHaveCount(0);
           else {
@@ -218,7 +285,10 @@ test.describe('tiles', () => {
 });
 
 test.describe('grid', () => {
-  test('five columns that the arrows cross by position; tiles are built as the grid scrolls; Back returns to the tile', async ({ page, request }) => {
+  test('five columns that the arrows cross by position; tiles are built as the grid scrolls; Back returns to the tile', async ({
+    page,
+    request,
+  }) => {
     const all = await answer(request, 'sort=popular');
     await openCatalog(page);
     const ids = await tileIds(page);
@@ -278,7 +348,10 @@ test.describe('grid', () => {
     // A tile of the first column: the way out to the sidebar passes no other tile.
     const tile = ids[ids.length > 5 ? 5 : 0]!;
     await moveTo(page, tile);
-    const scroll = () => page$(page).locator('.tile-grid-scroller').evaluate((el) => el.scrollTop);
+    const scroll = () =>
+      page$(page)
+        .locator('.tile-grid-scroller')
+        .evaluate((el) => el.scrollTop);
     const before = { ids, marks: await marked(page), scroll: await scroll() };
     const asked = async () => (await demo.requests()).filter((e) => e.path.startsWith('/api/'));
     const requestsBefore = (await asked()).length;

@@ -11,7 +11,18 @@ const LIST = '/api/v1/content/';
 const SCHEDULE = '/api/v1/schedule/';
 const PERIOD = 5000;
 
-type Title = { id: number; title: string; type?: string; year?: number; rating?: number; episodes_count: number; genres: string[]; description: string; poster?: string | null; banner?: string | null };
+type Title = {
+  id: number;
+  title: string;
+  type?: string;
+  year?: number;
+  rating?: number;
+  episodes_count: number;
+  genres: string[];
+  description: string;
+  poster?: string | null;
+  banner?: string | null;
+};
 
 async function listOf(request: APIRequestContext, limit: number, sort: string): Promise<Title[]> {
   return (await (await request.get(`${LIST}?page=1&limit=${limit}&sort=${sort}`)).json()).results;
@@ -32,7 +43,9 @@ test.describe('loading', () => {
     for (const path of [LIST, SCHEDULE]) await demo.fault({ path, kind: 'delay', delayMs: 800 });
     await openApp(page, { storedTypes: ['anime'] });
     await expect(page.locator(`${SELECTOR.shownPage} .progress-ring`)).toBeVisible();
-    await expect.poll(async () => (await demo.requests()).filter((e) => e.query.limit !== '40' && /content|schedule/.test(e.path)).length).toBe(4);
+    await expect
+      .poll(async () => (await demo.requests()).filter((e) => e.query.limit !== '40' && /content|schedule/.test(e.path)).length)
+      .toBe(4);
 
     const home = (await demo.requests()).filter((e) => (e.path === LIST && e.query.limit !== '40') || e.path === SCHEDULE);
     expect(home.map((e) => e.query).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual([
@@ -47,9 +60,13 @@ test.describe('loading', () => {
     await expect(page.locator('.home-slider')).toBeVisible();
   });
 
-  test('shows the slider, both rows and today\'s schedule from the answers', async ({ page, request }) => {
+  test("shows the slider, both rows and today's schedule from the answers", async ({ page, request }) => {
     await openHome(page);
-    const [slider, newest, popular] = [await listOf(request, 8, 'popular'), await listOf(request, 15, 'newest'), await listOf(request, 15, 'popular')];
+    const [slider, newest, popular] = [
+      await listOf(request, 8, 'popular'),
+      await listOf(request, 15, 'newest'),
+      await listOf(request, 15, 'popular'),
+    ];
     const schedule = await (await request.get(SCHEDULE)).json();
     const today = schedule.weekdays[schedule.today_weekday].items as { content_title: string; episode: number }[];
 
@@ -62,7 +79,10 @@ test.describe('loading', () => {
     await expect(slide.locator('.home-slide__watch')).toHaveText('Смотреть');
     await expect(slide.locator('.home-slide__poster')).toHaveAttribute('src', new RegExp(`/media/posters/${first.id}\\.svg$`));
 
-    for (const [id, title, items] of [['home-newest', 'Новинки', newest], ['home-popular', 'Популярное', popular]] as const) {
+    for (const [id, title, items] of [
+      ['home-newest', 'Новинки', newest],
+      ['home-popular', 'Популярное', popular],
+    ] as const) {
       const row = page.locator('.home-row', { has: page.locator(`#${id}`) });
       await expect(row.locator('.home-heading__title')).toHaveText(title);
       await expect(row.locator('.home-heading__count')).toHaveText(String(items.length));
@@ -74,14 +94,21 @@ test.describe('loading', () => {
     await expect(schedTiles.first().locator('.schedule-tile__episode')).toHaveText(`Серия ${today[0]!.episode}`);
   });
 
-  test('a slide shows year, rating with one decimal and the episode count, and a title with one episode reads "1 серия"', async ({ page, request }) => {
+  test('a slide shows year, rating with one decimal and the episode count, and a title with one episode reads "1 серия"', async ({
+    page,
+    request,
+  }) => {
     const slider = await listOf(request, 8, 'popular');
     const index = slider.findIndex((t) => t.episodes_count === 1 && (t.rating ?? 0) > 0 && (t.year ?? 0) > 0);
     test.skip(index < 0, 'the demo has no such title among the slider titles');
     const t = slider[index]!;
     await openHome(page);
     await page.clock.runFor(PERIOD * index);
-    await expect(page.locator('.home-slide--current .home-slide__chip')).toHaveText([String(t.year), `★ ${t.rating!.toFixed(1)}`, '1 серия']);
+    await expect(page.locator('.home-slide--current .home-slide__chip')).toHaveText([
+      String(t.year),
+      `★ ${t.rating!.toFixed(1)}`,
+      '1 серия',
+    ]);
     const newest = await listOf(request, 15, 'newest');
     const single = newest.findIndex((n) => n.episodes_count === 1);
     await page.keyboard.press('ArrowDown');
@@ -147,7 +174,10 @@ test.describe('slider', () => {
     });
   }
 
-  test('after moves the dots rest as drawn at first: the current one 28 wide (the accent one), the others 8, 6 apart', async ({ page, request }) => {
+  test('after moves the dots rest as drawn at first: the current one 28 wide (the accent one), the others 8, 6 apart', async ({
+    page,
+    request,
+  }) => {
     const count = (await listOf(request, 8, 'popular')).length;
     await openHome(page);
     await page.clock.runFor(PERIOD * 2);
@@ -194,7 +224,9 @@ test.describe('slider', () => {
   });
 
   test('falls back from banner to poster to a plain area, and drops a poster that fails', async ({ page, request, demo }) => {
-    const [a, b] = (await listOf(request, 2, 'popular')).map(({ poster_url, banner_url, ...rest }: Title & { poster_url?: unknown; banner_url?: unknown }) => rest);
+    const [a, b] = (await listOf(request, 2, 'popular')).map(
+      ({ poster_url, banner_url, ...rest }: Title & { poster_url?: unknown; banner_url?: unknown }) => rest,
+    );
     const posterOf = (id: number) => `/media/posters/${id}.svg`;
     const results = [
       { ...a, poster: posterOf(a!.id), banner: '/media/banners/999999.svg' },
@@ -221,13 +253,20 @@ test.describe('slider', () => {
 
 test.describe('content-type filter', () => {
   test('a stored selection thins the slider and every row even when the service sends other types', async ({ page, request }) => {
-    const [slider, newest, popular] = [await listOf(request, 8, 'popular'), await listOf(request, 15, 'newest'), await listOf(request, 15, 'popular')];
+    const [slider, newest, popular] = [
+      await listOf(request, 8, 'popular'),
+      await listOf(request, 15, 'newest'),
+      await listOf(request, 15, 'popular'),
+    ];
     const anime = (list: Title[]) => list.filter((t) => (t.type ?? 'anime') === 'anime');
     expect(anime(newest).length).toBeLessThan(newest.length); // the service does send other types
     await openHome(page, ['anime']);
 
     await expect(page.locator('.home-slider__dot')).toHaveCount(anime(slider).length);
-    for (const [id, list] of [['home-newest', newest], ['home-popular', popular]] as const) {
+    for (const [id, list] of [
+      ['home-newest', newest],
+      ['home-popular', popular],
+    ] as const) {
       const row = page.locator('.home-row', { has: page.locator(`#${id}`) });
       await expect(row.locator('.home-heading__count')).toHaveText(String(anime(list).length));
       const types = await row.locator('.title-tile__type').allTextContents();
@@ -239,7 +278,8 @@ test.describe('content-type filter', () => {
 });
 
 test.describe('failures', () => {
-  const isList = (u: URL, limit: string, sort: string) => u.pathname === LIST && u.searchParams.get('limit') === limit && u.searchParams.get('sort') === sort;
+  const isList = (u: URL, limit: string, sort: string) =>
+    u.pathname === LIST && u.searchParams.get('limit') === limit && u.searchParams.get('sort') === sort;
   test.describe.configure({ mode: 'parallel' });
   for (const [name, failing, section] of [
     ['the slider titles', (u: URL) => isList(u, '8', 'popular'), '.home-slider'],
@@ -249,7 +289,9 @@ test.describe('failures', () => {
   ] as const) {
     test(`a network failure of ${name} leaves out only its own section`, async ({ page }) => {
       const log = collectLog(page);
-      await page.route('**/api/v1/**', (route) => (failing(new URL(route.request().url())) ? route.abort('internetdisconnected') : route.continue()));
+      await page.route('**/api/v1/**', (route) =>
+        failing(new URL(route.request().url())) ? route.abort('internetdisconnected') : route.continue(),
+      );
       await openHome(page);
       const shown = page.locator(SELECTOR.shownPage);
       for (const other of ['.home-slider', '#home-newest', '#home-popular', '#home-schedule'].filter((s) => s !== section)) {
@@ -283,11 +325,14 @@ test.describe('failures', () => {
     await expect(page.locator(SELECTOR.shownPage).getByText('Расписание на сегодня')).toHaveCount(0);
   });
 
-  test.describe('today\'s schedule', () => {
+  test.describe("today's schedule", () => {
     for (const [name, change] of [
-      ['today\'s index past the week', (s: any) => ({ ...s, today_weekday: s.weekdays.length })],
-      ['today\'s index below 0', (s: any) => ({ ...s, today_weekday: -1 })],
-      ['no releases today', (s: any) => ({ ...s, weekdays: s.weekdays.map((d: any, i: number) => (i === s.today_weekday ? { ...d, items: [] } : d)) })],
+      ["today's index past the week", (s: any) => ({ ...s, today_weekday: s.weekdays.length })],
+      ["today's index below 0", (s: any) => ({ ...s, today_weekday: -1 })],
+      [
+        'no releases today',
+        (s: any) => ({ ...s, weekdays: s.weekdays.map((d: any, i: number) => (i === s.today_weekday ? { ...d, items: [] } : d)) }),
+      ],
     ] as const) {
       test(`${name}: the heading and "Сегодня нет запланированных релизов"`, async ({ page, demo, request }) => {
         await demo.respond(SCHEDULE, 200, change(await (await request.get(SCHEDULE)).json()));

@@ -66,7 +66,7 @@ test.describe('when a search runs', () => {
     await expect(page$(page).getByText('Ничего не найдено')).toBeVisible();
   });
 
-  test('the keyboard\'s action key runs the same search again, and nothing with one character', async ({ page, demo }) => {
+  test("the keyboard's action key runs the same search again, and nothing with one character", async ({ page, demo }) => {
     await openSearch(page);
     await page.keyboard.type('лес');
     await waitIdle(page);
@@ -87,7 +87,11 @@ test.describe('when a search runs', () => {
   });
 
   test('the content-type filter does not narrow the results', async ({ page, demo, request }) => {
-    const all = (await (await request.get(`${SEARCH}?q=${encodeURIComponent('ле')}`)).json()).results as { type?: string; title?: string; title_ru?: string }[];
+    const all = (await (await request.get(`${SEARCH}?q=${encodeURIComponent('ле')}`)).json()).results as {
+      type?: string;
+      title?: string;
+      title_ru?: string;
+    }[];
     expect(all.some((t) => t.type !== 'anime')).toBe(true);
     await openSearch(page, ['anime']);
     await page.keyboard.type('ле');
@@ -111,10 +115,12 @@ test.describe('answers', () => {
     await expectAllHold(page, 'лес');
     const shown = await titles(page);
     // The newer search gave the older one up; either way its end must change nothing.
-    await expect.poll(async () => {
-      const first = (await demo.requests({ path: SEARCH }))[0];
-      return first?.status === 200 || first?.cancelled === true;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const first = (await demo.requests({ path: SEARCH }))[0];
+        return first?.status === 200 || first?.cancelled === true;
+      })
+      .toBe(true);
     await late;
     await demo.settled(page);
     expect(await titles(page)).toEqual(shown);
@@ -175,7 +181,9 @@ test.describe('focus', () => {
     await waitIdle(page);
     // By position: the tile under the middle of the field.
     await page.keyboard.press('ArrowDown');
-    const tiles = await page$(page).locator('.search-tile').evaluateAll((els) => els.map((e) => e.id));
+    const tiles = await page$(page)
+      .locator('.search-tile')
+      .evaluateAll((els) => els.map((e) => e.id));
     await expect(page.locator(`#${tiles[2]}`)).toBeFocused();
     await expect(box).toHaveCSS('box-shadow', 'rgba(0, 0, 0, 0) 0px 0px 0px 2px inset');
     await page.keyboard.press('ArrowRight');

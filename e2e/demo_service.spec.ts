@@ -26,7 +26,10 @@ test('a "hang" fault leaves the request open until the test ends', async ({ page
   await page.evaluate(() => {
     const w = window as unknown as { __hung: string };
     w.__hung = 'open';
-    fetch('/api/v1/schedule/?hung=1').then(() => (w.__hung = 'answered'), () => (w.__hung = 'failed'));
+    fetch('/api/v1/schedule/?hung=1').then(
+      () => (w.__hung = 'answered'),
+      () => (w.__hung = 'failed'),
+    );
   });
   const held = async () => (await demo.requests({ path: '/api/v1/schedule/' })).find((e) => e.query.hung === '1');
   await expect.poll(async () => (await held()) !== undefined).toBe(true);
@@ -69,22 +72,30 @@ test('the MP4 and the HLS stream decode in this Chromium', async ({ page }) => {
   // A bare page: the app's own page plays no media (its player document does).
   await page.route('**/__bare', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }));
   await page.goto('/__bare');
-  const result = await page.evaluate(async (paths) => {
-    const v = document.createElement('video');
-    v.muted = true;
-    v.src = paths.mp4;
-    document.body.append(v);
-    await v.play();
-    await new Promise((r) => setTimeout(r, 600));
-    const manifest = await (await fetch(paths.hls)).text();
-    const segment = await fetch(new URL(manifest.split('\n').find((l) => l.endsWith('.m4s'))!, new URL(paths.hls, location.href)));
-    return {
-      time: v.currentTime,
-      width: v.videoWidth,
-      mse: MediaSource.isTypeSupported('video/mp4; codecs="avc1.42C01E,mp4a.40.2"'),
-      segmentType: segment.headers.get('content-type'),
-    };
-  }, { mp4: DEMO_MEDIA.mp4, hls: DEMO_MEDIA.hls });
+  const result = await page.evaluate(
+    async (paths) => {
+      const v = document.createElement('video');
+      v.muted = true;
+      v.src = paths.mp4;
+      document.body.append(v);
+      await v.play();
+      await new Promise((r) => setTimeout(r, 600));
+      const manifest = await (await fetch(paths.hls)).text();
+      const segment = await fetch(
+        new URL(
+          manifest.split('\n').find((l) => l.endsWith('.m4s'))!,
+          new URL(paths.hls, location.href),
+        ),
+      );
+      return {
+        time: v.currentTime,
+        width: v.videoWidth,
+        mse: MediaSource.isTypeSupported('video/mp4; codecs="avc1.42C01E,mp4a.40.2"'),
+        segmentType: segment.headers.get('content-type'),
+      };
+    },
+    { mp4: DEMO_MEDIA.mp4, hls: DEMO_MEDIA.hls },
+  );
   expect(result.width).toBe(320);
   expect(result.time).toBeGreaterThan(0.2);
   expect(result.mse).toBe(true);

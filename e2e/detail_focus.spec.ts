@@ -19,38 +19,86 @@ interface Road {
 const ROADS: Record<string, Road> = {
   'Down from "Назад" reaches the main action first; Up comes back': {
     title: DEMO_IDS.seasonsReversed,
-    steps: [['down', 'detail-play'], ['up', 'detail-back'], ['up', 'detail-back']],
+    steps: [
+      ['down', 'detail-play'],
+      ['up', 'detail-back'],
+      ['up', 'detail-back'],
+    ],
   },
   'Right from "Назад" enters the first chooser row; Up and Down go through the rows to the list and stop at its ends': {
     title: DEMO_IDS.seasonsReversed,
     steps: [
-      ['right', 'chooser-season-0'], ['up', 'chooser-season-0'], ['down', 'chooser-voiceover-0'], ['down', 'chooser-player-0'],
-      ['down', 'episode-0'], ['down', 'episode-1'], ['down', 'episode-2'], ['down', 'episode-2'], ['up', 'episode-1'],
+      ['right', 'chooser-season-0'],
+      ['up', 'chooser-season-0'],
+      ['down', 'chooser-voiceover-0'],
+      ['down', 'chooser-player-0'],
+      ['down', 'episode-0'],
+      ['down', 'episode-1'],
+      ['down', 'episode-2'],
+      ['down', 'episode-2'],
+      ['up', 'episode-1'],
     ],
   },
-  'Left from the first chip returns to the column\'s last control, Right gives back the side\'s last': {
+  "Left from the first chip returns to the column's last control, Right gives back the side's last": {
     title: DEMO_IDS.seasonsReversed,
-    steps: [['down', 'detail-play'], ['right', 'chooser-season-0'], ['down', 'chooser-voiceover-0'], ['left', 'detail-play'], ['right', 'chooser-voiceover-0']],
+    steps: [
+      ['down', 'detail-play'],
+      ['right', 'chooser-season-0'],
+      ['down', 'chooser-voiceover-0'],
+      ['left', 'detail-play'],
+      ['right', 'chooser-voiceover-0'],
+    ],
   },
   'Right at the end of a chooser row and from a tile stays': {
     title: DEMO_IDS.singleSeason,
-    steps: [['right', 'chooser-voiceover-0'], ['right', 'chooser-voiceover-1'], ['right', 'chooser-voiceover-2'], ['right', 'chooser-voiceover-3'], ['right', 'chooser-voiceover-3'], ['down', 'chooser-player-3'], ['down', 'episode-0'], ['right', 'episode-0']],
+    steps: [
+      ['right', 'chooser-voiceover-0'],
+      ['right', 'chooser-voiceover-1'],
+      ['right', 'chooser-voiceover-2'],
+      ['right', 'chooser-voiceover-3'],
+      ['right', 'chooser-voiceover-3'],
+      ['down', 'chooser-player-3'],
+      ['down', 'episode-0'],
+      ['right', 'episode-0'],
+    ],
   },
   'from a tile, Left returns to "Назад" when the column had nothing else focused': {
     title: DEMO_IDS.seasonsReversed,
-    steps: [['right', 'chooser-season-0'], ['down', 'chooser-voiceover-0'], ['down', 'chooser-player-0'], ['down', 'episode-0'], ['left', 'detail-back']],
+    steps: [
+      ['right', 'chooser-season-0'],
+      ['down', 'chooser-voiceover-0'],
+      ['down', 'chooser-player-0'],
+      ['down', 'episode-0'],
+      ['left', 'detail-back'],
+    ],
   },
   'a folded description: its toggle lies between the main action and the rating': {
     title: DEMO_IDS.longDescription,
-    steps: [['down', 'detail-play'], ['down', 'detail-description-toggle'], ['up', 'detail-play'], ['down', 'detail-description-toggle'], ['right', 'chooser-voiceover-0'], ['left', 'detail-description-toggle']],
+    steps: [
+      ['down', 'detail-play'],
+      ['down', 'detail-description-toggle'],
+      ['up', 'detail-play'],
+      ['down', 'detail-description-toggle'],
+      ['right', 'chooser-voiceover-0'],
+      ['left', 'detail-description-toggle'],
+    ],
   },
   'no chooser rows: Right enters at the first tile': {
     title: DEMO_IDS.singleSource,
-    steps: [['right', 'episode-0'], ['up', 'episode-0'], ['left', 'detail-back'], ['down', 'detail-play'], ['right', 'episode-0']],
+    steps: [
+      ['right', 'episode-0'],
+      ['up', 'episode-0'],
+      ['left', 'detail-back'],
+      ['down', 'detail-play'],
+      ['right', 'episode-0'],
+    ],
   },
   'no episodes: no main action, and Right has nowhere to go': {
     title: DEMO_IDS.noEpisodes,
-    steps: [['right', 'detail-back'], ['up', 'detail-back']],
+    steps: [
+      ['right', 'detail-back'],
+      ['up', 'detail-back'],
+    ],
   },
 };
 
@@ -92,7 +140,9 @@ test.describe('the arrows on the title page', () => {
     ['two chooser rows', DEMO_IDS.longDescription, ['ArrowRight', 'ArrowDown', 'ArrowDown']],
     ['no chooser rows', DEMO_IDS.singleSource, ['ArrowRight']],
   ] as const) {
-    test(`the first episode is ${presses.length === 1 ? 'one press' : `${presses.length} presses`} from the initial focus with ${what}`, async ({ page }) => {
+    test(`the first episode is ${presses.length === 1 ? 'one press' : `${presses.length} presses`} from the initial focus with ${what}`, async ({
+      page,
+    }) => {
       await openTitle(page, title);
       for (const key of presses) await page.keyboard.press(key);
       expect(await activeId(page)).toBe('episode-0');
@@ -109,7 +159,7 @@ test.describe('entering the rating buttons', () => {
 
   for (const [from, title, keys] of [
     ['the main action', DEMO_IDS.seasonsReversed, ['ArrowDown']],
-    ['the description\'s toggle', DEMO_IDS.longDescription, ['ArrowDown', 'ArrowDown']],
+    ["the description's toggle", DEMO_IDS.longDescription, ['ArrowDown', 'ArrowDown']],
     ['the toggle on a title without episodes', DEMO_IDS.noEpisodes, ['ArrowDown']],
   ] as const) {
     test(`without a rating of the viewer's, Down from ${from} lands on the button below it`, async ({ page }) => {
@@ -126,13 +176,27 @@ test.describe('entering the rating buttons', () => {
     });
   }
 
-  test('with a rating of the viewer\'s, Down lands on it from wherever it enters, and Up leaves', async ({ page, demo }) => {
+  test("with a rating of the viewer's, Down lands on it from wherever it enters, and Up leaves", async ({ page, demo }) => {
     const tokens = await demo.login();
     await page.goto('/');
     await page.evaluate(({ access, refresh }) => window.__orvanta!.scope.apiClient.saveTokens(access, refresh), tokens);
     await openTitle(page, DEMO_IDS.userRated);
     await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 7');
-    const path = await walk(page, [['down', ''], ['down', ''], ['left', ''], ['left', ''], ['up', ''], ['down', '']]);
-    expect(path.filter((id) => id !== 'detail-description-toggle')).toEqual(['detail-play', 'rating-7', 'rating-6', 'rating-5', 'detail-play', 'rating-7']);
+    const path = await walk(page, [
+      ['down', ''],
+      ['down', ''],
+      ['left', ''],
+      ['left', ''],
+      ['up', ''],
+      ['down', ''],
+    ]);
+    expect(path.filter((id) => id !== 'detail-description-toggle')).toEqual([
+      'detail-play',
+      'rating-7',
+      'rating-6',
+      'rating-5',
+      'detail-play',
+      'rating-7',
+    ]);
   });
 });

@@ -22,7 +22,12 @@ const focusedCut = (page: Page) =>
     const r = el.getBoundingClientRect();
     const scale = new DOMMatrix(getComputedStyle(el).transform).a || 1;
     const grow = (1.05 / scale - 1) / 2;
-    const box = { left: r.left - r.width * grow, right: r.right + r.width * grow, top: r.top - r.height * grow, bottom: r.bottom + r.height * grow };
+    const box = {
+      left: r.left - r.width * grow,
+      right: r.right + r.width * grow,
+      top: r.top - r.height * grow,
+      bottom: r.bottom + r.height * grow,
+    };
     const inside = (b: { left: number; top: number; right: number; bottom: number }) =>
       box.left >= b.left - 0.5 && box.right <= b.right + 0.5 && box.top >= b.top - 0.5 && box.bottom <= b.bottom + 0.5;
     if (!inside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight })) return `${el.id} off the screen`;
@@ -35,10 +40,13 @@ const focusedCut = (page: Page) =>
   });
 
 const boxOf = (page: Page, selector: string): Promise<Box> =>
-  page.locator(selector).first().evaluate((el) => {
-    const { left, top, right, bottom } = el.getBoundingClientRect();
-    return { left, top, right, bottom };
-  });
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const { left, top, right, bottom } = el.getBoundingClientRect();
+      return { left, top, right, bottom };
+    });
 
 const columnScroll = (page: Page) => page.locator('.detail-info__scroll').evaluate((el) => el.scrollTop);
 
@@ -78,7 +86,7 @@ for (const [what, title] of [
   });
 }
 
-test('the description\'s toggle stays whole on screen as OK opens and closes the text', async ({ page }) => {
+test("the description's toggle stays whole on screen as OK opens and closes the text", async ({ page }) => {
   await openTitle(page, DEMO_IDS.longDescription);
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
@@ -138,11 +146,17 @@ test('long unbroken texts from the service stay in the column and are cut only w
       if (r.width === 0) continue;
       const style = getComputedStyle(el);
       // Text wider than its box is cut there; it must say so with an ellipsis.
-      if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible' && style.textOverflow !== 'ellipsis' && el.childElementCount === 0) {
+      if (
+        el.scrollWidth > el.clientWidth + 1 &&
+        style.overflowX !== 'visible' &&
+        style.textOverflow !== 'ellipsis' &&
+        el.childElementCount === 0
+      ) {
         out.push(`${el.className} cut without an ellipsis`);
       }
       const clipped = el.parentElement?.closest<HTMLElement>('.ellipsis, .detail-badge, .detail-genre');
-      if (!clipped && (r.right > column.right + 0.5 || r.left < column.left - 0.5)) out.push(`${el.className || el.tagName} runs out of the column`);
+      if (!clipped && (r.right > column.right + 0.5 || r.left < column.left - 0.5))
+        out.push(`${el.className || el.tagName} runs out of the column`);
     }
     const badges = document.getElementById('detail-badges')!.getBoundingClientRect();
     const names = document.querySelector('.detail-head__names')!.getBoundingClientRect();

@@ -42,18 +42,19 @@ test.describe('loading', () => {
     ['a dropped connection', 0, 'drop'],
     ['a body that is not JSON', 200, 'malformed'],
     ['a body of the wrong shape', 0, 'wrong-types'],
-  ] as const) test(`${what} shows the error view with "Назад" focused`, async ({ page, demo }) => {
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    await demo.fault({ path: '/api/v1/content/3/', kind, ...(status ? { status } : {}) });
-    await openTitle(page, DEMO_IDS.compilations);
-    await expect(page.locator('#detail-error')).toContainText('Не удалось загрузить');
-    await expect(page.locator('#detail-error-back')).toBeFocused();
-    // Only a failure that was raised, not an answer without a title, is written to the log.
-    expect(lines.some((l) => l.startsWith('[TV Detail] Error: '))).toBe(kind === 'drop' || kind === 'wrong-types');
-    await page.keyboard.press('Enter');
-    await expect(page.locator('#detail-error')).toHaveCount(0);
-  });
+  ] as const)
+    test(`${what} shows the error view with "Назад" focused`, async ({ page, demo }) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      await demo.fault({ path: '/api/v1/content/3/', kind, ...(status ? { status } : {}) });
+      await openTitle(page, DEMO_IDS.compilations);
+      await expect(page.locator('#detail-error')).toContainText('Не удалось загрузить');
+      await expect(page.locator('#detail-error-back')).toBeFocused();
+      // Only a failure that was raised, not an answer without a title, is written to the log.
+      expect(lines.some((l) => l.startsWith('[TV Detail] Error: '))).toBe(kind === 'drop' || kind === 'wrong-types');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#detail-error')).toHaveCount(0);
+    });
 
   test('"Повторить" beside "Назад" loads the title again; the focus starts on "Назад"', async ({ page, demo }) => {
     await demo.fault({ path: '/api/v1/content/3/', kind: 'drop' });
@@ -99,12 +100,13 @@ test.describe('the information column', () => {
   for (const [what, id, text, color] of [
     ['8.0 in green', DEMO_IDS.rating80, '★ 8.0', 'rgb(67, 160, 71)'],
     ['6.0 in orange', DEMO_IDS.rating60, '★ 6.0', 'rgb(245, 124, 0)'],
-  ] as const) test(`rating ${what}`, async ({ page }) => {
-    await openTitle(page, id);
-    const badge = page.locator('#detail-badges .detail-badge').last();
-    await expect(badge).toHaveText(text);
-    await expect(badge).toHaveCSS('color', color);
-  });
+  ] as const)
+    test(`rating ${what}`, async ({ page }) => {
+      await openTitle(page, id);
+      const badge = page.locator('#detail-badges .detail-badge').last();
+      await expect(badge).toHaveText(text);
+      await expect(badge).toHaveCSS('color', color);
+    });
 
   test('no rating: neither the star badge nor the number in the rating box; no year badge for 0', async ({ page }) => {
     await openTitle(page, DEMO_IDS.unrated);
@@ -118,18 +120,20 @@ test.describe('the information column', () => {
     ['"finished"', DEMO_IDS.statusFinished, 'Завершён'],
     ['"completed"', DEMO_IDS.statusCompleted, 'Завершён'],
     ['an unknown code', DEMO_IDS.statusPaused, 'paused'],
-  ] as const) test(`status ${what} reads "${label}"`, async ({ page }) => {
-    await openTitle(page, id);
-    await expect(page.locator('#detail-badges .detail-badge').nth(1)).toHaveText(label);
-  });
+  ] as const)
+    test(`status ${what} reads "${label}"`, async ({ page }) => {
+      await openTitle(page, id);
+      await expect(page.locator('#detail-badges .detail-badge').nth(1)).toHaveText(label);
+    });
 
   for (const [what, id, folds] of [
     ['200 characters: no fold', DEMO_IDS.description200, false],
     ['201 characters: a fold', DEMO_IDS.description201, true],
-  ] as const) test(`description of ${what}`, async ({ page }) => {
-    await openTitle(page, id);
-    await expect(page.locator('#detail-description-toggle')).toHaveCount(folds ? 1 : 0);
-  });
+  ] as const)
+    test(`description of ${what}`, async ({ page }) => {
+      await openTitle(page, id);
+      await expect(page.locator('#detail-description-toggle')).toHaveCount(folds ? 1 : 0);
+    });
 
   test('a long description opens and closes by OK on its toggle, or by a tap', async ({ page }) => {
     await openTitle(page, DEMO_IDS.longDescription);
@@ -184,7 +188,17 @@ test.describe('choosers and episode tiles', () => {
     await openTitle(page, DEMO_IDS.hostLabels);
     // By code units: Kodik, MTRSK, Matreshka, Premium HD, VK, VK Premium, VK Видео, ВК Видео, Матрёшка ТВ, Премиум.
     await expect(page.locator('#chooser-player .detail-chip')).toHaveText([
-      'Все', 'Kodik', 'Плеер 1', 'Плеер 1', 'Премиум', 'Плеер 2', 'Премиум', 'Плеер 2', 'Плеер 2', 'Плеер 1', 'Премиум',
+      'Все',
+      'Kodik',
+      'Плеер 1',
+      'Плеер 1',
+      'Премиум',
+      'Плеер 2',
+      'Премиум',
+      'Плеер 2',
+      'Плеер 2',
+      'Плеер 1',
+      'Премиум',
     ]);
   });
 
@@ -200,7 +214,11 @@ test.describe('choosers and episode tiles', () => {
     await expect(page.locator('[id^="compilation-"]')).toHaveCount(4);
     await expect(page.locator('[id^="compilation-"] .detail-tile__heading')).toHaveText(Array(4).fill('Компиляция'));
     await expect(page.locator('[id^="episode-"] .detail-tile__heading')).toHaveText([
-      'Серия 1', 'Серия 2', 'Серия 4', 'Серия 5', 'Компиляция',
+      'Серия 1',
+      'Серия 2',
+      'Серия 4',
+      'Серия 5',
+      'Компиляция',
     ]);
   });
 
@@ -239,7 +257,18 @@ test.describe('choosers and episode tiles', () => {
       });
     });
     const visited = new Set<string>();
-    for (const key of ['ArrowDown', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowUp']) {
+    for (const key of [
+      'ArrowDown',
+      'ArrowUp',
+      'ArrowRight',
+      'ArrowDown',
+      'ArrowRight',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowLeft',
+      'ArrowUp',
+    ]) {
       await page.keyboard.press(key);
       visited.add((await focused(page)).id);
     }
@@ -247,12 +276,13 @@ test.describe('choosers and episode tiles', () => {
     expect(await page.evaluate(() => (window as unknown as { __mutations: number }).__mutations)).toBe(0);
   });
 
-  for (const key of ['Escape', 'Backspace']) test(`${key} leaves the page from deep inside it`, async ({ page }) => {
-    await openTitle(page, DEMO_IDS.compilations);
-    await focusTile(page, 'episode-3');
-    await page.keyboard.press(key);
-    await expect(page.locator('#detail-page')).toHaveCount(0);
-  });
+  for (const key of ['Escape', 'Backspace'])
+    test(`${key} leaves the page from deep inside it`, async ({ page }) => {
+      await openTitle(page, DEMO_IDS.compilations);
+      await focusTile(page, 'episode-3');
+      await page.keyboard.press(key);
+      await expect(page.locator('#detail-page')).toHaveCount(0);
+    });
 });
 
 test.describe('rating', () => {
@@ -265,7 +295,8 @@ test.describe('rating', () => {
     await pressUntilFocused(page, at < k ? 'ArrowRight' : 'ArrowLeft', `rating-${k}`, { max: 10 });
   };
   /** The rating's request has ended in the page. */
-  const refusal = (page: import('@playwright/test').Page) => requestEnded(page, (url, method) => method === 'POST' && url.pathname.endsWith('/rating/'));
+  const refusal = (page: import('@playwright/test').Page) =>
+    requestEnded(page, (url, method) => method === 'POST' && url.pathname.endsWith('/rating/'));
 
   const signIn = async (page: import('@playwright/test').Page, demo: import('./support/demo').DemoControl) => {
     const tokens = await demo.login();
@@ -278,34 +309,35 @@ test.describe('rating', () => {
   for (const [what, fault] of [
     ['refused', { kind: 'status', status: 500 }],
     ['lost on the way', { kind: 'drop' }],
-  ] as const) test(`signed in with 7, a rating ${what} puts 7 back and says it was not saved`, async ({ page, demo }) => {
-    await signIn(page, demo);
-    await openTitle(page, DEMO_IDS.userRated);
-    expect(await lit(page)).toEqual(ids(7));
-    await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 7');
+  ] as const)
+    test(`signed in with 7, a rating ${what} puts 7 back and says it was not saved`, async ({ page, demo }) => {
+      await signIn(page, demo);
+      await openTitle(page, DEMO_IDS.userRated);
+      expect(await lit(page)).toEqual(ids(7));
+      await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 7');
 
-    await demo.fault({ path, ...fault });
-    await focusScore(page, 9);
-    const refused = refusal(page);
-    await page.keyboard.press('Enter');
-    const sent = await demo.waitForRequest({ path, method: 'POST' });
-    expect(sent).toMatchObject({ body: { rating: 9 }, hasAuthorization: true });
-    await refused;
-    await expect(page.locator('#detail-rating-message')).toHaveText('Не удалось сохранить оценку');
-    expect(await lit(page)).toEqual(ids(7));
-    await expect(page.locator('#rating-9')).toBeFocused();
+      await demo.fault({ path, ...fault });
+      await focusScore(page, 9);
+      const refused = refusal(page);
+      await page.keyboard.press('Enter');
+      const sent = await demo.waitForRequest({ path, method: 'POST' });
+      expect(sent).toMatchObject({ body: { rating: 9 }, hasAuthorization: true });
+      await refused;
+      await expect(page.locator('#detail-rating-message')).toHaveText('Не удалось сохранить оценку');
+      expect(await lit(page)).toEqual(ids(7));
+      await expect(page.locator('#rating-9')).toBeFocused();
 
-    // Saved this time: the new value stays and the message goes.
-    await demo.clearFaults();
-    await page.keyboard.press('ArrowLeft');
-    const saved = refusal(page);
-    await page.keyboard.press('Enter');
-    await saved;
-    await demo.settled(page);
-    expect(await lit(page)).toEqual(ids(8));
-    await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 8');
-    await expect(page.locator('#detail-rating-message')).toHaveCount(0);
-  });
+      // Saved this time: the new value stays and the message goes.
+      await demo.clearFaults();
+      await page.keyboard.press('ArrowLeft');
+      const saved = refusal(page);
+      await page.keyboard.press('Enter');
+      await saved;
+      await demo.settled(page);
+      expect(await lit(page)).toEqual(ids(8));
+      await expect(page.locator('#detail-rating-mine')).toHaveText('Ваша оценка: 8');
+      await expect(page.locator('#detail-rating-message')).toHaveCount(0);
+    });
 
   test('signed out, rating 3 is sent, refused, and nothing stays lit: "Войдите, чтобы оценить"', async ({ page, demo }) => {
     await openTitle(page, DEMO_IDS.compilations);

@@ -69,7 +69,10 @@ test.describe('the main action and the tiles', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('#player-page')).toBeFocused();
     // What the player keeps while it plays.
-    await page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify([v])), [WATCH_POSITIONS_KEY, position(1, 420, Date.now())] as const);
+    await page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify([v])), [
+      WATCH_POSITIONS_KEY,
+      position(1, 420, Date.now()),
+    ] as const);
     await page.keyboard.press('Escape');
     await expect(page.locator('#detail-play')).toBeFocused();
     await expect(page.locator('#detail-play')).toHaveText('Продолжить · Серия 1');
@@ -105,10 +108,10 @@ test.describe('remembered choices', () => {
     await openTitle(page, DEMO_IDS.seasonsReversed);
     await chooseChip(page, 'chooser-player', 'Kodik');
     const [entry] = (await stored(page, TITLE_CHOICES_KEY))!;
-    await page.evaluate(
-      ([k, v]) => localStorage.setItem(k, JSON.stringify([v])),
-      [TITLE_CHOICES_KEY, JSON.stringify({ ...JSON.parse(entry!), voiceover: 'Нет такой озвучки' })] as const,
-    );
+    await page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify([v])), [
+      TITLE_CHOICES_KEY,
+      JSON.stringify({ ...JSON.parse(entry!), voiceover: 'Нет такой озвучки' }),
+    ] as const);
     await openTitle(page, DEMO_IDS.seasonsReversed);
     await expect(chip(page, 'chooser-voiceover', 'Все')).toHaveClass(/detail-chip--marked/);
     await expect(chip(page, 'chooser-player', 'Kodik')).toHaveClass(/detail-chip--marked/);

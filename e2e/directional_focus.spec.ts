@@ -30,7 +30,10 @@ function bundled(): Promise<string> {
 type Rect = [x: number, y: number, width: number, height: number];
 
 const place = ([x, y, w, h]: Rect): string => `position:absolute;left:${x}px;top:${y}px;width:${w}px;height:${h}px`;
-const attrs = (a: Record<string, string>): string => Object.entries(a).map(([k, v]) => `${k}="${v}"`).join(' ');
+const attrs = (a: Record<string, string>): string =>
+  Object.entries(a)
+    .map(([k, v]) => `${k}="${v}"`)
+    .join(' ');
 
 /** A focus stop. */
 const box = (id: string, rect: Rect, extra = ''): string => `<div id="${id}" tabindex="0" style="${place(rect)}" ${extra}></div>`;
@@ -48,7 +51,15 @@ function genreFilters(lastGenreAt: number): string[] {
   return [
     box('type0', [40, 40, 100, 40]),
     box('type1', [160, 40, 100, 40]),
-    region('genre-row', { entry: 'visible' }, [40, 120, 400, 40], box('g0', [0, 0, 100, 40]), box('g1', [110, 0, 100, 40]), box('g2', [220, 0, 100, 40]), box('g3', [lastGenreAt, 0, 100, 40])),
+    region(
+      'genre-row',
+      { entry: 'visible' },
+      [40, 120, 400, 40],
+      box('g0', [0, 0, 100, 40]),
+      box('g1', [110, 0, 100, 40]),
+      box('g2', [220, 0, 100, 40]),
+      box('g3', [lastGenreAt, 0, 100, 40]),
+    ),
     box('sort', [40 + lastGenreAt + 100, 120, 100, 40]),
   ];
 }
@@ -115,12 +126,7 @@ const LAYOUTS = {
   // A chip row that scrolls (t3 is 60 % out of sight, t4 and t5 wholly), the sort chip beside it,
   // tiles below.
   chips: [
-    region(
-      'types',
-      { entry: 'visible' },
-      [40, 40, 400, 50],
-      ...Array.from({ length: 6 }, (_, i) => box(`t${i}`, [i * 120, 0, 100, 50])),
-    ),
+    region('types', { entry: 'visible' }, [40, 40, 400, 50], ...Array.from({ length: 6 }, (_, i) => box(`t${i}`, [i * 120, 0, 100, 50]))),
     box('sort', [460, 40, 120, 50]),
     box('under-visible', [200, 140, 100, 80]),
     box('under-hidden', [470, 140, 100, 80]),
@@ -148,7 +154,12 @@ const LAYOUTS = {
   // A row of scores that names where it is entered (the viewer's own score), under a button.
   landing: [
     box('button', [260, 20, 100, 40]),
-    region('scores', {}, [0, 100, 600, 40], ...Array.from({ length: 5 }, (_, i) => box(`s${i}`, [i * 120, 0, 100, 40], i === 1 ? `${ATTR.navLanding}=""` : ''))),
+    region(
+      'scores',
+      {},
+      [0, 100, 600, 40],
+      ...Array.from({ length: 5 }, (_, i) => box(`s${i}`, [i * 120, 0, 100, 40], i === 1 ? `${ATTR.navLanding}=""` : '')),
+    ),
     box('below', [260, 200, 100, 40]),
   ],
   // A text field between two boxes, and one below it.
@@ -166,12 +177,14 @@ async function open(page: Page, layout: Layout): Promise<void> {
   await page.setContent(`<!doctype html><style>body{margin:0}</style>${LAYOUTS[layout].join('\n')}`);
   await page.addScriptTag({ content: await bundled() });
   await page.evaluate(() => {
-    const { installDirectionalFocus } = (window as unknown as { DirectionalFocus: typeof import('../src/focus/directional_focus') }).DirectionalFocus;
+    const { installDirectionalFocus } = (window as unknown as { DirectionalFocus: typeof import('../src/focus/directional_focus') })
+      .DirectionalFocus;
     installDirectionalFocus(document, () => document.body);
   });
 }
 
-const activeId = (page: Page): Promise<string> => page.evaluate(() => (document.activeElement === document.body ? 'body' : document.activeElement?.id ?? ''));
+const activeId = (page: Page): Promise<string> =>
+  page.evaluate(() => (document.activeElement === document.body ? 'body' : (document.activeElement?.id ?? '')));
 
 const KEY = { up: 'ArrowUp', down: 'ArrowDown', left: 'ArrowLeft', right: 'ArrowRight' } as const;
 
@@ -190,47 +203,166 @@ interface Case {
 
 const CASES: Record<string, Case> = {
   // By position
-  'right and down go to the nearest element that way': { layout: 'plain', from: ['a'], keys: ['right', 'right', 'down', 'left', 'up'], path: ['b', 'c', 'e', 'd', 'a'] },
+  'right and down go to the nearest element that way': {
+    layout: 'plain',
+    from: ['a'],
+    keys: ['right', 'right', 'down', 'left', 'up'],
+    path: ['b', 'c', 'e', 'd', 'a'],
+  },
   'the nearest by distance, not the one in line, when nothing is in line': { layout: 'plain', from: ['c'], keys: ['right'], path: ['far'] },
   'an arrow with nothing that way keeps the focus': { layout: 'plain', from: ['a'], keys: ['up', 'left'], path: ['a', 'a'] },
   'a tie goes to the element earlier in the document': { layout: 'plain', from: ['from2'], keys: ['down'], path: ['tie-right'] },
-  'an element more than 30 % behind the edge does not lie that way': { layout: 'overlap', from: ['from'], keys: ['right'], path: ['slightly'] },
-  'skipped, inert, disabled, unfocusable and hidden elements are passed over': { layout: 'unreachable', from: ['from'], keys: ['right'], path: ['ok'] },
-  'with nothing focused, the first arrow goes to the element that asked for the focus': { layout: 'asked', from: [], keys: ['left'], path: ['asked'] },
+  'an element more than 30 % behind the edge does not lie that way': {
+    layout: 'overlap',
+    from: ['from'],
+    keys: ['right'],
+    path: ['slightly'],
+  },
+  'skipped, inert, disabled, unfocusable and hidden elements are passed over': {
+    layout: 'unreachable',
+    from: ['from'],
+    keys: ['right'],
+    path: ['ok'],
+  },
+  'with nothing focused, the first arrow goes to the element that asked for the focus': {
+    layout: 'asked',
+    from: [],
+    keys: ['left'],
+    path: ['asked'],
+  },
 
   // The shell
-  'left beyond the page enters the sidebar at the page\'s entry, right comes back where it left': { layout: 'shell', from: ['p1'], keys: ['left', 'left', 'right'], path: ['p0', 'n1', 'p0'] },
-  'the right arrow from the sidebar enters a page not yet visited at the element that asked for the focus': { layout: 'shell', from: ['n0'], keys: ['right'], path: ['p1'] },
-  'the page stops the arrows at its other edges, whatever lies beyond': { layout: 'shell', from: ['p1'], keys: ['right', 'down', 'down'], path: ['p1', 'p2', 'p2'] },
-  'up and down stay in the sidebar at its ends': { layout: 'shell', from: ['n1'], keys: ['up', 'up', 'up', 'down', 'down', 'down', 'down'], path: ['n0', 'n0', 'n0', 'n1', 'n2', 'toggle', 'toggle'] },
-  'a remembered element that is no longer shown gives way to the page\'s first choice': { layout: 'shell', from: ['p2', 'n2'], hide: ['p2'], keys: ['right'], path: ['p1'] },
+  "left beyond the page enters the sidebar at the page's entry, right comes back where it left": {
+    layout: 'shell',
+    from: ['p1'],
+    keys: ['left', 'left', 'right'],
+    path: ['p0', 'n1', 'p0'],
+  },
+  'the right arrow from the sidebar enters a page not yet visited at the element that asked for the focus': {
+    layout: 'shell',
+    from: ['n0'],
+    keys: ['right'],
+    path: ['p1'],
+  },
+  'the page stops the arrows at its other edges, whatever lies beyond': {
+    layout: 'shell',
+    from: ['p1'],
+    keys: ['right', 'down', 'down'],
+    path: ['p1', 'p2', 'p2'],
+  },
+  'up and down stay in the sidebar at its ends': {
+    layout: 'shell',
+    from: ['n1'],
+    keys: ['up', 'up', 'up', 'down', 'down', 'down', 'down'],
+    path: ['n0', 'n0', 'n0', 'n1', 'n2', 'toggle', 'toggle'],
+  },
+  "a remembered element that is no longer shown gives way to the page's first choice": {
+    layout: 'shell',
+    from: ['p2', 'n2'],
+    hide: ['p2'],
+    keys: ['right'],
+    path: ['p1'],
+  },
 
   // Rows
-  'a row is entered at its first tile, then gives back the tile it last had': { layout: 'rows', from: ['slide'], keys: ['down', 'right', 'right', 'down', 'up', 'up', 'down'], path: ['a0', 'a1', 'a2', 'b0', 'a2', 'slide', 'a2'] },
-  'the right arrow stops at the end of a row, though something lies beyond': { layout: 'rows', from: ['a3'], keys: ['right'], path: ['a3'] },
+  'a row is entered at its first tile, then gives back the tile it last had': {
+    layout: 'rows',
+    from: ['slide'],
+    keys: ['down', 'right', 'right', 'down', 'up', 'up', 'down'],
+    path: ['a0', 'a1', 'a2', 'b0', 'a2', 'slide', 'a2'],
+  },
+  'the right arrow stops at the end of a row, though something lies beyond': {
+    layout: 'rows',
+    from: ['a3'],
+    keys: ['right'],
+    path: ['a3'],
+  },
   'left from the start of a row goes on by position': { layout: 'rows', from: ['a0'], keys: ['left'], path: ['lead'] },
-  'a row is not entered sideways, though its first tile is the nearest': { layout: 'rows', from: ['lead'], keys: ['right'], path: ['slide'] },
+  'a row is not entered sideways, though its first tile is the nearest': {
+    layout: 'rows',
+    from: ['lead'],
+    keys: ['right'],
+    path: ['slide'],
+  },
 
   // Chip rows
-  'a chip scrolled out of sight is not entered from outside the row': { layout: 'chips', from: ['under-hidden'], keys: ['up'], path: ['sort'] },
+  'a chip scrolled out of sight is not entered from outside the row': {
+    layout: 'chips',
+    from: ['under-hidden'],
+    keys: ['up'],
+    path: ['sort'],
+  },
   'a chip in sight is entered from outside the row': { layout: 'chips', from: ['under-visible'], keys: ['up'], path: ['t1'] },
-  'left from the sort chip enters the genre row at its chip half out of sight': { layout: 'genres', from: ['sort'], keys: ['left', 'left'], path: ['g3', 'g2'] },
-  'a chip barely in sight gives way to the next one in the row, not to the row above': { layout: 'genresSliver', from: ['sort'], keys: ['left'], path: ['g2'] },
-  'inside the row the arrows reach the chips out of sight': { layout: 'chips', from: ['t2'], keys: ['right', 'right', 'right'], path: ['t3', 't4', 't5'] },
+  'left from the sort chip enters the genre row at its chip half out of sight': {
+    layout: 'genres',
+    from: ['sort'],
+    keys: ['left', 'left'],
+    path: ['g3', 'g2'],
+  },
+  'a chip barely in sight gives way to the next one in the row, not to the row above': {
+    layout: 'genresSliver',
+    from: ['sort'],
+    keys: ['left'],
+    path: ['g2'],
+  },
+  'inside the row the arrows reach the chips out of sight': {
+    layout: 'chips',
+    from: ['t2'],
+    keys: ['right', 'right', 'right'],
+    path: ['t3', 't4', 't5'],
+  },
 
   // Landing
-  'a region entered from outside lands on its named element, wherever the arrow reached it': { layout: 'landing', from: ['button'], keys: ['down', 'right', 'right', 'down', 'up'], path: ['s1', 's2', 's3', 'below', 's1'] },
-  'inside the region the arrows go by position': { layout: 'landing', from: ['s3'], keys: ['left', 'left', 'left'], path: ['s2', 's1', 's0'] },
+  'a region entered from outside lands on its named element, wherever the arrow reached it': {
+    layout: 'landing',
+    from: ['button'],
+    keys: ['down', 'right', 'right', 'down', 'up'],
+    path: ['s1', 's2', 's3', 'below', 's1'],
+  },
+  'inside the region the arrows go by position': {
+    layout: 'landing',
+    from: ['s3'],
+    keys: ['left', 'left', 'left'],
+    path: ['s2', 's1', 's0'],
+  },
 
   // The title page's column
-  'up and down stay in the column although something outside is nearer': { layout: 'column', from: ['back'], keys: ['down', 'up'], path: ['rating', 'back'] },
+  'up and down stay in the column although something outside is nearer': {
+    layout: 'column',
+    from: ['back'],
+    keys: ['down', 'up'],
+    path: ['rating', 'back'],
+  },
   'sideways the column gives way to position': { layout: 'column', from: ['back'], keys: ['right', 'down'], path: ['chip', 'episode'] },
-  'at the column\'s end, down goes on by position': { layout: 'column', from: ['episode'], keys: ['left', 'down', 'down'], path: ['back', 'rating', 'footer'] },
+  "at the column's end, down goes on by position": {
+    layout: 'column',
+    from: ['episode'],
+    keys: ['left', 'down', 'down'],
+    path: ['back', 'rating', 'footer'],
+  },
 
   // Text fields
-  'left moves the caret first and leaves the field at the start of its text': { layout: 'field', from: ['field'], caret: [2, 2], keys: ['left', 'left', 'left'], path: ['field', 'field', 'before'] },
-  'right leaves the field at the end of its text': { layout: 'field', from: ['field'], caret: [1, 1], keys: ['right', 'right'], path: ['field', 'after'] },
-  'a selection collapses before the arrow leaves': { layout: 'field', from: ['field'], caret: [0, 2], keys: ['left', 'left'], path: ['field', 'before'] },
+  'left moves the caret first and leaves the field at the start of its text': {
+    layout: 'field',
+    from: ['field'],
+    caret: [2, 2],
+    keys: ['left', 'left', 'left'],
+    path: ['field', 'field', 'before'],
+  },
+  'right leaves the field at the end of its text': {
+    layout: 'field',
+    from: ['field'],
+    caret: [1, 1],
+    keys: ['right', 'right'],
+    path: ['field', 'after'],
+  },
+  'a selection collapses before the arrow leaves': {
+    layout: 'field',
+    from: ['field'],
+    caret: [0, 2],
+    keys: ['left', 'left'],
+    path: ['field', 'before'],
+  },
   'up and down leave the field wherever its caret is': { layout: 'field', from: ['field'], caret: [1, 1], keys: ['down'], path: ['below'] },
 };
 
@@ -244,7 +376,8 @@ test.describe('directional focus', () => {
       await open(page, c.layout);
       for (const id of c.from) await page.locator(`#${id}`).focus();
       for (const id of c.hide ?? []) await page.locator(`#${id}`).evaluate((el) => ((el as HTMLElement).hidden = true));
-      if (c.caret) await page.locator(`#${c.from.at(-1)}`).evaluate((el, [s, e]) => (el as HTMLInputElement).setSelectionRange(s, e), c.caret);
+      if (c.caret)
+        await page.locator(`#${c.from.at(-1)}`).evaluate((el, [s, e]) => (el as HTMLInputElement).setSelectionRange(s, e), c.caret);
       const path: string[] = [];
       for (const key of c.keys) {
         await page.keyboard.press(KEY[key]);

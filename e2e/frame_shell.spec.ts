@@ -140,7 +140,8 @@ test.describe('sidebar shell', () => {
     expect((await active(page)).inShownPage).toBe(true);
     expect(await expanded(page)).toBe(true);
     // Once it has moved aside, the page is laid out in the space beside the sidebar, not pushed off the screen.
-    const pageArea = () => page.locator('.shell__pages').evaluate((el) => ({ left: el.getBoundingClientRect().left, right: el.getBoundingClientRect().right }));
+    const pageArea = () =>
+      page.locator('.shell__pages').evaluate((el) => ({ left: el.getBoundingClientRect().left, right: el.getBoundingClientRect().right }));
     await expect.poll(pageArea).toEqual({ left: 251, right: 960 });
   });
 
@@ -197,7 +198,7 @@ test.describe('sidebar shell', () => {
   // What moves when the sidebar widens or narrows, or the page moves aside: only what the compositor
   // can move by itself (transform, opacity), so that no frame of it lays out or paints the page.
   const MOVES: Record<string, { to: (page: Page) => Promise<void>; key: string }> = {
-    'widening': { to: intoPage, key: 'ArrowLeft' },
+    widening: { to: intoPage, key: 'ArrowLeft' },
     'narrowing by the right arrow': { to: (page) => toNavItem(page, 1), key: 'ArrowRight' },
     'narrowing by OK on another entry': { to: (page) => toNavItem(page, 1), key: 'Enter' },
     'moving up between entries': { to: (page) => toNavItem(page, 2), key: 'ArrowUp' },

@@ -46,9 +46,13 @@ test.describe('appearance', () => {
   });
 
   // Browsers without view transitions ease the colours instead.
-  for (const [how, viewTransitions] of [['cross-fade', true], ['colour easing', false]] as const) {
+  for (const [how, viewTransitions] of [
+    ['cross-fade', true],
+    ['colour easing', false],
+  ] as const) {
     test(`${how}: the sidebar switch flips every colour, its icon and label, keeps the focus, and survives a reload`, async ({ page }) => {
-      if (!viewTransitions) await page.addInitScript(() => delete (Document.prototype as { startViewTransition?: unknown }).startViewTransition);
+      if (!viewTransitions)
+        await page.addInitScript(() => delete (Document.prototype as { startViewTransition?: unknown }).startViewTransition);
       await page.goto('/');
       await focusThemeToggle(page);
       const toggle = page.locator('#theme-toggle');
@@ -60,8 +64,12 @@ test.describe('appearance', () => {
       await expect(toggle).toContainText('Светлая');
       expect(await toggle.locator('svg').innerHTML()).not.toBe(darkIcon);
       await expect(toggle).toBeFocused();
-      await expect.poll(() => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).backgroundColor, SELECTOR.sidebar)).toBe('rgb(255, 255, 255)');
-      await expect.poll(() => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).backgroundColor, SELECTOR.appRoot)).toBe(LIGHT_BG);
+      await expect
+        .poll(() => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).backgroundColor, SELECTOR.sidebar))
+        .toBe('rgb(255, 255, 255)');
+      await expect
+        .poll(() => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).backgroundColor, SELECTOR.appRoot))
+        .toBe(LIGHT_BG);
       expect(await page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBe('false');
 
       await page.reload();
@@ -70,7 +78,8 @@ test.describe('appearance', () => {
     });
 
     test(`${how}: the switch's icon and word change in the same step as the colours, not a frame before`, async ({ page }) => {
-      if (!viewTransitions) await page.addInitScript(() => delete (Document.prototype as { startViewTransition?: unknown }).startViewTransition);
+      if (!viewTransitions)
+        await page.addInitScript(() => delete (Document.prototype as { startViewTransition?: unknown }).startViewTransition);
       await page.goto('/');
       await focusThemeToggle(page);
       // Each change to the root's appearance or to the switch, with the number of frames begun by then.
@@ -86,12 +95,20 @@ test.describe('appearance', () => {
         const toggle = document.getElementById('theme-toggle')!;
         new MutationObserver(() =>
           w.__steps.push({ frame, theme: document.documentElement.getAttribute('data-theme'), label: toggle.textContent ?? '' }),
-        ).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-theme'] });
+        ).observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+          attributeFilter: ['data-theme'],
+        });
       });
       await page.keyboard.press('Enter');
       await expect(page.locator('#theme-toggle')).toContainText('Светлая');
       await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-      const steps = await page.evaluate(() => (window as unknown as { __steps: { frame: number; theme: string | null; label: string }[] }).__steps);
+      const steps = await page.evaluate(
+        () => (window as unknown as { __steps: { frame: number; theme: string | null; label: string }[] }).__steps,
+      );
       const themeFrame = steps.find((s) => s.theme === 'light')!.frame;
       const labelFrame = steps.find((s) => s.label.includes('Светлая'))!.frame;
       expect(labelFrame).toBe(themeFrame);
@@ -139,7 +156,8 @@ test.describe('appearance', () => {
     await focusThemeToggle(page);
     // Both presses land before the first change has drawn its first frame.
     await page.evaluate(() => {
-      for (let i = 0; i < 2; i++) document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      for (let i = 0; i < 2; i++)
+        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     });
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tv_dark_mode'))).toBe('true');

@@ -33,7 +33,13 @@ async function renameKeptNewest(page: Page, name: string): Promise<void> {
 
 /** The home page's own requests (other pages ask for lists of other lengths, and for the schedule too). */
 const homeQueries = async (demo: { requests(): Promise<{ path: string; query: Record<string, string> }[]> }) =>
-  [...new Set((await demo.requests()).filter((e) => (e.path === LIST && ['8', '15'].includes(e.query.limit)) || e.path === SCHEDULE).map((e) => `${e.path} ${JSON.stringify(e.query)}`))].sort();
+  [
+    ...new Set(
+      (await demo.requests())
+        .filter((e) => (e.path === LIST && ['8', '15'].includes(e.query.limit)) || e.path === SCHEDULE)
+        .map((e) => `${e.path} ${JSON.stringify(e.query)}`),
+    ),
+  ].sort();
 
 test.describe('start from the kept home page', () => {
   test('the kept titles are on the first screen, focused, before any answer; the fresh ones replace them', async ({ page, demo }) => {

@@ -103,7 +103,9 @@ const oneEpisode = (url: string) => ({
         title: '',
         duration: '',
         is_playlist: false,
-        sources: [{ id: 91001, url, host_name: 'Premium HD', host_type: 'direct', voiceover_name: 'AniVox', voiceover_id: 1, is_premium: false }],
+        sources: [
+          { id: 91001, url, host_name: 'Premium HD', host_type: 'direct', voiceover_name: 'AniVox', voiceover_id: 1, is_premium: false },
+        ],
       },
     ],
   },
@@ -177,7 +179,8 @@ const PAGES: PageRow[] = [
       await focusTile(page, 'episode-0');
       await page.keyboard.press('Enter');
     },
-    failWith: (demo) => demo.respond(`/api/v1/content/${DEMO_IDS.directStreams}/episodes/`, 200, oneEpisode('{{origin}}/media/stream/missing.mp4')),
+    failWith: (demo) =>
+      demo.respond(`/api/v1/content/${DEMO_IDS.directStreams}/episodes/`, 200, oneEpisode('{{origin}}/media/stream/missing.mp4')),
     after: async (page, state) => {
       await videoDocumentLoaded(await playerFrame(page), state);
     },
@@ -203,7 +206,10 @@ test.describe('a page says how its load goes, in step with what it shows', () =>
         const seen = await page.evaluate(() => window.__loadStates!);
         const untilEnd = seen.slice(0, seen.findIndex((s) => s.state === end) + 1);
         expect(untilEnd.map((s) => s.state).filter((s, i, all) => s !== all[i - 1])).toEqual([LOAD_STATE.loading, end]);
-        expect(untilEnd.filter((s) => !agrees(s)), 'states that say other than what is shown').toEqual([]);
+        expect(
+          untilEnd.filter((s) => !agrees(s)),
+          'states that say other than what is shown',
+        ).toEqual([]);
       });
     }
   }

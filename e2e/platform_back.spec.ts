@@ -154,7 +154,7 @@ test.describe('digit keys', () => {
     await expect(page.locator('#search-field')).toHaveValue('');
   });
 
-  test('on the login field\'s frame go into the field', async ({ page }) => {
+  test("on the login field's frame go into the field", async ({ page }) => {
     await gotoProfile(page);
     await expect(page.locator('#profile-login')).toBeFocused();
     await page.keyboard.press('Enter');

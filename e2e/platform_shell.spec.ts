@@ -8,7 +8,7 @@ import { fakeRuntime, runtimeCalls } from './support/platform_fakes';
 const shellCalls = async (page: import('@playwright/test').Page, channel: string) =>
   (await runtimeCalls(page)).filter(([c]) => c === channel);
 
-test('a sign-in keeps its tokens in the shell\'s keystore, and nothing of them in the web view', async ({ page, demo }) => {
+test("a sign-in keeps its tokens in the shell's keystore, and nothing of them in the web view", async ({ page, demo }) => {
   await fakeRuntime(page, 'android');
   await gotoProfile(page);
   await expectFocus(page, 'profile-login');
@@ -28,7 +28,7 @@ test('a sign-in keeps its tokens in the shell\'s keystore, and nothing of them i
   ]);
 });
 
-test('the player asks the shell for immersive mode, and the shell\'s Back closes the player and leaves it', async ({ page }) => {
+test("the player asks the shell for immersive mode, and the shell's Back closes the player and leaves it", async ({ page }) => {
   await fakeRuntime(page, 'android');
   await playFrameSource(page);
   await expect.poll(() => shellCalls(page, 'ru.orvanta/system')).toEqual([['ru.orvanta/system', 'setImmersive', { enabled: true }]]);
@@ -36,9 +36,11 @@ test('the player asks the shell for immersive mode, and the shell\'s Back closes
   expect(await page.evaluate(() => (window as any).__shell.back())).toBe(true);
   await expect(page.locator('#player-page')).toHaveCount(0);
   await expect(page.locator('#detail-page')).toBeVisible();
-  await expect.poll(() => shellCalls(page, 'ru.orvanta/system')).toEqual([
-    ['ru.orvanta/system', 'setImmersive', { enabled: true }],
-    ['ru.orvanta/system', 'setImmersive', { enabled: false }],
-  ]);
+  await expect
+    .poll(() => shellCalls(page, 'ru.orvanta/system'))
+    .toEqual([
+      ['ru.orvanta/system', 'setImmersive', { enabled: true }],
+      ['ru.orvanta/system', 'setImmersive', { enabled: false }],
+    ]);
   expect(await page.evaluate(() => (window as any).__shell.finished)).toBe(false);
 });

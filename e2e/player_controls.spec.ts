@@ -98,8 +98,19 @@ function oneEpisode(url: string) {
     content_id: DEMO_IDS.directStreams,
     content_title: 'x',
     seasons: {
-      '1': [{ id: 91001, number: 1, season: 1, title: '', duration: '', is_playlist: false,
-        sources: [{ id: 91001, url, host_name: 'Premium HD', host_type: 'direct', voiceover_name: 'AniVox', voiceover_id: 1, is_premium: false }] }],
+      '1': [
+        {
+          id: 91001,
+          number: 1,
+          season: 1,
+          title: '',
+          duration: '',
+          is_playlist: false,
+          sources: [
+            { id: 91001, url, host_name: 'Premium HD', host_type: 'direct', voiceover_name: 'AniVox', voiceover_id: 1, is_premium: false },
+          ],
+        },
+      ],
     },
   };
 }
@@ -124,7 +135,6 @@ test.describe('what cannot play shows the error card', () => {
 });
 
 test.describe('the web view', () => {
-
   test('the video document is sandboxed in an origin of its own', async ({ page }) => {
     await openTitle(page, DEMO_IDS.directStreams);
     await focusTile(page, 'episode-1');

@@ -156,7 +156,11 @@ test.describe('what a URL cannot do', () => {
   };
   const withOrigin = (url: string, origin: string) => url.replace('{{origin}}', origin);
 
-  test('a stream URL with "</script>", "<!--", quotes and line separators reaches the video element as given', async ({ page, demo, baseURL }) => {
+  test('a stream URL with "</script>", "<!--", quotes and line separators reaches the video element as given', async ({
+    page,
+    demo,
+    baseURL,
+  }) => {
     await demo.respond(`/api/v1/content/${DEMO_IDS.directStreams}/episodes/`, 200, episodes);
     await play(page, DEMO_IDS.directStreams, 'episode-0');
     const doc = await playerFrame(page);
@@ -183,7 +187,7 @@ test.describe('what a URL cannot do', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
-  test('a page URL with quotes and markup stays the frame\'s src', async ({ page, demo, baseURL }) => {
+  test("a page URL with quotes and markup stays the frame's src", async ({ page, demo, baseURL }) => {
     await demo.respond(`/api/v1/content/${DEMO_IDS.directStreams}/episodes/`, 200, episodes);
     await play(page, DEMO_IDS.directStreams, 'episode-1');
     await hostFrame(page);

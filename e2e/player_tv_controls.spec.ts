@@ -152,7 +152,12 @@ test.describe('media keys', () => {
   test('play resumes a paused stream, and play/pause toggles back', async ({ page }) => {
     await play(page, 'episode-0');
     await playingPast(page);
-    for (const [key, nowPaused] of [['MediaPause', true], ['MediaPlay', false], ['MediaPlayPause', true], ['MediaPlayPause', false]] as const) {
+    for (const [key, nowPaused] of [
+      ['MediaPause', true],
+      ['MediaPlay', false],
+      ['MediaPlayPause', true],
+      ['MediaPlayPause', false],
+    ] as const) {
       await pressKey(page, { key });
       await expect.poll(() => paused(page)).toBe(nowPaused);
     }
@@ -211,9 +216,15 @@ test.describe('the kept position', () => {
 
   test('"Сначала" starts from the beginning; Back from the offer leaves', async ({ page }) => {
     await page.goto('/');
-    await page.evaluate(([key, id]) => {
-      localStorage.setItem(key, JSON.stringify([JSON.stringify({ contentId: id, season: 1, episode: 1, position: 75, duration: 120, savedAt: 1 })]));
-    }, [WATCH_POSITIONS_KEY, DEMO_IDS.directStreams] as const);
+    await page.evaluate(
+      ([key, id]) => {
+        localStorage.setItem(
+          key,
+          JSON.stringify([JSON.stringify({ contentId: id, season: 1, episode: 1, position: 75, duration: 120, savedAt: 1 })]),
+        );
+      },
+      [WATCH_POSITIONS_KEY, DEMO_IDS.directStreams] as const,
+    );
     await play(page, 'episode-0');
     await expect(page.locator('#player-resume-continue')).toHaveText('Продолжить с 1:15');
     await expect(page.locator('#player-resume-continue')).toBeFocused();
@@ -256,7 +267,9 @@ test.describe('the next episode', () => {
     await page.clock.runFor(5000);
     await expect(page.locator('#player-caption')).toContainText('— Серия 2');
     // The next episode's own stream: the MP4 of the same voiceover and player.
-    await expect.poll(async () => (await playerFrame(page)).evaluate(() => (window as unknown as { url: string }).url)).toMatch(/\/media\/stream\/test\.mp4$/);
+    await expect
+      .poll(async () => (await playerFrame(page)).evaluate(() => (window as unknown as { url: string }).url))
+      .toMatch(/\/media\/stream\/test\.mp4$/);
     await expect(page.locator('#player-page')).toBeFocused();
     // One player on the stack above the title page.
     await expect(page.locator('#player-page')).toHaveCount(1);

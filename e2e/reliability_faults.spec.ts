@@ -37,7 +37,13 @@ interface Ctx {
 
 type Check = (ctx: Ctx) => Promise<void>;
 
-type FaultName = 'dropped connection' | 'delayed answer' | '500 with an HTML body' | '200 that is not JSON' | 'member of the wrong type' | '401 whose refresh fails';
+type FaultName =
+  | 'dropped connection'
+  | 'delayed answer'
+  | '500 with an HTML body'
+  | '200 that is not JSON'
+  | 'member of the wrong type'
+  | '401 whose refresh fails';
 
 /** How the page treats a fault: as an error it was handed, an answer it cannot use, or a wait. */
 const FAULTS: readonly { name: FaultName; outcome: 'failed' | 'empty' | 'delay'; spec: Omit<FaultSpec, 'path'> }[] = [
@@ -46,7 +52,11 @@ const FAULTS: readonly { name: FaultName; outcome: 'failed' | 'empty' | 'delay';
   { name: '500 with an HTML body', outcome: 'empty', spec: { kind: 'html', status: 500 } },
   { name: '200 that is not JSON', outcome: 'empty', spec: { kind: 'malformed' } },
   { name: 'member of the wrong type', outcome: 'failed', spec: { kind: 'wrong-types' } },
-  { name: '401 whose refresh fails', outcome: 'empty', spec: { kind: 'status', status: 401, body: { detail: 'Учётные данные не были предоставлены.' } } },
+  {
+    name: '401 whose refresh fails',
+    outcome: 'empty',
+    spec: { kind: 'status', status: 401, body: { detail: 'Учётные данные не были предоставлены.' } },
+  },
 ];
 
 interface RequestRow {
@@ -158,7 +168,6 @@ async function typeSearch({ page }: Ctx): Promise<void> {
   await page.keyboard.type('the');
 }
 
-
 const detailError: Check = async ({ page }) => {
   await expect(page.locator('#detail-error')).toBeVisible();
   await expect(page.locator('#detail-error')).toContainText('Не удалось загрузить');
@@ -173,7 +182,6 @@ const noEpisodes: Check = async (ctx) => {
   await expect(ctx.page.locator('#detail-no-episodes')).toHaveText(/Нет доступных серий/);
 };
 const detailLoading: Check = async ({ page }) => expect(page.locator('#detail-loading')).toBeVisible();
-
 
 /** What the player shows: a hoster's page in its frame, or the stream in the video document. */
 async function playerDocument(page: Page): Promise<'frame' | 'video'> {
@@ -211,12 +219,13 @@ const ratingPutBack: Check = async ({ page }) => {
   await expect(page.locator('#rating-7')).toBeFocused();
 };
 
-
-const loginMessage = (text: string): Check => async ({ page }) => {
-  await expect(page.locator('#login-error')).toHaveText(text);
-  await expect(page.locator('#login-submit')).not.toHaveClass(/login__submit--busy/);
-  await expect(page.locator('#login-page')).toBeVisible();
-};
+const loginMessage =
+  (text: string): Check =>
+  async ({ page }) => {
+    await expect(page.locator('#login-error')).toHaveText(text);
+    await expect(page.locator('#login-submit')).not.toHaveClass(/login__submit--busy/);
+    await expect(page.locator('#login-page')).toBeVisible();
+  };
 
 const deviceError: Check = async ({ page }) => {
   await expect(page.locator('#device-login-error')).toContainText('Не удалось создать сессию. Проверьте подключение к интернету.');
@@ -238,7 +247,12 @@ const stillPolling: Check = async ({ page, demo }) => {
 };
 
 type Rows = keyof typeof PROFILE_ROWS;
-const PROFILE_ROWS = { favorites: 'favorites', 'continue-watching': 'continue', 'watch-history': 'history', recommendations: 'recommendations' } as const;
+const PROFILE_ROWS = {
+  favorites: 'favorites',
+  'continue-watching': 'continue',
+  'watch-history': 'history',
+  recommendations: 'recommendations',
+} as const;
 
 async function profileRows(page: Page, shown: readonly string[]): Promise<void> {
   await expectLoadState(shellPageRoot(page, 3));
@@ -266,7 +280,11 @@ function profileListRow(list: Rows): RequestRow {
       await profileRows(page, []);
       await expect(profile(page).locator('#profile-row-schedule')).toHaveCount(0);
     },
-    empty: async ({ page }) => profileRows(page, ALL_ROWS.filter((r) => r !== id)),
+    empty: async ({ page }) =>
+      profileRows(
+        page,
+        ALL_ROWS.filter((r) => r !== id),
+      ),
     waiting: async ({ page }) => expect(profile(page).locator('#profile-loading')).toBeVisible(),
     done: async ({ page }) => profileRows(page, ALL_ROWS),
     errorLog: '[TV Profile] Error: ',
@@ -626,10 +644,13 @@ test.describe('Back while the answer is awaited', () => {
       await expect.poll(() => depth(page)).toBe(before - 1);
       // The delayed request ends, answered or given up by the page that went away, and its answer is read by nobody.
       await expect
-        .poll(async () => {
-          const last = (await demo.requests({ path: row.target.path })).at(-1);
-          return last === undefined ? null : (last.status ?? (last.cancelled ? 'cancelled' : null));
-        }, { timeout: DELAY_MS + 5000 })
+        .poll(
+          async () => {
+            const last = (await demo.requests({ path: row.target.path })).at(-1);
+            return last === undefined ? null : (last.status ?? (last.cancelled ? 'cancelled' : null));
+          },
+          { timeout: DELAY_MS + 5000 },
+        )
         .not.toBeNull();
       await page.evaluate(() => fetch('/api/v1/genres/').then((r) => r.text()));
       expect(await depth(page)).toBe(before - 1);
@@ -844,7 +865,12 @@ test('the network gone and back: a banner over every page, and each page that fa
   const ctx: Ctx = { page, demo, watch: await watchPage(page) };
   await openSignedIn(page, demo, async () => {
     await demo.control({
-      fault: [...HOME_REQUESTS, { ...CATALOGUE_TITLES, kind: 'drop' }, { path: '/api/v1/genres/', kind: 'drop' }, { path: '/api/v1/profile/', kind: 'drop' }],
+      fault: [
+        ...HOME_REQUESTS,
+        { ...CATALOGUE_TITLES, kind: 'drop' },
+        { path: '/api/v1/genres/', kind: 'drop' },
+        { path: '/api/v1/profile/', kind: 'drop' },
+      ],
     });
   });
   const banner = page.locator('#offline-banner');
@@ -875,10 +901,18 @@ test('the network gone and back: a banner over every page, and each page that fa
   expectClean(ctx.watch);
 });
 
-test('the network back: a search that failed runs again, and profile rows lost come back; what loaded is not asked again', async ({ page, demo }) => {
+test('the network back: a search that failed runs again, and profile rows lost come back; what loaded is not asked again', async ({
+  page,
+  demo,
+}) => {
   const ctx: Ctx = { page, demo, watch: await watchPage(page) };
   await openSignedIn(page, demo, async () => {
-    await demo.control({ fault: [{ path: '/api/v1/profile/favorites/', kind: 'drop' }, { path: '/api/v1/search/', kind: 'drop' }] });
+    await demo.control({
+      fault: [
+        { path: '/api/v1/profile/favorites/', kind: 'drop' },
+        { path: '/api/v1/search/', kind: 'drop' },
+      ],
+    });
   });
   await typeSearch(ctx);
   await expect(search(page).locator('#search-failed')).toBeVisible();
@@ -896,7 +930,10 @@ test('the network back: a search that failed runs again, and profile rows lost c
   await expect(profile(page).locator('#profile-row-schedule')).toHaveCount(1);
   await demo.settled(page);
   for (const query of [{ limit: '8' }, { limit: '40' }]) {
-    expect(await demo.requests({ path: '/api/v1/content/' }).then((all) => all.filter((r) => r.query.limit === query.limit)), query.limit).toHaveLength(1);
+    expect(
+      await demo.requests({ path: '/api/v1/content/' }).then((all) => all.filter((r) => r.query.limit === query.limit)),
+      query.limit,
+    ).toHaveLength(1);
   }
   expect(await demo.requests({ path: '/api/v1/genres/' })).toHaveLength(1);
   expectClean(ctx.watch);

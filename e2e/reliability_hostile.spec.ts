@@ -70,13 +70,28 @@ const SCHEDULE = {
     weekday_name: hostile(`weekday${weekday}`),
     weekday_short: 'Пн',
     items: [
-      { content_id: DEMO_IDS.seasonsReversed, content_title: hostile('schedule-title'), poster_url: URLS.quotes('schedule-poster'), episode: 3 },
-      { content_id: DEMO_IDS.singleSeason, content_title: hostile('schedule-title2'), poster_url: URLS.script('schedule-poster2'), episode: 0 },
+      {
+        content_id: DEMO_IDS.seasonsReversed,
+        content_title: hostile('schedule-title'),
+        poster_url: URLS.quotes('schedule-poster'),
+        episode: 3,
+      },
+      {
+        content_id: DEMO_IDS.singleSeason,
+        content_title: hostile('schedule-title2'),
+        poster_url: URLS.script('schedule-poster2'),
+        episode: 0,
+      },
     ],
   })),
 };
 
-const GENRES = { genres: [{ id: 1, name: hostile('genre-chip'), slug: 'x' }, { id: 2, name: 'Драма', slug: 'drama' }] };
+const GENRES = {
+  genres: [
+    { id: 1, name: hostile('genre-chip'), slug: 'x' },
+    { id: 2, name: 'Драма', slug: 'drama' },
+  ],
+};
 
 function episodes(url: string, hostName = hostile('host')) {
   return {
@@ -90,8 +105,24 @@ function episodes(url: string, hostName = hostile('host')) {
           season: 1,
           title: hostile('episode-title'),
           sources: [
-            { id: 501, url, host_name: hostName, host_type: 'other', voiceover_name: hostile('episode-voice'), voiceover_id: 1, is_premium: false },
-            { id: 502, url, host_name: hostile('host2'), host_type: 'other', voiceover_name: hostile('episode-voice2'), voiceover_id: 2, is_premium: false },
+            {
+              id: 501,
+              url,
+              host_name: hostName,
+              host_type: 'other',
+              voiceover_name: hostile('episode-voice'),
+              voiceover_id: 1,
+              is_premium: false,
+            },
+            {
+              id: 502,
+              url,
+              host_name: hostile('host2'),
+              host_type: 'other',
+              voiceover_name: hostile('episode-voice2'),
+              voiceover_id: 2,
+              is_premium: false,
+            },
           ],
         },
       ],
@@ -110,8 +141,20 @@ const PROFILE = {
 
 const PROFILE_LIST = {
   results: [
-    { id: DEMO_IDS.seasonsReversed, title: hostile('profile-title'), poster: URLS.quotes('profile-poster'), rating: 8.1, content_type: hostile('profile-type') },
-    { id: DEMO_IDS.singleSeason, title: hostile('profile-title2'), poster: URLS.script('profile-poster2'), rating: 6.1, content_type: 'anime' },
+    {
+      id: DEMO_IDS.seasonsReversed,
+      title: hostile('profile-title'),
+      poster: URLS.quotes('profile-poster'),
+      rating: 8.1,
+      content_type: hostile('profile-type'),
+    },
+    {
+      id: DEMO_IDS.singleSeason,
+      title: hostile('profile-title2'),
+      poster: URLS.script('profile-poster2'),
+      rating: 6.1,
+      content_type: 'anime',
+    },
   ],
 };
 
@@ -119,7 +162,10 @@ const PROFILE_LIST = {
 
 /** True when the app's own document (and no injected element) shows `text` as text. */
 function showsText(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(([t, appRoot]) => (document.querySelector(appRoot)?.textContent ?? '').includes(t), [text, SELECTOR.appRoot] as const);
+  return page.evaluate(([t, appRoot]) => (document.querySelector(appRoot)?.textContent ?? '').includes(t), [
+    text,
+    SELECTOR.appRoot,
+  ] as const);
 }
 
 async function expectShownAsText(page: Page, fields: readonly string[]): Promise<void> {
@@ -205,7 +251,16 @@ const SURFACES: Surface[] = [
     name: 'home: slider, rows and schedule',
     answers: (demo) => respondAll(demo, { '/api/v1/content/': LIST, '/api/v1/schedule/': SCHEDULE }),
     reach: async ({ page }) => expectLoadState(shellPageRoot(page, 0), LOAD_STATE.ready),
-    shown: ['list1-title', 'list1-type', 'list1-description', 'list1-genre', 'list2-title', 'list3-title', 'schedule-title', 'schedule-title2'],
+    shown: [
+      'list1-title',
+      'list1-type',
+      'list1-description',
+      'list1-genre',
+      'list2-title',
+      'list3-title',
+      'schedule-title',
+      'schedule-title2',
+    ],
   },
   {
     name: 'catalogue: genres and tiles',
@@ -234,20 +289,42 @@ const SURFACES: Surface[] = [
       await openTitle(page, DEMO_IDS.seasonsReversed);
       await expectLoadState(topPageRoot(page), LOAD_STATE.ready);
     },
-    shown: ['list1-title', 'list1-orig', 'list1-type', 'list1-status', 'list1-genre', 'list1-voice', 'list1-voiceobj', 'list1-description', 'episode-title', 'episode-voice', 'episode-voice2', 'host', 'host2'],
+    shown: [
+      'list1-title',
+      'list1-orig',
+      'list1-type',
+      'list1-status',
+      'list1-genre',
+      'list1-voice',
+      'list1-voiceobj',
+      'list1-description',
+      'episode-title',
+      'episode-voice',
+      'episode-voice2',
+      'host',
+      'host2',
+    ],
   },
   {
     name: 'player: a hoster page address that closes the attribute and the frame',
     answers: (demo) =>
       respondAll(demo, {
-        [`/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/`]: episodes(`https://vk.com/video?a="></iframe><script>__pwned('frame')</script>&b='`),
+        [`/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/`]: episodes(
+          `https://vk.com/video?a="></iframe><script>__pwned('frame')</script>&b='`,
+        ),
       }),
     reach: playFirstEpisode,
     shown: [],
     extra: async ({ page }) => {
       // The address is the frame's attribute, set as a property: never markup.
-      await expect(page.locator('#player-web-view')).toHaveAttribute('src', `https://vk.com/video?a="></iframe><script>__pwned('frame')</script>&b='`);
-      const inside = await page.evaluate(() => ({ frames: document.querySelectorAll('iframe').length, inline: [...document.scripts].filter((s) => !s.src).length }));
+      await expect(page.locator('#player-web-view')).toHaveAttribute(
+        'src',
+        `https://vk.com/video?a="></iframe><script>__pwned('frame')</script>&b='`,
+      );
+      const inside = await page.evaluate(() => ({
+        frames: document.querySelectorAll('iframe').length,
+        inline: [...document.scripts].filter((s) => !s.src).length,
+      }));
       expect(inside).toEqual({ frames: 1, inline: 0 });
     },
   },
@@ -255,7 +332,9 @@ const SURFACES: Surface[] = [
     name: 'player: a stream address that closes the script',
     answers: (demo) =>
       respondAll(demo, {
-        [`/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/`]: episodes(`{{origin}}/media/stream/test.mp4?a=</script><script>__pwned('video')</script>&b=';__pwned('q');'\u2028<!--`),
+        [`/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/`]: episodes(
+          `{{origin}}/media/stream/test.mp4?a=</script><script>__pwned('video')</script>&b=';__pwned('q');'\u2028<!--`,
+        ),
       }),
     reach: playFirstEpisode,
     shown: [],
@@ -330,7 +409,7 @@ const SURFACES: Surface[] = [
     shown: ['version', 'changelog'],
   },
   {
-    name: 'login page: the refusal\'s own words',
+    name: "login page: the refusal's own words",
     answers: (demo) => demo.respond('/api/v1/auth/login/', 401, { detail: hostile('detail') }),
     reach: async ({ page }) => {
       await openGuestAction(page, 'profile-login');

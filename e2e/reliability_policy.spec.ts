@@ -9,14 +9,22 @@ import { SELECTOR } from '../src/focus/dom_contract';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
-    policy.split(';').map((d) => d.trim()).filter(Boolean).map((d) => {
-      const [name, ...sources] = d.split(/\s+/);
-      return [name!, sources];
-    }),
+    policy
+      .split(';')
+      .map((d) => d.trim())
+      .filter(Boolean)
+      .map((d) => {
+        const [name, ...sources] = d.split(/\s+/);
+        return [name!, sources];
+      }),
   );
 }
 
-test('the served page carries its policy before any script, runs no inline script and only its own files', async ({ page, request, baseURL }) => {
+test('the served page carries its policy before any script, runs no inline script and only its own files', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const watch = await watchPage(page);
   const html = await (await request.get('/')).text();
   const policyAt = html.indexOf('http-equiv="Content-Security-Policy"');

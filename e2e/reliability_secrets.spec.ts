@@ -5,7 +5,16 @@ import type { Page, Response } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_IDS, expect, test } from './support/demo';
 import { pressUntilFocused } from './support/focus_helpers';
 import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
-import { depth, openApp, openGuestAction, openTitle, showShellPage, storedTokens, watchPage, type PageWatch } from './support/reliability_support';
+import {
+  depth,
+  openApp,
+  openGuestAction,
+  openTitle,
+  showShellPage,
+  storedTokens,
+  watchPage,
+  type PageWatch,
+} from './support/reliability_support';
 import { everythingStored } from './support/storage_probe';
 
 const SECRET_MEMBERS = ['access', 'refresh', 'token'];

@@ -15,7 +15,13 @@ const STEER_EVERY = 150;
 /** …or sooner, after so many checks (25 keys apart) on the same page. */
 const BORED_AFTER = 2;
 /** Where the viewer heads for; a dive presses OK on what the page offers first (sign in, or sign out). */
-const STEER_ORDER: readonly { page: number; dive?: boolean }[] = [{ page: 0 }, { page: 3, dive: true }, { page: 1 }, { page: 2 }, { page: 3 }];
+const STEER_ORDER: readonly { page: number; dive?: boolean }[] = [
+  { page: 0 },
+  { page: 3, dive: true },
+  { page: 1 },
+  { page: 2 },
+  { page: 3 },
+];
 /** From here on the viewer's phone confirms device logins that wait. */
 const CONFIRM_FROM = 1200;
 
@@ -37,7 +43,6 @@ const FAULTS: FaultSpec[] = [
   { path: '/api/v1/auth/device-login/status/', kind: 'malformed', times: 3 },
   { path: '/api/v1/search/', kind: 'drop' },
 ];
-
 
 function keyPicker(next: () => number): () => string {
   const total = KEY_WEIGHTS.reduce((s, [, w]) => s + w, 0);
@@ -190,7 +195,8 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
       await settle();
       // A viewer who has stayed on one page a good while goes elsewhere.
       const place = await page.evaluate(
-        ({ layers, shownPage, pageIndex }) => `${document.querySelectorAll(layers).length}:${document.querySelector(shownPage)?.getAttribute(pageIndex)}`,
+        ({ layers, shownPage, pageIndex }) =>
+          `${document.querySelectorAll(layers).length}:${document.querySelector(shownPage)?.getAttribute(pageIndex)}`,
         { layers: SELECTOR.layers, shownPage: SELECTOR.shownPage, pageIndex: ATTR.pageIndex },
       );
       stayed = place === lastPlace ? stayed + 1 : 0;

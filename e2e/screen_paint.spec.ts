@@ -47,7 +47,9 @@ test('after Right from the theme switch, the focused tile is never under the wid
   const dividerLeft = () => page.locator('.shell__divider').evaluate((el) => el.getBoundingClientRect().left);
   // Down through the rows of the page, then Right along one of them.
   for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowLeft']) {
-    await expect.poll(() => page.evaluate((shellPage) => document.activeElement?.closest(shellPage) !== null, SELECTOR.shellPage)).toBe(true);
+    await expect
+      .poll(() => page.evaluate((shellPage) => document.activeElement?.closest(shellPage) !== null, SELECTOR.shellPage))
+      .toBe(true);
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     expect(await dividerLeft()).toBeCloseTo(await sidebarEdge(), 0);
     const id = await page.evaluate(() => document.activeElement?.id ?? '');
@@ -65,7 +67,19 @@ test("the slide's long unbroken service strings stay inside its text column", as
     status: 200,
     body: {
       count: 1,
-      results: [{ id: 1, title: long('Звезда'), type: long('special'), status: 'ongoing', year: 2024, rating: 8.1, episodes_count: 12, genres: [long('Жанр')], description: long('Описание') }],
+      results: [
+        {
+          id: 1,
+          title: long('Звезда'),
+          type: long('special'),
+          status: 'ongoing',
+          year: 2024,
+          rating: 8.1,
+          episodes_count: 12,
+          genres: [long('Жанр')],
+          description: long('Описание'),
+        },
+      ],
     },
   });
   await page.goto('/');
@@ -77,7 +91,11 @@ test("the slide's long unbroken service strings stay inside its text column", as
       .filter((el) => {
         const r = el.getBoundingClientRect();
         // Clipped content (an ellipsis or a clamp) is fine; content that runs past its own box is not.
-        return r.right > column.right + 0.5 || r.left < column.left - 0.5 || (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis' && el.children.length === 0);
+        return (
+          r.right > column.right + 0.5 ||
+          r.left < column.left - 0.5 ||
+          (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis' && el.children.length === 0)
+        );
       })
       .map((el) => el.className);
   });

@@ -21,7 +21,10 @@ screenTest('title page with its main action focused', async ({ page, demo, appea
 screenTest('title page with kept positions: progress lines, a watched mark, "Продолжить"', async ({ page, demo, appearance }) => {
   const at = (episode: number, position: number, savedAt: number) =>
     JSON.stringify({ contentId: DEMO_IDS.singleSeason, season: 1, episode, position, duration: 1400, savedAt });
-  await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [WATCH_POSITIONS_KEY, JSON.stringify([at(1, 1350, 1), at(2, 700, 2)])] as const);
+  await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [
+    WATCH_POSITIONS_KEY,
+    JSON.stringify([at(1, 1350, 1), at(2, 700, 2)]),
+  ] as const);
   await openForScreens(page, demo, appearance);
   await showTitle(page, DEMO_IDS.singleSeason);
   await expect(page.locator('#detail-play')).toHaveText('Продолжить · Серия 2');

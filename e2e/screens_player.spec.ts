@@ -46,9 +46,15 @@ screenTest('player: the control bar, paused', async ({ page, demo, appearance })
 
 screenTest('player: the resume offer', async ({ page, demo, appearance }) => {
   await openForScreens(page, demo, appearance);
-  await page.evaluate(([key, id]) => {
-    localStorage.setItem(key as string, JSON.stringify([JSON.stringify({ contentId: id, season: 1, episode: 2, position: 754, duration: 1440, savedAt: 1 })]));
-  }, [WATCH_POSITIONS_KEY, DEMO_IDS.directStreams] as const);
+  await page.evaluate(
+    ([key, id]) => {
+      localStorage.setItem(
+        key as string,
+        JSON.stringify([JSON.stringify({ contentId: id, season: 1, episode: 2, position: 754, duration: 1440, savedAt: 1 })]),
+      );
+    },
+    [WATCH_POSITIONS_KEY, DEMO_IDS.directStreams] as const,
+  );
   await openEpisode(page, DEMO_IDS.directStreams, 'episode-1');
   await expect(page.locator('#player-resume-continue')).toBeFocused();
   await expect(page.locator('#player-resume-continue')).toHaveText('Продолжить с 12:34');

@@ -56,7 +56,11 @@ test.describe('no dialog', () => {
     { name: 'an error status', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'status', status: 500 } },
     { name: 'a body cut short', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'malformed' } },
     { name: 'an HTML error page', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'html', status: 200 } },
-    { name: 'members of the wrong type', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'wrong-types', members: ['changelog'] } },
+    {
+      name: 'members of the wrong type',
+      offer: { latestVersion: '2.0.0' },
+      fault: { path: VERSION_PATH, kind: 'wrong-types', members: ['changelog'] },
+    },
     { name: 'a list for a body', fault: { path: VERSION_PATH, kind: 'status', status: 200, body: [{ latest_version: '2.0.0' }] } },
     { name: 'a dropped connection', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'drop' } },
   ];

@@ -1,7 +1,16 @@
 // A forced update, and the hand-over of the package to the installer of the Android shell.
 import { DEMO_PACKAGE_SIZE, expect, test } from './support/demo';
 import { fakeRuntime, runtimeCalls, SHELL_CACHE_DIR } from './support/platform_fakes';
-import { button, buttonLabels, dialog, openDialog, progressSteps, startDownload, storedPackageSize, traceDialog } from './support/update_support';
+import {
+  button,
+  buttonLabels,
+  dialog,
+  openDialog,
+  progressSteps,
+  startDownload,
+  storedPackageSize,
+  traceDialog,
+} from './support/update_support';
 
 test('a forced dialog ignores Back and a tap outside, before, during and after the download', async ({ page, demo }) => {
   await demo.offerVersion({ latestVersion: '2.0.0', forceUpdate: true, download: 'slow' });
@@ -60,7 +69,11 @@ test('"Установить" in a browser fails: the dialog says so, stays open 
 test.describe('with the Android shell', () => {
   // The shell's bridge as docs/android_shell.md states it: its downloader writes into the shell's
   // cache, and that path is what its installer is given.
-  for (const [answer, started] of [[true, true], ['true', false], [false, false]] as const) {
+  for (const [answer, started] of [
+    [true, true],
+    ['true', false],
+    [false, false],
+  ] as const) {
     test(`the installer answering ${JSON.stringify(answer)} gets the package path`, async ({ page, demo }) => {
       await fakeRuntime(page, 'android', { installAnswer: answer });
       await traceDialog(page);

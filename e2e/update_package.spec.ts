@@ -1,7 +1,16 @@
 // What the dialog accepts as an update package, and that no package outlives the dialog.
 import { DEMO_PACKAGE_SIZE, expect, requestEnded, test } from './support/demo';
 import { activeId } from './support/focus_helpers';
-import { PACKAGE_PATH, buttonLabels, dialog, openDialog, progressSteps, startDownload, storedPackageSize, traceDialog } from './support/update_support';
+import {
+  PACKAGE_PATH,
+  buttonLabels,
+  dialog,
+  openDialog,
+  progressSteps,
+  startDownload,
+  storedPackageSize,
+  traceDialog,
+} from './support/update_support';
 import type { VersionOffer } from './support/demo';
 import { SELECTOR } from '../src/focus/dom_contract';
 
@@ -9,9 +18,17 @@ const error = (page: import('@playwright/test').Page) => dialog(page).locator('#
 
 test.describe('a package that is refused', () => {
   const cases: { name: string; offer: Partial<VersionOffer>; message: string }[] = [
-    { name: 'declared above 300 МБ, before a byte of it is read', offer: { download: 'oversized' }, message: 'Файл обновления больше 300\u00a0МБ: 400.0\u00a0МБ' },
+    {
+      name: 'declared above 300 МБ, before a byte of it is read',
+      offer: { download: 'oversized' },
+      message: 'Файл обновления больше 300\u00a0МБ: 400.0\u00a0МБ',
+    },
     { name: 'not an APK', offer: { download: 'not-apk', sha256: null }, message: 'Файл не является пакетом Android (APK)' },
-    { name: 'of another digest than the answer names', offer: { sha256: 'e3'.repeat(32) }, message: 'Файл обновления повреждён: контрольная сумма не совпадает' },
+    {
+      name: 'of another digest than the answer names',
+      offer: { sha256: 'e3'.repeat(32) },
+      message: 'Файл обновления повреждён: контрольная сумма не совпадает',
+    },
   ];
   for (const { name, offer, message } of cases) {
     test(`${name}: the error line, "Повторить", and no file is kept`, async ({ page, demo }) => {
@@ -38,8 +55,16 @@ test.describe('a package that is refused', () => {
   });
 
   for (const [name, url, message] of [
-    ['from a host that is not listed', 'https://packages.example/orvanta_tv_update.apk?sig=abc', 'Файл с этого адреса не принимается: https://packages.example/orvanta_tv_update.apk'],
-    ['over plain http from another origin', 'http://127.0.0.1:9/orvanta_tv_update.apk', 'Файл можно скачать только по https: http://127.0.0.1:9/orvanta_tv_update.apk'],
+    [
+      'from a host that is not listed',
+      'https://packages.example/orvanta_tv_update.apk?sig=abc',
+      'Файл с этого адреса не принимается: https://packages.example/orvanta_tv_update.apk',
+    ],
+    [
+      'over plain http from another origin',
+      'http://127.0.0.1:9/orvanta_tv_update.apk',
+      'Файл можно скачать только по https: http://127.0.0.1:9/orvanta_tv_update.apk',
+    ],
   ]) {
     test(`${name}: refused before anything is asked of it`, async ({ page, demo }) => {
       const asked: string[] = [];

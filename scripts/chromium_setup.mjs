@@ -3,8 +3,7 @@
 import { spawn } from 'node:child_process';
 import { findChromium, findOnPath } from './find_chromium.mjs';
 
-export const NOT_FOUND =
-  'Chromium not found: install it with "sudo apt-get install chromium" or set CHROMIUM_PATH to its executable.';
+export const NOT_FOUND = 'Chromium not found: install it with "sudo apt-get install chromium" or set CHROMIUM_PATH to its executable.';
 export const INSTALLING = "Chromium not found: installing Debian's chromium (apt-get install -y chromium)…";
 
 /**

@@ -8,11 +8,19 @@ describe('chromiumAction', () => {
   const none = { chromium: null, chromiumPathSet: false, isRoot: false, aptGet: null };
   test.each([
     ['found on PATH', 'use', { ...none, chromium: '/usr/bin/chromium' }],
-    ['found by CHROMIUM_PATH, as root with apt-get', 'use', { chromium: '/opt/c/chrome', chromiumPathSet: true, isRoot: true, aptGet: '/usr/bin/apt-get' }],
+    [
+      'found by CHROMIUM_PATH, as root with apt-get',
+      'use',
+      { chromium: '/opt/c/chrome', chromiumPathSet: true, isRoot: true, aptGet: '/usr/bin/apt-get' },
+    ],
     ['missing, as root with apt-get', 'install', { ...none, isRoot: true, aptGet: '/usr/bin/apt-get' }],
     ['missing, not root', 'stop', { ...none, aptGet: '/usr/bin/apt-get' }],
     ['missing, as root without apt-get', 'stop', { ...none, isRoot: true }],
-    ['CHROMIUM_PATH naming nothing, as root with apt-get', 'stop', { ...none, chromiumPathSet: true, isRoot: true, aptGet: '/usr/bin/apt-get' }],
+    [
+      'CHROMIUM_PATH naming nothing, as root with apt-get',
+      'stop',
+      { ...none, chromiumPathSet: true, isRoot: true, aptGet: '/usr/bin/apt-get' },
+    ],
   ] as const)('%s: %s', (_, action, situation) => {
     expect(chromiumAction(situation)).toBe(action);
   });
@@ -46,7 +54,7 @@ describe('ensureChromium', () => {
     return { chromium, log };
   }
 
-  test('installs Debian\'s chromium as root with apt-get, non-interactively, and says so in one line', async () => {
+  test("installs Debian's chromium as root with apt-get, non-interactively, and says so in one line", async () => {
     fakeAptGet(dir, true);
     expect(await ensure(true)).toEqual({ chromium: join(dir, 'chromium'), log: [INSTALLING] });
     expect(calls()).toEqual(['noninteractive update -q', 'noninteractive install -y -q chromium']);

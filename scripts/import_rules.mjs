@@ -6,23 +6,13 @@ import path from 'node:path';
 import ts from 'typescript';
 
 /** From the top down. A string is a folder below src/ (or a file there); peers share an entry. */
-export const LAYERS = [
-  ['app'],
-  ['shell'],
-  ['features'],
-  ['state'],
-  ['service', 'ui'],
-  ['device', 'navigation'],
-  ['focus', 'lib'],
-];
+export const LAYERS = [['app'], ['shell'], ['features'], ['state'], ['service', 'ui'], ['device', 'navigation'], ['focus', 'lib']];
 
 /** Files at the top of src/ that belong to the start-up layer. */
 const APP_FILES = new Set(['main.tsx', 'index.tsx', 'vite-env.d.ts']);
 
 /** Narrower rules inside a layer: [from folder, never imports folder, why]. */
-export const NEVER = [
-  ['service/records', 'service/http', 'records are read from JSON and know nothing of how it was fetched'],
-];
+export const NEVER = [['service/records', 'service/http', 'records are read from JSON and know nothing of how it was fetched']];
 
 const SOURCE = /\.(ts|tsx)$/;
 const RESOLVE = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];

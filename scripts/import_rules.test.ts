@@ -33,11 +33,23 @@ describe('the layers of src/', () => {
     ['start-up imports anything', { 'main.tsx': "import './shell/s';\nimport './lib/l';", 'shell/s.tsx': '', 'lib/l.ts': '' }, []],
     ['a style sheet is no module', { 'ui/tile.tsx': "import './tile.css';" }, []],
     ['a package is no layer', { 'lib/l.ts': "import { h } from 'preact';" }, []],
-    ['a type import counts too', { 'ui/t.tsx': "import type { C } from '../service/records/c';", 'service/records/c.ts': '' }, ['ui and service are peers']],
+    [
+      'a type import counts too',
+      { 'ui/t.tsx': "import type { C } from '../service/records/c';", 'service/records/c.ts': '' },
+      ['ui and service are peers'],
+    ],
     ['upwards', { 'service/s.ts': "import { config } from '../state/config';", 'state/config.ts': '' }, ['service lies below state']],
     ['between peers', { 'device/d.ts': "export * from '../navigation/n';", 'navigation/n.ts': '' }, ['device and navigation are peers']],
-    ['lazily upwards', { 'navigation/n.ts': "const p = () => import('../features/x/page');", 'features/x/page.tsx': '' }, ['navigation lies below features']],
-    ['records from http', { 'service/records/r.ts': "import { A } from '../http/a';", 'service/http/a.ts': '' }, ['records are read from JSON']],
+    [
+      'lazily upwards',
+      { 'navigation/n.ts': "const p = () => import('../features/x/page');", 'features/x/page.tsx': '' },
+      ['navigation lies below features'],
+    ],
+    [
+      'records from http',
+      { 'service/records/r.ts': "import { A } from '../http/a';", 'service/http/a.ts': '' },
+      ['records are read from JSON'],
+    ],
     ['out of src/', { 'lib/l.ts': "import { d } from '../../demo/fixtures';" }, ['never imports from outside it']],
     ['a folder of no layer', { 'core/c.ts': "import { l } from '../lib/l';", 'lib/l.ts': '' }, ['lies in no layer']],
   ])('%s', (_, files, wanted) => {

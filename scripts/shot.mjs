@@ -19,5 +19,8 @@ for (const k of keys) {
 }
 await page.waitForTimeout(400);
 await page.screenshot({ path: out });
-console.log('active:', await page.evaluate(() => document.activeElement?.id || document.activeElement?.className || document.activeElement?.tagName));
+console.log(
+  'active:',
+  await page.evaluate(() => document.activeElement?.id || document.activeElement?.className || document.activeElement?.tagName),
+);
 await browser.close();

@@ -87,8 +87,11 @@ afterAll(() => {
 
 describe('npm start', () => {
   test('prints no warning and ends with the address, the demo login and how to stop', () => {
-    // eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
-    const lines = output.replace(/\x1b\[[0-9;]*m/g, '').trimEnd().split('\n');
+    const lines = output
+      // eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
+      .replace(/\x1b\[[0-9;]*m/g, '')
+      .trimEnd()
+      .split('\n');
     expect(lines.filter((line) => /\bwarn|\(!\)/i.test(line))).toEqual([]);
     expect(lines.slice(-3)).toEqual([
       `  ➜  Local:   http://localhost:${port}/`,
@@ -110,7 +113,7 @@ describe('npm start', () => {
     expect(Object.keys(await login.json())).toEqual(expect.arrayContaining(['access', 'refresh']));
   });
 
-  test.each(TEST_HOOK_MARKERS)('serves no test hook: %s is only in the browser tests\' build', (marker) => {
+  test.each(TEST_HOOK_MARKERS)("serves no test hook: %s is only in the browser tests' build", (marker) => {
     expect(filesWith(testBuild, marker)).not.toEqual([]);
     expect(filesWith(join(root, 'dist'), marker)).toEqual([]);
   });

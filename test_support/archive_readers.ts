@@ -31,10 +31,14 @@ export interface TarEntry extends ArchiveMember {
 export function readTarGz(archive: Buffer): TarEntry[] {
   const tar = gunzipSync(archive);
   const out: TarEntry[] = [];
-  for (let at = 0; at + 512 <= tar.length; ) {
+  for (let at = 0; at + 512 <= tar.length;) {
     const header = tar.subarray(at, at + 512);
     if (header.every((b) => b === 0)) break;
-    const text = (from: number, length: number) => header.subarray(from, from + length).toString('utf8').replace(/\0.*$/s, '');
+    const text = (from: number, length: number) =>
+      header
+        .subarray(from, from + length)
+        .toString('utf8')
+        .replace(/\0.*$/s, '');
     let sum = 0;
     header.forEach((b, i) => (sum += i >= 148 && i < 156 ? 32 : b));
     if (parseInt(text(148, 8).trim(), 8) !== sum) throw new Error(`bad tar checksum at ${at}`);

@@ -27,7 +27,11 @@ class FocusTestPage extends Component<{ scope: AppScopeValue }, TestPageState> {
           <TvFocusCard borderRadius={12} id="test-no-tap">
             <div class="test-page__card">Без действия</div>
           </TvFocusCard>
-          <TvFocusCard borderRadius={12} id="test-open" onTap={() => void this.props.scope.navigator.push(() => <FocusTestPage scope={this.props.scope} />)}>
+          <TvFocusCard
+            borderRadius={12}
+            id="test-open"
+            onTap={() => void this.props.scope.navigator.push(() => <FocusTestPage scope={this.props.scope} />)}
+          >
             <div class="test-page__card">Открыть ещё</div>
           </TvFocusCard>
           <TvFocusCard borderRadius={12} id="test-close" onTap={() => this.context.close('closed')}>

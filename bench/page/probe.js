@@ -36,7 +36,13 @@
       blocking: e.blockingDuration,
       renderStart: e.renderStart,
       styleStart: e.styleAndLayoutStart,
-      scripts: (e.scripts || []).map((s) => ({ invoker: s.invoker, dur: s.duration, fn: s.sourceFunctionName, url: s.sourceURL, forcedLayout: s.forcedStyleAndLayoutDuration })),
+      scripts: (e.scripts || []).map((s) => ({
+        invoker: s.invoker,
+        dur: s.duration,
+        fn: s.sourceFunctionName,
+        url: s.sourceURL,
+        forcedLayout: s.forcedStyleAndLayoutDuration,
+      })),
     }),
   );
   observe('largest-contentful-paint', {}, (e) => B.lcp.push({ t: e.startTime, size: e.size, tag: e.element ? e.element.tagName : '' }));
@@ -71,7 +77,8 @@
   addEventListener(
     'keyup',
     (e) => {
-      for (let i = B.keys.length - 1; i >= 0; i--) if (B.keys[i].key === e.key && B.keys[i].up === null) return (B.keys[i].up = e.timeStamp);
+      for (let i = B.keys.length - 1; i >= 0; i--)
+        if (B.keys[i].key === e.key && B.keys[i].up === null) return (B.keys[i].up = e.timeStamp);
     },
     true,
   );
@@ -168,7 +175,11 @@
   const scrolls = (el, axis) => {
     const s = getComputedStyle(el);
     const o = axis === 'x' ? s.overflowX : s.overflowY;
-    return o === 'auto' || o === 'scroll' || (o === 'hidden' && (axis === 'x' ? el.scrollWidth > el.clientWidth + 1 : el.scrollHeight > el.clientHeight + 1));
+    return (
+      o === 'auto' ||
+      o === 'scroll' ||
+      (o === 'hidden' && (axis === 'x' ? el.scrollWidth > el.clientWidth + 1 : el.scrollHeight > el.clientHeight + 1))
+    );
   };
   const scroller = (el, axis, stop) => {
     for (let p = el.parentElement; p && p !== stop; p = p.parentElement) if (scrolls(p, axis)) return p;
@@ -195,7 +206,8 @@
     }
     let best = null;
     let n = 0;
-    for (const [el, count] of groups) if (count > n && !el.matches(sel.shownPage)) {
+    for (const [el, count] of groups)
+      if (count > n && !el.matches(sel.shownPage)) {
         best = el;
         n = count;
       }
@@ -233,7 +245,20 @@
       const parentEl = el === region ? null : scroller(el, 'x', region) || scroller(el, 'y', region) || region;
       const parent = parentEl ? nodeOf(parentEl) : null;
       const s = getComputedStyle(el);
-      const node = { el, parent, kind: 'box', w: el.clientWidth, h: el.clientHeight, sw: el.scrollWidth, sh: el.scrollHeight, sl: el.scrollLeft, st: el.scrollTop, ox: s.overflowX, oy: s.overflowY, children: [] };
+      const node = {
+        el,
+        parent,
+        kind: 'box',
+        w: el.clientWidth,
+        h: el.clientHeight,
+        sw: el.scrollWidth,
+        sh: el.scrollHeight,
+        sl: el.scrollLeft,
+        st: el.scrollTop,
+        ox: s.overflowX,
+        oy: s.overflowY,
+        children: [],
+      };
       nodes.set(el, node);
       if (parent) parent.children.push(node);
       return node;
@@ -244,7 +269,7 @@
     };
     nodeOf(region);
     for (const t of tiles) {
-      const holder = t.parentElement ? (scroller(t, 'x', region) || scroller(t, 'y', region) || region) : region;
+      const holder = t.parentElement ? scroller(t, 'x', region) || scroller(t, 'y', region) || region : region;
       const parent = nodeOf(holder);
       const r = t.getBoundingClientRect();
       const img = t.querySelector('img');
@@ -268,7 +293,18 @@
     }
     const ser = (node, parentOrigin) => {
       if (node.kind === 'tile') {
-        return { kind: 'tile', x: node.cx - node.w / 2 - parentOrigin.x, y: node.cy - node.h / 2 - parentOrigin.y, w: node.w, h: node.h, radius: node.radius, img: node.img, text: node.text, card: node.card, glass: node.glass };
+        return {
+          kind: 'tile',
+          x: node.cx - node.w / 2 - parentOrigin.x,
+          y: node.cy - node.h / 2 - parentOrigin.y,
+          w: node.w,
+          h: node.h,
+          radius: node.radius,
+          img: node.img,
+          text: node.text,
+          card: node.card,
+          glass: node.glass,
+        };
       }
       const r = node.el.getBoundingClientRect();
       const o = origin(node);

@@ -71,7 +71,14 @@ export function arArchive(members: readonly ArchiveEntry[]): Buffer {
   for (const { path, data } of members) {
     if (path.length > 16) throw new Error(`member name too long for ar: ${path}`);
     const field = (value: string, width: number) => value.padEnd(width, ' ');
-    const header = field(path, 16) + field(String(MTIME), 12) + field('0', 6) + field('0', 6) + field('100644', 8) + field(String(data.length), 10) + '`\n';
+    const header =
+      field(path, 16) +
+      field(String(MTIME), 12) +
+      field('0', 6) +
+      field('0', 6) +
+      field('100644', 8) +
+      field(String(data.length), 10) +
+      '`\n';
     parts.push(Buffer.from(header, 'latin1'), Buffer.from(data));
     if (data.length % 2) parts.push(Buffer.from('\n', 'latin1'));
   }

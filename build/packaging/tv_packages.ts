@@ -32,9 +32,11 @@ export function packageSettings(env: Record<string, string | undefined>, version
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`ORVANTA_SERVICE_ORIGIN must be http(s): ${origin}`);
   const tizenPackageId = env.ORVANTA_TIZEN_PACKAGE_ID?.trim() || 'OrvantaTV1';
-  if (!/^[0-9A-Za-z]{10}$/.test(tizenPackageId)) throw new Error(`ORVANTA_TIZEN_PACKAGE_ID must be ten letters or digits: ${tizenPackageId}`);
+  if (!/^[0-9A-Za-z]{10}$/.test(tizenPackageId))
+    throw new Error(`ORVANTA_TIZEN_PACKAGE_ID must be ten letters or digits: ${tizenPackageId}`);
   const webosAppId = env.ORVANTA_WEBOS_APP_ID?.trim() || 'ru.orvanta.tv';
-  if (!/^[a-z0-9]+(\.[a-z0-9-]+)+$/.test(webosAppId)) throw new Error(`ORVANTA_WEBOS_APP_ID must be lower-case reverse-domain: ${webosAppId}`);
+  if (!/^[a-z0-9]+(\.[a-z0-9-]+)+$/.test(webosAppId))
+    throw new Error(`ORVANTA_WEBOS_APP_ID must be lower-case reverse-domain: ${webosAppId}`);
   if (!/^[0-9]+\.[0-9]+\.[0-9]+$/.test(version)) throw new Error(`the version must be three numbers for the TV stores: ${version}`);
   return { serviceOrigin: url.origin, version, name: 'Orvanta', tizenPackageId, webosAppId };
 }

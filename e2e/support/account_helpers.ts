@@ -61,7 +61,11 @@ export async function startAndStoreTokens(page: Page, demo: DemoControl): Promis
 }
 
 /** Signed in before the app starts, as after an earlier run, and on the profile page. */
-export async function gotoProfileSignedIn(page: Page, demo: DemoControl, options: { updateCheck?: boolean } = {}): Promise<{ access: string; refresh: string }> {
+export async function gotoProfileSignedIn(
+  page: Page,
+  demo: DemoControl,
+  options: { updateCheck?: boolean } = {},
+): Promise<{ access: string; refresh: string }> {
   const tokens = await startAndStoreTokens(page, demo);
   await gotoProfile(page, options);
   await expect(page.locator('#profile-user')).toBeVisible();

@@ -118,10 +118,13 @@ export class DemoControl {
   async waitForRequest(filter: RequestFilter, timeoutMs = 5000): Promise<LogEntry> {
     let found: LogEntry | undefined;
     await expect
-      .poll(async () => {
-        found = (await this.requests(filter)).at(-1);
-        return found !== undefined;
-      }, { timeout: timeoutMs })
+      .poll(
+        async () => {
+          found = (await this.requests(filter)).at(-1);
+          return found !== undefined;
+        },
+        { timeout: timeoutMs },
+      )
       .toBe(true);
     return found!;
   }
@@ -161,10 +164,13 @@ export class DemoControl {
               return;
             }
             const tx = db.transaction(stores);
-            tx.oncomplete = tx.onerror = tx.onabort = () => {
-              db.close();
-              resolve();
-            };
+            tx.oncomplete =
+              tx.onerror =
+              tx.onabort =
+                () => {
+                  db.close();
+                  resolve();
+                };
             for (const store of stores) tx.objectStore(store).count();
           };
         });
@@ -176,7 +182,8 @@ export class DemoControl {
       await turns();
     }, `${MARK_PATH}?n=${mark}`);
     const log = (await this.getJson('/__demo/requests')) as LogEntry[];
-    if (!log.some((e) => e.path === MARK_PATH && e.query.n === mark)) throw new Error(`the marker ${mark} of ${this.clientId} is not in its log`);
+    if (!log.some((e) => e.path === MARK_PATH && e.query.n === mark))
+      throw new Error(`the marker ${mark} of ${this.clientId} is not in its log`);
   }
 
   /** What the version endpoint offers to this client. */

@@ -32,7 +32,10 @@ export async function focusChip(page: Page, rowId: string, label: string): Promi
   expect(await inSide()).toBe(true);
   for (let i = 0; i < 4 && (await inSide()) && !(await inRow()); i++) await page.keyboard.press('ArrowUp');
   await pressUntilFocused(page, 'ArrowDown', { inside: `#${rowId}` }, { max: 4 });
-  for (const [key, back] of [['ArrowRight', 'ArrowLeft'], ['ArrowLeft', 'ArrowRight']]) {
+  for (const [key, back] of [
+    ['ArrowRight', 'ArrowLeft'],
+    ['ArrowLeft', 'ArrowRight'],
+  ]) {
     for (let i = 0; i < 15; i++) {
       if ((await focused(page)).text === label) return;
       await page.keyboard.press(key);

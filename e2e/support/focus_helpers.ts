@@ -48,7 +48,12 @@ export interface PressOptions {
 }
 
 /** Presses `key` until the focus is on `target` and gives the focused element; fails when it never gets there. */
-export async function pressUntilFocused(page: Page, key: string, target: FocusTarget, { max = 40, press }: PressOptions = {}): Promise<Focused> {
+export async function pressUntilFocused(
+  page: Page,
+  key: string,
+  target: FocusTarget,
+  { max = 40, press }: PressOptions = {},
+): Promise<Focused> {
   const pressKey = press ?? ((k: string) => page.keyboard.press(k));
   for (let i = 0; i < max; i++) {
     const now = await reached(page, target);

@@ -21,7 +21,7 @@ export function decodePng(png: Buffer): Picture {
   if (depth !== 8 || (colourType !== 2 && colourType !== 6) || png[28] !== 0) throw new Error('unexpected PNG layout');
   const channels = colourType === 6 ? 4 : 3;
   const chunks: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     if (type === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
@@ -43,7 +43,9 @@ export function decodePng(png: Buffer): Picture {
       else if (filter === 3) predicted = (left + up) >> 1;
       else if (filter === 4) {
         const p = left + up - upLeft;
-        const pa = Math.abs(p - left), pb = Math.abs(p - up), pc = Math.abs(p - upLeft);
+        const pa = Math.abs(p - left),
+          pb = Math.abs(p - up),
+          pc = Math.abs(p - upLeft);
         predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
       }
       pixels[y * stride + i] = (line[i]! + predicted) & 0xff;
@@ -88,7 +90,14 @@ export async function coveredPoints(page: Page, target: Locator): Promise<{ x: n
   const box = await target.evaluate((el) => {
     const probe = document.createElement('div');
     probe.dataset.paintProbe = '';
-    Object.assign(probe.style, { position: 'absolute', inset: '0', background: '#f0f', zIndex: '2147483647', pointerEvents: 'none', transition: 'none' });
+    Object.assign(probe.style, {
+      position: 'absolute',
+      inset: '0',
+      background: '#f0f',
+      zIndex: '2147483647',
+      pointerEvents: 'none',
+      transition: 'none',
+    });
     if (getComputedStyle(el).position === 'static') (el as HTMLElement).style.position = 'relative';
     el.appendChild(probe);
     const r = probe.getBoundingClientRect();

@@ -8,9 +8,16 @@ export type RuntimeCall = [facility: string, method: string, args?: unknown];
 
 /** What a Samsung TV lists in getSupportedKeys: more than the app asks for, and some it lacks. */
 const TIZEN_SUPPORTED_KEYS = [
-  ['MediaPlayPause', 10252], ['MediaPlay', 415], ['MediaPause', 19], ['MediaStop', 413],
-  ['MediaFastForward', 417], ['MediaRewind', 412], ['MediaRecord', 416], ['ColorF0Red', 403],
-  ['ChannelUp', 427], ['Info', 457],
+  ['MediaPlayPause', 10252],
+  ['MediaPlay', 415],
+  ['MediaPause', 19],
+  ['MediaStop', 413],
+  ['MediaFastForward', 417],
+  ['MediaRewind', 412],
+  ['MediaRecord', 416],
+  ['ColorF0Red', 403],
+  ['ChannelUp', 427],
+  ['Info', 457],
   ...[...'0123456789'].map((d, i) => [d, 48 + i] as const),
 ] as const;
 

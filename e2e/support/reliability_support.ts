@@ -92,10 +92,12 @@ export function focusInfo(page: Page): Promise<FocusInfo> {
 }
 
 export async function expectVisibleFocus(page: Page): Promise<void> {
-  await expect.poll(async () => {
-    const f = await focusInfo(page);
-    return f.visible ? 'visible' : f.what;
-  }).toBe('visible');
+  await expect
+    .poll(async () => {
+      const f = await focusInfo(page);
+      return f.visible ? 'visible' : f.what;
+    })
+    .toBe('visible');
 }
 
 export interface StoredTokens {

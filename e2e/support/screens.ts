@@ -50,7 +50,14 @@ export async function settle(page: Page): Promise<void> {
     });
     // decode() would wait for a picture the browser has not started; one that is loading is waited on.
     await Promise.all(
-      onScreen.map((img) => (img.complete ? undefined : new Promise((done) => { img.addEventListener('load', done, { once: true }); img.addEventListener('error', done, { once: true }); }))),
+      onScreen.map((img) =>
+        img.complete
+          ? undefined
+          : new Promise((done) => {
+              img.addEventListener('load', done, { once: true });
+              img.addEventListener('error', done, { once: true });
+            }),
+      ),
     );
   });
 }
@@ -63,7 +70,9 @@ const servedAddress = (page: Page): Locator[] => {
   // Only what is shown on the top layer: covered and hidden pages keep their boxes, and a mask is
   // painted over everything.
   const top = page.locator(SELECTOR.layers).last();
-  return ['#profile-site .profile-setting__value', '.profile-about__domain', '.device-login__step >> nth=0'].map((s) => top.locator(s).filter({ visible: true }));
+  return ['#profile-site .profile-setting__value', '.profile-about__domain', '.device-login__step >> nth=0'].map((s) =>
+    top.locator(s).filter({ visible: true }),
+  );
 };
 
 /**

@@ -15,7 +15,8 @@ export async function everythingStored(page: Page): Promise<string> {
           const store = db.transaction(name).objectStore(name);
           const keys = store.getAllKeys();
           const values = store.getAll();
-          values.onsuccess = () => resolve((values.result as unknown[]).map((v, i) => [keys.result[i], v instanceof CryptoKey ? 'CryptoKey' : v]));
+          values.onsuccess = () =>
+            resolve((values.result as unknown[]).map((v, i) => [keys.result[i], v instanceof CryptoKey ? 'CryptoKey' : v]));
           values.onerror = () => reject(values.error);
         });
         parts.push(`${info.name}/${name}: ${JSON.stringify(rows)}`);

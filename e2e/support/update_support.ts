@@ -10,7 +10,11 @@ export const dialog = (page: Page) => page.locator(`${SELECTOR.dialogLayer} #upd
 export const button = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true });
 
 /** The labels of the dialog's buttons, left to right. */
-export const buttonLabels = (page: Page) => dialog(page).locator('.update-dialog__buttons button').allInnerTexts().then((t) => t.map((s) => s.trim()));
+export const buttonLabels = (page: Page) =>
+  dialog(page)
+    .locator('.update-dialog__buttons button')
+    .allInnerTexts()
+    .then((t) => t.map((s) => s.trim()));
 
 export interface ProgressStep {
   status: string | null;

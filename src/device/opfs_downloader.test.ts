@@ -34,9 +34,7 @@ describe('OpfsDownloader refuses before it fetches', () => {
     ['file:///etc/passwd', 'Адрес файла должен начинаться с http или https: file:///etc/passwd'],
     ['javascript:alert(1)', 'Адрес файла должен начинаться с http или https: javascript:alert(1)'],
   ])('the address %j', async (url, message) => {
-    await expect(new OpfsDownloader(fetchNothing).download(url, '/tmp/x.apk', () => undefined)).rejects.toThrow(
-      new DownloadError(message),
-    );
+    await expect(new OpfsDownloader(fetchNothing).download(url, '/tmp/x.apk', () => undefined)).rejects.toThrow(new DownloadError(message));
   });
 
   test('outside a secure context, with a line that says why', async () => {

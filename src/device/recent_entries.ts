@@ -30,6 +30,9 @@ export class RecentEntries<T> {
 
   /** Keeps `entries`, newest first, as many as the limit allows. */
   write(entries: readonly T[]): void {
-    this._store().setStringList(this._key, entries.slice(0, this._limit).map((e) => JSON.stringify(e)));
+    this._store().setStringList(
+      this._key,
+      entries.slice(0, this._limit).map((e) => JSON.stringify(e)),
+    );
   }
 }

@@ -37,7 +37,11 @@ describe('Tizen key registration', () => {
       supported: ['MediaPlay', 'MediaStop', '5'],
       batch: false,
       failing: ['MediaStop'],
-      wanted: [['key', 'MediaPlay'], ['key', 'MediaStop'], ['key', '5']],
+      wanted: [
+        ['key', 'MediaPlay'],
+        ['key', 'MediaStop'],
+        ['key', '5'],
+      ],
     },
     { name: 'nothing when the TV has none of them', supported: ['Info'], batch: true, failing: [], wanted: [] },
   ])('$name', ({ supported, batch, failing, wanted }) => {

@@ -47,7 +47,10 @@ export type FocusRegionAttributes = { [name: `data-nav-${string}`]: string };
 export function focusRegion({ keep, exit, entry, enterBy }: FocusRegion = {}): FocusRegionAttributes {
   const attributes: FocusRegionAttributes = { [ATTR.navRegion]: '' };
   if (keep) attributes[ATTR.navKeep] = keep.join(' ');
-  if (exit) attributes[ATTR.navExit] = Object.entries(exit).map(([arrow, to]) => `${arrow}:${to}`).join(' ');
+  if (exit)
+    attributes[ATTR.navExit] = Object.entries(exit)
+      .map(([arrow, to]) => `${arrow}:${to}`)
+      .join(' ');
   if (entry) attributes[ATTR.navEntry] = entry;
   if (enterBy) attributes[ATTR.navEnterBy] = enterBy.join(' ');
   return attributes;
@@ -91,7 +94,11 @@ const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
 export function rememberFocus(target: EventTarget | null): void {
   // A field's input takes the focus only through its card, which was remembered then.
   if (!(target instanceof HTMLElement) || target.tabIndex < 0) return;
-  for (let r = target.parentElement?.closest<HTMLElement>(SELECTOR.navRegion); r; r = r.parentElement?.closest<HTMLElement>(SELECTOR.navRegion)) {
+  for (
+    let r = target.parentElement?.closest<HTMLElement>(SELECTOR.navRegion);
+    r;
+    r = r.parentElement?.closest<HTMLElement>(SELECTOR.navRegion)
+  ) {
     if (r.getAttribute(ATTR.navEntry) === 'last') lastFocused.set(r, target);
   }
 }

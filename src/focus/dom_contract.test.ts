@@ -69,7 +69,9 @@ describe('the DOM contract', () => {
 
   test('its names are written nowhere else', () => {
     const offenders = SCANNED.flatMap((dir) => sourcesBelow(join(ROOT, dir)))
-      .filter((path) => relative(ROOT, path) !== CONTRACT && !SPELLED_OUT.has(relative(ROOT, path)) && !path.endsWith('dom_contract.test.ts'))
+      .filter(
+        (path) => relative(ROOT, path) !== CONTRACT && !SPELLED_OUT.has(relative(ROOT, path)) && !path.endsWith('dom_contract.test.ts'),
+      )
       .flatMap((path) => {
         const names = contractNamesIn(readFileSync(path, 'utf8'));
         return names.length ? [`${relative(ROOT, path)}: ${[...new Set(names)].join(', ')}`] : [];

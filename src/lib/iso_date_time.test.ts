@@ -16,10 +16,15 @@ describe('expiry date', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(want.getTime());
   });
 
-  test.each(['', 'soon', '2030-13-01T00:00:00Z', '2023-02-29T00:00:00Z', '2030-05-01T24:30:00Z', '1 May 2030', '2030-05-01T10:05:00+25:00'])(
-    '"%s" is no date',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  test.each([
+    '',
+    'soon',
+    '2030-13-01T00:00:00Z',
+    '2023-02-29T00:00:00Z',
+    '2030-05-01T24:30:00Z',
+    '1 May 2030',
+    '2030-05-01T10:05:00+25:00',
+  ])('"%s" is no date', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 });

@@ -1,6 +1,5 @@
 // Date, optional time, optional "Z" or numeric offset; the forms the service and ISO 8601 use.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /** An ISO 8601 date-time; without an offset it is local time. Null when the text is not one. */
 export function parseIsoDateTime(text: string): Date | null {

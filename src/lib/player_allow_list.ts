@@ -30,7 +30,6 @@ export const DEFAULT_PLAYER_ALLOW_LIST: readonly string[] = [
   'cdn.jsdelivr.net',
 ];
 
-
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 // At least two labels, the last not all digits: a name, never an address or a pattern.
 const PLAIN_DOMAIN = new RegExp(`^(?:${LABEL}\\.)+(?=[a-z0-9-]*[a-z])${LABEL}$`);
@@ -60,7 +59,10 @@ function whyNotPlain(entry: string): string {
  * and one holding a blank or a quote would add sources of its own.
  */
 export function readPlayerAllowList(setting: string | undefined): string[] | null {
-  const entries = (setting ?? '').split(',').map((d) => d.trim().toLowerCase()).filter((d) => d !== '');
+  const entries = (setting ?? '')
+    .split(',')
+    .map((d) => d.trim().toLowerCase())
+    .filter((d) => d !== '');
   if (entries.length === 0) return null;
   for (const entry of entries) {
     if (!isPlainDomain(entry)) {

@@ -187,9 +187,7 @@ export class NavigatorHost extends Component<HostProps> {
           <div
             key={entry.key}
             class={
-              `${CLASS.layer} ` +
-              (entry.dialog ? CLASS.dialogLayer : CLASS.pageLayer) +
-              (i < coveredBelow ? ` ${CLASS.coveredLayer}` : '')
+              `${CLASS.layer} ` + (entry.dialog ? CLASS.dialogLayer : CLASS.pageLayer) + (i < coveredBelow ? ` ${CLASS.coveredLayer}` : '')
             }
             inert={i !== topIndex}
             tabIndex={-1}

@@ -43,14 +43,29 @@ describe('login', () => {
   });
 
   test.each<{ name: string; reply: Reply; status: number; detail: string | null }>([
-    { name: 'a refusal with a "detail"', reply: json(401, { detail: 'Неверные учётные данные' }), status: 401, detail: 'Неверные учётные данные' },
+    {
+      name: 'a refusal with a "detail"',
+      reply: json(401, { detail: 'Неверные учётные данные' }),
+      status: 401,
+      detail: 'Неверные учётные данные',
+    },
     { name: 'a 401 without a body', reply: { status: 401 }, status: 401, detail: null },
     { name: 'a "detail" that is not a string', reply: json(400, { detail: ['no'] }), status: 400, detail: null },
     { name: 'a 500 with HTML', reply: { status: 500, body: '<h1>down</h1>', contentType: 'text/html' }, status: 500, detail: null },
     { name: 'a 200 without "access"', reply: json(200, { refresh: 'ref-1', detail: null }), status: 200, detail: null },
-    { name: 'a 200 with an empty "access" and a "detail"', reply: json(200, { access: '', detail: 'Подтвердите почту' }), status: 200, detail: 'Подтвердите почту' },
+    {
+      name: 'a 200 with an empty "access" and a "detail"',
+      reply: json(200, { access: '', detail: 'Подтвердите почту' }),
+      status: 200,
+      detail: 'Подтвердите почту',
+    },
     { name: 'a 200 that is not an object', reply: json(200, ['access']), status: 200, detail: null },
-    { name: 'a 200 that is not JSON', reply: { status: 200, body: '{"access": "acc', contentType: 'application/json' }, status: 200, detail: null },
+    {
+      name: 'a 200 that is not JSON',
+      reply: { status: 200, body: '{"access": "acc', contentType: 'application/json' },
+      status: 200,
+      detail: null,
+    },
   ])('$name throws HttpStatusError($status) with its detail, stores nothing and refreshes nothing', async ({ reply, status, detail }) => {
     await client.saveTokens('old-access', 'old-refresh');
     server.route(`POST ${LOGIN}`, reply);
@@ -101,10 +116,28 @@ describe('login', () => {
 
 describe('device-login confirmation', () => {
   test.each<{ name: string; answer: JsonObject; saved: boolean; access: string | null; refresh: string | null }>([
-    { name: 'both tokens', answer: { status: 'confirmed', access: 'acc-1', refresh: 'ref-1', user: {} }, saved: true, access: 'acc-1', refresh: 'ref-1' },
+    {
+      name: 'both tokens',
+      answer: { status: 'confirmed', access: 'acc-1', refresh: 'ref-1', user: {} },
+      saved: true,
+      access: 'acc-1',
+      refresh: 'ref-1',
+    },
     { name: 'no refresh token', answer: { status: 'confirmed', access: 'acc-1' }, saved: true, access: 'acc-1', refresh: 'old-refresh' },
-    { name: 'an empty access token', answer: { status: 'confirmed', access: '', refresh: 'ref-1' }, saved: false, access: 'old-access', refresh: 'old-refresh' },
-    { name: 'a null access token', answer: { status: 'confirmed', access: null }, saved: false, access: 'old-access', refresh: 'old-refresh' },
+    {
+      name: 'an empty access token',
+      answer: { status: 'confirmed', access: '', refresh: 'ref-1' },
+      saved: false,
+      access: 'old-access',
+      refresh: 'old-refresh',
+    },
+    {
+      name: 'a null access token',
+      answer: { status: 'confirmed', access: null },
+      saved: false,
+      access: 'old-access',
+      refresh: 'old-refresh',
+    },
     { name: 'no tokens at all', answer: { status: 'confirmed' }, saved: false, access: 'old-access', refresh: 'old-refresh' },
   ])('$name', async ({ answer, saved, access, refresh }) => {
     await client.saveTokens('old-access', 'old-refresh');

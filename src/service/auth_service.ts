@@ -47,4 +47,3 @@ export class AuthService {
     return this._api.clearTokens();
   }
 }
-

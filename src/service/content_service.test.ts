@@ -92,7 +92,15 @@ describe('search', () => {
 
 describe('getGenres', () => {
   test('reads the names in order', async () => {
-    server.route('GET /api/v1/genres/', json(200, { genres: [{ id: 2, name: 'Драма' }, { id: 1, name: 'Экшен' }] }));
+    server.route(
+      'GET /api/v1/genres/',
+      json(200, {
+        genres: [
+          { id: 2, name: 'Драма' },
+          { id: 1, name: 'Экшен' },
+        ],
+      }),
+    );
     expect((await service.getGenres()).value.map((g) => g.name)).toEqual(['Драма', 'Экшен']);
   });
 
@@ -190,7 +198,12 @@ describe('getEpisodes', () => {
 describe('a failed answer is told from an empty one', () => {
   // Each call's stand-in on failure is what it gave before there was a result: pages still show it.
   const calls: { name: string; route: string; call: () => Promise<ServiceResult<unknown, unknown>>; standIn: unknown }[] = [
-    { name: 'getContentList', route: 'GET /api/v1/content/', call: () => service.getContentList(8, 'popular'), standIn: new ContentListResponse([]) },
+    {
+      name: 'getContentList',
+      route: 'GET /api/v1/content/',
+      call: () => service.getContentList(8, 'popular'),
+      standIn: new ContentListResponse([]),
+    },
     { name: 'search', route: 'GET /api/v1/search/', call: () => service.search('наруто'), standIn: [] },
     { name: 'getGenres', route: 'GET /api/v1/genres/', call: () => service.getGenres(), standIn: [] },
     { name: 'getContentDetail', route: 'GET /api/v1/content/5/', call: () => service.getContentDetail(5), standIn: null },
@@ -200,7 +213,7 @@ describe('a failed answer is told from an empty one', () => {
 
   describe.each(calls)('$name', ({ route, call, standIn }) => {
     test.each<[string, Reply, number, string | null]>([
-      ['a refusal in the service\'s words', json(403, { detail: 'Нет доступа' }), 403, 'Нет доступа'],
+      ["a refusal in the service's words", json(403, { detail: 'Нет доступа' }), 403, 'Нет доступа'],
       ['a server error without words', { status: 500, body: '<h1>oops</h1>' }, 500, null],
       ['a missing page', { status: 404 }, 404, null],
     ])('%s fails with its status and the old stand-in', async (_, reply, statusCode, detail) => {
@@ -265,11 +278,41 @@ describe('resolving a direct stream', () => {
   const source = (hostType: string, url = 'https://host.test/embed/1') => new VideoSource(7, url, 'host', hostType, 'Озвучка');
 
   test.each([
-    { name: '"mtrsk" plays the resolved stream', hostType: 'mtrsk', reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }), url: 'https://cdn.test/a.m3u8', asked: 1 },
-    { name: '"mtrsk" without a stream plays its own URL', hostType: 'mtrsk', reply: json(200, { direct_url: '' }), url: 'https://host.test/embed/1', asked: 1 },
-    { name: '"mtrsk" whose resolve fails plays its own URL', hostType: 'mtrsk', reply: { destroy: true }, url: 'https://host.test/embed/1', asked: 1 },
-    { name: 'another letter case is not resolved', hostType: 'MTRSK', reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }), url: 'https://host.test/embed/1', asked: 0 },
-    { name: 'another host is not resolved', hostType: 'kodik', reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }), url: 'https://host.test/embed/1', asked: 0 },
+    {
+      name: '"mtrsk" plays the resolved stream',
+      hostType: 'mtrsk',
+      reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }),
+      url: 'https://cdn.test/a.m3u8',
+      asked: 1,
+    },
+    {
+      name: '"mtrsk" without a stream plays its own URL',
+      hostType: 'mtrsk',
+      reply: json(200, { direct_url: '' }),
+      url: 'https://host.test/embed/1',
+      asked: 1,
+    },
+    {
+      name: '"mtrsk" whose resolve fails plays its own URL',
+      hostType: 'mtrsk',
+      reply: { destroy: true },
+      url: 'https://host.test/embed/1',
+      asked: 1,
+    },
+    {
+      name: 'another letter case is not resolved',
+      hostType: 'MTRSK',
+      reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }),
+      url: 'https://host.test/embed/1',
+      asked: 0,
+    },
+    {
+      name: 'another host is not resolved',
+      hostType: 'kodik',
+      reply: json(200, { direct_url: 'https://cdn.test/a.m3u8' }),
+      url: 'https://host.test/embed/1',
+      asked: 0,
+    },
   ])('playbackUrl: $name', async ({ hostType, reply, url, asked }) => {
     server.route(`POST ${RESOLVE}`, reply);
     expect(await service.playbackUrl(source(hostType))).toBe(url);
@@ -280,7 +323,10 @@ describe('resolving a direct stream', () => {
 describe('cancelling', () => {
   test('a fired signal cancels the request under way and rejects with an AbortError', async () => {
     let release!: () => void;
-    server.route('GET /api/v1/genres/', { ...json(200, { genres: [{ id: 1, name: 'Драма' }] }), until: new Promise<void>((r) => (release = r)) });
+    server.route('GET /api/v1/genres/', {
+      ...json(200, { genres: [{ id: 1, name: 'Драма' }] }),
+      until: new Promise<void>((r) => (release = r)),
+    });
     const controller = new AbortController();
     const genres = service.getGenres(controller.signal);
     await server.until(() => server.requests.length === 1);

@@ -5,12 +5,7 @@
 import { ApiConstants } from './http/api_constants';
 import type { ApiClient } from './http/api_client';
 import { isSuccess } from './http/api_response';
-import {
-  ContentData,
-  ContentListResponse,
-  GenreItem,
-  ScheduleResponse,
-} from './records/content_records';
+import { ContentData, ContentListResponse, GenreItem, ScheduleResponse } from './records/content_records';
 import { EpisodesResponse, type VideoSource } from './records/episode_records';
 import { asObject, readNullableString, readObjectList, type JsonObject } from './records/json_reader';
 import { resultOf, succeeded, type ServiceResult } from './service_result';

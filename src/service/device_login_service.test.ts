@@ -70,7 +70,8 @@ afterEach(() => {
 describe('createSession', () => {
   test('sends a POST without body or authorisation and reads the session', async () => {
     await client.saveTokens('acc-1', 'ref-1');
-    server.route(`POST ${CREATE}`,
+    server.route(
+      `POST ${CREATE}`,
       json({
         code: 'ABCD12',
         token: SESSION_TOKEN,
@@ -190,7 +191,11 @@ describe('polling', () => {
   });
 
   function start(token = SESSION_TOKEN): void {
-    service.startPolling((a) => confirmed.push(a), (s) => statuses.push(s), token);
+    service.startPolling(
+      (a) => confirmed.push(a),
+      (s) => statuses.push(s),
+      token,
+    );
   }
 
   test('one timer of 2 s asks with the token and no authorisation at each tick, and nothing before', async () => {
@@ -210,10 +215,20 @@ describe('polling', () => {
   test.each([
     { name: '{}', answers: [json({})], statuses: ['pending'], polling: true },
     { name: 'null status', answers: [json({ status: null })], statuses: ['pending'], polling: true },
-    { name: 'scanned, then pending', answers: [json({ status: 'scanned' }), json({ status: 'pending' })], statuses: ['scanned', 'pending'], polling: true },
+    {
+      name: 'scanned, then pending',
+      answers: [json({ status: 'scanned' }), json({ status: 'pending' })],
+      statuses: ['scanned', 'pending'],
+      polling: true,
+    },
     { name: 'an unknown status', answers: [json({ status: 'waiting_for_coffee' })], statuses: ['waiting_for_coffee'], polling: true },
     { name: 'expired', answers: [json({ status: 'expired' })], statuses: ['expired'], polling: false },
-    { name: 'rejected', answers: [json({ status: 'scanned' }), json({ status: 'rejected' })], statuses: ['scanned', 'rejected'], polling: false },
+    {
+      name: 'rejected',
+      answers: [json({ status: 'scanned' }), json({ status: 'rejected' })],
+      statuses: ['scanned', 'rejected'],
+      polling: false,
+    },
   ])('$name reaches the status handler', async ({ answers, statuses: want, polling }) => {
     server.route(`GET ${STATUS}`, ...answers);
     start();
@@ -301,7 +316,7 @@ describe('polling', () => {
     expect(server.requestsTo(STATUS)).toHaveLength(1);
   });
 
-  test('a second start leaves one timer, polling the later token, and drops the first run\'s answer', async () => {
+  test("a second start leaves one timer, polling the later token, and drops the first run's answer", async () => {
     const hold = deferred();
     server.route(`GET ${STATUS}`, { ...json({ status: 'rejected' }), until: hold.promise }, json({ status: 'scanned' }));
     start('first-token');

@@ -15,8 +15,7 @@ import type { HttpStatusError } from './service_error';
 
 /** `Empty` is the type of the stand-in on failure (null where a success always holds a record). */
 export type ServiceResult<T, Empty = T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly error: HttpStatusError; readonly value: Empty };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: HttpStatusError; readonly value: Empty };
 
 export function succeeded<T>(value: T): ServiceResult<T, never> {
   return { ok: true, value };

@@ -26,9 +26,21 @@ interface _NavItem {
 
 const NAV_ITEMS: readonly _NavItem[] = [
   { icon: homeIcon, label: 'Главная', page: TvHomeScreen },
-  { icon: gridIcon, label: 'Каталог', page: new LazyPage(() => import('../features/catalog/tv_catalog_screen').then((m) => m.TvCatalogScreen)) },
-  { icon: searchIcon, label: 'Поиск', page: new LazyPage(() => import('../features/search/tv_search_screen').then((m) => m.TvSearchScreen)) },
-  { icon: personIcon, label: 'Профиль', page: new LazyPage(() => import('../features/profile/tv_profile_screen').then((m) => m.TvProfileScreen)) },
+  {
+    icon: gridIcon,
+    label: 'Каталог',
+    page: new LazyPage(() => import('../features/catalog/tv_catalog_screen').then((m) => m.TvCatalogScreen)),
+  },
+  {
+    icon: searchIcon,
+    label: 'Поиск',
+    page: new LazyPage(() => import('../features/search/tv_search_screen').then((m) => m.TvSearchScreen)),
+  },
+  {
+    icon: personIcon,
+    label: 'Профиль',
+    page: new LazyPage(() => import('../features/profile/tv_profile_screen').then((m) => m.TvProfileScreen)),
+  },
 ];
 
 /**
@@ -36,8 +48,7 @@ const NAV_ITEMS: readonly _NavItem[] = [
  * in the shown page: the wide sidebar lies over the page, so "whatever is to the right" would
  * skip what it covers.
  */
-const sidebarRegion = (selectedIndex: number) =>
-  focusRegion({ exit: { up: 'stop', down: 'stop', right: shellPageId(selectedIndex) } });
+const sidebarRegion = (selectedIndex: number) => focusRegion({ exit: { up: 'stop', down: 'stop', right: shellPageId(selectedIndex) } });
 
 interface ShellState {
   selectedIndex: number;
@@ -131,11 +142,7 @@ export class TvAppShell extends Component<unknown, ShellState> {
   private _buildSidebar() {
     const { isExpanded, selectedIndex } = this.state;
     return (
-      <nav
-        class={CLASS.sidebar + (isExpanded ? ` ${CLASS.sidebarExpanded}` : '')}
-        aria-label="Разделы"
-        {...sidebarRegion(selectedIndex)}
-      >
+      <nav class={CLASS.sidebar + (isExpanded ? ` ${CLASS.sidebarExpanded}` : '')} aria-label="Разделы" {...sidebarRegion(selectedIndex)}>
         <div class="sidebar__content">
           <div class="sidebar__logo">
             <div class="sidebar__logo-collapsed">

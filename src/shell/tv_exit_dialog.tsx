@@ -18,7 +18,9 @@ export class TvExitDialog extends Component<{ route: RouteHandle<boolean> }> {
     return (
       <div class="tv-dialog exit-dialog" id="exit-dialog" role="alertdialog" aria-modal="true" aria-labelledby="exit-dialog-title">
         <Icon svg={exitIcon} size={36} class="exit-dialog__icon" />
-        <span class="t-title-l" id="exit-dialog-title">Выйти из приложения?</span>
+        <span class="t-title-l" id="exit-dialog-title">
+          Выйти из приложения?
+        </span>
         <div class="exit-dialog__buttons">
           <button type="button" class="tv-button exit-dialog__leave" id="exit-leave" onClick={() => route.close(true)}>
             Выйти

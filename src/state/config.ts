@@ -46,7 +46,10 @@ function readConfig(): AppConfig {
   // it has one, so that the page gets an origin of its own as a real host's would.
   if (isDemo) allow.push(new URL(serviceOrigin).hostname.toLowerCase(), 'localhost', '127.0.0.1');
   // Against the page's own address: a packaged app is a file whose origin is "null", no base at all.
-  const hlsScriptUrl = new URL(trimmed(env.ORVANTA_HLS_SCRIPT_URL) ?? bundledHlsUrl, typeof location !== 'undefined' ? location.href : servedOrigin() + '/').href;
+  const hlsScriptUrl = new URL(
+    trimmed(env.ORVANTA_HLS_SCRIPT_URL) ?? bundledHlsUrl,
+    typeof location !== 'undefined' ? location.href : servedOrigin() + '/',
+  ).href;
   return {
     serviceOrigin,
     siteDomain,

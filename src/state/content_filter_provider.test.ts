@@ -32,7 +32,11 @@ describe('ContentFilterProvider', () => {
   });
 
   test('announces only when a non-empty selection was loaded', async () => {
-    for (const [stored, calls] of [[['anime'], 1], [[], 0], [null, 0]] as const) {
+    for (const [stored, calls] of [
+      [['anime'], 1],
+      [[], 0],
+      [null, 0],
+    ] as const) {
       const filter = filterWith(stored as string[] | null);
       const listener = vi.fn();
       filter.addListener(listener);

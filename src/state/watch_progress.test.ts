@@ -7,7 +7,14 @@ const fresh = () => {
   const prefs = new MemoryPreferencesStore();
   return { prefs, store: new WatchProgressStore(() => prefs) };
 };
-const at = (episode: number, savedAt: number, position = 100, duration = 1400) => ({ contentId: 7, season: 1, episode, position, duration, savedAt });
+const at = (episode: number, savedAt: number, position = 100, duration = 1400) => ({
+  contentId: 7,
+  season: 1,
+  episode,
+  position,
+  duration,
+  savedAt,
+});
 
 describe('watch progress', () => {
   test('a newer save of the same episode replaces the older one, and the newest comes first', () => {
@@ -15,7 +22,10 @@ describe('watch progress', () => {
     store.save(at(1, 1));
     store.save(at(2, 2));
     store.save(at(1, 3, 500));
-    expect(store.all().map((p) => [p.episode, p.position])).toEqual([[1, 500], [2, 100]]);
+    expect(store.all().map((p) => [p.episode, p.position])).toEqual([
+      [1, 500],
+      [2, 100],
+    ]);
     expect(store.latestFor(7)?.episode).toBe(1);
     expect(store.get({ contentId: 7, season: 2, episode: 1 })).toBeNull();
   });

@@ -139,7 +139,9 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
     return (
       <>
         {runs}
-        {count < items.length && <div ref={this._marker} class={'lazy-marker' + (markerClass ? ' ' + markerClass : '')} aria-hidden="true" />}
+        {count < items.length && (
+          <div ref={this._marker} class={'lazy-marker' + (markerClass ? ' ' + markerClass : '')} aria-hidden="true" />
+        )}
       </>
     );
   }

@@ -46,10 +46,24 @@ function retry(onRetry: () => void): void {
   onRetry();
 }
 
-export function TvErrorView({ id, class: cls, title = 'Не удалось загрузить', hint, onRetry, retryId, buttons = [], pageRoot = false }: TvErrorViewProps): JSX.Element {
+export function TvErrorView({
+  id,
+  class: cls,
+  title = 'Не удалось загрузить',
+  hint,
+  onRetry,
+  retryId,
+  buttons = [],
+  pageRoot = false,
+}: TvErrorViewProps): JSX.Element {
   const retryFocus = !buttons.some((b) => b.autofocus);
   return (
-    <div class={'error-view center-fill' + (cls ? ' ' + cls : '')} id={id} role="alert" {...(pageRoot ? loadStateAttr(LOAD_STATE.failed) : undefined)}>
+    <div
+      class={'error-view center-fill' + (cls ? ' ' + cls : '')}
+      id={id}
+      role="alert"
+      {...(pageRoot ? loadStateAttr(LOAD_STATE.failed) : undefined)}
+    >
       <div class="error-view__box">
         <Icon svg={errorIcon} size={56} class="muted" />
         <div class="t-title-m error-view__title">{title}</div>
@@ -61,7 +75,13 @@ export function TvErrorView({ id, class: cls, title = 'Не удалось за�
             </TvFocusCard>
           ))}
           {onRetry && (
-            <TvFocusCard borderRadius={12} id={retryId} autofocus={retryFocus} onTap={() => retry(onRetry)} class="error-view__button error-view__button--retry">
+            <TvFocusCard
+              borderRadius={12}
+              id={retryId}
+              autofocus={retryFocus}
+              onTap={() => retry(onRetry)}
+              class="error-view__button error-view__button--retry"
+            >
               <div class="error-view__button-body">Повторить</div>
             </TvFocusCard>
           )}

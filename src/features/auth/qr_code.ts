@@ -14,7 +14,7 @@ let factory: Promise<QrFactory> | null = null;
 
 /** The library is only needed by the device-login page, so it is fetched the first time one is drawn. */
 export function loadQrFactory(): Promise<QrFactory> {
-  factory ??= import('qrcode-generator').then((m) => ((m as { default?: QrFactory }).default ?? (m as unknown as QrFactory)));
+  factory ??= import('qrcode-generator').then((m) => (m as { default?: QrFactory }).default ?? (m as unknown as QrFactory));
   // A failed fetch is not remembered, so the next page can try again.
   factory.catch(() => (factory = null));
   return factory;

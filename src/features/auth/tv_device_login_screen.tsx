@@ -184,7 +184,13 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
         {text !== null && <p class="t-body-l muted device-login__state-text">{text}</p>}
         {retry !== null && (
           <div class="device-login__buttons">
-            <TvFocusCard borderRadius={12} id="device-login-retry" class="device-login__button device-login__button--primary" autofocus onTap={this._retry}>
+            <TvFocusCard
+              borderRadius={12}
+              id="device-login-retry"
+              class="device-login__button device-login__button--primary"
+              autofocus
+              onTap={this._retry}
+            >
               <div class="device-login__button-box">
                 <Icon svg={refreshIcon} size={20} />
                 <span>{retry}</span>
@@ -268,11 +274,32 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
       case 'error':
         return this._buildOutcome('error', wifiOffIcon, 'var(--muted)', this._errorMessage ?? 'Ошибка подключения', null, 'Повторить');
       case 'confirmed':
-        return this._buildOutcome('confirmed', checkIcon, 'var(--success)', 'Вход подтверждён!', 'Вы успешно авторизованы. Загружаем профиль...', null);
+        return this._buildOutcome(
+          'confirmed',
+          checkIcon,
+          'var(--success)',
+          'Вход подтверждён!',
+          'Вы успешно авторизованы. Загружаем профиль...',
+          null,
+        );
       case 'expired':
-        return this._buildOutcome('expired', timerOffIcon, 'var(--warning)', 'Код истёк', 'Время действия кода закончилось', 'Получить новый код');
+        return this._buildOutcome(
+          'expired',
+          timerOffIcon,
+          'var(--warning)',
+          'Код истёк',
+          'Время действия кода закончилось',
+          'Получить новый код',
+        );
       case 'rejected':
-        return this._buildOutcome('rejected', blockIcon, 'var(--error)', 'Вход отклонён', 'Запрос на вход был отклонён на другом устройстве', 'Попробовать снова');
+        return this._buildOutcome(
+          'rejected',
+          blockIcon,
+          'var(--error)',
+          'Вход отклонён',
+          'Запрос на вход был отклонён на другом устройстве',
+          'Попробовать снова',
+        );
       default:
         return this._buildCodeView();
     }

@@ -47,7 +47,13 @@ export class TvTextField extends Component<TvTextFieldProps> {
 
   override render({ id, hint, icon, action, obscure, autofocus, autocomplete }: TvTextFieldProps) {
     return (
-      <TvFocusCard borderRadius={14} id={`${id}-card`} class="tv-text-field" autofocus={autofocus} onTap={() => focusField(this.props.inputRef.current)}>
+      <TvFocusCard
+        borderRadius={14}
+        id={`${id}-card`}
+        class="tv-text-field"
+        autofocus={autofocus}
+        onTap={() => focusField(this.props.inputRef.current)}
+      >
         <div class="tv-text-field__box">
           <Icon svg={icon} size={22} class="tv-text-field__icon" />
           <input

@@ -82,7 +82,16 @@ export interface GenreRowProps {
 export function GenreRow({ genres, selected, onChoose }: GenreRowProps) {
   return (
     <div class={`${CLASS.row} catalog-genres`} role="group" aria-label="Жанр" {...CHIP_ROW}>
-      <Chip key="all" id="catalog-genre-all" label="Все жанры" value="" marked={selected === ''} borderRadius={6} class="catalog-genre" onChoose={onChoose} />
+      <Chip
+        key="all"
+        id="catalog-genre-all"
+        label="Все жанры"
+        value=""
+        marked={selected === ''}
+        borderRadius={6}
+        class="catalog-genre"
+        onChoose={onChoose}
+      />
       {genres.map((g, i) => (
         <Chip
           key={i}

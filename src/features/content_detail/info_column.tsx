@@ -50,8 +50,7 @@ export function infoBadges(content: ContentData): JSX.Element {
       {content.typeDisplay !== '' && infoBadge(content.typeDisplay, BADGE_COLORS.accent)}
       {status !== '' && infoBadge(status, BADGE_COLORS.blueGrey)}
       {content.year > 0 && infoBadge(String(content.year), BADGE_COLORS.blueGrey)}
-      {content.rating > 0 &&
-        infoBadge(formatRating(content.rating), content.rating >= 8 ? BADGE_COLORS.green : BADGE_COLORS.orange)}
+      {content.rating > 0 && infoBadge(formatRating(content.rating), content.rating >= 8 ? BADGE_COLORS.green : BADGE_COLORS.orange)}
     </>
   );
 }
@@ -82,7 +81,14 @@ interface InfoColumnProps {
   ratingBox: ComponentChildren;
 }
 
-export function InfoColumn({ content, descriptionExpanded, onBack, onToggleDescription, mainAction, ratingBox }: InfoColumnProps): JSX.Element {
+export function InfoColumn({
+  content,
+  descriptionExpanded,
+  onBack,
+  onToggleDescription,
+  mainAction,
+  ratingBox,
+}: InfoColumnProps): JSX.Element {
   const backdrop = content.bannerUrl || content.posterUrl;
   return (
     <div class="detail-info" id="detail-info" {...COLUMN_REGION}>
@@ -109,14 +115,24 @@ export function InfoColumn({ content, descriptionExpanded, onBack, onToggleDescr
             </div>
           )}
           <div class="detail-head__names">
-            <h1 class="detail-head__title" id="detail-title">{content.title}</h1>
+            <h1 class="detail-head__title" id="detail-title">
+              {content.title}
+            </h1>
             {content.titleOrig && <div class="detail-head__orig muted">{content.titleOrig}</div>}
-            <div class="detail-head__badges" id="detail-badges">{infoBadges(content)}</div>
-            {mainAction && <div class="detail-head__action" {...UP_DOWN_ONLY}>{mainAction}</div>}
+            <div class="detail-head__badges" id="detail-badges">
+              {infoBadges(content)}
+            </div>
+            {mainAction && (
+              <div class="detail-head__action" {...UP_DOWN_ONLY}>
+                {mainAction}
+              </div>
+            )}
             {content.genres.length > 0 && (
               <div class="detail-genres" id="detail-genres">
                 {content.genres.map((g, i) => (
-                  <span key={i} class="detail-genre">{g}</span>
+                  <span key={i} class="detail-genre">
+                    {g}
+                  </span>
                 ))}
               </div>
             )}

@@ -15,7 +15,13 @@ describe('the main action', () => {
     ['compilations listed first do not come before the episodes', [ep(1000, { playlist: true }), ep(1)], [], 'Смотреть', 1],
     ['only compilations: the first of them', [ep(1001, { playlist: true })], [], 'Смотреть', 1001],
     ['a kept episode is resumed', [ep(1), ep(2), ep(3)], [kept(2)], 'Продолжить · Серия 2', 2],
-    ['the newest kept episode that is still listed and playable', [ep(1), ep(2, { playable: false })], [kept(7), kept(2), kept(1)], 'Продолжить · Серия 1', 1],
+    [
+      'the newest kept episode that is still listed and playable',
+      [ep(1), ep(2, { playable: false })],
+      [kept(7), kept(2), kept(1)],
+      'Продолжить · Серия 1',
+      1,
+    ],
     ['a kept number that only a playlist carries is not resumed', [ep(1), ep(3, { playlist: true })], [kept(3)], 'Смотреть', 1],
   ])('%s', (_, entries, positions, text, number) => {
     const action = mainActionOf(entries, positions, playable)!;

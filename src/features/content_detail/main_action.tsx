@@ -34,7 +34,13 @@ export function mainActionText({ episode, resume }: MainAction): string {
   return resume ? `Продолжить · ${episodeLabel(episode.number)}` : 'Смотреть';
 }
 
-export function MainActionButton({ action, onPlay }: { action: MainAction; onPlay: (episode: EpisodeData, resume: boolean) => void }): JSX.Element {
+export function MainActionButton({
+  action,
+  onPlay,
+}: {
+  action: MainAction;
+  onPlay: (episode: EpisodeData, resume: boolean) => void;
+}): JSX.Element {
   const text = mainActionText(action);
   return (
     <TvFocusCard borderRadius={10} id="detail-play" class="detail-play" onTap={() => onPlay(action.episode, action.resume)} label={text}>

@@ -16,7 +16,12 @@ const season = [
   episode(6, source('VK', 'Studio')),
 ];
 const choices = (voiceover: string, player: string): PlayChoices => ({
-  contentId: 7, contentTitle: 'x', season: 1, voiceover, player, seasonEpisodes: season,
+  contentId: 7,
+  contentTitle: 'x',
+  season: 1,
+  voiceover,
+  player,
+  seasonEpisodes: season,
 });
 
 describe('the next episode', () => {

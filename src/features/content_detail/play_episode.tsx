@@ -53,12 +53,7 @@ function nextLabel(episode: EpisodeData): string {
  * Plays `episode` under `choices`; resolves once the player is open (or nothing could be).
  * Gives false when the episode has no source under the choices.
  */
-export async function playEpisode(
-  deps: PlayDeps,
-  choices: PlayChoices,
-  episode: EpisodeData,
-  options: PlayOptions = {},
-): Promise<boolean> {
+export async function playEpisode(deps: PlayDeps, choices: PlayChoices, episode: EpisodeData, options: PlayOptions = {}): Promise<boolean> {
   const source = bestSource(episode, choices.voiceover, choices.player);
   if (!source) return false;
   try {

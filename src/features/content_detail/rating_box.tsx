@@ -28,7 +28,9 @@ export function buildRatingWidget(
         <Icon svg={starIcon} size={20} color="var(--accent)" />
         {message !== null ? (
           // In place of the caption, not on a line of its own: the box keeps its height and the column stays put.
-          <span class="detail-rating__message ellipsis" id="detail-rating-message" role="status">{message}</span>
+          <span class="detail-rating__message ellipsis" id="detail-rating-message" role="status">
+            {message}
+          </span>
         ) : (
           <>
             <span class="detail-rating__caption">Оценка</span>

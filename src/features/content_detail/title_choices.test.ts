@@ -35,7 +35,12 @@ describe('kept choices per title', () => {
 
   test('entries that cannot be read are skipped', () => {
     const { prefs, store } = fresh();
-    prefs.setStringList(TITLE_CHOICES_KEY, ['{', 'null', '{"contentId":1,"voiceover":3,"player":""}', '{"contentId":1,"voiceover":"A","player":""}']);
+    prefs.setStringList(TITLE_CHOICES_KEY, [
+      '{',
+      'null',
+      '{"contentId":1,"voiceover":3,"player":""}',
+      '{"contentId":1,"voiceover":"A","player":""}',
+    ]);
     expect(store.get(1)).toEqual({ voiceover: 'A', player: '' });
   });
 

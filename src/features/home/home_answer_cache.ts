@@ -34,7 +34,11 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const isTitle = (v: unknown): v is ContentDataFields =>
   isObject(v) && typeof v.id === 'number' && typeof v.title === 'string' && typeof v.posterUrl === 'string' && Array.isArray(v.genres);
 const isItem = (v: unknown): v is StoredItem =>
-  isObject(v) && typeof v.contentId === 'number' && typeof v.contentTitle === 'string' && typeof v.posterUrl === 'string' && typeof v.episode === 'number';
+  isObject(v) &&
+  typeof v.contentId === 'number' &&
+  typeof v.contentTitle === 'string' &&
+  typeof v.posterUrl === 'string' &&
+  typeof v.episode === 'number';
 const titles = (v: unknown): v is ContentDataFields[] => Array.isArray(v) && v.every(isTitle);
 
 function isStored(v: unknown): v is Stored {
@@ -56,7 +60,9 @@ function encode(c: HomeContent): string {
     slider: [...c.sliderItems],
     newest: [...c.newestItems],
     popular: [...c.popularItems],
-    weekdays: c.weekdays.map((d) => d.items.map((i) => ({ contentId: i.contentId, contentTitle: i.contentTitle, posterUrl: i.posterUrl, episode: i.episode }))),
+    weekdays: c.weekdays.map((d) =>
+      d.items.map((i) => ({ contentId: i.contentId, contentTitle: i.contentTitle, posterUrl: i.posterUrl, episode: i.episode })),
+    ),
     today: c.todayWeekday,
   };
   return JSON.stringify(stored);
@@ -93,7 +99,9 @@ export class HomeAnswerCache {
       sliderItems: list(parsed.slider),
       newestItems: list(parsed.newest),
       popularItems: list(parsed.popular),
-      weekdays: parsed.weekdays.map((d) => new ScheduleWeekday(d.map((i) => new ScheduleItem(i.contentId, i.contentTitle, i.posterUrl, i.episode)))),
+      weekdays: parsed.weekdays.map(
+        (d) => new ScheduleWeekday(d.map((i) => new ScheduleItem(i.contentId, i.contentTitle, i.posterUrl, i.episode))),
+      ),
       todayWeekday: parsed.today,
     };
   }

@@ -37,11 +37,17 @@ export class HomeSlide extends Component<HomeSlideProps> {
   private readonly _onTap = (): void => this.props.onOpen(this.props.item.id);
 
   override render({ item, index, isCurrent, isLeaving }: HomeSlideProps) {
-    const cls =
-      'home-slide' + (isCurrent ? ' home-slide--current' : '') + (isLeaving ? ' home-slide--leaving' : '');
+    const cls = 'home-slide' + (isCurrent ? ' home-slide--current' : '') + (isLeaving ? ' home-slide--leaving' : '');
     return (
       <div class={cls} data-slide={index} aria-hidden={!isCurrent} {...{ [ATTR.navSkip]: isCurrent ? undefined : '' }}>
-        <TvFocusCard id={`home-slide-${index}`} borderRadius={20} autofocus={index === 0} class="home-slide__card" label={item.title} onTap={this._onTap}>
+        <TvFocusCard
+          id={`home-slide-${index}`}
+          borderRadius={20}
+          autofocus={index === 0}
+          class="home-slide__card"
+          label={item.title}
+          onTap={this._onTap}
+        >
           <div class="home-slide__content">
             <SlideBackground item={item} />
             <div class="home-slide__shade-left" />

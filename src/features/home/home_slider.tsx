@@ -145,11 +145,7 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
 
   override render({ items, onOpen }: HomeSliderProps, { currentSlide, leavingSlide, built }: HomeSliderState) {
     return (
-      <div
-        ref={this._root}
-        class={'home-slider' + (leavingSlide !== null ? ' home-slider--moved' : '')}
-        onFocusIn={this._onFocusIn}
-      >
+      <div ref={this._root} class={'home-slider' + (leavingSlide !== null ? ' home-slider--moved' : '')} onFocusIn={this._onFocusIn}>
         {items.map((item, i) =>
           built[i] ? (
             <HomeSlide key={i} item={item} index={i} isCurrent={i === currentSlide} isLeaving={i === leavingSlide} onOpen={onOpen} />

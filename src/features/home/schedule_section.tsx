@@ -25,7 +25,14 @@ class ScheduleTile extends Component<ScheduleTileProps> {
 
   override render({ item, id }: ScheduleTileProps) {
     return (
-      <TvFocusCard id={id} borderRadius={12} width={SCHEDULE_TILE_WIDTH} class="schedule-tile" label={item.contentTitle} onTap={this._onTap}>
+      <TvFocusCard
+        id={id}
+        borderRadius={12}
+        width={SCHEDULE_TILE_WIDTH}
+        class="schedule-tile"
+        label={item.contentTitle}
+        onTap={this._onTap}
+      >
         <NetworkImage src={item.posterUrl} class="schedule-tile__poster" fallback={<div class="schedule-tile__plain" />} />
         <GlassOverlay>
           <div class="schedule-tile__title ellipsis">{item.contentTitle}</div>

@@ -65,9 +65,16 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
   override state: HomeState = ((cached) =>
     cached
       ? { ...stateOf(cached, false), _belowShown: cached.sliderItems.length === 0 }
-      : { _sliderItems: [], _newestItems: [], _popularItems: [], _weekdays: [], _todayWeekday: 0, _isLoading: true, _failed: false, _belowShown: true })(
-    this._cache.read(),
-  );
+      : {
+          _sliderItems: [],
+          _newestItems: [],
+          _popularItems: [],
+          _weekdays: [],
+          _todayWeekday: 0,
+          _isLoading: true,
+          _failed: false,
+          _belowShown: true,
+        })(this._cache.read());
 
   private readonly _lifecycle = new PageLifecycle();
   private _stopWatchingNetwork: (() => void) | null = null;

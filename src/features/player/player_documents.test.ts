@@ -21,8 +21,12 @@ describe('the frame of a host page', () => {
   const app = 'https://tv.orvanta.example';
   test.each([
     ['a host on its own origin keeps it', 'https://vk.com/video_ext.php?id=1', 'allow-scripts allow-same-origin allow-forms'],
-    ['the app\'s own site on another port is another origin', 'https://tv.orvanta.example:8443/x', 'allow-scripts allow-same-origin allow-forms'],
-    ['a page on the app\'s own origin gets none', 'https://tv.orvanta.example/demo-host/embed/1', 'allow-scripts allow-forms'],
+    [
+      "the app's own site on another port is another origin",
+      'https://tv.orvanta.example:8443/x',
+      'allow-scripts allow-same-origin allow-forms',
+    ],
+    ["a page on the app's own origin gets none", 'https://tv.orvanta.example/demo-host/embed/1', 'allow-scripts allow-forms'],
     ['an opaque origin gets none', 'data:text/html,<p>x', 'allow-scripts allow-forms'],
     ['an unparsable address gets none', 'not a url', 'allow-scripts allow-forms'],
   ])('%s', (_, url, sandbox) => {
@@ -63,10 +67,15 @@ describe('which hls.js may run', () => {
   test.each([
     ['our own copy', '/assets/hls.min.js', undefined, { url: 'http://app.test/assets/hls.min.js' }],
     ['our own copy, absolute', 'http://app.test/assets/hls.min.js', undefined, { url: 'http://app.test/assets/hls.min.js' }],
-    ['a CDN copy with integrity', 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js', 'sha384-abc+/=', {
-      url: 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js',
-      integrity: 'sha384-abc+/=',
-    }],
+    [
+      'a CDN copy with integrity',
+      'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js',
+      'sha384-abc+/=',
+      {
+        url: 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js',
+        integrity: 'sha384-abc+/=',
+      },
+    ],
     ['a CDN copy without integrity', 'https://cdn.jsdelivr.net/npm/hls.js@latest', undefined, null],
     ['a CDN copy with a malformed integrity', 'https://cdn.jsdelivr.net/npm/hls.js@1', 'md5-xyz', null],
   ])('%s', (_, url, integrity, wanted) => {

@@ -60,7 +60,10 @@ export function trustedHlsScript(url: string, integrity: string | undefined, app
   } catch {
     return null;
   }
-  if (integrity && /^(sha256|sha384|sha512)-[A-Za-z0-9+/]+={0,2}(\s+(sha256|sha384|sha512)-[A-Za-z0-9+/]+={0,2})*$/.test(integrity.trim())) {
+  if (
+    integrity &&
+    /^(sha256|sha384|sha512)-[A-Za-z0-9+/]+={0,2}(\s+(sha256|sha384|sha512)-[A-Za-z0-9+/]+={0,2})*$/.test(integrity.trim())
+  ) {
     return { url: parsed.href, integrity: integrity.trim() };
   }
   return parsed.origin === appOrigin ? { url: parsed.href } : null;

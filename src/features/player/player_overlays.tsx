@@ -58,7 +58,13 @@ export function ResumeOffer({ title, position, onResume, onRestart }: ResumeOffe
     <div class="player__offer center-fill" id="player-resume">
       <div class="player__offer-title ellipsis">{title}</div>
       <div class={`player__offer-row ${CLASS.row}`}>
-        <TvFocusCard borderRadius={12} autofocus onTap={onResume} id="player-resume-continue" class="player__button player__button--primary">
+        <TvFocusCard
+          borderRadius={12}
+          autofocus
+          onTap={onResume}
+          id="player-resume-continue"
+          class="player__button player__button--primary"
+        >
           <div class="player__button-body">Продолжить с {formatPlaybackTime(position)}</div>
         </TvFocusCard>
         <TvFocusCard borderRadius={12} onTap={onRestart} id="player-resume-restart" class="player__button">
@@ -73,7 +79,9 @@ export function NextEpisodeCard({ label, seconds }: { label: string; seconds: nu
   return (
     <div class="player__next" id="player-next">
       <div class="player__next-caption">Следующая серия</div>
-      <div class="player__next-title ellipsis" id="player-next-title">{label}</div>
+      <div class="player__next-title ellipsis" id="player-next-title">
+        {label}
+      </div>
       <div class="player__next-countdown">
         Через <span id="player-next-countdown">{seconds}</span> с
       </div>

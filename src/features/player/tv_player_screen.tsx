@@ -14,13 +14,7 @@ import { LoadingRing } from '../../ui/loading_ring';
 import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, trustedHlsScript } from './player_documents';
 import { playerActionOf, seekStep, seekTarget, type PlayerAction } from './player_keys';
 import { CaptionBar, ControlBar, NextEpisodeCard, ResumeOffer } from './player_overlays';
-import {
-  PLAYER_MESSAGE_TAG,
-  VIDEO_DOCUMENT_PATH,
-  readPlayerReport,
-  type PlaybackState,
-  type PlayerCommand,
-} from './video_document';
+import { PLAYER_MESSAGE_TAG, VIDEO_DOCUMENT_PATH, readPlayerReport, type PlaybackState, type PlayerCommand } from './video_document';
 import './player.css';
 
 export interface TvPlayerScreenProps {
@@ -224,8 +218,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     if (report.type === 'ready') {
       this._ready = true;
       this._startVideo();
-    }
-    else if (report.type === 'error') this._fail();
+    } else if (report.type === 'error') this._fail();
     else this._onPlayback(report);
   };
 
@@ -384,7 +377,6 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     this._act(action, event.repeat);
   };
 
-
   private _buildError() {
     return (
       <TvErrorView
@@ -408,19 +400,16 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
           <PlayerWebView src={videoDocumentUrl()} sandbox={VIDEO_SANDBOX} frameRef={this._frame} onLoad={this._onFrameLoad} />
         )}
         {this._mode === 'host' && (
-          <PlayerWebView
-            src={url}
-            sandbox={hostFrameSandbox(url, location.origin)}
-            frameRef={this._frame}
-            onLoad={this._onFrameLoad}
-          />
+          <PlayerWebView src={url} sandbox={hostFrameSandbox(url, location.origin)} frameRef={this._frame} onLoad={this._onFrameLoad} />
         )}
         {_isLoading && !_failed && (
           <div class="player__loading center-fill" id="player-loading">
             <LoadingRing />
           </div>
         )}
-        {_showOverlay && !_failed && _offer === null &&
+        {_showOverlay &&
+          !_failed &&
+          _offer === null &&
           (this._mode === 'video' ? (
             <ControlBar title={title} time={s._time} duration={s._duration} paused={s._paused} />
           ) : (

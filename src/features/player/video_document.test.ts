@@ -1,13 +1,25 @@
 import { describe, expect, test } from 'vitest';
 import { ATTR, LOAD_STATE } from '../../focus/dom_contract';
-import { VIDEO_LOAD_STATE, exactScriptSource, readPlayerReport, videoDocumentHtml, videoDocumentPolicy, type VideoPolicyInput } from './video_document';
+import {
+  VIDEO_LOAD_STATE,
+  exactScriptSource,
+  readPlayerReport,
+  videoDocumentHtml,
+  videoDocumentPolicy,
+  type VideoPolicyInput,
+} from './video_document';
 
 const directives = (policy: string): Record<string, string[]> =>
-  Object.fromEntries(policy.split('; ').map((d) => { const [name, ...sources] = d.split(' '); return [name!, sources]; }));
+  Object.fromEntries(
+    policy.split('; ').map((d) => {
+      const [name, ...sources] = d.split(' ');
+      return [name!, sources];
+    }),
+  );
 
 const real: VideoPolicyInput = { scriptHash: "'sha256-s='", styleHash: "'sha256-t='", externalHlsScript: null, allowPlainHttp: false };
 
-describe('the video document\'s policy', () => {
+describe("the video document's policy", () => {
   test('streams from any https host on its default port, never data: or plain http', () => {
     const d = directives(videoDocumentPolicy(real));
     expect(d['media-src']).toEqual(['blob:', 'https://*']);
@@ -39,7 +51,7 @@ describe('the video document\'s policy', () => {
     expect(exactScriptSource(url)).toBe(source);
   });
 
-  test('says how its load goes in the words of the app\'s pages, which it cannot import', () => {
+  test("says how its load goes in the words of the app's pages, which it cannot import", () => {
     expect(VIDEO_LOAD_STATE).toEqual({ attribute: ATTR.loadState, ...LOAD_STATE });
   });
 

@@ -157,7 +157,7 @@ export function videoDocumentPolicy(input: VideoPolicyInput): string {
     throw new Error(`The player's policy allows nothing over plain http: ${external}`);
   }
   const directives: [string, ...string[]][] = [
-    ["default-src", "'none'"],
+    ['default-src', "'none'"],
     ['script-src', "'self'", input.scriptHash, ...(external ? [external] : [])],
     ['style-src', input.styleHash],
     // MediaSource playback hands the video element a blob: URL.
@@ -165,9 +165,9 @@ export function videoDocumentPolicy(input: VideoPolicyInput): string {
     ['connect-src', ...streams],
     // hls.js moves the transmuxing to a worker made from a blob.
     ['worker-src', 'blob:'],
-    ["frame-src", "'none'"],
-    ["base-uri", "'none'"],
-    ["form-action", "'none'"],
+    ['frame-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
   ];
   return directives.map((d) => d.join(' ')).join('; ');
 }

@@ -74,7 +74,15 @@ interface TitleCardProps {
 
 function TitleCard({ id, title, onOpen, autofocus }: TitleCardProps): JSX.Element {
   return (
-    <TvFocusCard borderRadius={12} width={132} id={id} class="profile-tile" label={title.title} autofocus={autofocus} onTap={() => onOpen(title.id)}>
+    <TvFocusCard
+      borderRadius={12}
+      width={132}
+      id={id}
+      class="profile-tile"
+      label={title.title}
+      autofocus={autofocus}
+      onTap={() => onOpen(title.id)}
+    >
       <div class="profile-tile__poster">
         <NetworkImage
           src={title.posterUrl}

@@ -292,14 +292,43 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
           </h1>
           {signedIn && s.user !== null ? this._buildUserCard(s.user) : this._buildGuestCard()}
           {signedIn && (
-            <TitleRow id="continue" icon={playIcon} title="Продолжить просмотр" titles={s.continueWatching} onOpen={this._openDetail} autofocusFirst={firstRow === s.continueWatching} />
+            <TitleRow
+              id="continue"
+              icon={playIcon}
+              title="Продолжить просмотр"
+              titles={s.continueWatching}
+              onOpen={this._openDetail}
+              autofocusFirst={firstRow === s.continueWatching}
+            />
           )}
-          {signedIn && <TitleRow id="favorites" icon={heartIcon} title="Избранное" titles={s.favorites} onOpen={this._openDetail} autofocusFirst={firstRow === s.favorites} />}
           {signedIn && (
-            <TitleRow id="history" icon={historyIcon} title="История просмотров" titles={s.watchHistory} onOpen={this._openDetail} autofocusFirst={firstRow === s.watchHistory} />
+            <TitleRow
+              id="favorites"
+              icon={heartIcon}
+              title="Избранное"
+              titles={s.favorites}
+              onOpen={this._openDetail}
+              autofocusFirst={firstRow === s.favorites}
+            />
+          )}
+          {signedIn && (
+            <TitleRow
+              id="history"
+              icon={historyIcon}
+              title="История просмотров"
+              titles={s.watchHistory}
+              onOpen={this._openDetail}
+              autofocusFirst={firstRow === s.watchHistory}
+            />
           )}
           <SettingsCard theme={this.context.theme} />
-          <TitleRow id="recommendations" icon={sparkleIcon} title="Рекомендации для вас" titles={s.recommendations} onOpen={this._openDetail} />
+          <TitleRow
+            id="recommendations"
+            icon={sparkleIcon}
+            title="Рекомендации для вас"
+            titles={s.recommendations}
+            onOpen={this._openDetail}
+          />
           {s.weekdays.length > 0 && (
             <ScheduleRow icon={calendarIcon} weekdays={s.weekdays} today={s.todayWeekday} onOpen={this._openDetail} />
           )}

@@ -1,7 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { packageAddressRefusal, type PackageSources } from './package_address';
 
-const real: PackageSources = { serviceOrigin: 'https://api.orvanta.example', hosts: ['amazonaws.com', 'cdn.jsdelivr.net'], plainHttpFromService: false };
+const real: PackageSources = {
+  serviceOrigin: 'https://api.orvanta.example',
+  hosts: ['amazonaws.com', 'cdn.jsdelivr.net'],
+  plainHttpFromService: false,
+};
 const demo: PackageSources = { serviceOrigin: 'http://localhost:8080', hosts: ['amazonaws.com', 'localhost'], plainHttpFromService: true };
 
 describe('packageAddressRefusal', () => {
@@ -11,7 +15,11 @@ describe('packageAddressRefusal', () => {
     ['https://orvanta-builds.s3.amazonaws.com/tv.apk?X-Amz-Signature=abc', real, null],
     ['https://AMAZONAWS.com/tv.apk', real, null],
     ['http://api.orvanta.example/media/tv.apk', real, 'Файл можно скачать только по https: http://api.orvanta.example/media/tv.apk'],
-    ['http://orvanta-builds.s3.amazonaws.com/tv.apk', real, 'Файл можно скачать только по https: http://orvanta-builds.s3.amazonaws.com/tv.apk'],
+    [
+      'http://orvanta-builds.s3.amazonaws.com/tv.apk',
+      real,
+      'Файл можно скачать только по https: http://orvanta-builds.s3.amazonaws.com/tv.apk',
+    ],
     ['https://evil.example/tv.apk?sig=1', real, 'Файл с этого адреса не принимается: https://evil.example/tv.apk'],
     ['https://amazonaws.com.evil.example/tv.apk', real, 'Файл с этого адреса не принимается: https://amazonaws.com.evil.example/tv.apk'],
     ['https://notamazonaws.com/tv.apk', real, 'Файл с этого адреса не принимается: https://notamazonaws.com/tv.apk'],

@@ -32,7 +32,12 @@ describe('PackageCheck', () => {
     ['an HTML page', new TextEncoder().encode('<!DOCTYPE html><html>'), null, 'Файл не является пакетом Android (APK)'],
     ['an empty file', new Uint8Array(0), null, 'Файл не является пакетом Android (APK)'],
     ['three bytes of the header', APK.subarray(0, 3), null, 'Файл не является пакетом Android (APK)'],
-    ['a ZIP end record, not a local file header', Uint8Array.from([0x50, 0x4b, 0x05, 0x06, 0, 0]), null, 'Файл не является пакетом Android (APK)'],
+    [
+      'a ZIP end record, not a local file header',
+      Uint8Array.from([0x50, 0x4b, 0x05, 0x06, 0, 0]),
+      null,
+      'Файл не является пакетом Android (APK)',
+    ],
     ['an APK of another digest', APK, digestOf(APK.subarray(1)), 'Файл обновления повреждён: контрольная сумма не совпадает'],
     ['an APK cut short', APK.subarray(0, 8), digestOf(APK), 'Файл обновления повреждён: контрольная сумма не совпадает'],
   ])('%s is refused', (_name, bytes, digest, message) => {

@@ -103,7 +103,10 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
   }
 
   private _removePackage(path: string): Promise<void> {
-    return this.props.downloader().then((downloader) => downloader.deleteIfExists(path)).catch(() => undefined);
+    return this.props
+      .downloader()
+      .then((downloader) => downloader.deleteIfExists(path))
+      .catch(() => undefined);
   }
 
   private _focusFirstButton(): void {
@@ -194,9 +197,13 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
       <div class="tv-dialog update-dialog" id="update-dialog" role="dialog" aria-modal="true" aria-labelledby="update-dialog-title">
         <div class="update-dialog__title">
           <Icon svg={updateIcon} size={28} class="update-dialog__title-icon" />
-          <span class="t-title-l" id="update-dialog-title">Обновление</span>
+          <span class="t-title-l" id="update-dialog-title">
+            Обновление
+          </span>
         </div>
-        <div class="update-dialog__version" id="update-version">{'Новая версия: ' + latestVersion}</div>
+        <div class="update-dialog__version" id="update-version">
+          {'Новая версия: ' + latestVersion}
+        </div>
         {changelog !== '' && (
           <div class="update-dialog__changelog t-body-m" id="update-changelog" ref={this._changelog} onKeyDown={this._onChangelogKeyDown}>
             {changelog}
@@ -214,7 +221,9 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
             >
               <div class="update-progress__bar" style={_progress > 0 ? { transform: `scaleX(${_progress})` } : undefined} />
             </div>
-            <div class="update-dialog__status" id="update-status">{_statusText}</div>
+            <div class="update-dialog__status" id="update-status">
+              {_statusText}
+            </div>
           </div>
         )}
         {_downloaded && (
@@ -224,7 +233,9 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
           </div>
         )}
         {_error !== null && (
-          <div class="update-dialog__error" id="update-error">{_error}</div>
+          <div class="update-dialog__error" id="update-error">
+            {_error}
+          </div>
         )}
         <div class="update-dialog__buttons" ref={this._buttons}>
           {!forceUpdate && !_downloading && (

@@ -71,7 +71,9 @@ describe('checkForUpdate', () => {
     await storage.write('access_token', 'secret-access');
     const service = new TvUpdateService(new ApiClient({ origin: clientOrigin, storage }));
     // The dialog itself is the browser tests' business: here only what it would be shown with.
-    const shown = vi.spyOn(service as unknown as { _showUpdateDialog(...args: unknown[]): void }, '_showUpdateDialog').mockImplementation(() => undefined);
+    const shown = vi
+      .spyOn(service as unknown as { _showUpdateDialog(...args: unknown[]): void }, '_showUpdateDialog')
+      .mockImplementation(() => undefined);
     await expect(service.checkForUpdate(navigator)).resolves.toBeUndefined();
     return shown.mock.calls.map((call) => call.slice(1));
   }
@@ -87,12 +89,24 @@ describe('checkForUpdate', () => {
   const url = 'https://cdn.example/tv.apk';
   const DIGEST = '0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef';
   test.each([
-    ['all four members', { latest_version: '1.5.0', changelog: 'Новое', download_url: url, force_update: true }, ['1.5.0', 'Новое', url, true, null]],
+    [
+      'all four members',
+      { latest_version: '1.5.0', changelog: 'Новое', download_url: url, force_update: true },
+      ['1.5.0', 'Новое', url, true, null],
+    ],
     ['force as the string "true"', { latest_version: '1.5.0', force_update: 'true' }, ['1.5.0', '', '', false, null]],
     ['force as 1', { latest_version: '1.5.0', force_update: 1 }, ['1.5.0', '', '', false, null]],
     ['force as an object', { latest_version: '1.5.0', force_update: { value: true } }, ['1.5.0', '', '', false, null]],
-    ['nulls for the optional members', { latest_version: '2', changelog: null, download_url: null, force_update: null, sha256: null }, ['2', '', '', false, null]],
-    ['a digest, in any letter case', { latest_version: '1.5.0', download_url: url, sha256: DIGEST.toUpperCase() }, ['1.5.0', '', url, false, DIGEST]],
+    [
+      'nulls for the optional members',
+      { latest_version: '2', changelog: null, download_url: null, force_update: null, sha256: null },
+      ['2', '', '', false, null],
+    ],
+    [
+      'a digest, in any letter case',
+      { latest_version: '1.5.0', download_url: url, sha256: DIGEST.toUpperCase() },
+      ['1.5.0', '', url, false, DIGEST],
+    ],
   ])('offers the dialog: %s', async (_name, body, args) => {
     expect(await check({ body: JSON.stringify(body) })).toEqual([[...args]]);
   });
@@ -165,8 +179,18 @@ describe('installApk', () => {
   });
 
   test.each([
-    ['there is no native side', undefined, 'Install APK error: MissingNativeHandlerError: no native handler for method installApk on channel ru.orvanta/installer'],
-    ['the native side throws', () => { throw new Error('no permission'); }, 'Install APK error: Error: no permission'],
+    [
+      'there is no native side',
+      undefined,
+      'Install APK error: MissingNativeHandlerError: no native handler for method installApk on channel ru.orvanta/installer',
+    ],
+    [
+      'the native side throws',
+      () => {
+        throw new Error('no permission');
+      },
+      'Install APK error: Error: no permission',
+    ],
     ['the native side rejects', () => Promise.reject(new Error('activity missing')), 'Install APK error: Error: activity missing'],
   ])('is false and logs when %s', async (_name, invoke, line) => {
     if (invoke) globalThis.OrvantaNative = { invokeMethod: invoke };

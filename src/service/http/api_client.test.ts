@@ -212,8 +212,11 @@ describe('answers', () => {
 describe('failures and cancellation', () => {
   test.each([
     { name: 'a dropped connection', call: () => client.get('/api/v1/x/') },
-    { name: 'an unreachable service', call: () => new ApiClient({ origin: 'http://127.0.0.1:1', storage }).post('/api/v1/x/', { auth: false }) },
-  ])('$name rejects with a NetworkError that keeps the platform\'s error', async ({ call }) => {
+    {
+      name: 'an unreachable service',
+      call: () => new ApiClient({ origin: 'http://127.0.0.1:1', storage }).post('/api/v1/x/', { auth: false }),
+    },
+  ])("$name rejects with a NetworkError that keeps the platform's error", async ({ call }) => {
     server.route('GET /api/v1/x/', { destroy: true });
     const error = await call().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NetworkError);
@@ -273,7 +276,12 @@ describe('time-out', () => {
 
   test.each([
     { name: 'an answer that never starts', route: 'GET /api/v1/x/', call: () => client.get('/api/v1/x/'), signedIn: false },
-    { name: 'a POST that is never answered', route: 'POST /api/v1/x/', call: () => client.post('/api/v1/x/', { body: { a: 1 } }), signedIn: false },
+    {
+      name: 'a POST that is never answered',
+      route: 'POST /api/v1/x/',
+      call: () => client.post('/api/v1/x/', { body: { a: 1 } }),
+      signedIn: false,
+    },
     // The refresh cannot be cancelled (its token is worth keeping), yet the call still gives up.
     { name: 'a token refresh that never ends', route: `POST ${REFRESH}`, call: () => client.get('/api/v1/profile/'), signedIn: true },
   ])('$name fails with a TimeoutError after the time-out, not before', async ({ route, call, signedIn }) => {
@@ -309,7 +317,7 @@ describe('time-out', () => {
     hold.release();
   });
 
-  test('an answer in time is kept, and the caller\'s own cancellation stays an AbortError', async () => {
+  test("an answer in time is kept, and the caller's own cancellation stays an AbortError", async () => {
     server.route('GET /api/v1/x/', json(200, { ok: true }));
     expect((await client.get('/api/v1/x/')).data).toEqual({ ok: true });
     const hold = held();
@@ -496,7 +504,10 @@ describe('a refresh that outlives its session', () => {
     await storage.write('refresh_token', REFRESH_1);
     let release!: () => void;
     server.route('GET /api/v1/profile/', { status: 401 }, json(200, {}));
-    server.route(`POST ${REFRESH}`, { ...json(200, { access: ACCESS_2, refresh: REFRESH_2 }), until: new Promise<void>((r) => (release = r)) });
+    server.route(`POST ${REFRESH}`, {
+      ...json(200, { access: ACCESS_2, refresh: REFRESH_2 }),
+      until: new Promise<void>((r) => (release = r)),
+    });
     const call = api.get('/api/v1/profile/');
     await server.until(() => server.requestsTo(REFRESH).length === 1);
     return { call, release };
@@ -504,7 +515,12 @@ describe('a refresh that outlives its session', () => {
 
   test.each([
     { name: 'a sign-out', change: () => client.clearTokens(), access: null, refresh: null },
-    { name: 'another viewer signing in', change: () => client.saveTokens(ACCESS_OTHER, REFRESH_OTHER), access: ACCESS_OTHER, refresh: REFRESH_OTHER },
+    {
+      name: 'another viewer signing in',
+      change: () => client.saveTokens(ACCESS_OTHER, REFRESH_OTHER),
+      access: ACCESS_OTHER,
+      refresh: REFRESH_OTHER,
+    },
   ])('after $name meanwhile, its tokens are dropped and the request keeps its 401', async ({ change, access, refresh }) => {
     const { call, release } = await refreshInFlight();
     await change();
@@ -513,7 +529,10 @@ describe('a refresh that outlives its session', () => {
     expect(await client.accessToken).toBe(access);
     expect(await storage.read('refresh_token')).toBe(refresh);
     expect(server.requestsTo('/api/v1/profile/')).toHaveLength(1);
-    expect(log).toEqual(['ApiClient: refreshing access token...', 'ApiClient: token refresh dropped: the session was signed out or replaced meanwhile']);
+    expect(log).toEqual([
+      'ApiClient: refreshing access token...',
+      'ApiClient: token refresh dropped: the session was signed out or replaced meanwhile',
+    ]);
     expect(client.isRefreshing).toBe(false);
   });
 

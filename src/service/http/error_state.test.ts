@@ -8,7 +8,11 @@ const cancelled = new DOMException('The operation was aborted.', 'AbortError');
 const cases: [string, unknown, ErrorState | null][] = [
   ['a lost connection', new NetworkError(new TypeError('Failed to fetch')), { kind: 'offline' }],
   ['a time-out', new TimeoutError(20_000), { kind: 'timeout' }],
-  ['a refusal in the service\'s words', new HttpStatusError(401, 'Неверные учётные данные'), { kind: 'refused', statusCode: 401, detail: 'Неверные учётные данные' }],
+  [
+    "a refusal in the service's words",
+    new HttpStatusError(401, 'Неверные учётные данные'),
+    { kind: 'refused', statusCode: 401, detail: 'Неверные учётные данные' },
+  ],
   ['a refusal without words', new HttpStatusError(200, null), { kind: 'refused', statusCode: 200, detail: null }],
   ['an answer of the wrong shape', new JsonTypeError('results', 'a list'), { kind: 'unreadable' }],
   ['a redirect that a secret does not follow', new RedirectError(0), { kind: 'unreadable' }],

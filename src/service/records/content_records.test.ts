@@ -1,12 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import {
-  ContentData,
-  ContentListResponse,
-  GenreItem,
-  ScheduleItem,
-  ScheduleResponse,
-  type ContentDataFields,
-} from './content_records';
+import { ContentData, ContentListResponse, GenreItem, ScheduleItem, ScheduleResponse, type ContentDataFields } from './content_records';
 import { asObject, JsonTypeError } from './json_reader';
 import { decodeJson } from './json_value';
 

@@ -16,14 +16,31 @@ describe('EpisodesResponse.fromJson', () => {
   test.each<[string, string, [number, number[]][]]>([
     ['no "seasons"', '{"content_id": 5, "content_title": "А"}', []],
     ['"seasons" null', '{"seasons": null}', []],
-    ['answer order, not number order', '{"seasons": {"2": [{"number": 1}], "1": [{"number": 7}]}}', [[2, [1]], [1, [7]]]],
+    [
+      'answer order, not number order',
+      '{"seasons": {"2": [{"number": 1}], "1": [{"number": 7}]}}',
+      [
+        [2, [1]],
+        [1, [7]],
+      ],
+    ],
     ['a name that is not a number is season 1', '{"seasons": {"special": [{"number": 3}]}}', [[1, [3]]]],
     [
       'a later season 1 replaces the earlier and keeps its place',
       '{"seasons": {"1": [{"number": 1}], "2": [{"number": 2}], "extra": [{"number": 9}]}}',
-      [[1, [9]], [2, [2]]],
+      [
+        [1, [9]],
+        [2, [2]],
+      ],
     ],
-    ['"01" is season 1', '{"seasons": {"3": [], "01": [{"number": 4}]}}', [[3, []], [1, [4]]]],
+    [
+      '"01" is season 1',
+      '{"seasons": {"3": [], "01": [{"number": 4}]}}',
+      [
+        [3, []],
+        [1, [4]],
+      ],
+    ],
     ['a fraction is not a number', '{"seasons": {"1.5": [{"number": 4}]}}', [[1, [4]]]],
     ['a season of null has no episodes', '{"seasons": {"4": null}}', [[4, []]]],
     ['episodes keep array order', '{"seasons": {"1": [{"number": 3}, {"number": 1}, {"number": 1001}]}}', [[1, [3, 1, 1001]]]],

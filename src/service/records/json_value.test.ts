@@ -15,13 +15,10 @@ describe('decodeJson', () => {
     expect(decodeJson(text)).toEqual(JSON.parse(text));
   });
 
-  test.each(['', '{', '{"a":1,}', "{'a':1}", 'undefined', '[1]x', '{"token":"s3cr3t"'])(
-    'rejects %j without quoting it',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-      expect(() => decodeJson(text)).not.toThrow(/s3cr3t/);
-    },
-  );
+  test.each(['', '{', '{"a":1,}', "{'a':1}", 'undefined', '[1]x', '{"token":"s3cr3t"'])('rejects %j without quoting it', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).not.toThrow(/s3cr3t/);
+  });
 
   test('keeps the member order of the text, numeric names included', () => {
     const obj = decodeJson('{"10": 1, "2": 2, "b": 3, "1": 4, "a": 5}') as JsonObject;
@@ -48,7 +45,14 @@ describe('decodeJson', () => {
     ['a leading zero is an ordinary name', '{"01": 1, "1": 2, "0": 3}', [['01', '1', '0']]],
     ['a digit name spelled as an escape', '{"1": 1, "\\u0032": 2}', [['1', '2']]],
     ['an escaped NUL in a name', '{"\\u00001": "x", "1": "y"}', [['\u00001', '1']]],
-    ['a repeated name inside an array', '[{"2": {"1": 0, "0": 0}, "1": 0, "2": {"5": 0, "4": 0}}]', [['2', '1'], ['5', '4']]],
+    [
+      'a repeated name inside an array',
+      '[{"2": {"1": 0, "0": 0}, "1": 0, "2": {"5": 0, "4": 0}}]',
+      [
+        ['2', '1'],
+        ['5', '4'],
+      ],
+    ],
   ])('%s: values as JSON.parse gives them, names in the order of the text', (_, text, names) => {
     const value = decodeJson(text);
     expect(value).toEqual(JSON.parse(text));

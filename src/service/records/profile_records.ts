@@ -1,14 +1,6 @@
 // The profile's JSON: the user object and the title objects of its four lists.
 import { typeDisplayOf, type ContentData } from './content_records';
-import {
-  asObject,
-  readBool,
-  readInt,
-  readList,
-  readNullableString,
-  type JsonObject,
-  type JsonValue,
-} from './json_reader';
+import { asObject, readBool, readInt, readList, readNullableString, type JsonObject, type JsonValue } from './json_reader';
 
 function own(json: JsonObject, key: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;

@@ -45,11 +45,19 @@ const PAIRS: Pair[] = [
   ]),
   { use: 'the sidebar\'s "4K" badge', ink: 'accent-text', ground: { tint: 'accent', share: 0.15, over: 'surface' } },
   { use: "the catalogue's chosen genre", ink: 'accent-text', ground: { tint: 'accent', share: 0.2, over: 'card' } },
-  ...['accent-text', 'info-neutral', 'info-good', 'info-fair'].map((ink) => ({ use: "the title page's tinted badges", ink, ground: { share: 0.15, over: 'background' } })),
+  ...['accent-text', 'info-neutral', 'info-good', 'info-fair'].map((ink) => ({
+    use: "the title page's tinted badges",
+    ink,
+    ground: { share: 0.15, over: 'background' },
+  })),
   { use: 'error lines on the page', ink: 'error', ground: 'background' },
   { use: 'error lines in a dialog', ink: 'error', ground: 'surface' },
   { use: 'buttons', ink: 'on-accent', ground: 'accent' },
-  ...['rating-high', 'rating-mid', 'rating-low', 'status-ongoing', 'status-done', 'status-announced'].map((ground) => ({ use: "the tiles' badges", ink: 'white', ground })),
+  ...['rating-high', 'rating-mid', 'rating-low', 'status-ongoing', 'status-done', 'status-announced'].map((ground) => ({
+    use: "the tiles' badges",
+    ink: 'white',
+    ground,
+  })),
 ];
 
 describe.each(Object.entries(PALETTES))('the %s palette', (_, palette) => {
