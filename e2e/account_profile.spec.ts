@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, expect, test } from './support/demo';
+import { APP_VERSION } from './support/app_version';
 import {
   PATHS,
   everythingStored,
@@ -35,7 +36,7 @@ test.describe('profile', () => {
     await expect(page.locator(`#profile-row-recommendations ${SELECTOR.card}`)).toHaveCount(10);
     for (const row of ['continue', 'favorites', 'history']) await expect(page.locator(`#profile-row-${row}`)).toHaveCount(0);
     await expect(page.locator('#profile-row-schedule')).toContainText('Расписание на сегодня');
-    await expect(page.locator('#profile-about')).toContainText('Версия 1.4.0');
+    await expect(page.locator('#profile-about')).toContainText(`Версия ${APP_VERSION}`);
     expect(await demo.requests({ path: /^\/api\/v1\/profile\// })).toEqual([]);
     const popular = await demo.requests({ path: '/api/v1/content/' });
     expect(popular.some((r) => r.query.sort === 'popular' && r.query.limit === '10' && r.query.type === undefined)).toBe(true);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ATTR, CLASS, SELECTOR, navItemId } from '../src/focus/dom_contract';
+import { APP_VERSION } from './support/app_version';
 import { pressUntilFocused } from './support/focus_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 
@@ -104,6 +105,7 @@ test.describe('sidebar shell', () => {
     await expect.poll(() => expanded(page)).toBe(true);
     await expect.poll(() => sidebarEdge(page)).toBe(250);
     await expect(page.locator(SELECTOR.sidebar)).toContainText('Каталог');
+    await expect(page.locator('.sidebar__version')).toHaveText(`v${APP_VERSION}`);
 
     await toNavItem(page, 1);
     await page.keyboard.press('Enter');
