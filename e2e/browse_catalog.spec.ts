@@ -313,7 +313,9 @@ test.describe('grid', () => {
 
     // Down the fourth column to the last line; the lines below are built on the way.
     const bottom = `catalog-tile-${all[all.length - 2]!.id}`;
-    await pressUntilFocused(page, 'ArrowDown', bottom, { max: 20 });
+    // Pressed faster than any remote sends, a press can meet the end of what is built yet on a busy
+    // machine and stay there: room for those, the wait is for the focus to get to the bottom.
+    await pressUntilFocused(page, 'ArrowDown', bottom, { max: 40 });
     await expect(page$(page).locator('.title-tile')).toHaveCount(all.length);
     await page.keyboard.press('ArrowDown');
     await expect(page.locator(`#${bottom}`)).toBeFocused();

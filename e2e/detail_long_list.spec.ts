@@ -14,7 +14,8 @@ test('the list of 999 episodes and a compilation is built near the view only, an
 
   await expect(page.locator('#detail-back')).toBeFocused();
   await page.keyboard.press('ArrowRight');
-  await pressUntilFocused(page, 'ArrowDown', 'episode-59', { max: 70 });
+  // Room for presses that meet the end of what is built yet on a busy machine (they come faster than a remote's).
+  await pressUntilFocused(page, 'ArrowDown', 'episode-59', { max: 120 });
   await expect(page.locator('#episode-59')).toHaveAttribute('aria-label', 'Серия 60');
   await expect(page.locator('#episode-59')).toBeInViewport({ ratio: 1 });
   const built = await builtTiles(page);
@@ -30,7 +31,8 @@ test('a redraw of the page keeps the list as built: back from the column, the fo
   await openTitle(page, DEMO_IDS.longRunning);
   await expect(page.locator('#detail-back')).toBeFocused();
   await page.keyboard.press('ArrowRight');
-  await pressUntilFocused(page, 'ArrowDown', 'episode-59', { max: 70 });
+  // Room for presses that meet the end of what is built yet on a busy machine (they come faster than a remote's).
+  await pressUntilFocused(page, 'ArrowDown', 'episode-59', { max: 120 });
   // The list goes on building ahead of the focus for a moment: count once it has.
   await untilBuiltAhead(page);
   const built = await builtTiles(page);
