@@ -34,6 +34,11 @@ interface PageRow {
   reach?: (page: Page) => Promise<void>;
   /** What makes the page load, with the keys where a viewer would use them. */
   load: (page: Page) => Promise<void>;
+  /**
+   * Service answers held back a little, for a page whose answer can come so soon that its state is
+   * ready before the recorder has looked at it in between.
+   */
+  slow?: (demo: DemoControl) => Promise<unknown>;
   /** Service answers that make the load fail; left out where the failure suites reach it through the same helper. */
   failWith?: (demo: DemoControl) => Promise<unknown>;
   /** Checked once the page is ready or failed: the video document's own state, for the player. */
@@ -144,6 +149,7 @@ const PAGES: PageRow[] = [
       await expect(page.locator('#search-field')).toBeFocused();
     },
     load: (page) => page.keyboard.type('ле'),
+    slow: (demo) => demo.fault({ path: '/api/v1/search/', kind: 'delay', delayMs: 300 }),
   },
   {
     name: 'profile of a guest',
@@ -192,6 +198,7 @@ test.describe('a page says how its load goes, in step with what it shows', () =>
     for (const end of [LOAD_STATE.ready, LOAD_STATE.failed] as const) {
       if (end === LOAD_STATE.failed && !row.failWith) continue;
       test(`${row.name}: loading, then ${end}`, async ({ page, demo }) => {
+        await row.slow?.(demo);
         if (end === LOAD_STATE.failed) await row.failWith!(demo);
         if (row.reach) {
           await row.reach(page);
