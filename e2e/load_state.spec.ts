@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { ATTR, SELECTOR, shellPageId } from '../src/focus/dom_contract';
 import { DEMO_IDS, expect, test, type DemoControl, type FaultSpec } from './support/demo';
-import { focusTile, playerFrame } from './support/detail_helpers';
+import { focusTile, oneEpisode, playerFrame } from './support/detail_helpers';
 import { LOAD_STATE, expectLoadState, videoDocumentLoaded, type LoadState } from './support/load_state';
 import { openApp, openGuestAction, showShellPage } from './support/reliability_support';
 
@@ -94,27 +94,6 @@ const openTitleOf = (id: number) => async (page: Page) => {
   await openApp(page);
   await page.evaluate((contentId) => void window.__orvanta!.openTitle(contentId), id);
 };
-
-/** The title's episodes answer with one episode played from `url`. */
-const oneEpisode = (url: string) => ({
-  content_id: DEMO_IDS.directStreams,
-  content_title: 'x',
-  seasons: {
-    '1': [
-      {
-        id: 91001,
-        number: 1,
-        season: 1,
-        title: '',
-        duration: '',
-        is_playlist: false,
-        sources: [
-          { id: 91001, url, host_name: 'Premium HD', host_type: 'direct', voiceover_name: 'AniVox', voiceover_id: 1, is_premium: false },
-        ],
-      },
-    ],
-  },
-});
 
 const HOME_LOST: FaultSpec[] = [
   { path: '/api/v1/content/', query: { limit: '8' }, kind: 'drop' },

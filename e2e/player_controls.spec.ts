@@ -1,7 +1,7 @@
 // The player page around the web view: caption bar, keys, focus, leaving, loading ring, full screen
 // and the hosts the web view may go to.
 import { DEMO_IDS, DEMO_MEDIA, expect, test } from './support/demo';
-import { chip, chooseChip, focusTile, hostFrame, openTitle, playFrameSource, playerFrame } from './support/detail_helpers';
+import { chip, chooseChip, focusTile, hostFrame, oneEpisode, openTitle, playFrameSource, playerFrame } from './support/detail_helpers';
 import { activeId, pressUntilFocused } from './support/focus_helpers';
 
 test.describe('caption bar', () => {
@@ -90,29 +90,6 @@ async function expectErrorCard(page: import('@playwright/test').Page): Promise<v
   await expect(page.locator('#player-loading')).toHaveCount(0);
   await expect(page.locator('#player-caption')).toHaveCount(0);
   await expect(page.locator('#player-error-back')).toBeFocused();
-}
-
-/** The title's episodes answer with one episode played from `url`. */
-function oneEpisode(url: string) {
-  return {
-    content_id: DEMO_IDS.directStreams,
-    content_title: 'x',
-    seasons: {
-      '1': [
-        {
-          id: 91001,
-          number: 1,
-          season: 1,
-          title: '',
-          duration: '',
-          is_playlist: false,
-          sources: [
-            { id: 91001, url, host_name: 'Premium HD', host_type: 'direct', voiceover_name: 'AniVox', voiceover_id: 1, is_premium: false },
-          ],
-        },
-      ],
-    },
-  };
 }
 
 test.describe('what cannot play shows the error card', () => {

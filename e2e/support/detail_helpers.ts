@@ -95,3 +95,26 @@ export async function videoTime(page: Page): Promise<number> {
   const doc = await playerFrame(page);
   return doc.evaluate(() => (document.getElementById('v') as HTMLVideoElement | null)?.currentTime ?? -1);
 }
+
+/** The title's episodes answer with one episode played from `url`. */
+export function oneEpisode(url: string) {
+  return {
+    content_id: DEMO_IDS.directStreams,
+    content_title: 'x',
+    seasons: {
+      '1': [
+        {
+          id: 91001,
+          number: 1,
+          season: 1,
+          title: '',
+          duration: '',
+          is_playlist: false,
+          sources: [
+            { id: 91001, url, host_name: 'Premium HD', host_type: 'direct', voiceover_name: 'AniVox', voiceover_id: 1, is_premium: false },
+          ],
+        },
+      ],
+    },
+  };
+}
