@@ -73,7 +73,7 @@ describe.each(['/', './'])('the production build with base %s', (base) => {
   const dir = join(out, base === '/' ? 'hosted' : 'packaged');
   let html = '';
   beforeAll(async () => {
-    await run(process.execPath, [vite, 'build', '--base', base, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+    await run(process.execPath, [vite, 'build', '--base', base, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
       cwd: root,
       env: { ...process.env, ORVANTA_SERVICE_ORIGIN: '', ORVANTA_HLS_SCRIPT_URL: '', ORVANTA_PLAYER_ALLOW_LIST: '' },
     });
