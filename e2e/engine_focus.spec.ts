@@ -17,6 +17,8 @@ const WALK: [string, string][] = [
   ['ArrowLeft', 'home-newest-6'],
 ];
 
+const SLIDE_PERIOD = 5000;
+
 /** Every scrolled box of the page, by where it lies, with its offsets. */
 const scrolled = (page: Page) =>
   page.evaluate(() =>
@@ -43,6 +45,11 @@ async function walk(page: Page, focusTakesOptions: boolean): Promise<string[][]>
     await pressUntilFocused(page, key, id, { max: 1 });
     seen.push(await scrolled(page));
   }
+  // The slider moves on with the focus on it, which goes to the slide coming in from the right.
+  await pressUntilFocused(page, 'ArrowUp', 'home-slide-0');
+  await page.clock.runFor(SLIDE_PERIOD);
+  await expect(page.locator('#home-slide-1')).toBeFocused();
+  seen.push(await scrolled(page));
   return seen;
 }
 
