@@ -37,9 +37,55 @@ export function fallbackFocusOf(scope: HTMLElement): HTMLElement {
   return first(scope, FOCUSABLE) ?? scope;
 }
 
+let focusTakesOptions: boolean | undefined;
+
+/**
+ * Moves the focus without scrolling anything, as focus({ preventScroll: true }) does. A guard of
+ * our own, since no package can lend an engine an option of its focus(): Chromium before 64 takes
+ * no options and, once the focus events have run, scrolls the element into view, through hidden
+ * overflow too (the shell's pages, the rows). There every ancestor is put back where it stood
+ * after those events, so what the app's own focus handlers scroll stays. Current engines read the
+ * option.
+ */
+export function focusInPlace(el: HTMLElement): void {
+  if (focusTakesOptions === undefined) {
+    focusTakesOptions = false;
+    // A detached element takes no focus; the engine only reads the options it knows.
+    document.createElement('div').focus({
+      get preventScroll() {
+        focusTakesOptions = true;
+        return true;
+      },
+    });
+  }
+  if (focusTakesOptions) {
+    el.focus({ preventScroll: true });
+    return;
+  }
+  const boxes: Element[] = [];
+  for (let node = el.parentElement; node; node = node.parentElement) boxes.push(node);
+  const positions = () => boxes.map((box) => [box.scrollTop, box.scrollLeft] as const);
+  let kept = positions();
+  // The window hears focusin last, after every handler of the page and before the engine scrolls.
+  const afterHandlers = (): void => {
+    kept = positions();
+  };
+  window.addEventListener('focusin', afterHandlers);
+  try {
+    el.focus();
+  } finally {
+    window.removeEventListener('focusin', afterHandlers);
+  }
+  boxes.forEach((box, i) => {
+    const [top, left] = kept[i]!;
+    if (box.scrollTop !== top) box.scrollTop = top;
+    if (box.scrollLeft !== left) box.scrollLeft = left;
+  });
+}
+
 /** Moves the focus and scrolls every scrolling ancestor so the enlarged frame stays in view. */
 export function focusElement(el: HTMLElement): void {
-  el.focus({ preventScroll: true });
+  focusInPlace(el);
   // scroll-margin on focusables leaves room for the 1.05 scale and the glow.
   el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' as ScrollBehavior });
 }
