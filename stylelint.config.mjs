@@ -2,16 +2,19 @@
 // Every feature below is one the styles use on purpose; anything else newer than the oldest engine
 // is reported. A use that is fine only with a fallback beside it is allowed line by line, with a
 // stylelint-disable comment that says where the fallback is.
+import gapHasFallback from './scripts/stylelint_gap_fallback.mjs';
+
 export default {
-  plugins: ['stylelint-no-unsupported-browser-features'],
+  plugins: ['stylelint-no-unsupported-browser-features', gapHasFallback],
   rules: {
+    'orvanta/gap-has-fallback': true,
     'plugin/no-unsupported-browser-features': [
       true,
       {
         severity: 'error',
         ignore: [
           // Fallback: every flex gap has margins for engines without it, in an @supports block of
-          // its file; the grid's gap has grid-gap before it.
+          // its file, which orvanta/gap-has-fallback below holds; the grid's gap has grid-gap before it.
           'flexbox-gap',
           // Enhancement: the glass caption's blur; its dark ground carries the text without it.
           'css-backdrop-filter',
