@@ -63,6 +63,20 @@ describe('app policy', () => {
     expect(() => appPolicy({ ...base, serviceOrigin: 'http://api.orvanta.example' })).toThrow(/plain http/);
   });
 
+  test.each(['https://api.example;frame-src', 'https://api.example frame-src *', 'https://api.example/api/v1/', 'ftp://api.example'])(
+    'a service origin %j that is more than an https origin refuses the policy',
+    (serviceOrigin) => {
+      expect(() => appPolicy({ ...base, serviceOrigin })).toThrow(BuildSettingError);
+      expect(() => appPolicy({ ...base, allowPlainHttp: true, serviceOrigin })).toThrow(/^ORVANTA_SERVICE_ORIGIN: /);
+    },
+  );
+
+  test('a demo build connects to a service over plain http', () => {
+    expect(directives(appPolicy({ ...base, allowPlainHttp: true, serviceOrigin: 'http://localhost:8090/' }))['connect-src']).toEqual([
+      'http://localhost:8090',
+    ]);
+  });
+
   test.each(["vk.com 'unsafe-inline'", 'vk.com;', '*.vk.com', ''])(
     'a player host %j that is not a plain domain refuses the policy',
     (host) => {

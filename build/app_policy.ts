@@ -4,6 +4,7 @@
 // runs is allowed here; the app page only frames it ('self') and the video hosts' pages.
 
 import { BuildSettingError, isPlainDomain } from '../src/lib/player_allow_list.ts';
+import { readServiceOrigin } from '../src/lib/build_setting_readers.ts';
 
 export interface AppPolicyInput {
   /** The service origin, or null when it is the origin the app is served from. */
@@ -44,18 +45,13 @@ export function readHlsScriptSetting(setting: string | undefined): string | null
   return url.href;
 }
 
-function assertSecure(source: string, allowPlainHttp: boolean): void {
-  if (!allowPlainHttp && source.startsWith('http:')) {
-    throw new Error(`The app's policy allows nothing over plain http: ${source}`);
-  }
-}
-
 const DEMO_HOST_FRAMES = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 export function appPolicy(input: AppPolicyInput): string {
-  const service = input.serviceOrigin ? [new URL(input.serviceOrigin).origin] : [];
+  // Whoever builds the input, the service enters the policy only as an origin, over https unless demo.
+  const origin = readServiceOrigin(input.serviceOrigin ?? undefined, { allowPlainHttp: input.allowPlainHttp });
+  const service = origin === null ? [] : [origin];
   const players = hostSources(input.playerHosts);
-  for (const s of service) assertSecure(s, input.allowPlainHttp);
 
   // The service, which is the app's own origin unless the build names another.
   const api = service.length ? service : ["'self'"];

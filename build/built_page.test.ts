@@ -16,7 +16,14 @@ const out = mkdtempSync(join(tmpdir(), 'orvanta-build-'));
 function build(outDir: string, env: Record<string, string>) {
   return run(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
-    env: { ...process.env, ORVANTA_SERVICE_ORIGIN: '', ORVANTA_HLS_SCRIPT_URL: '', ORVANTA_PLAYER_ALLOW_LIST: '', ...env },
+    env: {
+      ...process.env,
+      ORVANTA_SERVICE_ORIGIN: '',
+      ORVANTA_HLS_SCRIPT_URL: '',
+      ORVANTA_PLAYER_ALLOW_LIST: '',
+      ORVANTA_SELF_UPDATE: '',
+      ...env,
+    },
   });
 }
 
@@ -164,6 +171,8 @@ test.each([
   [{ ORVANTA_PLAYER_ALLOW_LIST: "vk.com, 'unsafe-inline'" }, /ORVANTA_PLAYER_ALLOW_LIST: "'unsafe-inline'" is not a plain domain/],
   [{ ORVANTA_PLAYER_ALLOW_LIST: 'vk.com kodik.info' }, /ORVANTA_PLAYER_ALLOW_LIST: "vk.com kodik.info" is not a plain domain/],
   [{ ORVANTA_HLS_SCRIPT_URL: 'https://cdn.jsdelivr.net/npm/' }, /ORVANTA_HLS_SCRIPT_URL: .* must name the script file itself/],
+  [{ ORVANTA_SERVICE_ORIGIN: 'https://api.orvanta.example;frame-src' }, /ORVANTA_SERVICE_ORIGIN: .* is not an origin/],
+  [{ ORVANTA_SELF_UPDATE: 'maybe' }, /ORVANTA_SELF_UPDATE: "maybe" is neither on nor off/],
 ])(
   'a build with %j is refused with a message naming the setting',
   async (env, message) => {

@@ -179,15 +179,13 @@ describe.each(['tizen', 'webos'] as const)('the %s package', (kind) => {
 describe('package settings', () => {
   test.each([
     [{}, /ORVANTA_SERVICE_ORIGIN must be set/],
-    [{ ORVANTA_SERVICE_ORIGIN: 'api.orvanta.tv' }, /not an address/],
-    [{ ORVANTA_SERVICE_ORIGIN: 'ftp://api.orvanta.tv' }, /must be http/],
+    [{ ORVANTA_SERVICE_ORIGIN: 'api.orvanta.tv' }, /ORVANTA_SERVICE_ORIGIN: "api.orvanta.tv" is not an origin/],
+    [{ ORVANTA_SERVICE_ORIGIN: 'ftp://api.orvanta.tv' }, /the scheme must be https/],
+    [{ ORVANTA_SERVICE_ORIGIN: 'http://api.orvanta.tv' }, /plain http/],
+    [{ ORVANTA_SERVICE_ORIGIN: `${SERVICE}/api/v1/` }, /no path/],
     [{ ORVANTA_SERVICE_ORIGIN: SERVICE, ORVANTA_TIZEN_PACKAGE_ID: 'short' }, /ten letters or digits/],
     [{ ORVANTA_SERVICE_ORIGIN: SERVICE, ORVANTA_WEBOS_APP_ID: 'Orvanta' }, /reverse-domain/],
   ])('%o is refused', (env, message) => {
     expect(() => packageSettings(env, VERSION)).toThrow(message);
-  });
-
-  test('a service address with a path gives its origin', () => {
-    expect(packageSettings({ ORVANTA_SERVICE_ORIGIN: `${SERVICE}/api/v1/` }, VERSION).serviceOrigin).toBe(SERVICE);
   });
 });

@@ -37,10 +37,11 @@ interface Call {
   client?: string;
   form?: Record<string, string>;
   signal?: AbortSignal;
+  headers?: Record<string, string>;
 }
 
 async function call(path: string, opts: Call = {}): Promise<{ status: number; type: string; text: string; json: () => any; ms: number }> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...opts.headers };
   if (opts.client) headers.cookie = `demo_client=${opts.client}`;
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   let body: string | undefined;
@@ -48,8 +49,8 @@ async function call(path: string, opts: Call = {}): Promise<{ status: number; ty
     headers['content-type'] = 'application/x-www-form-urlencoded';
     body = new URLSearchParams(opts.form).toString();
   } else if (opts.body !== undefined) {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(opts.body);
+    headers['content-type'] ??= 'application/json';
+    body = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
   }
   const started = performance.now();
   const res = await fetch(base + path, { method: opts.method ?? (body ? 'POST' : 'GET'), headers, body, signal: opts.signal });
@@ -63,7 +64,13 @@ async function call(path: string, opts: Call = {}): Promise<{ status: number; ty
   };
 }
 
-const control = (client: string, body: unknown) => call('/__demo/control', { body, client });
+/** What the tests' own control client sends with every call that changes something. */
+const CONTROL = { 'x-demo-control': '1' };
+const control = (client: string, body: unknown) => call('/__demo/control', { body, client, headers: CONTROL });
+
+async function reset(client: string): Promise<void> {
+  expect((await call('/__demo/reset', { body: {}, client, headers: CONTROL })).status).toBe(200);
+}
 
 async function login(client?: string): Promise<{ access: string; refresh: string }> {
   const r = await call('/api/v1/auth/login/', { body: { username: 'demo', password: 'demo1234' }, client });
@@ -74,7 +81,7 @@ async function login(client?: string): Promise<{ access: string; refresh: string
 describe('faults', () => {
   const client = 'faults';
   beforeEach(async () => {
-    await call('/__demo/reset', { method: 'POST', client });
+    await reset(client);
   });
 
   test.each([
@@ -180,7 +187,7 @@ describe('faults', () => {
     await expect(call('/api/v1/genres/', { client, signal: AbortSignal.timeout(200) })).rejects.toThrow();
     const pending = call('/api/v1/genres/', { client });
     await new Promise((r) => setTimeout(r, 50));
-    await call('/__demo/reset', { method: 'POST', client });
+    await reset(client);
     await expect(pending).rejects.toThrow();
     expect((await call('/api/v1/genres/', { client })).status).toBe(200);
   });
@@ -223,7 +230,7 @@ describe('client scoping', () => {
   test('faults, logs, ratings and offers of one client are invisible to another', async () => {
     const a = 'scope-a';
     const b = 'scope-b';
-    await Promise.all([a, b].map((c) => call('/__demo/reset', { method: 'POST', client: c })));
+    await Promise.all([a, b].map((c) => reset(c)));
     await control(a, {
       fault: { path: '/api/v1/genres/', kind: 'status', status: 500 },
       version: { latestVersion: '2.0.0', forceUpdate: true },
@@ -251,14 +258,14 @@ describe('client scoping', () => {
     expect(logA.every((e: { path: string }) => e.path !== '/api/v1/auth/login/')).toBe(true);
     expect(logB.map((e: { path: string }) => e.path)).toContain('/api/v1/auth/login/');
 
-    await call('/__demo/reset', { method: 'POST', client: a });
+    await reset(a);
     expect((await call('/api/v1/genres/', { client: a })).status).toBe(200);
     expect((await call('/__demo/requests', { client: b })).json().length).toBe(logB.length);
   });
 
   test('a marker is answered and logged behind what its client sent before', async () => {
     const c = 'mark';
-    await call('/__demo/reset', { method: 'POST', client: c });
+    await reset(c);
     await call('/api/v1/genres/', { client: c });
     expect((await call('/demo/mark?n=1', { client: c })).status).toBe(200);
     const log = (await call('/__demo/requests', { client: c })).json();
@@ -270,7 +277,7 @@ describe('client scoping', () => {
 
   test('the request log keeps no secret in the clear', async () => {
     const c = 'log';
-    await call('/__demo/reset', { method: 'POST', client: c });
+    await reset(c);
     const { access, refresh } = await login(c);
     await call('/api/v1/auth/token/refresh/', { body: { refresh }, client: c });
     await call('/api/v1/profile/', { token: access, client: c });
@@ -287,7 +294,7 @@ describe('client scoping', () => {
     expect(log[2]).toMatchObject({ path: '/api/v1/profile/', hasAuthorization: true, body: null, status: 200 });
     expect(log[3].status).toBe(404);
     expect(log[3].query.token).toBe(redacted('secret-session'));
-    await call('/__demo/requests', { method: 'DELETE', client: c });
+    await call('/__demo/requests', { method: 'DELETE', client: c, headers: CONTROL });
     expect((await call('/__demo/requests', { client: c })).json()).toEqual([]);
   });
 });
@@ -318,7 +325,7 @@ describe('tokens', () => {
 
   test('without rotation the answer has no refresh member; expireTokens ends the access tokens of the client', async () => {
     const c = 'tokens-2';
-    await call('/__demo/reset', { method: 'POST', client: c });
+    await reset(c);
     await control(c, { auth: { rotateRefresh: false } });
     const { access, refresh } = await login(c);
     const renewed = (await call('/api/v1/auth/token/refresh/', { body: { refresh }, client: c })).json();
@@ -483,7 +490,7 @@ describe('catalogue answers', () => {
   });
 
   test("the version answer names the package's SHA-256, or what a test sets", async () => {
-    await call('/__demo/reset', { method: 'POST', client: 'pkg' });
+    await reset('pkg');
     const body = Buffer.from(await (await fetch(`${base}/demo/downloads/orvanta_tv_update.apk`)).arrayBuffer());
     const offer = (await call('/api/v1/app-version/?platform=tv', { client: 'pkg' })).json();
     expect(offer.sha256).toBe(createHash('sha256').update(body).digest('hex'));
@@ -501,5 +508,56 @@ describe('catalogue answers', () => {
     await reader.cancel();
     const page = Buffer.from(await (await fetch(`${base}/demo/downloads/orvanta_tv_update.apk?variant=not-apk`)).arrayBuffer());
     expect(page.subarray(0, 15).toString('utf8')).toBe('<!DOCTYPE html>');
+  });
+});
+
+describe('the control endpoint answers only the tests and pages of its own origin', () => {
+  const client = 'guarded';
+  const FAULT = { fault: { path: '/api/v1/genres/', kind: 'drop' } };
+  const faults = async () => (await call('/__demo/state', { client })).json().faults as unknown[];
+  beforeEach(async () => {
+    await reset(client);
+  });
+
+  test.each<{ name: string; path?: string; opts: Call }>([
+    { name: 'a form post', opts: { form: { fault: JSON.stringify(FAULT.fault) } } },
+    { name: 'a form post with the control header', opts: { form: { fault: '' }, headers: CONTROL } },
+    { name: 'a text/plain post', opts: { body: JSON.stringify(FAULT), headers: { 'content-type': 'text/plain' } } },
+    {
+      name: 'a text/plain post with the control header',
+      opts: { body: JSON.stringify(FAULT), headers: { ...CONTROL, 'content-type': 'text/plain' } },
+    },
+    { name: 'a JSON post without the control header', opts: { body: FAULT } },
+    { name: 'a JSON post from another origin', opts: { body: FAULT, headers: { origin: 'http://evil.example' } } },
+    {
+      name: 'a JSON post with the header from another origin',
+      opts: { body: FAULT, headers: { ...CONTROL, origin: 'http://localhost:1' } },
+    },
+    { name: 'a post from an opaque origin', opts: { body: FAULT, headers: { ...CONTROL, origin: 'null' } } },
+    { name: 'a reset posted by a form', path: '/__demo/reset', opts: { form: {} } },
+    { name: 'a clearing of the log without the header', path: '/__demo/requests', opts: { method: 'DELETE' } },
+  ])('$name is refused and changes nothing', async ({ path, opts }) => {
+    await control(client, FAULT);
+    const r = await call(path ?? '/__demo/control', { ...opts, client, method: opts.method ?? 'POST' });
+    expect(r.status).toBe(403);
+    expect(r.json().detail).toMatch(/^control: /);
+    // The fault set before is still the only one: nothing was added, reset or cleared.
+    expect(await faults()).toHaveLength(1);
+  });
+
+  test('a read from another origin is refused too', async () => {
+    expect((await call('/__demo/requests', { client, headers: { origin: 'http://evil.example' } })).status).toBe(403);
+    expect((await call('/__demo/requests', { client })).status).toBe(200);
+  });
+
+  // Headers as functions: the server's address is known only once it listens.
+  test.each<{ name: string; headers: () => Record<string, string> }>([
+    { name: "the tests' own client", headers: () => CONTROL },
+    { name: 'a page of its own origin', headers: () => ({ origin: base }) },
+    { name: 'a JSON type with parameters', headers: () => ({ ...CONTROL, 'content-type': 'application/json; charset=utf-8' }) },
+  ])('$name may set a fault', async ({ headers }) => {
+    const r = await call('/__demo/control', { body: FAULT, client, headers: headers() });
+    expect(r.status).toBe(200);
+    expect(await faults()).toHaveLength(1);
   });
 });

@@ -77,6 +77,25 @@ export interface DemoOptions {
 
 export const CLIENT_COOKIE = 'demo_client';
 export const CLIENT_HEADER = 'x-demo-client';
+/** Sent with every control request that changes something and comes from no page of ours. */
+export const CONTROL_HEADER = 'x-demo-control';
+
+/**
+ * Why a control request is refused, or null when it may go on. Another site's page that reaches
+ * the demo on a developer's machine must not set its faults or reset it. A browser names the page's
+ * origin on such a request, and only the demo's own passes; a request that names none (the tests'
+ * client, curl) must carry the control header and, with a body, a JSON type, neither of which a
+ * form post can give, so a browser that leaves the origin out still cannot get one through.
+ */
+function controlRefusal(req: IncomingMessage, method: string): string | null {
+  const origin = req.headers.origin;
+  if (origin !== undefined) return origin === requestOrigin(req) ? null : 'control: refused from another origin';
+  if (method === 'GET' || method === 'HEAD') return null;
+  if (req.headers[CONTROL_HEADER] !== '1') return `control: the ${CONTROL_HEADER}: 1 header is required`;
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (method === 'POST' && type !== 'application/json') return 'control: a JSON body (application/json) is required';
+  return null;
+}
 
 function positive(value: string | undefined, fallback: number): number {
   const n = Number(value);
@@ -629,6 +648,13 @@ export class DemoService {
   // ---------------------------------------------------------------- control
 
   private async control(req: IncomingMessage, res: ServerResponse, url: URL, method: string, clientId: string): Promise<void> {
+    const refusal = controlRefusal(req, method);
+    if (refusal !== null) {
+      // Read to its end, so that the connection stays usable for the next request.
+      await readBody(req).catch(() => undefined);
+      sendJson(res, 403, { detail: refusal });
+      return;
+    }
     const state = this.client(clientId);
     const path = url.pathname.replace(/\/+$/, '');
     try {

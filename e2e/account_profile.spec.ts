@@ -165,6 +165,28 @@ test.describe('profile', () => {
     expect(await everythingStored(page)).not.toContain(renewed!);
   });
 
+  test('the four lists asked for at once with an expired access token all show, after one refresh', async ({ page, demo }) => {
+    await startAndStoreTokens(page, demo);
+    await demo.expireTokens();
+    // The profile itself is answered whatever the token, so the four lists, asked for together,
+    // are the first requests to meet the expired one.
+    await demo.respond(PATHS.profile, 200, { username: DEMO_ACCOUNT.username });
+    await demo.clearRequests();
+    await gotoProfile(page);
+    for (const [row, count] of [
+      ['continue', 3],
+      ['favorites', 5],
+      ['history', 8],
+      ['recommendations', 10],
+    ] as const)
+      await expect(page.locator(`#profile-row-${row} ${SELECTOR.card}`)).toHaveCount(count);
+
+    expect(await demo.requests({ path: PATHS.refresh })).toHaveLength(1);
+    const lists = await demo.requests({ path: /^\/api\/v1\/profile\/.+/ });
+    for (const path of ['continue-watching', 'favorites', 'recommendations', 'watch-history'].map((p) => `/api/v1/profile/${p}/`))
+      expect(lists.filter((r) => r.path === path).map((r) => r.status)).toEqual([401, 200]);
+  });
+
   test.describe('what the service says about the user', () => {
     for (const { name, user, role, premium } of [
       {

@@ -7,6 +7,7 @@ import { join, relative, sep } from 'node:path';
 import { zipSync } from 'fflate';
 import { appIconPng } from './app_icon.ts';
 import { arArchive, tarGz, type ArchiveEntry } from './archives.ts';
+import { readServiceOrigin } from '../../src/lib/build_setting_readers.ts';
 
 export interface PackageSettings {
   /** Scheme and host of the service the build talks to. */
@@ -21,16 +22,11 @@ export interface PackageSettings {
 
 /** The package settings from the environment; the service origin has no default inside a package. */
 export function packageSettings(env: Record<string, string | undefined>, version: string): PackageSettings {
-  const origin = env.ORVANTA_SERVICE_ORIGIN?.trim();
+  // The same reader as the build's, which a package is: an origin over https, nothing more.
+  const serviceOrigin = readServiceOrigin(env.ORVANTA_SERVICE_ORIGIN, { allowPlainHttp: false });
   // A packaged page is served from the TV's own files, so "the origin the app is served from" means nothing.
-  if (!origin) throw new Error('ORVANTA_SERVICE_ORIGIN must be set: a packaged app has no origin of its own to fall back on');
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    throw new Error(`ORVANTA_SERVICE_ORIGIN is not an address: ${origin}`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`ORVANTA_SERVICE_ORIGIN must be http(s): ${origin}`);
+  if (serviceOrigin === null)
+    throw new Error('ORVANTA_SERVICE_ORIGIN must be set: a packaged app has no origin of its own to fall back on');
   const tizenPackageId = env.ORVANTA_TIZEN_PACKAGE_ID?.trim() || 'OrvantaTV1';
   if (!/^[0-9A-Za-z]{10}$/.test(tizenPackageId))
     throw new Error(`ORVANTA_TIZEN_PACKAGE_ID must be ten letters or digits: ${tizenPackageId}`);
@@ -38,7 +34,7 @@ export function packageSettings(env: Record<string, string | undefined>, version
   if (!/^[a-z0-9]+(\.[a-z0-9-]+)+$/.test(webosAppId))
     throw new Error(`ORVANTA_WEBOS_APP_ID must be lower-case reverse-domain: ${webosAppId}`);
   if (!/^[0-9]+\.[0-9]+\.[0-9]+$/.test(version)) throw new Error(`the version must be three numbers for the TV stores: ${version}`);
-  return { serviceOrigin: url.origin, version, name: 'Orvanta', tizenPackageId, webosAppId };
+  return { serviceOrigin, version, name: 'Orvanta', tizenPackageId, webosAppId };
 }
 
 /** Every file of a built app, by its path with forward slashes. */

@@ -60,14 +60,19 @@ export class DemoControl {
     return new URL(path, this.baseURL).href;
   }
 
+  /** This test's client, and the header the demo asks of a control call that comes from no page. */
+  private get headers(): Record<string, string> {
+    return { 'x-demo-client': this.clientId, 'x-demo-control': '1' };
+  }
+
   private async post(path: string, data?: unknown): Promise<any> {
-    const res = await this.api.post(this.url(path), { data: data ?? {}, headers: { 'x-demo-client': this.clientId } });
+    const res = await this.api.post(this.url(path), { data: data ?? {}, headers: this.headers });
     if (!res.ok()) throw new Error(`demo control ${path} failed: ${res.status()} ${await res.text()}`);
     return res.json();
   }
 
   private async getJson(path: string): Promise<any> {
-    const res = await this.api.get(this.url(path), { headers: { 'x-demo-client': this.clientId } });
+    const res = await this.api.get(this.url(path), { headers: this.headers });
     if (!res.ok()) throw new Error(`demo control ${path} failed: ${res.status()}`);
     return res.json();
   }
@@ -110,7 +115,7 @@ export class DemoControl {
   }
 
   async clearRequests(): Promise<void> {
-    const res = await this.api.delete(this.url('/__demo/requests'), { headers: { 'x-demo-client': this.clientId } });
+    const res = await this.api.delete(this.url('/__demo/requests'), { headers: this.headers });
     if (!res.ok()) throw new Error(`demo clearRequests failed: ${res.status()}`);
   }
 

@@ -1,9 +1,44 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEFAULT_PLAYER_ALLOW_LIST } from './config';
 
 describe('player allow-list', () => {
   test('holds 19 plain lower-case domains', () => {
     expect(DEFAULT_PLAYER_ALLOW_LIST).toHaveLength(19);
     for (const d of DEFAULT_PLAYER_ALLOW_LIST) expect(d).toMatch(/^[a-z0-9-]+(\.[a-z0-9-]+)+$/);
+  });
+});
+
+/** The settings as a build with these variables reads them: the module is read afresh under them. */
+async function configUnder(env: Record<string, string>) {
+  vi.resetModules();
+  for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+  return (await import('./config')).config;
+}
+
+describe('settings read from the build', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  test.each<{ env: Record<string, string>; serviceOrigin: string; selfUpdate: boolean }>([
+    { env: {}, serviceOrigin: 'http://localhost', selfUpdate: true },
+    { env: { ORVANTA_SERVICE_ORIGIN: 'https://API.orvanta.tv/' }, serviceOrigin: 'https://api.orvanta.tv', selfUpdate: true },
+    { env: { ORVANTA_SELF_UPDATE: 'Off' }, serviceOrigin: 'http://localhost', selfUpdate: false },
+    { env: { ORVANTA_SELF_UPDATE: '0' }, serviceOrigin: 'http://localhost', selfUpdate: false },
+    { env: { ORVANTA_SELF_UPDATE: 'yes' }, serviceOrigin: 'http://localhost', selfUpdate: true },
+    { env: { MODE: 'demo', ORVANTA_SERVICE_ORIGIN: 'http://127.0.0.1:8090' }, serviceOrigin: 'http://127.0.0.1:8090', selfUpdate: true },
+  ])('$env gives the service $serviceOrigin, self-update $selfUpdate', async ({ env, serviceOrigin, selfUpdate }) => {
+    const config = await configUnder(env);
+    expect(config.serviceOrigin).toBe(serviceOrigin);
+    expect(config.selfUpdate).toBe(selfUpdate);
+  });
+
+  test.each<Record<string, string>>([
+    { ORVANTA_SERVICE_ORIGIN: 'https://api.example;frame-src' },
+    { ORVANTA_SERVICE_ORIGIN: 'http://api.orvanta.tv' },
+    { ORVANTA_SELF_UPDATE: 'disabled' },
+  ])('%j is refused', async (env) => {
+    // The module read afresh has a class of its own: the error is told by its name.
+    await expect(configUnder(env)).rejects.toMatchObject({ name: 'BuildSettingError', message: expect.stringMatching(/^ORVANTA_/) });
   });
 });

@@ -4,6 +4,7 @@ import bundledHlsUrl from 'hls.js/dist/hls.min.js?url';
 
 export { DEFAULT_PLAYER_ALLOW_LIST } from '../lib/player_allow_list';
 import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from '../lib/player_allow_list';
+import { readSelfUpdate, readServiceOrigin } from '../lib/build_setting_readers';
 
 function trimmed(value: string | undefined): string | undefined {
   const t = value?.trim();
@@ -12,10 +13,6 @@ function trimmed(value: string | undefined): string | undefined {
 
 function servedOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost';
-}
-
-function originOf(value: string): string {
-  return new URL(value).origin;
 }
 
 export interface AppConfig {
@@ -36,10 +33,11 @@ export interface AppConfig {
 
 function readConfig(): AppConfig {
   const env = import.meta.env;
-  const serviceOrigin = originOf(trimmed(env.ORVANTA_SERVICE_ORIGIN) ?? servedOrigin());
-  const siteDomain = trimmed(env.ORVANTA_SITE_DOMAIN) ?? new URL(serviceOrigin).host;
   // The browser tests' build ("e2e") is the demo build with their hooks added.
   const isDemo = env.MODE === 'demo' || env.MODE === 'e2e';
+  // The build has already refused a setting that is more than an origin.
+  const serviceOrigin = readServiceOrigin(env.ORVANTA_SERVICE_ORIGIN, { allowPlainHttp: isDemo }) ?? servedOrigin();
+  const siteDomain = trimmed(env.ORVANTA_SITE_DOMAIN) ?? new URL(serviceOrigin).host;
   // The build has already refused a list that is not made of plain domains.
   const allow = readPlayerAllowList(env.ORVANTA_PLAYER_ALLOW_LIST) ?? [...DEFAULT_PLAYER_ALLOW_LIST];
   // The demo's host page lives on the demo service's machine, under its other loopback name when
@@ -57,7 +55,7 @@ function readConfig(): AppConfig {
     hlsScriptUrl,
     hlsScriptIntegrity: trimmed(env.ORVANTA_HLS_SCRIPT_INTEGRITY),
     isDemo,
-    selfUpdate: trimmed(env.ORVANTA_SELF_UPDATE)?.toLowerCase() !== 'false',
+    selfUpdate: readSelfUpdate(env.ORVANTA_SELF_UPDATE),
   };
 }
 

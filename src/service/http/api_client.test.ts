@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLogSink, type LogSink } from '../../device/debug_log';
 import { MemorySecureStore } from '../../device/secure_store';
-import { ApiClient, REQUEST_TIMEOUT_MS } from './api_client';
+import { ApiClient, REFRESH_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './api_client';
 import { isSuccess } from './api_response';
 import { json, LocalTestServer, type RecordedRequest, type Reply } from '../../../test_support/local_test_server';
 import { localServiceSuite } from '../../../test_support/local_service_suite';
@@ -268,28 +268,11 @@ describe('time-out', () => {
     vi.useRealTimers();
   });
 
-  const held = () => {
-    let release!: () => void;
-    const until = new Promise<void>((r) => (release = r));
-    return { until, release };
-  };
-
   test.each([
-    { name: 'an answer that never starts', route: 'GET /api/v1/x/', call: () => client.get('/api/v1/x/'), signedIn: false },
-    {
-      name: 'a POST that is never answered',
-      route: 'POST /api/v1/x/',
-      call: () => client.post('/api/v1/x/', { body: { a: 1 } }),
-      signedIn: false,
-    },
-    // The refresh cannot be cancelled (its token is worth keeping), yet the call still gives up.
-    { name: 'a token refresh that never ends', route: `POST ${REFRESH}`, call: () => client.get('/api/v1/profile/'), signedIn: true },
-  ])('$name fails with a TimeoutError after the time-out, not before', async ({ route, call, signedIn }) => {
+    { name: 'an answer that never starts', route: 'GET /api/v1/x/', call: () => client.get('/api/v1/x/') },
+    { name: 'a POST that is never answered', route: 'POST /api/v1/x/', call: () => client.post('/api/v1/x/', { body: { a: 1 } }) },
+  ])('$name fails with a TimeoutError after the time-out, not before', async ({ route, call }) => {
     const hold = held();
-    if (signedIn) {
-      await signIn();
-      server.route('GET /api/v1/profile/', { status: 401 });
-    }
     server.route(route, { ...json(200, {}), until: hold.until });
     let outcome: unknown = 'pending';
     const pending = call().then(
@@ -444,25 +427,139 @@ describe('token refresh', () => {
     expect(response.statusCode).toBe(401);
     expect(log[1]).toMatch(/^ApiClient: token refresh error: /);
   });
+});
 
-  test('a 401 during a running refresh returns at once without a retry', async () => {
+/** A promise and the function that settles it, for answers the server holds back. */
+function held(): { until: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const until = new Promise<void>((r) => (release = r));
+  return { until, release };
+}
+
+// The profile's four lists, each asked for with the expired token at once.
+const LISTS = ['/api/v1/profile/favorites/', '/api/v1/profile/watching/', '/api/v1/profile/planned/', '/api/v1/profile/completed/'];
+
+describe('one refresh shared by every 401', () => {
+  test.each([
+    { name: 'while the refresh runs', lateAnswers: false },
+    { name: 'after the refresh has ended', lateAnswers: true },
+  ])('four requests whose 401s come $name all succeed after exactly one refresh', async ({ lateAnswers }) => {
     await signIn();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    server.route('GET /api/v1/a/', { status: 401 }, json(200, { a: 1 }));
-    server.route('GET /api/v1/b/', { status: 401 });
-    server.route(`POST ${REFRESH}`, { ...json(200, { access: ACCESS_2 }), until: held });
+    const refresh = held();
+    const first = held();
+    server.route(`POST ${REFRESH}`, { ...json(200, { access: ACCESS_2 }), until: lateAnswers ? undefined : refresh.until });
+    LISTS.forEach((path, i) =>
+      server.route(`GET ${path}`, { status: 401, until: lateAnswers && i > 0 ? first.until : undefined }, json(200, { list: i })),
+    );
 
-    const first = client.get('/api/v1/a/');
-    while (!client.isRefreshing) await new Promise((r) => setTimeout(r, 1));
-    const second = await client.get('/api/v1/b/');
-    expect(second.statusCode).toBe(401);
-    expect(client.isRefreshing).toBe(true);
-    release();
+    const calls = LISTS.map((path) => client.get(path));
+    if (lateAnswers) {
+      expect((await calls[0]).statusCode).toBe(200);
+      first.release();
+    } else {
+      await server.until(() => LISTS.every((path) => server.answered.includes(path)));
+      expect(client.isRefreshing).toBe(true);
+      refresh.release();
+    }
 
-    expect((await first).data).toEqual({ a: 1 });
+    const answers = await Promise.all(calls);
+    expect(answers.map((a) => [a.statusCode, a.data])).toEqual(LISTS.map((_, i) => [200, { list: i }]));
     expect(server.requestsTo(REFRESH)).toHaveLength(1);
-    expect(server.requestsTo('/api/v1/b/')).toHaveLength(1);
+    for (const path of LISTS) {
+      const [sent, repeat] = server.requestsTo(path);
+      expect(ourHeaders(sent)).toContainEqual(['Authorization', `Bearer ${ACCESS_1}`]);
+      expect(ourHeaders(repeat)).toContainEqual(['Authorization', `Bearer ${ACCESS_2}`]);
+      expect(server.requestsTo(path)).toHaveLength(2);
+    }
+    expect(log).toEqual(['ApiClient: refreshing access token...', 'ApiClient: token refreshed successfully']);
+  });
+
+  test('a refresh that fails gives every waiting request its 401, and the next 401 refreshes again', async () => {
+    await signIn();
+    const refresh = held();
+    server.route(`POST ${REFRESH}`, { ...json(500, {}), until: refresh.until }, json(200, { access: ACCESS_2 }));
+    for (const path of LISTS) server.route(`GET ${path}`, { status: 401 });
+    const calls = LISTS.map((path) => client.get(path));
+    await server.until(() => LISTS.every((path) => server.answered.includes(path)));
+    refresh.release();
+    expect((await Promise.all(calls)).map((a) => a.statusCode)).toEqual([401, 401, 401, 401]);
+    expect(server.requestsTo(REFRESH)).toHaveLength(1);
+    expect(LISTS.map((path) => server.requestsTo(path).length)).toEqual([1, 1, 1, 1]);
+
+    server.route('GET /api/v1/profile/', { status: 401 }, json(200, { ok: true }));
+    expect((await client.get('/api/v1/profile/')).data).toEqual({ ok: true });
+    expect(server.requestsTo(REFRESH)).toHaveLength(2);
+    expect(await client.accessToken).toBe(ACCESS_2);
+    expect(log).toEqual([
+      'ApiClient: refreshing access token...',
+      'ApiClient: token refresh failed (500)',
+      'ApiClient: refreshing access token...',
+      'ApiClient: token refreshed successfully',
+    ]);
+  });
+
+  test('a request without auth answered 401 during a refresh comes back at once, without waiting', async () => {
+    await signIn();
+    const refresh = held();
+    server.route(`POST ${REFRESH}`, { ...json(200, { access: ACCESS_2 }), until: refresh.until });
+    server.route('GET /api/v1/profile/', { status: 401 }, json(200, {}));
+    server.route('POST /api/v1/auth/login/', { status: 401 });
+    const call = client.get('/api/v1/profile/');
+    await server.until(() => server.requestsTo(REFRESH).length === 1);
+    expect((await client.post('/api/v1/auth/login/', { auth: false })).statusCode).toBe(401);
+    expect(client.isRefreshing).toBe(true);
+    refresh.release();
+    expect((await call).statusCode).toBe(200);
+    expect(server.requestsTo('/api/v1/auth/login/')).toHaveLength(1);
+    expect(server.requestsTo(REFRESH)).toHaveLength(1);
+  });
+});
+
+describe('a refresh that hangs', () => {
+  // Only the client's own timers are moved on; the sockets keep real time.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('fails after its time-out, not before, and the next 401 refreshes again', async () => {
+    await signIn();
+    const hang = held();
+    server.route(`POST ${REFRESH}`, { ...json(200, { access: ACCESS_OTHER }), until: hang.until }, json(200, { access: ACCESS_2 }));
+    server.route('GET /api/v1/a/', { status: 401, body: 'first' });
+    server.route('GET /api/v1/b/', { status: 401 });
+    let outcome: unknown = 'pending';
+    const pending = Promise.all([client.get('/api/v1/a/'), client.get('/api/v1/b/')]).then(
+      (answers) => (outcome = answers.map((a) => [a.statusCode, a.body])),
+      (e: unknown) => (outcome = e),
+    );
+    await server.until(() => server.requestsTo(REFRESH).length === 1 && server.answered.includes('/api/v1/b/'));
+    await vi.advanceTimersByTimeAsync(REFRESH_TIMEOUT_MS - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(outcome).toEqual([
+      [401, 'first'],
+      [401, ''],
+    ]);
+    expect(log).toEqual([
+      'ApiClient: refreshing access token...',
+      `ApiClient: token refresh error: TimeoutError: no answer within ${REFRESH_TIMEOUT_MS} ms`,
+    ]);
+    expect(client.isRefreshing).toBe(false);
+    await server.until(() => server.cancelled.includes(REFRESH));
+
+    server.route('GET /api/v1/c/', { status: 401 }, json(200, { c: 1 }));
+    expect((await client.get('/api/v1/c/')).data).toEqual({ c: 1 });
+    expect(server.requestsTo(REFRESH)).toHaveLength(2);
+    expect(await client.accessToken).toBe(ACCESS_2);
+    hang.release();
+  });
+
+  test('is well inside the time-out of the requests that wait for it', () => {
+    expect(REFRESH_TIMEOUT_MS).toBeLessThan(REQUEST_TIMEOUT_MS);
   });
 });
 
@@ -498,18 +595,21 @@ class GatedWritesStore implements SecureStore {
 }
 
 describe('a refresh that outlives its session', () => {
-  /** Starts a request whose 401 sets off a refresh, and holds the refresh's answer until released. */
-  async function refreshInFlight(api = client): Promise<{ call: Promise<{ statusCode: number }>; release: () => void }> {
+  /**
+   * Starts two requests whose 401s set off one refresh, which both wait for, and holds the
+   * refresh's answer until released.
+   */
+  async function refreshInFlight(api = client): Promise<{ call: Promise<{ statusCode: number }[]>; release: () => void }> {
     await storage.write('access_token', ACCESS_1);
     await storage.write('refresh_token', REFRESH_1);
     let release!: () => void;
-    server.route('GET /api/v1/profile/', { status: 401 }, json(200, {}));
+    for (const path of ['/api/v1/profile/', '/api/v1/profile/favorites/']) server.route(`GET ${path}`, { status: 401 }, json(200, {}));
     server.route(`POST ${REFRESH}`, {
       ...json(200, { access: ACCESS_2, refresh: REFRESH_2 }),
       until: new Promise<void>((r) => (release = r)),
     });
-    const call = api.get('/api/v1/profile/');
-    await server.until(() => server.requestsTo(REFRESH).length === 1);
+    const call = Promise.all([api.get('/api/v1/profile/'), api.get('/api/v1/profile/favorites/')]);
+    await server.until(() => server.requestsTo(REFRESH).length === 1 && server.answered.includes('/api/v1/profile/favorites/'));
     return { call, release };
   }
 
@@ -521,20 +621,25 @@ describe('a refresh that outlives its session', () => {
       access: ACCESS_OTHER,
       refresh: REFRESH_OTHER,
     },
-  ])('after $name meanwhile, its tokens are dropped and the request keeps its 401', async ({ change, access, refresh }) => {
-    const { call, release } = await refreshInFlight();
-    await change();
-    release();
-    expect((await call).statusCode).toBe(401);
-    expect(await client.accessToken).toBe(access);
-    expect(await storage.read('refresh_token')).toBe(refresh);
-    expect(server.requestsTo('/api/v1/profile/')).toHaveLength(1);
-    expect(log).toEqual([
-      'ApiClient: refreshing access token...',
-      'ApiClient: token refresh dropped: the session was signed out or replaced meanwhile',
-    ]);
-    expect(client.isRefreshing).toBe(false);
-  });
+  ])(
+    'after $name meanwhile, its tokens are dropped and the requests waiting for it keep their 401',
+    async ({ change, access, refresh }) => {
+      const { call, release } = await refreshInFlight();
+      await change();
+      release();
+      expect((await call).map((a) => a.statusCode)).toEqual([401, 401]);
+      expect(await client.accessToken).toBe(access);
+      expect(await storage.read('refresh_token')).toBe(refresh);
+      expect(server.requestsTo('/api/v1/profile/')).toHaveLength(1);
+      expect(server.requestsTo('/api/v1/profile/favorites/')).toHaveLength(1);
+      expect(server.requestsTo(REFRESH)).toHaveLength(1);
+      expect(log).toEqual([
+        'ApiClient: refreshing access token...',
+        'ApiClient: token refresh dropped: the session was signed out or replaced meanwhile',
+      ]);
+      expect(client.isRefreshing).toBe(false);
+    },
+  );
 
   test('a sign-out asked for while the refresh is still writing its tokens ends signed out', async () => {
     const gated = new GatedWritesStore(storage);

@@ -1,5 +1,6 @@
-// The one gateway to the service's JSON interface: standard headers, the bearer token, and one token
-// refresh with one repeat of the request when the service answers 401.
+// The one gateway to the service's JSON interface: standard headers, the bearer token, and a token
+// refresh with one repeat of the request when the service answers 401. Every 401 that comes while a
+// refresh runs waits for that same refresh.
 import { ApiConstants } from './api_constants';
 import { debugLog } from '../../device/debug_log';
 import type { SecureStore } from '../../device/secure_store';
@@ -20,6 +21,13 @@ export interface ApiClientOptions {
 
 /** A call unanswered for this long fails as if the connection were lost, so no page waits forever. */
 export const REQUEST_TIMEOUT_MS = 20_000;
+
+/**
+ * A token refresh unanswered for this long fails, so that a hung one cannot hold the requests
+ * waiting for it, nor keep the next 401 from trying again. Well inside REQUEST_TIMEOUT_MS: a caller
+ * whose refresh hangs gets its 401 back before its own time-out.
+ */
+export const REFRESH_TIMEOUT_MS = 10_000;
 
 export interface GetOptions {
   auth?: boolean;
@@ -49,6 +57,8 @@ interface ApiRequest {
   readonly body?: string;
   /** Carries the stored access token, and is repeated once after a refresh when answered 401. */
   readonly auth: boolean;
+  /** The token generation its access token was read under; set for each send. */
+  readonly generation?: number;
   /** See PostOptions. */
   readonly secretBody: boolean;
   /** The caller's signal; once the call runs, the signal of its time-out, which the caller's fires too. */
@@ -59,7 +69,14 @@ export class ApiClient {
   readonly origin: string;
   readonly storage: SecureStore;
   private readonly httpClient: typeof fetch;
-  private _isRefreshing = false;
+  /** The refresh under way, which every 401 that comes meanwhile waits for; null when none runs. */
+  private _refreshing: Promise<boolean> | null = null;
+  /**
+   * The generations before and after the last refresh that stored its tokens: a request sent under
+   * `from` whose 401 comes once the tokens are of `to` carried the token that refresh replaced, and
+   * is repeated with the new one rather than refreshing again.
+   */
+  private _lastRefresh: { from: number; to: number } | null = null;
   private readonly _timeoutMs: number;
   /**
    * Advanced by every save and clear of the tokens: a refresh that began under another generation
@@ -79,7 +96,7 @@ export class ApiClient {
 
   /** True while a token refresh runs. */
   get isRefreshing(): boolean {
-    return this._isRefreshing;
+    return this._refreshing !== null;
   }
 
   /**
@@ -100,7 +117,8 @@ export class ApiClient {
   private _call(request: ApiRequest): Promise<ApiResponse> {
     return this._withTimeout(request.signal, async (signal) => {
       const timed: ApiRequest = { ...request, signal };
-      return this._handleResponse(await this._send(timed), timed);
+      const { response, generation } = await this._send(timed);
+      return this._handleResponse(response, { ...timed, generation });
     });
   }
 
@@ -170,7 +188,7 @@ export class ApiClient {
     return uri;
   }
 
-  private async _headers(auth: boolean): Promise<Record<string, string>> {
+  private async _headers(auth: boolean): Promise<{ headers: Record<string, string>; generation: number }> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -180,17 +198,16 @@ export class ApiClient {
       const token = await this.accessToken;
       if (token) headers.Authorization = `Bearer ${token}`;
     }
-    return headers;
+    // Taken after the read: a token read while a refresh writes counts as the old one, which at
+    // worst costs a second refresh, never a repeat with the token that was just refused.
+    return { headers, generation: this._tokenGeneration };
   }
 
   private async _handleResponse(response: Response, request: ApiRequest): Promise<ApiResponse> {
     let kept = response;
-    if (response.status === 401 && request.auth && !this._isRefreshing) {
-      // The refresh runs to its end even when the caller's signal fires: the new token is worth keeping.
-      if (await this._refreshAccessToken()) {
-        await discard(response);
-        kept = await this._send(request);
-      }
+    if (response.status === 401 && request.auth && (await this._refreshFor(request))) {
+      await discard(response);
+      kept = (await this._send(request)).response;
     }
     try {
       return await ApiResponse.fromResponse(kept);
@@ -199,27 +216,30 @@ export class ApiClient {
     }
   }
 
+  /**
+   * Whether a request answered 401 may be repeated: after the refresh under way, after the one that
+   * already replaced the token it carried, or after a refresh of its own. The refresh runs to its
+   * end even when the caller's signal fires: the new token is worth keeping, for the others too.
+   */
+  private _refreshFor(request: ApiRequest): Promise<boolean> {
+    if (this._refreshing !== null) return this._refreshing;
+    const last = this._lastRefresh;
+    if (last !== null && last.from === request.generation && last.to === this._tokenGeneration) return Promise.resolve(true);
+    const refreshing = this._refreshAccessToken().finally(() => {
+      this._refreshing = null;
+    });
+    this._refreshing = refreshing;
+    return refreshing;
+  }
+
   /** Gives true when a new access token was stored. Catches its own errors; never clears a token. */
   private async _refreshAccessToken(): Promise<boolean> {
-    if (this._isRefreshing) return false;
-    this._isRefreshing = true;
     const generation = this._tokenGeneration;
     try {
       const refresh = await this.storage.read(REFRESH_TOKEN_KEY);
       if (!refresh) return false;
       debugLog('ApiClient: refreshing access token...');
-      const response = await this.httpClient(this._uri(ApiConstants.tokenRefresh), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ refresh }),
-        credentials: 'same-origin',
-        redirect: 'manual',
-      });
-      if (isRedirect(response)) {
-        await discard(response);
-        throw new RedirectError(response.status);
-      }
-      const answer = await ApiResponse.fromResponse(response);
+      const answer = await this._exchange(refresh);
       if (answer.statusCode === 200) {
         // Decoded again so that a body that is not JSON counts as an error, not as a missing token.
         const data = decodeJson(answer.body);
@@ -229,6 +249,7 @@ export class ApiClient {
           const stored = await this._queueTokenWrite(async () => {
             if (this._tokenGeneration !== generation) return false;
             this._tokenGeneration++;
+            this._lastRefresh = { from: generation, to: this._tokenGeneration };
             // Without a new refresh token the stored one stays.
             await this._writeTokens(tokens.access, tokens.refresh);
             return true;
@@ -246,14 +267,51 @@ export class ApiClient {
     } catch (error) {
       debugLog(`ApiClient: token refresh error: ${String(error)}`);
       return false;
-    } finally {
-      this._isRefreshing = false;
     }
   }
 
-  private async _send(request: ApiRequest): Promise<Response> {
+  /**
+   * Sends the refresh token and reads the whole answer, within REFRESH_TIMEOUT_MS: past it the
+   * request is cancelled and this rejects with a TimeoutError. It goes straight to the HTTP client,
+   * so its own 401 starts nothing, and never follows a redirect, so the token goes nowhere else.
+   */
+  private async _exchange(refresh: string): Promise<ApiResponse> {
+    const cancel = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new TimeoutError(REFRESH_TIMEOUT_MS);
+        reject(error);
+        cancel.abort(error);
+      }, REFRESH_TIMEOUT_MS);
+    });
+    const exchange = (async () => {
+      const response = await this.httpClient(this._uri(ApiConstants.tokenRefresh), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh }),
+        credentials: 'same-origin',
+        redirect: 'manual',
+        signal: cancel.signal,
+      });
+      if (isRedirect(response)) {
+        await discard(response);
+        throw new RedirectError(response.status);
+      }
+      return ApiResponse.fromResponse(response);
+    })();
+    // The loser of the race must not be reported as unhandled.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _send(request: ApiRequest): Promise<{ response: Response; generation: number }> {
     const { method, body, secretBody, signal } = request;
-    const headers = await this._headers(request.auth);
+    const { headers, generation } = await this._headers(request.auth);
     let response: Response;
     try {
       response = await this.httpClient(this._uri(request.path, request.query), {
@@ -271,7 +329,7 @@ export class ApiClient {
       await discard(response);
       throw new RedirectError(response.status);
     }
-    return response;
+    return { response, generation };
   }
 }
 
