@@ -6,6 +6,7 @@ import { readHlsScriptSetting } from './build/app_policy.ts';
 import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
 import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from './src/lib/player_allow_list.ts';
 import { readSelfUpdate, readServiceOrigin } from './src/lib/build_setting_readers.ts';
+import { readPackageHosts } from './src/lib/package_hosts.ts';
 import { playerDocumentPlugin } from './build/player_document_plugin.ts';
 import { enginePolyfillsPlugin } from './build/engine_polyfills_plugin.ts';
 import { bundlerTargets } from './build/engines.ts';
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => {
   // Read before anything is served or built, so a bad setting stops the dev server as well as a build.
   const serviceOrigin = readServiceOrigin(env.ORVANTA_SERVICE_ORIGIN, { allowPlainHttp: isDemo });
   readSelfUpdate(env.ORVANTA_SELF_UPDATE);
+  readPackageHosts(env.ORVANTA_PACKAGE_HOSTS);
   const playerHosts = readPlayerAllowList(env.ORVANTA_PLAYER_ALLOW_LIST) ?? DEFAULT_PLAYER_ALLOW_LIST;
   const externalHlsScript = readHlsScriptSetting(env.ORVANTA_HLS_SCRIPT_URL);
   return {

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly ORVANTA_HLS_SCRIPT_URL?: string;
   readonly ORVANTA_HLS_SCRIPT_INTEGRITY?: string;
   readonly ORVANTA_SELF_UPDATE?: string;
+  readonly ORVANTA_PACKAGE_HOSTS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

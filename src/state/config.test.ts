@@ -33,7 +33,20 @@ describe('settings read from the build', () => {
     expect(config.selfUpdate).toBe(selfUpdate);
   });
 
+  test.each<{ env: Record<string, string>; packageHosts: string[] }>([
+    { env: {}, packageHosts: [] },
+    {
+      env: { ORVANTA_PACKAGE_HOSTS: 'DL.orvanta.tv, orvanta-builds.s3.amazonaws.com' },
+      packageHosts: ['dl.orvanta.tv', 'orvanta-builds.s3.amazonaws.com'],
+    },
+    { env: { MODE: 'demo', ORVANTA_SERVICE_ORIGIN: 'http://127.0.0.1:8090' }, packageHosts: ['127.0.0.1'] },
+  ])('$env gives the package hosts $packageHosts, none of the player list', async ({ env, packageHosts }) => {
+    const config = await configUnder(env);
+    expect(config.packageHosts).toEqual(packageHosts);
+  });
+
   test.each<Record<string, string>>([
+    { ORVANTA_PACKAGE_HOSTS: 'dl.orvanta.tv,vk.cc' },
     { ORVANTA_SERVICE_ORIGIN: 'https://api.example;frame-src' },
     { ORVANTA_SERVICE_ORIGIN: 'http://api.orvanta.tv' },
     { ORVANTA_SELF_UPDATE: 'disabled' },

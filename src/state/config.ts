@@ -5,6 +5,7 @@ import bundledHlsUrl from 'hls.js/dist/hls.min.js?url';
 export { DEFAULT_PLAYER_ALLOW_LIST } from '../lib/player_allow_list';
 import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from '../lib/player_allow_list';
 import { readSelfUpdate, readServiceOrigin } from '../lib/build_setting_readers';
+import { readPackageHosts } from '../lib/package_hosts';
 
 function trimmed(value: string | undefined): string | undefined {
   const t = value?.trim();
@@ -21,6 +22,8 @@ export interface AppConfig {
   /** The site's domain as texts show it ("orvanta.tv"). */
   readonly siteDomain: string;
   readonly playerDomainAllowList: readonly string[];
+  /** Hosts (and their subdomains) that give update packages over https besides the service origin. */
+  readonly packageHosts: readonly string[];
   /** Absolute address of the hls.js build the player loads. */
   readonly hlsScriptUrl: string;
   /** Subresource Integrity of hlsScriptUrl; required when it points off our origin. */
@@ -43,6 +46,9 @@ function readConfig(): AppConfig {
   // The demo's host page lives on the demo service's machine, under its other loopback name when
   // it has one, so that the page gets an origin of its own as a real host's would.
   if (isDemo) allow.push(new URL(serviceOrigin).hostname.toLowerCase(), 'localhost', '127.0.0.1');
+  // The build has already refused a shared host. Without the setting only the service gives packages.
+  const packageHosts = readPackageHosts(env.ORVANTA_PACKAGE_HOSTS);
+  if (isDemo) packageHosts.push(new URL(serviceOrigin).hostname.toLowerCase());
   // Against the page's own address: a packaged app is a file whose origin is "null", no base at all.
   const hlsScriptUrl = new URL(
     trimmed(env.ORVANTA_HLS_SCRIPT_URL) ?? bundledHlsUrl,
@@ -52,6 +58,7 @@ function readConfig(): AppConfig {
     serviceOrigin,
     siteDomain,
     playerDomainAllowList: allow,
+    packageHosts: [...new Set(packageHosts)],
     hlsScriptUrl,
     hlsScriptIntegrity: trimmed(env.ORVANTA_HLS_SCRIPT_INTEGRITY),
     isDemo,

@@ -198,3 +198,12 @@ describe('installApk', () => {
     expect(logged).toEqual([line]);
   });
 });
+
+describe('packageSources', () => {
+  test("take the service and the package hosts, none of the player's shorteners or shared networks", () => {
+    const service = new TvUpdateService({ origin: 'https://api.orvanta.example' } as ApiClient);
+    const { serviceOrigin, hosts } = service.packageSources;
+    expect(serviceOrigin).toBe('https://api.orvanta.example');
+    for (const shared of ['vk.cc', 'amazonaws.com', 'cloudfront.net', 'cdn.jsdelivr.net']) expect(hosts).not.toContain(shared);
+  });
+});

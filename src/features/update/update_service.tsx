@@ -67,9 +67,9 @@ export class TvUpdateService {
     return false;
   }
 
-  /** Where packages may come from: the service itself, or https from a host of the build's list. */
+  /** Where packages may come from: the service itself, or https from a host of the build's package list. */
   get packageSources(): PackageSources {
-    return { serviceOrigin: this.apiClient.origin, hosts: config.playerDomainAllowList, plainHttpFromService: config.isDemo };
+    return { serviceOrigin: this.apiClient.origin, hosts: config.packageHosts, plainHttpFromService: config.isDemo };
   }
 
   private async _removeLeftoverPackage(): Promise<void> {
