@@ -5,7 +5,39 @@
 /** (bytes received so far, declared total or -1 when the length is unknown). */
 export type DownloadProgress = (received: number, total: number) => void;
 
-/** Looks at what arrives and refuses it by throwing; the download then fails with that error. */
+/** What the file must be, for a downloader that reads the body outside the page (the Android shell). */
+export interface DownloadRules {
+  /** The largest body taken, in bytes. */
+  readonly maxBytes: number;
+  /** The SHA-256 the file must have, lower-case hex; null when nobody named one. */
+  readonly sha256: string | null;
+  /** The bytes the file must begin with. */
+  readonly header: readonly number[];
+}
+
+/** What a downloader outside the page reports of the file it kept. */
+export interface KeptFile {
+  readonly size: number;
+  /** Lower-case hex. */
+  readonly sha256: string;
+  /** The file's first bytes, as many as the rules' header has (fewer when the file is shorter). */
+  readonly head: readonly number[];
+}
+
+/** Why a downloader outside the page refused a file before it kept it. */
+export type DownloadRefusal =
+  /** `declared` is the Content-Length it was refused on, -1 when the body grew past the limit. */
+  | { readonly reason: 'tooLarge'; readonly declared: number }
+  | { readonly reason: 'notPackage' }
+  | { readonly reason: 'digest' }
+  /** A redirect to an address the download may not go to, shown without its query. */
+  | { readonly reason: 'redirect'; readonly address: string };
+
+/**
+ * Looks at what arrives and refuses it by throwing; the download then fails with that error. A
+ * downloader that cannot show the page the body (the Android shell) is handed `rules` instead,
+ * and the check looks again at what it reports.
+ */
 export interface DownloadCheck {
   /** The answer's Content-Length as sent (-1 without one), before anything of the body is read. */
   declared(contentLength: number): void;
@@ -13,12 +45,26 @@ export interface DownloadCheck {
   chunk(bytes: Uint8Array): void;
   /** After the last chunk, before the file is kept. */
   finish(): void;
+  readonly rules: DownloadRules;
+  /** The report of a downloader outside the page, before the file is offered to anyone. */
+  kept(file: KeptFile): void;
+  /** The error the viewer is shown for a refusal of a downloader outside the page. */
+  refused(refusal: DownloadRefusal): Error;
+}
+
+/** Where a download and every redirect of it may lead, for a downloader that follows them itself. */
+export interface DownloadSources {
+  /** Its addresses are taken over its own scheme. */
+  readonly serviceOrigin: string;
+  /** Hosts (and their subdomains) whose https addresses are taken too. */
+  readonly hosts: readonly string[];
 }
 
 export interface DownloadOptions {
   /** Fires when the download is no longer wanted: it stops, and the call rejects with an AbortError. */
   signal?: AbortSignal;
   check?: DownloadCheck;
+  sources?: DownloadSources;
 }
 
 export interface Downloader {

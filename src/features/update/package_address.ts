@@ -30,8 +30,19 @@ export function packageAddressRefusal(url: string, sources: PackageSources): str
   const host = address.hostname.toLowerCase();
   const listed = sources.hosts.some((entry) => host === entry || host.endsWith('.' + entry));
   // The service's own host on another port or scheme is another origin, and not the service.
-  if (!fromService && !listed) return `Файл с этого адреса не принимается: ${shown(address)}`;
+  if (!fromService && !listed) return offListText(address);
   return null;
+}
+
+/** The line for an address off the list, whether the dialog saw it or a redirect led there. */
+export function offListText(address: URL | string): string {
+  let url: URL;
+  try {
+    url = typeof address === 'string' ? new URL(address) : address;
+  } catch {
+    return `Файл с этого адреса не принимается: ${String(address).split(/[?#]/)[0]}`;
+  }
+  return `Файл с этого адреса не принимается: ${shown(url)}`;
 }
 
 /** The address without its query, which may carry a signature. */

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
-import { DownloadError } from '../../device/downloader';
+import { DownloadError, type DownloadRefusal, type KeptFile } from '../../device/downloader';
 import { PACKAGE_LIMIT_BYTES, PackageCheck, readSha256 } from './package_check';
 
 const APK = Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x08, 0x00, 0x99, 0x42]);
@@ -69,6 +69,47 @@ describe('PackageCheck', () => {
     check.chunk(APK);
     check.chunk(new Uint8Array(6));
     expect(() => check.chunk(new Uint8Array(1))).toThrow(new DownloadError('Файл обновления больше 0\u00a0МБ'));
+  });
+});
+
+describe('what the Android shell reports of the file it kept', () => {
+  const HEAD = [0x50, 0x4b, 0x03, 0x04];
+  const DIGEST = digestOf(APK);
+
+  test('the rules the shell is handed are the ones checked here', () => {
+    expect(new PackageCheck(DIGEST).rules).toEqual({ maxBytes: PACKAGE_LIMIT_BYTES, sha256: DIGEST, header: HEAD });
+    expect(new PackageCheck(null).rules.sha256).toBeNull();
+  });
+
+  test.each<[string, string | null, KeptFile, string | null]>([
+    ['an APK of its digest', DIGEST, { size: 10, sha256: DIGEST, head: HEAD }, null],
+    ['an APK when no digest was named', null, { size: 10, sha256: 'ab'.repeat(32), head: HEAD }, null],
+    [
+      'another digest',
+      DIGEST,
+      { size: 10, sha256: 'ab'.repeat(32), head: HEAD },
+      'Файл обновления повреждён: контрольная сумма не совпадает',
+    ],
+    ['an HTML page', null, { size: 10, sha256: DIGEST, head: [0x3c, 0x21, 0x44, 0x4f] }, 'Файл не является пакетом Android (APK)'],
+    ['a file shorter than the header', null, { size: 2, sha256: DIGEST, head: [0x50, 0x4b] }, 'Файл не является пакетом Android (APK)'],
+    ['a file above the limit', null, { size: PACKAGE_LIMIT_BYTES + 1, sha256: DIGEST, head: HEAD }, 'Файл обновления больше 300\u00a0МБ'],
+  ])('%s', (_name, digest, file, message) => {
+    const kept = () => new PackageCheck(digest).kept(file);
+    if (message === null) expect(kept).not.toThrow();
+    else expect(kept).toThrow(new DownloadError(message));
+  });
+
+  test.each<[DownloadRefusal, string]>([
+    [{ reason: 'tooLarge', declared: 400 * 1024 * 1024 }, 'Файл обновления больше 300\u00a0МБ: 400.0\u00a0МБ'],
+    [{ reason: 'tooLarge', declared: -1 }, 'Файл обновления больше 300\u00a0МБ'],
+    [{ reason: 'notPackage' }, 'Файл не является пакетом Android (APK)'],
+    [{ reason: 'digest' }, 'Файл обновления повреждён: контрольная сумма не совпадает'],
+    [
+      { reason: 'redirect', address: 'https://evil.example/tv.apk?sig=1' },
+      'Файл с этого адреса не принимается: https://evil.example/tv.apk',
+    ],
+  ])('the refusal %j is shown as the browser shows it', (refusal, message) => {
+    expect(new PackageCheck(null).refused(refusal)).toEqual(new DownloadError(message));
   });
 });
 

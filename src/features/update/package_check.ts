@@ -4,7 +4,8 @@
 // comes as early as it can and the file is never read twice.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { DownloadError, type DownloadCheck } from '../../device/downloader';
+import { DownloadError, type DownloadCheck, type DownloadRefusal, type DownloadRules, type KeptFile } from '../../device/downloader';
+import { offListText } from './package_address';
 
 /** 300 МБ in the units the dialog counts in (1024 × 1024 bytes). */
 export const PACKAGE_LIMIT_BYTES = 300 * 1024 * 1024;
@@ -17,6 +18,8 @@ export function readSha256(value: string): string | null {
 }
 
 const MIB = 1024 * 1024;
+const NOT_PACKAGE = 'Файл не является пакетом Android (APK)';
+const WRONG_DIGEST = 'Файл обновления повреждён: контрольная сумма не совпадает';
 // A no-break space keeps a number and its unit on one line.
 const NBSP = '\u00a0';
 
@@ -33,9 +36,40 @@ export class PackageCheck implements DownloadCheck {
     this._hash = _sha256 === null ? null : sha256.create();
   }
 
+  get rules(): DownloadRules {
+    return { maxBytes: this._limit, sha256: this._sha256, header: ZIP_HEADER };
+  }
+
   declared(contentLength: number): void {
     if (contentLength > this._limit) {
       throw new DownloadError(`${this._tooLarge()}: ${(contentLength / MIB).toFixed(1)}${NBSP}МБ`);
+    }
+  }
+
+  /** The shell checked the file itself; what it reports must still pass every rule here. */
+  kept(file: KeptFile): void {
+    if (file.size > this._limit) throw new DownloadError(this._tooLarge());
+    if (file.head.length < ZIP_HEADER.length || ZIP_HEADER.some((b, i) => file.head[i] !== b)) {
+      throw new DownloadError(NOT_PACKAGE);
+    }
+    if (this._sha256 !== null && file.sha256.toLowerCase() !== this._sha256) throw new DownloadError(WRONG_DIGEST);
+  }
+
+  refused(refusal: DownloadRefusal): Error {
+    switch (refusal.reason) {
+      case 'tooLarge':
+        try {
+          this.declared(refusal.declared);
+        } catch (error) {
+          return error as Error;
+        }
+        return new DownloadError(this._tooLarge());
+      case 'notPackage':
+        return new DownloadError(NOT_PACKAGE);
+      case 'digest':
+        return new DownloadError(WRONG_DIGEST);
+      case 'redirect':
+        return new DownloadError(offListText(refusal.address));
     }
   }
 
@@ -50,7 +84,7 @@ export class PackageCheck implements DownloadCheck {
   finish(): void {
     this._checkHead();
     if (this._hash !== null && bytesToHex(this._hash.digest()) !== this._sha256) {
-      throw new DownloadError('Файл обновления повреждён: контрольная сумма не совпадает');
+      throw new DownloadError(WRONG_DIGEST);
     }
   }
 
@@ -60,7 +94,7 @@ export class PackageCheck implements DownloadCheck {
 
   private _checkHead(): void {
     if (this._head.length < ZIP_HEADER.length || ZIP_HEADER.some((b, i) => this._head[i] !== b)) {
-      throw new DownloadError('Файл не является пакетом Android (APK)');
+      throw new DownloadError(NOT_PACKAGE);
     }
   }
 }

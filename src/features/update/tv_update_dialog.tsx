@@ -146,7 +146,11 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
       await downloader.deleteIfExists(filePath);
       const refusal = packageAddressRefusal(downloadUrl, sources);
       if (refusal !== null) throw new DownloadError(refusal);
-      await downloader.download(downloadUrl, filePath, this._onProgress, { signal, check: new PackageCheck(sha256) });
+      await downloader.download(downloadUrl, filePath, this._onProgress, {
+        signal,
+        check: new PackageCheck(sha256),
+        sources: { serviceOrigin: sources.serviceOrigin, hosts: sources.hosts },
+      });
       this._downloadRunning = false;
       if (this._lifecycle.isEnded) {
         void this._removePackage(filePath);
