@@ -30,8 +30,8 @@ export type DownloadRefusal =
   | { readonly reason: 'tooLarge'; readonly declared: number }
   | { readonly reason: 'notPackage' }
   | { readonly reason: 'digest' }
-  /** A redirect to an address the download may not go to, shown without its query. */
-  | { readonly reason: 'redirect'; readonly address: string };
+  /** An address off the list, the first one or where a redirect led, shown without its query. */
+  | { readonly reason: 'host'; readonly address: string };
 
 /**
  * Looks at what arrives and refuses it by throwing; the download then fails with that error. A

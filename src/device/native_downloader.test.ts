@@ -113,7 +113,7 @@ describe("the shell's words", () => {
     ['TOO_LARGE 419430400', { reason: 'tooLarge', declared: 419430400 }],
     ['NOT_APK', { reason: 'notPackage' }],
     ['DIGEST_MISMATCH', { reason: 'digest' }],
-    ['REDIRECT_REFUSED https://evil.example/tv.apk', { reason: 'redirect', address: 'https://evil.example/tv.apk' }],
+    ['HOST_REFUSED https://evil.example/tv.apk', { reason: 'host', address: 'https://evil.example/tv.apk' }],
     ['Сервер ответил 404', null],
     ['NOT_APK, probably', null],
   ])('%j reads as %j', (message, refusal) => {

@@ -39,7 +39,7 @@ function downloadError(error: unknown): DownloadError {
   return new DownloadError(messageOf(error) || 'Не удалось скачать файл');
 }
 
-const REFUSAL = /^(TOO_LARGE|NOT_APK|DIGEST_MISMATCH|REDIRECT_REFUSED)(?: (.*))?$/;
+const REFUSAL = /^(TOO_LARGE|NOT_APK|DIGEST_MISMATCH|HOST_REFUSED)(?: (.*))?$/;
 
 /** A refusal the shell names by its code (docs/android_shell.md), or null for any other failure. */
 export function readRefusal(message: string): DownloadRefusal | null {
@@ -56,7 +56,7 @@ export function readRefusal(message: string): DownloadRefusal | null {
     case 'DIGEST_MISMATCH':
       return { reason: 'digest' };
     default:
-      return { reason: 'redirect', address: detail };
+      return { reason: 'host', address: detail };
   }
 }
 

@@ -105,7 +105,7 @@ describe('what the Android shell reports of the file it kept', () => {
     [{ reason: 'notPackage' }, 'Файл не является пакетом Android (APK)'],
     [{ reason: 'digest' }, 'Файл обновления повреждён: контрольная сумма не совпадает'],
     [
-      { reason: 'redirect', address: 'https://evil.example/tv.apk?sig=1' },
+      { reason: 'host', address: 'https://evil.example/tv.apk?sig=1' },
       'Файл с этого адреса не принимается: https://evil.example/tv.apk',
     ],
   ])('the refusal %j is shown as the browser shows it', (refusal, message) => {

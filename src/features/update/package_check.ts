@@ -68,7 +68,7 @@ export class PackageCheck implements DownloadCheck {
         return new DownloadError(NOT_PACKAGE);
       case 'digest':
         return new DownloadError(WRONG_DIGEST);
-      case 'redirect':
+      case 'host':
         return new DownloadError(offListText(refusal.address));
     }
   }
