@@ -39,7 +39,17 @@ export interface FaultRule extends FaultSpec {
   remaining: number | undefined;
 }
 
-export const DOWNLOAD_VARIANTS = ['sized', 'chunked', 'slow', 'broken', 'gzip', 'missing', 'oversized', 'not-apk'] as const;
+export const DOWNLOAD_VARIANTS = [
+  'sized',
+  'chunked',
+  'slow',
+  'broken',
+  'gzip',
+  'missing',
+  'oversized',
+  'oversized-unsized',
+  'not-apk',
+] as const;
 export type DownloadVariant = (typeof DOWNLOAD_VARIANTS)[number];
 
 export interface VersionOffer {

@@ -509,6 +509,19 @@ describe('catalogue answers', () => {
     const page = Buffer.from(await (await fetch(`${base}/demo/downloads/orvanta_tv_update.apk?variant=not-apk`)).arrayBuffer());
     expect(page.subarray(0, 15).toString('utf8')).toBe('<!DOCTYPE html>');
   });
+
+  test('an "oversized-unsized" package declares nothing and runs on past 300 МБ', async () => {
+    const answer = await fetch(`${base}/demo/downloads/orvanta_tv_update.apk?variant=oversized-unsized`);
+    expect(answer.headers.get('content-length')).toBeNull();
+    const reader = answer.body!.getReader();
+    let received = 0;
+    while (received <= 300 * 1024 * 1024) {
+      const { done, value } = await reader.read();
+      expect(done).toBe(false);
+      received += value!.byteLength;
+    }
+    await reader.cancel();
+  });
 });
 
 describe('the control endpoint answers only the tests and pages of its own origin', () => {

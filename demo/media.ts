@@ -144,6 +144,28 @@ export function sendPackage(req: IncomingMessage, res: ServerResponse, variant: 
       res.on('close', () => clearTimeout(timer));
       return;
     }
+    case 'oversized-unsized': {
+      // No Content-Length: the package again and again, past the limit, until the client lets go.
+      // Only a count of what arrives can refuse it.
+      res.writeHead(200, base);
+      if (head) {
+        res.end();
+        return;
+      }
+      let sent = 0;
+      const pump = (): void => {
+        while (!res.destroyed && sent < OVERSIZED_PACKAGE_LENGTH) {
+          sent += data.length;
+          if (!res.write(data)) {
+            res.once('drain', pump);
+            return;
+          }
+        }
+        if (!res.destroyed) res.end();
+      };
+      pump();
+      return;
+    }
     case 'not-apk': {
       // An error page that a misconfigured mirror answers with 200.
       const page = Buffer.from('<!DOCTYPE html><html><body>Файл перемещён</body></html>'.padEnd(64 * 1024, ' '));

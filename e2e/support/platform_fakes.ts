@@ -1,6 +1,7 @@
 // Fakes of the TV runtimes' APIs, put on the page before the app's first script (addInitScript),
 // as each runtime does. Each records what the app asked of it in `window.__runtimeCalls`.
 import type { Page } from '@playwright/test';
+import { shellDownload, type ShellDownloadArgs } from './shell_downloader';
 
 export type Runtime = 'browser' | 'tizen' | 'webos' | 'android';
 
@@ -65,21 +66,17 @@ function installAndroidShell({ options, cacheDir }: { options: ShellOptions; cac
   let finished = false;
   const event = (name: string, payload: unknown) => (globalThis as any).orvantaNativeEvent?.(name, payload);
 
-  const download = async ({ id, url, path }: { id: number; url: string; path: string }) => {
+  // The body is read outside the page, by the test process (shell_downloader.ts), as the real
+  // shell reads it: the page gets its progress, its refusal or its report, never its bytes.
+  const download = async (args: { id: number; url: string; path: string }) => {
     if (options.downloadFailure) throw new Error(options.downloadFailure);
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Сервер ответил ${response.status}`);
-    const total = Number(response.headers.get('content-length') ?? -1);
-    const reader = response.body!.getReader();
-    let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      received += value.length;
-      event('downloadProgress', { id, received, total });
+    if (typeof args.path !== 'string' || !args.path.startsWith(cacheDir + '/') || args.path.includes('/../')) {
+      throw new Error('Путь вне папки загрузок');
     }
-    files.set(path, received);
-    return null;
+    files.delete(args.path);
+    const report = await (globalThis as any).__shellDownload(args);
+    files.set(args.path, report.size);
+    return report;
   };
 
   const channels: Record<string, Record<string, (args: any) => unknown>> = {
@@ -100,6 +97,7 @@ function installAndroidShell({ options, cacheDir }: { options: ShellOptions; cac
       temporaryDirectory: () => cacheDir,
       deleteIfExists: ({ path }) => (files.delete(path), null),
       download,
+      cancel: ({ id }) => ((globalThis as any).__shellCancel(id), null),
     },
   };
   (globalThis as any).OrvantaNative = {
@@ -133,7 +131,34 @@ function installAndroidShell({ options, cacheDir }: { options: ShellOptions; cac
 export async function fakeRuntime(page: Page, runtime: Runtime, shell: ShellOptions = {}): Promise<void> {
   if (runtime === 'tizen') await page.addInitScript(installTizen, TIZEN_SUPPORTED_KEYS);
   if (runtime === 'webos') await page.addInitScript(installWebOs);
-  if (runtime === 'android') await page.addInitScript(installAndroidShell, { options: shell, cacheDir: SHELL_CACHE_DIR });
+  if (runtime === 'android') {
+    await exposeShellDownloader(page);
+    await page.addInitScript(installAndroidShell, { options: shell, cacheDir: SHELL_CACHE_DIR });
+  }
+}
+
+/** The shell's downloader on the test's side, with its web view's cookies as a shell's CookieManager shares them. */
+async function exposeShellDownloader(page: Page): Promise<void> {
+  const running = new Map<number, AbortController>();
+  await page.exposeBinding('__shellDownload', async (_source, args: ShellDownloadArgs) => {
+    const controller = new AbortController();
+    running.set(args.id, controller);
+    const cookies = await page.context().cookies(args.url);
+    try {
+      return await shellDownload(args, {
+        signal: controller.signal,
+        cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; '),
+        progress: (received, total) =>
+          page.evaluate(
+            ([id, received, total]) => void (globalThis as any).orvantaNativeEvent?.('downloadProgress', { id, received, total }),
+            [args.id, received, total] as const,
+          ),
+      });
+    } finally {
+      running.delete(args.id);
+    }
+  });
+  await page.exposeBinding('__shellCancel', (_source, id: number) => void running.get(id)?.abort());
 }
 
 /** What the app asked of the runtime so far. */
