@@ -104,10 +104,7 @@ describe('what the Android shell reports of the file it kept', () => {
     [{ reason: 'tooLarge', declared: -1 }, 'Файл обновления больше 300\u00a0МБ'],
     [{ reason: 'notPackage' }, 'Файл не является пакетом Android (APK)'],
     [{ reason: 'digest' }, 'Файл обновления повреждён: контрольная сумма не совпадает'],
-    [
-      { reason: 'host', address: 'https://evil.example/tv.apk?sig=1' },
-      'Файл с этого адреса не принимается: https://evil.example/tv.apk',
-    ],
+    [{ reason: 'host', address: 'https://evil.example/tv.apk?sig=1' }, 'Файл с этого адреса не принимается: https://evil.example/tv.apk'],
   ])('the refusal %j is shown as the browser shows it', (refusal, message) => {
     expect(new PackageCheck(null).refused(refusal)).toEqual(new DownloadError(message));
   });
