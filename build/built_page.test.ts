@@ -22,6 +22,7 @@ function build(outDir: string, env: Record<string, string>) {
       ORVANTA_HLS_SCRIPT_URL: '',
       ORVANTA_PLAYER_ALLOW_LIST: '',
       ORVANTA_SELF_UPDATE: '',
+      ORVANTA_PACKAGE_HOSTS: '',
       ...env,
     },
   });
@@ -173,6 +174,7 @@ test.each([
   [{ ORVANTA_HLS_SCRIPT_URL: 'https://cdn.jsdelivr.net/npm/' }, /ORVANTA_HLS_SCRIPT_URL: .* must name the script file itself/],
   [{ ORVANTA_SERVICE_ORIGIN: 'https://api.orvanta.example;frame-src' }, /ORVANTA_SERVICE_ORIGIN: .* is not an origin/],
   [{ ORVANTA_SELF_UPDATE: 'maybe' }, /ORVANTA_SELF_UPDATE: "maybe" is neither on nor off/],
+  [{ ORVANTA_PACKAGE_HOSTS: 'dl.orvanta.example, vk.cc' }, /ORVANTA_PACKAGE_HOSTS: "vk.cc" is a host where anybody can publish/],
 ])(
   'a build with %j is refused with a message naming the setting',
   async (env, message) => {

@@ -49,6 +49,7 @@ export const DOWNLOAD_VARIANTS = [
   'oversized',
   'oversized-unsized',
   'not-apk',
+  'foreign-apk',
 ] as const;
 export type DownloadVariant = (typeof DOWNLOAD_VARIANTS)[number];
 

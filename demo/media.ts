@@ -166,6 +166,14 @@ export function sendPackage(req: IncomingMessage, res: ServerResponse, variant: 
       pump();
       return;
     }
+    case 'foreign-apk': {
+      // Another app's package: an APK to every check but the signature's, which only the
+      // installed app can make.
+      const other = Buffer.from(data);
+      other[other.length - 1] ^= 0xff;
+      sendBytes(req, res, other, APK_TYPE, base);
+      return;
+    }
     case 'not-apk': {
       // An error page that a misconfigured mirror answers with 200.
       const page = Buffer.from('<!DOCTYPE html><html><body>Файл перемещён</body></html>'.padEnd(64 * 1024, ' '));

@@ -61,6 +61,16 @@ test.describe('a package that is refused', () => {
       'Файл с этого адреса не принимается: https://packages.example/orvanta_tv_update.apk',
     ],
     [
+      "from a link shortener of the player's allow-list",
+      'https://vk.cc/orvanta_tv_update.apk',
+      'Файл с этого адреса не принимается: https://vk.cc/orvanta_tv_update.apk',
+    ],
+    [
+      "from a shared delivery network of the player's allow-list",
+      'https://anybody.s3.amazonaws.com/orvanta_tv_update.apk',
+      'Файл с этого адреса не принимается: https://anybody.s3.amazonaws.com/orvanta_tv_update.apk',
+    ],
+    [
       'over plain http from another origin',
       'http://127.0.0.1:9/orvanta_tv_update.apk',
       'Файл можно скачать только по https: http://127.0.0.1:9/orvanta_tv_update.apk',

@@ -80,6 +80,20 @@ test.describe('the shell refuses a package before the installer sees it', () => 
     expect((await progressSteps(page)).some((s) => s.value === '100')).toBe(false);
   });
 
+  test("another app's package passes the download, and the installer refuses it as not signed like this app", async ({ page, demo }) => {
+    await fakeRuntime(page, 'android');
+    await demo.offerVersion({ latestVersion: '1.5.0', download: 'foreign-apk', sha256: null });
+    await openDialog(page);
+    await startDownload(page);
+    await expect(dialog(page).locator('#update-ready')).toHaveText('Готово к установке');
+    await page.keyboard.press('Enter');
+    await expect(dialog(page).locator('#update-error')).toHaveText('Не удалось запустить установку');
+    expect((await runtimeCalls(page)).filter(([facility]) => facility === 'installer')).toEqual([
+      ['installer', 'refused: not signed as the installed app'],
+    ]);
+    expect(await shellFiles(page)).toEqual({});
+  });
+
   test('a package that passes is kept at the path the installer is given', async ({ page, demo }) => {
     await fakeRuntime(page, 'android');
     await demo.offerVersion({ latestVersion: '1.5.0', download: 'chunked' });

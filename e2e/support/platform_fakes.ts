@@ -2,6 +2,7 @@
 // as each runtime does. Each records what the app asked of it in `window.__runtimeCalls`.
 import type { Page } from '@playwright/test';
 import { shellDownload, type ShellDownloadArgs } from './shell_downloader';
+import { updatePackageSha256 } from '../../demo/media';
 
 export type Runtime = 'browser' | 'tizen' | 'webos' | 'android';
 
@@ -51,6 +52,12 @@ export interface ShellOptions {
   downloadFailure?: string;
 }
 
+/**
+ * The one file that carries the installed app's package name and signing certificate, by its
+ * digest: the demo's package. The fake installer refuses any other, as the shell compares them.
+ */
+const SIGNED_PACKAGE_SHA256 = updatePackageSha256();
+
 /** Where the fake shell keeps downloads: its app's cache directory, shared with the installer. */
 export const SHELL_CACHE_DIR = '/data/user/0/ru.orvanta.tv/cache/downloads';
 
@@ -59,9 +66,10 @@ export const SHELL_CACHE_DIR = '/data/user/0/ru.orvanta.tv/cache/downloads';
  * contract, and `__shell.back()`, which does what the activity does with the remote's Back key.
  * Its files and keystore live in the page's memory, as the native ones live outside the page.
  */
-function installAndroidShell({ options, cacheDir }: { options: ShellOptions; cacheDir: string }): void {
+function installAndroidShell({ options, cacheDir, signed }: { options: ShellOptions; cacheDir: string; signed: string }): void {
   const calls: unknown[] = ((window as any).__runtimeCalls = []);
   const files = new Map<string, number>(); // path → size
+  const digests = new Map<string, string>(); // path → SHA-256
   const keystore = new Map<string, string>();
   let finished = false;
   const event = (name: string, payload: unknown) => (globalThis as any).orvantaNativeEvent?.(name, payload);
@@ -76,6 +84,7 @@ function installAndroidShell({ options, cacheDir }: { options: ShellOptions; cac
     files.delete(args.path);
     const report = await (globalThis as any).__shellDownload(args);
     files.set(args.path, report.size);
+    digests.set(args.path, report.sha256);
     return report;
   };
 
@@ -85,7 +94,16 @@ function installAndroidShell({ options, cacheDir }: { options: ShellOptions; cac
       deviceInfo: () => ({ model: 'SHIELD Android TV', sdk: 30 }),
     },
     'ru.orvanta/installer': {
-      installApk: ({ filePath }) => (files.has(filePath) ? (options.installAnswer ?? true) : false),
+      // Another package name or certificate is deleted and never shown to the system's installer.
+      installApk: ({ filePath }) => {
+        if (!files.has(filePath)) return false;
+        if (digests.get(filePath) !== signed) {
+          files.delete(filePath);
+          calls.push(['installer', 'refused: not signed as the installed app']);
+          return false;
+        }
+        return options.installAnswer ?? true;
+      },
     },
     'ru.orvanta/system': { setImmersive: () => null },
     'ru.orvanta/secure_store': {
@@ -95,7 +113,7 @@ function installAndroidShell({ options, cacheDir }: { options: ShellOptions; cac
     },
     'ru.orvanta/downloader': {
       temporaryDirectory: () => cacheDir,
-      deleteIfExists: ({ path }) => (files.delete(path), null),
+      deleteIfExists: ({ path }) => (files.delete(path), digests.delete(path), null),
       download,
       cancel: ({ id }) => ((globalThis as any).__shellCancel(id), null),
     },
@@ -133,7 +151,7 @@ export async function fakeRuntime(page: Page, runtime: Runtime, shell: ShellOpti
   if (runtime === 'webos') await page.addInitScript(installWebOs);
   if (runtime === 'android') {
     await exposeShellDownloader(page);
-    await page.addInitScript(installAndroidShell, { options: shell, cacheDir: SHELL_CACHE_DIR });
+    await page.addInitScript(installAndroidShell, { options: shell, cacheDir: SHELL_CACHE_DIR, signed: SIGNED_PACKAGE_SHA256 });
   }
 }
 
