@@ -69,6 +69,7 @@ describe('NativeDownloader.download', () => {
     ['a refusal by its code goes to the check', () => Promise.reject(new Error('DIGEST_MISMATCH')), 'refused: digest'],
     ['a declared size', () => Promise.reject(new Error('TOO_LARGE 419430400')), 'refused: tooLarge'],
     ["the shell's own words stay", () => Promise.reject(new Error('Недостаточно места')), 'Недостаточно места'],
+    ["a stop of the shell's own", () => Promise.reject(new Error('CANCELLED')), 'the download is no longer wanted'],
     ['an answer without the report', async () => null, 'Загрузчик не сообщил размер и контрольную сумму файла'],
     ['a report of another shape', async () => ({ ...REPORT, head: 'PK' }), 'Загрузчик не сообщил размер и контрольную сумму файла'],
   ])('%s', async (_name, answer, message) => {

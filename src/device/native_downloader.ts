@@ -126,7 +126,8 @@ export class NativeDownloader implements Downloader {
     try {
       answer = await downloaderChannel.invokeMethod('download', { id, url, path, ...checkArgs(check, sources) });
     } catch (error) {
-      if (signal?.aborted) throw aborted();
+      // A stop the app did not ask for (the shell's own) is still a stop, not a text to show as it is.
+      if (signal?.aborted || messageOf(error) === 'CANCELLED') throw aborted();
       const refusal = check ? readRefusal(messageOf(error)) : null;
       throw refusal !== null && check ? check.refused(refusal) : downloadError(error);
     } finally {
