@@ -13,16 +13,26 @@ export interface Engine {
   name: string;
   /** The npm alias that brings an old build; none for the machine's own Chromium. */
   pkg?: string;
+  /** What this build needs on top of the flags all share. */
+  flags: string[];
 }
 
 /** Chromium 64 stands for Tizen 5.0 (63), 69 for Tizen 5.5 and webOS 5 (68), 72 for the WebViews between. */
+// The old builds were made for a Lambda sandbox: 64 and 69 start there and here only as one process.
+const ONE_PROCESS = ['--single-process', '--no-zygote'];
+
+// Site isolation would put the player's sandboxed frame into a process this page session does
+// not see; 64 and 69 have it in the page's one process, and the others are asked to keep it there.
+const ONE_SITE_PROCESS = ['--disable-features=site-per-process,IsolateOrigins', '--disable-site-isolation-trials'];
+
 export const OLD_ENGINES: Engine[] = [
-  { name: 'chromium-64', pkg: 'chromium-64' },
-  { name: 'chromium-69', pkg: 'chromium-69' },
-  { name: 'chromium-72', pkg: 'chromium-72' },
+  { name: 'chromium-64', pkg: 'chromium-64', flags: ONE_PROCESS },
+  { name: 'chromium-69', pkg: 'chromium-69', flags: ONE_PROCESS },
+  // As one process, 72 stops answering for good once a page loads any media; as several it plays.
+  { name: 'chromium-72', pkg: 'chromium-72', flags: ONE_SITE_PROCESS },
 ];
 
-export const CURRENT_ENGINE: Engine = { name: 'chromium-current' };
+export const CURRENT_ENGINE: Engine = { name: 'chromium-current', flags: ONE_SITE_PROCESS };
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const CACHE = join(ROOT, 'node_modules', '.cache', 'old-chromium');
@@ -73,13 +83,6 @@ const COMMON_FLAGS = [
   '--hide-scrollbars',
 ];
 
-// The old builds were made for a Lambda sandbox and start only as one process there and here.
-const OLD_FLAGS = ['--single-process', '--no-zygote'];
-
-// Site isolation would put the player's sandboxed frame into a process this page session does
-// not see; the old builds keep it in the page's, and so should the current one for the same check.
-const CURRENT_FLAGS = ['--disable-features=site-per-process,IsolateOrigins', '--disable-site-isolation-trials'];
-
 async function pageTarget(port: number, deadline: number): Promise<string> {
   let last = '';
   while (Date.now() < deadline) {
@@ -99,13 +102,7 @@ async function pageTarget(port: number, deadline: number): Promise<string> {
 export async function launch(engine: Engine, port: number): Promise<RunningBrowser> {
   const executable = executableOf(engine);
   const profile = mkdtempSync(join(tmpdir(), `engines-${engine.name}-`));
-  const args = [
-    ...COMMON_FLAGS,
-    ...(engine.pkg ? OLD_FLAGS : CURRENT_FLAGS),
-    `--remote-debugging-port=${port}`,
-    `--user-data-dir=${profile}`,
-    'about:blank',
-  ];
+  const args = [...COMMON_FLAGS, ...engine.flags, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'];
   // A group of its own, so that stopping it stops its helper processes too.
   const child: ChildProcess = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   let stderr = '';
