@@ -6,12 +6,22 @@ import { readHlsScriptSetting } from './build/app_policy.ts';
 import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
 import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from './src/lib/player_allow_list.ts';
 import { playerDocumentPlugin } from './build/player_document_plugin.ts';
+import { enginePolyfillsPlugin } from './build/engine_polyfills_plugin.ts';
+import { bundlerTargets } from './build/engines.ts';
+import { importMetaPlugin } from './build/import_meta_plugin.ts';
 
 // One config for dev, build, preview and the demo service. The demo service is mounted only in
 // the "demo" mode, so a production build never carries it. The "e2e" mode is the browser tests'
 // build: the demo, loaded through their own entry with its test hooks, which no other build carries.
 /** The app's version, shown in the sidebar and the profile and sent to the update check: package.json's. */
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+/**
+ * Styles are also lowered for the desktop browsers that open the app and the demo, as they were
+ * before the TV engines set the target: Safari before 18 blurs the captions only by the prefixed
+ * backdrop-filter, which a Chromium-only target would drop.
+ */
+const DESKTOP_CSS_TARGETS = ['edge80', 'firefox80', 'safari14.1', 'ios14.5'];
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ORVANTA_');
@@ -37,10 +47,13 @@ export default defineConfig(({ mode }) => {
         externalHlsScript,
         allowPlainHttp: isDemo,
       })),
+      enginePolyfillsPlugin(),
+      importMetaPlugin(),
     ],
     server: { port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? 'localhost', strictPort: true },
     preview: { port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? 'localhost', strictPort: true },
-    build: { target: 'es2020', sourcemap: false },
+    // Syntax and styles are lowered for the oldest engine of package.json's browserslist.
+    build: { target: bundlerTargets(), cssTarget: [...bundlerTargets(), ...DESKTOP_CSS_TARGETS], sourcemap: false },
     test: {
       include: [
         'src/**/*.test.ts',

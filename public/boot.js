@@ -1,5 +1,5 @@
 // Runs before the first frame (a classic script in <head>): applies the stored appearance and the
-// screen scale, so the first paint is already right. Kept tiny and dependency-free.
+// screen scale, so the first paint is already right. Kept tiny and dependency-free, in ES5.
 (function () {
   var root = document.documentElement;
   var dark = true;
@@ -16,4 +16,19 @@
   }
   scale();
   window.addEventListener('resize', scale);
+
+  // On an engine older than the app's code, the polyfills (src/polyfills.ts, whose features are
+  // tested here) ahead of the app: a parser-written module script runs before the entry after it.
+  var polyfills = document.currentScript && document.currentScript.getAttribute('data-polyfills');
+  if (
+    polyfills &&
+    (typeof globalThis === 'undefined' ||
+      typeof Object.hasOwn !== 'function' ||
+      typeof Promise.allSettled !== 'function' ||
+      typeof queueMicrotask !== 'function' ||
+      typeof AbortController !== 'function' ||
+      typeof AbortSignal !== 'function')
+  ) {
+    document.write('<script type="module" src="' + polyfills + '"></scr' + 'ipt>');
+  }
 })();

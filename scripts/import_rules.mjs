@@ -9,7 +9,7 @@ import ts from 'typescript';
 export const LAYERS = [['app'], ['shell'], ['features'], ['state'], ['service', 'ui'], ['device', 'navigation'], ['focus', 'lib']];
 
 /** Files at the top of src/ that belong to the start-up layer. */
-const APP_FILES = new Set(['main.tsx', 'index.tsx', 'vite-env.d.ts']);
+const APP_FILES = new Set(['main.tsx', 'index.tsx', 'polyfills.ts', 'vite-env.d.ts']);
 
 /** Narrower rules inside a layer: [from folder, never imports folder, why]. */
 export const NEVER = [['service/records', 'service/http', 'records are read from JSON and know nothing of how it was fetched']];

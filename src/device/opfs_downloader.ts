@@ -145,6 +145,7 @@ export class OpfsDownloader implements Downloader {
     if (!globalThis.isSecureContext) {
       throw new DownloadError('Загрузка недоступна: приложение открыто не по https, а файлы можно хранить только в защищённом контексте');
     }
+    // Guarded: the origin-private file system came in Chromium 86; older TV engines get the error line.
     if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
       throw new DownloadError('Загрузка недоступна: браузер не даёт приложению хранить файлы');
     }

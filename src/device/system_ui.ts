@@ -20,6 +20,9 @@ async function lockLandscape(mayBeAccepted: () => boolean): Promise<void> {
   if (mayBeAccepted()) await answer;
 }
 
+// The unprefixed Fullscreen API came in Chromium 71; every use is guarded, and an older TV engine,
+// whose page is the screen already, asks for no full screen.
+
 /** A plain browser tab refuses every lock; a page shown full screen or as an installed app may not. */
 function tabMayAcceptLock(): boolean {
   if (document.fullscreenElement) return true;

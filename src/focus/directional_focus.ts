@@ -15,7 +15,7 @@
 // to the top layer, which stops it. Entering a region from outside follows its entry rule and the
 // arrows it may be entered by.
 import { ATTR, SELECTOR } from './dom_contract';
-import { FOCUSABLE, fallbackFocusOf, focusElement, isFocusCandidate, isFocusStop } from './focus';
+import { FOCUSABLE, fallbackFocusOf, focusElement, focusInPlace, isFocusCandidate, isFocusStop } from './focus';
 import { appKeyOf, isTextField, type AppKey } from './key_map';
 
 export type Arrow = Extract<AppKey, 'up' | 'down' | 'left' | 'right'>;
@@ -274,7 +274,7 @@ export function installDirectionalFocus(doc: Document, scopeOf: () => HTMLElemen
     if (!active || active === doc.body || active === scope || !scope.contains(active)) {
       const fallback = fallbackFocusOf(scope);
       if (fallback !== scope) focusElement(fallback);
-      else scope.focus({ preventScroll: true });
+      else focusInPlace(scope);
       return;
     }
     const next = nextFocus(active, arrow, scope);

@@ -37,9 +37,41 @@ export function fallbackFocusOf(scope: HTMLElement): HTMLElement {
   return first(scope, FOCUSABLE) ?? scope;
 }
 
+let focusTakesOptions: boolean | undefined;
+
+/**
+ * Moves the focus without scrolling anything, as focus({ preventScroll: true }) does. A guard of
+ * our own, since no package can lend an engine an option of its focus(): Chromium before 64 takes
+ * no options and scrolls the element into view, through hidden overflow too (the shell's pages, the
+ * rows), so there every ancestor's scroll position is put back. Current engines read the option.
+ */
+export function focusInPlace(el: HTMLElement): void {
+  if (focusTakesOptions === undefined) {
+    focusTakesOptions = false;
+    // A detached element takes no focus; the engine only reads the options it knows.
+    document.createElement('div').focus({
+      get preventScroll() {
+        focusTakesOptions = true;
+        return true;
+      },
+    });
+  }
+  if (focusTakesOptions) {
+    el.focus({ preventScroll: true });
+    return;
+  }
+  const kept: [Element, number, number][] = [];
+  for (let node = el.parentElement; node; node = node.parentElement) kept.push([node, node.scrollTop, node.scrollLeft]);
+  el.focus();
+  for (const [node, top, left] of kept) {
+    if (node.scrollTop !== top) node.scrollTop = top;
+    if (node.scrollLeft !== left) node.scrollLeft = left;
+  }
+}
+
 /** Moves the focus and scrolls every scrolling ancestor so the enlarged frame stays in view. */
 export function focusElement(el: HTMLElement): void {
-  el.focus({ preventScroll: true });
+  focusInPlace(el);
   // scroll-margin on focusables leaves room for the 1.05 scale and the glow.
   el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' as ScrollBehavior });
 }

@@ -89,6 +89,7 @@ interface TaskScheduler {
   postTask(callback: () => void, options: { priority: 'user-visible' | 'background'; signal?: AbortSignal }): Promise<unknown>;
 }
 
+// Guarded: scheduler.postTask came in Chromium 94; older engines take the idle callback below.
 const taskScheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
 
 export type QuietPriority = 'background' | 'user-visible';

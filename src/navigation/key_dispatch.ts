@@ -1,6 +1,7 @@
 import { appKeyOf } from '../focus/key_map';
 import { typeDigit } from '../focus/digit_keys';
 import { installDirectionalFocus } from '../focus/directional_focus';
+import { fallbackFocusOf, focusInPlace } from '../focus/focus';
 import type { Navigator } from './navigator';
 
 /**
@@ -37,15 +38,31 @@ export function installKeyDispatch(navigator: Navigator, doc: Document = documen
   const onFocusOut = (): void => {
     queueMicrotask(() => {
       if (doc.activeElement && doc.activeElement !== doc.body) return;
-      navigator.topLayer()?.focus({ preventScroll: true });
+      const top = navigator.topLayer();
+      if (top) focusInPlace(top);
     });
   };
 
+  // A guard for engines without `inert` (Chromium before 102), where hidden pages and the layers
+  // below the top can still be focused: the app's own moves never pick one (they read the
+  // attribute), but Tab, a pointer or a frame's focus could. There the focus goes back where it
+  // came from, or into the top layer. An engine with `inert` never lets the focus in.
+  const onFocusIn = (event: FocusEvent): void => {
+    if (!(event.target instanceof Element) || !event.target.closest('[inert]')) return;
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && from.isConnected && !from.closest('[inert]')) return focusInPlace(from);
+    const top = navigator.topLayer();
+    if (top) focusInPlace(fallbackFocusOf(top));
+  };
+  const guardsInert = !('inert' in HTMLElement.prototype);
+
   doc.addEventListener('keydown', onKeyDown);
   doc.addEventListener('focusout', onFocusOut);
+  if (guardsInert) doc.addEventListener('focusin', onFocusIn);
   return () => {
     removeArrows();
     doc.removeEventListener('keydown', onKeyDown);
     doc.removeEventListener('focusout', onFocusOut);
+    doc.removeEventListener('focusin', onFocusIn);
   };
 }

@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren, createContext, type VNode } from 'preact';
 import { CLASS, SELECTOR } from '../focus/dom_contract';
-import { fallbackFocusOf, focusElement } from '../focus/focus';
+import { fallbackFocusOf, focusElement, focusInPlace } from '../focus/focus';
 import { RootBackSteps } from './root_back_steps';
 
 export interface RouteHandle<T = unknown> {
@@ -129,7 +129,7 @@ export class Navigator {
     const active = document.activeElement;
     // The layer itself holds the focus until an element asks for it or a key is pressed, so that
     // an element with autofocus that appears later (after a load) can still take it.
-    if (!active || active === document.body || !layer.contains(active)) layer.focus({ preventScroll: true });
+    if (!active || active === document.body || !layer.contains(active)) focusInPlace(layer);
   }
 }
 

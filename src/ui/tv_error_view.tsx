@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { LOAD_STATE, SELECTOR, loadStateAttr } from '../focus/dom_contract';
+import { focusInPlace } from '../focus/focus';
 import { Icon } from './icon';
 import { TvFocusCard } from './tv_focus_card';
 import './tv_error_view.css';
@@ -42,7 +43,7 @@ export interface TvErrorViewProps {
 function retry(onRetry: () => void): void {
   const active = document.activeElement;
   const layer = active?.closest('.error-view') ? active.closest<HTMLElement>(SELECTOR.layer) : null;
-  layer?.focus({ preventScroll: true });
+  if (layer) focusInPlace(layer);
   onRetry();
 }
 

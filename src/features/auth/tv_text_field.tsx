@@ -1,7 +1,7 @@
 import { Component, type RefObject } from 'preact';
 import { SELECTOR } from '../../focus/dom_contract';
 import { claimOk } from '../../focus/claim_key';
-import { focusElement } from '../../focus/focus';
+import { focusElement, focusInPlace } from '../../focus/focus';
 import { appKeyOf } from '../../focus/key_map';
 import { Icon } from '../../ui/icon';
 import { TvFocusCard } from '../../ui/tv_focus_card';
@@ -41,7 +41,7 @@ export class TvTextField extends Component<TvTextFieldProps> {
     if (key === 'up' || key === 'down') {
       // Leave from the card, so directional focus starts from the field's frame, not the caret.
       const card = this.props.inputRef.current?.closest<HTMLElement>(SELECTOR.card);
-      if (card) card.focus({ preventScroll: true });
+      if (card) focusInPlace(card);
     }
   };
 

@@ -3,6 +3,7 @@ import type { ContentData } from '../../service/records/content_records';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { isShown, watchShown } from '../../navigation/shown_watch';
 import { SELECTOR } from '../../focus/dom_contract';
+import { focusInPlace } from '../../focus/focus';
 import { runQuietly } from '../../navigation/first_screen';
 import type { OpenContent } from '../../ui/title_tile';
 import { HomeSlide } from './home_slide';
@@ -125,7 +126,8 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
       () => {
         if (n > 1) this._buildNextQuietly(index);
         // The focus stays with the slide on screen, so OK opens what the viewer sees.
-        if (hadFocus && !this._lifecycle.isEnded) this._slideCard(index)?.focus({ preventScroll: true });
+        const card = hadFocus && !this._lifecycle.isEnded ? this._slideCard(index) : null;
+        if (card) focusInPlace(card);
       },
     );
   }

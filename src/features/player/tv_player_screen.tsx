@@ -154,8 +154,11 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   }
 
   override componentDidMount(): void {
-    // Only a full screen the player entered itself is left again on the way out.
-    this._enteredImmersive = !document.fullscreenElement;
+    // Only a full screen the player entered itself is left again on the way out. Guarded: an engine
+    // without the unprefixed Fullscreen API (Chromium before 71: the TVs, whose page is the screen)
+    // is in none, and enterImmersive asks for none there.
+    this._enteredImmersive = true;
+    if (document.fullscreenElement) this._enteredImmersive = false;
     void currentPlatform().systemUi.enterImmersive();
     const root = this._root.current;
     const button = root?.querySelector<HTMLElement>('#player-resume-continue');
