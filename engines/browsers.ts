@@ -80,6 +80,9 @@ const COMMON_FLAGS = [
   '--mute-audio',
   '--autoplay-policy=no-user-gesture-required',
   '--window-size=960,540',
+  // Text is laid out at the TV's two device pixels per unit: at one, 69 and 72 round every glyph's
+  // advance to a whole unit and a row of chips drifts by pixels from the current engine's.
+  '--force-device-scale-factor=2',
   '--hide-scrollbars',
 ];
 

@@ -57,6 +57,10 @@ export class AppPage {
     await this.cdp.send('Runtime.enable');
     await this.cdp.send('Emulation.setDeviceMetricsOverride', { width: 960, height: 540, deviceScaleFactor: 2, mobile: false });
     await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript });
+    // A current headless page without a focused window matches no :focus until a key comes (the
+    // focused tile would be drawn unfocused); the old builds always count as focused and have no
+    // such command.
+    await this.cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => undefined);
     const tree = await this.cdp.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree');
     this.mainFrame = tree.frameTree.frame.id;
   }
