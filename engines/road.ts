@@ -79,8 +79,7 @@ export const ROAD: Step[] = [
       await page.goto(ctx.options.baseUrl);
       await page.until('home loaded', ready(shellRoot(0)));
       await page.until('rows drawn', `document.querySelectorAll(${q(`#${shellPageId(0)} ${SELECTOR.card}`)}).length>3`);
-      // The first arrow puts the focus on home when the start left it to the page.
-      if (!(await page.eval<boolean>(homeTileFocused))) await page.press('ArrowRight');
+      // No key yet: the start itself gives the first slide the focus.
       await page.until('a home tile focused', homeTileFocused);
       ctx.boxes.home = await ctx.takeBoxes(page);
     },
