@@ -42,8 +42,10 @@ let focusTakesOptions: boolean | undefined;
 /**
  * Moves the focus without scrolling anything, as focus({ preventScroll: true }) does. A guard of
  * our own, since no package can lend an engine an option of its focus(): Chromium before 64 takes
- * no options and scrolls the element into view, through hidden overflow too (the shell's pages, the
- * rows), so there every ancestor's scroll position is put back. Current engines read the option.
+ * no options and, once the focus events have run, scrolls the element into view, through hidden
+ * overflow too (the shell's pages, the rows). There every ancestor is put back where it stood
+ * after those events, so what the app's own focus handlers scroll stays. Current engines read the
+ * option.
  */
 export function focusInPlace(el: HTMLElement): void {
   if (focusTakesOptions === undefined) {
@@ -60,13 +62,25 @@ export function focusInPlace(el: HTMLElement): void {
     el.focus({ preventScroll: true });
     return;
   }
-  const kept: [Element, number, number][] = [];
-  for (let node = el.parentElement; node; node = node.parentElement) kept.push([node, node.scrollTop, node.scrollLeft]);
-  el.focus();
-  for (const [node, top, left] of kept) {
-    if (node.scrollTop !== top) node.scrollTop = top;
-    if (node.scrollLeft !== left) node.scrollLeft = left;
+  const boxes: Element[] = [];
+  for (let node = el.parentElement; node; node = node.parentElement) boxes.push(node);
+  const positions = () => boxes.map((box) => [box.scrollTop, box.scrollLeft] as const);
+  let kept = positions();
+  // The window hears focusin last, after every handler of the page and before the engine scrolls.
+  const afterHandlers = (): void => {
+    kept = positions();
+  };
+  window.addEventListener('focusin', afterHandlers);
+  try {
+    el.focus();
+  } finally {
+    window.removeEventListener('focusin', afterHandlers);
   }
+  boxes.forEach((box, i) => {
+    const [top, left] = kept[i]!;
+    if (box.scrollTop !== top) box.scrollTop = top;
+    if (box.scrollLeft !== left) box.scrollLeft = left;
+  });
 }
 
 /** Moves the focus and scrolls every scrolling ancestor so the enlarged frame stays in view. */
