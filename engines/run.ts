@@ -145,8 +145,11 @@ async function main(): Promise<number> {
           });
           continue;
         }
-        const offenders = compareBoxes(theirs, mine);
-        run.outcomes.push(offenders.length ? { name, ok: false, detail: offenders.join('\n') } : { name, ok: true });
+        const count = Object.keys(theirs).length;
+        // An empty page would pass against an empty page: the current one must have drawn something.
+        const offenders = count === 0 ? ['the current Chromium has no focusable box on screen here'] : compareBoxes(theirs, mine);
+        const named = `${name} (${count} boxes)`;
+        run.outcomes.push(offenders.length ? { name: named, ok: false, detail: offenders.join('\n') } : { name: named, ok: true });
       }
     }
     console.log(`\n${run.engine.name} (${run.version || 'did not start'})`);
