@@ -4,6 +4,8 @@ import WebSocket from 'ws';
 
 type Listener = (params: Record<string, unknown>) => void;
 
+const COMMAND_TIMEOUT_MS = 30_000;
+
 export class CdpSession {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; method: string }>();
@@ -46,7 +48,18 @@ export class CdpSession {
   send<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, method });
+      // A renderer that hangs answers nothing ever again; the road fails there instead of waiting.
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`${method}: no answer from the browser in ${COMMAND_TIMEOUT_MS} ms`));
+      }, COMMAND_TIMEOUT_MS);
+      const settle =
+        <A>(fn: (a: A) => void) =>
+        (a: A) => {
+          clearTimeout(timer);
+          fn(a);
+        };
+      this.pending.set(id, { resolve: settle(resolve as (v: unknown) => void), reject: settle(reject), method });
       this.socket.send(JSON.stringify({ id, method, params }));
     });
   }
