@@ -5,6 +5,7 @@
 import { build, preview } from 'vite';
 import { CURRENT_ENGINE, OLD_ENGINES, launch, type Engine } from './browsers';
 import { compareBoxes, takeBoxes, type Boxes } from './layout';
+import { HELD_INTERVAL_MS } from './held_timer';
 import { AppPage } from './page';
 import { ROAD, STREAM_TITLE_ID, type RoadContext } from './road';
 
@@ -13,8 +14,6 @@ const OUT_DIR = 'dist-engines';
 const SCHEDULE_DAY = '2026-03-02T10:00:00Z';
 /** The layout is compared at these points of the road. */
 const LAYOUT_POINTS = ['home', 'catalog', 'title'] as const;
-/** home_slider's SLIDE_PERIOD_MS (its module brings icons that only the bundler can load). */
-const SLIDE_PERIOD_MS = 5000;
 
 const basePort = Number(process.env.ENGINES_PORT ?? 4631);
 const wanted = process.env.ENGINES?.split(',').map((s) => s.trim());
@@ -35,15 +34,16 @@ interface EngineRun {
 }
 
 function initScript(clientId: string, origin: string): string {
-  // The demo keeps each engine's sign-in and schedule day apart by this cookie. The slider's own
-  // timer is held, so that every engine shows its first slide when its boxes are taken; every other
-  // timer runs as it would. The video document has an opaque origin and is left alone.
+  // The demo keeps each engine's sign-in and schedule day apart by this cookie. Intervals of the
+  // slider's period are held (on this road only the slider has one), so that every engine shows its
+  // first slide when its boxes are taken; every other timer runs as it would. The video document
+  // has an opaque origin and is left alone.
   return `(function(){
     if (self.origin !== ${JSON.stringify(origin)}) return;
     document.cookie = 'demo_client=${clientId}; path=/';
     var realSetInterval = window.setInterval;
     window.setInterval = function (fn, ms) {
-      if (ms === ${SLIDE_PERIOD_MS}) return realSetInterval.call(window, function () {}, 2147483647);
+      if (ms === ${HELD_INTERVAL_MS}) return realSetInterval.call(window, function () {}, 2147483647);
       return realSetInterval.apply(window, arguments);
     };
   })();`;
