@@ -1,7 +1,7 @@
 // The boxes of what the viewer can focus, taken at one point of the road: an old engine must put
 // every one of them where the current Chromium does. Matched by id, or by the path from the
 // nearest ancestor that has one.
-import { SELECTOR } from '../src/focus/dom_contract';
+import { CLASS, SELECTOR } from '../src/focus/dom_contract';
 import type { AppPage } from './page';
 
 export type Box = [x: number, y: number, width: number, height: number];
@@ -28,7 +28,7 @@ const BOXES = `(function(){
   }
   for(var i=0;i<els.length;i++){
     var el=els[i];
-    if(el.closest(${q(SELECTOR.hiddenPage)})||el.closest('.layer--covered'))continue;
+    if(el.closest(${q(SELECTOR.hiddenPage)})||el.closest(${q('.' + CLASS.coveredLayer)}))continue;
     var r=el.getBoundingClientRect();
     if(r.width<=0||r.height<=0||r.right<=0||r.bottom<=0||r.left>=innerWidth||r.top>=innerHeight)continue;
     var k=key(el);

@@ -1,7 +1,7 @@
 // The road a viewer takes with the remote, the same in every engine: home and its rows, the
 // catalogue, the search, a title page and back each time, the theme, the sign-in, a direct stream.
 // Each step waits for what the app says it has drawn (data-load-state), never for a time.
-import { ATTR, LOAD_STATE, SELECTOR, navItemId, shellPageId, shownPageAt } from '../src/focus/dom_contract';
+import { ATTR, CLASS, LOAD_STATE, SELECTOR, navItemId, shellPageId, shownPageAt } from '../src/focus/dom_contract';
 import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
 import { DEMO_ACCOUNT, DEMO_IDS } from '../demo/fixtures';
 import type { AppPage } from './page';
@@ -88,7 +88,7 @@ export const ROAD: Step[] = [
     name: 'home: along a row and across rows',
     async run(page, ctx) {
       const rowOf = `(function(){var el=document.activeElement;var r=el&&el.closest(${q(SELECTOR.scroller)});return r?Array.prototype.indexOf.call(document.querySelectorAll(${q(SELECTOR.scroller)}),r):-1;})()`;
-      await page.pressUntil('ArrowDown', 'a tile in a row', `el.closest(${q('.' + 'tv-row')})&&el.matches(${q(SELECTOR.card)})`, 6);
+      await page.pressUntil('ArrowDown', 'a tile in a row', `el.closest(${q('.' + CLASS.row)})&&el.matches(${q(SELECTOR.card)})`, 6);
       const row = await page.eval<number>(rowOf);
       const first = await page.focusedId();
       await page.press('ArrowRight');
