@@ -180,7 +180,11 @@ export const ROAD: Step[] = [
       await page.until('the field emptied', `document.activeElement.value===''`);
       await page.type(ctx.streamTitle);
       const hit = `el.matches(${q(SELECTOR.card)})&&el.textContent.indexOf(${q(ctx.streamTitle)})>=0`;
-      await page.until('the title found', `${ready(shellRoot(2))}&&document.querySelectorAll('.search-tile__title').length>0`);
+      // The earlier search's results stay while the new one runs: wait for this title among them.
+      await page.until(
+        'the title found',
+        `${ready(shellRoot(2))}&&Array.prototype.some.call(document.querySelectorAll('.search-tile__title'),function(t){return t.textContent.trim()===${q(ctx.streamTitle)};})`,
+      );
       await page.pressUntil('ArrowDown', 'its tile', hit, 4);
       await page.press('Enter');
       await page.until('its title page loaded', `${pageLayers}===1&&${topReady}`);
