@@ -9,7 +9,6 @@ import { HELD_INTERVAL_MS } from './held_timer';
 import { AppPage } from './page';
 import { ROAD, STREAM_TITLE_ID, type RoadContext } from './road';
 
-const OUT_DIR = 'dist-engines';
 /** The Monday morning the screen tests fix too: the schedule shows the same day in every engine. */
 const SCHEDULE_DAY = '2026-03-02T10:00:00Z';
 /** The layout is compared at these points of the road. */
@@ -110,6 +109,8 @@ async function main(): Promise<number> {
   const started = Date.now();
   const port = basePort;
   process.env.PORT = String(port);
+  // One folder per port, so that two runs in one checkout never build over what the other serves.
+  const OUT_DIR = `dist-engines/${port}`;
   await build({ mode: 'demo', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
   const server = await preview({
     mode: 'demo',
