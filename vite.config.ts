@@ -66,6 +66,7 @@ export default defineConfig(({ mode }) => {
         'scripts/**/*.test.ts',
         'build/**/*.test.ts',
         'test_support/**/*.test.ts',
+        'engines/**/*.test.ts',
       ],
       environment: 'node',
     },

@@ -255,7 +255,7 @@ const PATCHES: Record<number, Partial<Title>> = {
     voiceovers: ['Студия Шёпот'],
   },
   [DEMO_IDS.onlyCompilations]: { type: 'cartoon', status: 'paused', rating: 6.8, episodesCount: 2 },
-  [DEMO_IDS.directStreams]: { type: 'series', status: 'ongoing', rating: 7.1, episodesCount: 5 },
+  [DEMO_IDS.directStreams]: { type: 'series', status: 'ongoing', rating: 7.1, episodesCount: 6 },
   [DEMO_IDS.unknownType]: { type: 'ova', status: 'completed', episodesCount: 2, rating: 6.5 },
   [DEMO_IDS.description200]: { description: DESCRIPTION_200 },
   [DEMO_IDS.description201]: { description: DESCRIPTION_201 },
@@ -368,7 +368,7 @@ interface HostSpec {
   type: string;
   premium?: boolean;
   /** How the source's url is made. */
-  url: 'frame' | 'kodik' | 'mp4' | 'hls' | 'mp4Upper' | 'hlsQuery' | 'empty';
+  url: 'frame' | 'kodik' | 'mp4' | 'hls' | 'mp4Upper' | 'hlsQuery' | 'webm' | 'empty';
 }
 
 const GENERIC_HOSTS: HostSpec[] = [
@@ -407,6 +407,8 @@ function sourceUrl(spec: HostSpec, episodeId: number): string {
       return ORIGIN + DEMO_MEDIA.mp4Upper;
     case 'hlsQuery':
       return ORIGIN + DEMO_MEDIA.hlsInQuery;
+    case 'webm':
+      return ORIGIN + DEMO_MEDIA.webm;
     case 'empty':
       return '';
   }
@@ -584,6 +586,7 @@ function buildEpisodes(t: Title): Array<[string, Episode[]]> {
             b.episode(3, 1, { title: 'MP4 прописными', sources: [[d('mp4Upper'), 0]] }),
             b.episode(4, 1, { title: 'HLS в параметрах', sources: [[d('hlsQuery'), 0]] }),
             b.episode(5, 1, { title: 'Внешний хостинг', sources: [[host('Kodik'), 0]] }),
+            b.episode(6, 1, { title: 'WebM', sources: [[d('webm'), 0]] }),
           ],
         ],
       ];

@@ -20,7 +20,7 @@ export const DEMO_IDS = {
   singleSource: 8,
   /** Only compilations, no ordinary episodes. */
   onlyCompilations: 9,
-  /** Sources with direct .m3u8 / .mp4 / .MP4 / m3u8-in-query URLs and one external host. */
+  /** Sources with direct .m3u8 / .mp4 / .MP4 / m3u8-in-query URLs, one external host and a WebM. */
   directStreams: 10,
   /** Type code outside the known six: "ova". */
   unknownType: 11,
@@ -92,6 +92,8 @@ export const DEMO_MEDIA = {
   mp4: '/media/stream/test.mp4',
   mp4Upper: '/media/stream/Clip.MP4',
   hlsInQuery: '/media/stream/play?format=.m3u8',
+  /** VP9 without sound: the old TV engines the tests drive have no H.264 decoder. */
+  webm: '/media/stream/test.webm',
   hostEmbed: (episodeId: number): string => `/demo-host/embed/${episodeId}`,
   package: '/demo/downloads/orvanta_tv_update.apk',
   logo: '/static/images/logo.png',

@@ -456,6 +456,14 @@ describe('catalogue answers', () => {
     expect((await fetch(`${base}/media/stream/test.mp4`, { headers: { range: 'bytes=99999999-' } })).status).toBe(416);
   });
 
+  test('the WebM is served as WebM, with byte ranges', async () => {
+    const res = await fetch(`${base}/media/stream/test.webm`, { headers: { range: 'bytes=0-3' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-type')).toBe('video/webm');
+    // The EBML magic number every WebM file starts with.
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+  });
+
   test('the schedule has seven days with releases and today by the server clock', async () => {
     const data = (await call('/api/v1/schedule/')).json();
     expect(data.today_weekday).toBe(0);

@@ -6,6 +6,7 @@ describe('choosing the document', () => {
     ['MP4 in capitals', 'https://cdn.test/Show/EP01.MP4', true],
     ['HLS only in the query', 'https://cdn.test/play?file=master.m3u8', true],
     ['DASH', 'https://cdn.test/stream/manifest.mpd', true],
+    ['WebM', 'https://cdn.test/stream/clip.webm', true],
     ['a Kodik page', 'https://kodik.info/seria/1/abc/720p', false],
     ['a VK page', 'https://vk.com/video_ext.php?oid=1&id=2', false],
     ['.mp4 anywhere', 'https://x.test/v?name=a.mp4', true],

@@ -11,7 +11,7 @@ export interface HlsScript {
 /** True when the URL names a media file or manifest rather than a hoster's page. */
 export function isDirectVideoUrl(url: string): boolean {
   const lower = url.toLowerCase();
-  return lower.includes('.m3u8') || lower.includes('.mpd') || lower.includes('.mp4');
+  return lower.includes('.m3u8') || lower.includes('.mpd') || lower.includes('.mp4') || lower.includes('.webm');
 }
 
 /** Whether the web view may go to `url`: a listed host or any subdomain of one, or a data/blob/javascript URL. */

@@ -1,0 +1,219 @@
+// The road a viewer takes with the remote, the same in every engine: home and its rows, the
+// catalogue, the search, a title page and back each time, the theme, the sign-in, a direct stream.
+// Each step waits for what the app says it has drawn (data-load-state), never for a time.
+import { ATTR, CLASS, LOAD_STATE, SELECTOR, navItemId, shellPageId, shownPageAt } from '../src/focus/dom_contract';
+import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
+import { DEMO_ACCOUNT, DEMO_IDS } from '../demo/fixtures';
+import type { AppPage } from './page';
+import type { Boxes } from './layout';
+
+const q = JSON.stringify;
+const ready = (selector: string) =>
+  `(function(){var el=document.querySelector(${q(selector)});return !!el&&el.getAttribute(${q(ATTR.loadState)})===${q(LOAD_STATE.ready)};})()`;
+const shellRoot = (index: number) => `#${shellPageId(index)} > ${SELECTOR.loadState}`;
+/** The page on the top layer has drawn what it loaded. */
+const topReady = `(function(){var ls=document.querySelectorAll(${q(SELECTOR.layers)});var l=ls[ls.length-1];if(!l)return false;for(var i=0;i<l.children.length;i++){var c=l.children[i];if(c.hasAttribute(${q(ATTR.loadState)}))return c.getAttribute(${q(ATTR.loadState)})===${q(LOAD_STATE.ready)};}return false;})()`;
+const inside = (selector: string) => `el.closest(${q(selector)})`;
+const pageLayers = `document.querySelectorAll(${q(SELECTOR.pageLayer)}).length`;
+
+export interface RoadOptions {
+  /** The episode tile of the direct-streams title to play: the engine must decode its stream. */
+  episodeTile: string;
+  /** Where the schedule's day is fixed and the title's name is asked. */
+  baseUrl: string;
+}
+
+export interface Step {
+  name: string;
+  run: (page: AppPage, ctx: RoadContext) => Promise<void>;
+}
+
+export interface RoadContext {
+  options: RoadOptions;
+  /** Boxes taken on the way, by the point of the road they were taken at. */
+  boxes: Record<string, Boxes>;
+  takeBoxes: (page: AppPage) => Promise<Boxes>;
+  /** The home tile that was focused before a page was opened over it. */
+  homeTile: string;
+  streamTitle: string;
+}
+
+/** Into the sidebar from wherever home's or a page's focus is, then to `targetId`. */
+async function toSidebarEntry(page: AppPage, targetId: string): Promise<void> {
+  await page.pressUntil('ArrowLeft', 'the sidebar', inside(SELECTOR.sidebar), 12);
+  const order = [0, 1, 2, 3].map(navItemId).concat('theme-toggle');
+  for (let i = 0; i < 8; i++) {
+    const id = await page.focusedId();
+    if (id === targetId) return;
+    const at = order.indexOf(id);
+    await page.press(at < order.indexOf(targetId) ? 'ArrowDown' : 'ArrowUp');
+  }
+  throw new Error(`sidebar: ${targetId} not reached (focus on ${await page.focusedId()})`);
+}
+
+/** Sidebar to shell page `index`, OK, wait for its load, and into it. */
+async function openShellPage(page: AppPage, index: number): Promise<void> {
+  await toSidebarEntry(page, navItemId(index));
+  await page.press('Enter');
+  await page.until(`page ${index} shown`, `!!document.querySelector(${q(shownPageAt(index))})`);
+  await page.until(`page ${index} loaded`, ready(shellRoot(index)));
+  await page.press('ArrowRight');
+  await page.until(`focus inside page ${index}`, `!!(document.activeElement&&document.activeElement.closest(${q(SELECTOR.shownPage)}))`);
+}
+
+/** Back from a main page lands on home's sidebar entry; Right goes back to the tile that was left. */
+async function backHome(page: AppPage, ctx: RoadContext): Promise<void> {
+  await page.press('Escape');
+  await page.until('home shown after Back', `!!document.querySelector(${q(shownPageAt(0))})`);
+  await page.until('focus on home in the sidebar', `document.activeElement&&document.activeElement.id===${q(navItemId(0))}`);
+  await page.press('ArrowRight');
+  await page.until(`focus back on ${ctx.homeTile}`, `document.activeElement&&document.activeElement.id===${q(ctx.homeTile)}`);
+}
+
+const homeTileFocused = `!!(document.activeElement&&document.activeElement.closest(${q('#' + shellPageId(0))})&&document.activeElement.matches(${q(SELECTOR.card)}))`;
+
+export const ROAD: Step[] = [
+  {
+    name: 'home: rows drawn, a tile focused',
+    async run(page, ctx) {
+      await page.goto(ctx.options.baseUrl);
+      await page.until('home loaded', ready(shellRoot(0)));
+      await page.until('rows drawn', `document.querySelectorAll(${q(`#${shellPageId(0)} ${SELECTOR.card}`)}).length>3`);
+      // No key yet: the start itself gives the first slide the focus.
+      await page.until('a home tile focused', homeTileFocused);
+      ctx.boxes.home = await ctx.takeBoxes(page);
+    },
+  },
+  {
+    name: 'home: along a row and across rows',
+    async run(page, ctx) {
+      const rowOf = `(function(){var el=document.activeElement;var r=el&&el.closest(${q(SELECTOR.scroller)});return r?Array.prototype.indexOf.call(document.querySelectorAll(${q(SELECTOR.scroller)}),r):-1;})()`;
+      await page.pressUntil('ArrowDown', 'a tile in a row', `el.closest(${q('.' + CLASS.row)})&&el.matches(${q(SELECTOR.card)})`, 6);
+      const row = await page.eval<number>(rowOf);
+      const first = await page.focusedId();
+      await page.press('ArrowRight');
+      await page.until('the next tile of the row', `document.activeElement.id!==${q(first)}&&${rowOf}===${row}`);
+      await page.press('ArrowLeft');
+      await page.until('back on the first tile', `document.activeElement.id===${q(first)}`);
+      await page.press('ArrowDown');
+      await page.until('a tile of another row', `${rowOf}!==${row}&&${rowOf}!==-1`);
+      await page.press('ArrowUp');
+      await page.until('back on the row', `${rowOf}===${row}`);
+      ctx.homeTile = await page.focusedId();
+      if (!ctx.homeTile) throw new Error('the focused home tile has no id');
+    },
+  },
+  {
+    name: 'catalogue and back',
+    async run(page, ctx) {
+      await openShellPage(page, 1);
+      await page.until('catalogue tiles', `document.querySelectorAll(${q(`#${shellPageId(1)} ${SELECTOR.card}`)}).length>3`);
+      ctx.boxes.catalog = await ctx.takeBoxes(page);
+      await backHome(page, ctx);
+    },
+  },
+  {
+    name: 'search and back',
+    async run(page, ctx) {
+      await openShellPage(page, 2);
+      await page.until('the search field focused', `document.activeElement.id==='search-field'`);
+      await page.type('лес');
+      await page.until('search results', `${ready(shellRoot(2))}&&document.querySelectorAll('.search-tile__title').length>0`);
+      await backHome(page, ctx);
+    },
+  },
+  {
+    name: 'a title page and back',
+    async run(page, ctx) {
+      await page.press('Enter');
+      await page.until('a title page open', `${pageLayers}===1`);
+      await page.until('the title page loaded', topReady);
+      await page.until('its back button focused', `document.activeElement.id==='detail-back'`);
+      ctx.boxes.title = await ctx.takeBoxes(page);
+      await page.press('Escape');
+      await page.until('the title page closed', `${pageLayers}===0`);
+      await page.until(`focus back on ${ctx.homeTile}`, `document.activeElement.id===${q(ctx.homeTile)}`);
+    },
+  },
+  {
+    name: 'theme switch',
+    async run(page) {
+      const theme = `document.documentElement.getAttribute('data-theme')`;
+      const before = await page.eval<string>(theme);
+      await toSidebarEntry(page, 'theme-toggle');
+      await page.press('Enter');
+      await page.until('the other theme', `${theme}!==${q(before)}&&!!${theme}`);
+      await page.press('Enter');
+      await page.until('the first theme again', `${theme}===${q(before)}`);
+    },
+  },
+  {
+    name: 'sign in with the password',
+    async run(page) {
+      await openShellPage(page, 3);
+      await page.pressUntil('ArrowDown', 'the sign-in button', `el.id==='profile-login'`, 6);
+      await page.press('Enter');
+      await page.until('the login page', `document.activeElement.id==='login-username-card'`);
+      await page.press('Enter');
+      await page.until('the login field', `document.activeElement.id==='login-username'`);
+      await page.type(DEMO_ACCOUNT.username);
+      await page.press('Enter');
+      await page.until('the password field', `document.activeElement.id==='login-password'`);
+      await page.type(DEMO_ACCOUNT.password);
+      await page.press('Enter');
+      await page.until('the login page closed', `!document.querySelector('#login-page')`);
+      await page.until(
+        'the profile shows the user',
+        `(function(){var n=document.querySelector('#profile-user-name');return !!n&&n.textContent.indexOf(${q(DEMO_ACCOUNT.username)})>=0;})()`,
+      );
+    },
+  },
+  {
+    name: 'play a direct stream',
+    async run(page, ctx) {
+      // The direct-streams title is found as a viewer finds it: by its name in the search.
+      await openShellPage(page, 2);
+      await page.until('the search field focused', `document.activeElement.id==='search-field'`);
+      // The field keeps the earlier search; it is emptied as a viewer would, key by key.
+      const typed = await page.eval<number>(`document.activeElement.value.length`);
+      for (let i = 0; i < typed; i++) await page.press('Backspace');
+      await page.until('the field emptied', `document.activeElement.value===''`);
+      await page.type(ctx.streamTitle);
+      const hit = `el.matches(${q(SELECTOR.card)})&&el.textContent.indexOf(${q(ctx.streamTitle)})>=0`;
+      // The earlier search's results stay while the new one runs: wait for this title among them.
+      await page.until(
+        'the title found',
+        `${ready(shellRoot(2))}&&Array.prototype.some.call(document.querySelectorAll('.search-tile__title'),function(t){return t.textContent.trim()===${q(ctx.streamTitle)};})`,
+      );
+      await page.pressUntil('ArrowDown', 'its tile', hit, 4);
+      await page.press('Enter');
+      await page.until('its title page loaded', `${pageLayers}===1&&${topReady}`);
+      await page.until('its back button focused', `document.activeElement.id==='detail-back'`);
+      await page.press('ArrowRight');
+      await page.pressUntil('ArrowDown', ctx.options.episodeTile, `el.id===${q(ctx.options.episodeTile)}`, 30);
+      await page.press('Enter');
+      await page.until('the player focused', `document.activeElement.id==='player-page'`);
+      await page.until('the player shows the picture', ready('#player-page'));
+      let time = -1;
+      const deadline = Date.now() + 15_000;
+      while (Date.now() < deadline && time <= 0.5) {
+        const doc = await page.frameContext(VIDEO_DOCUMENT_PATH);
+        if (doc !== undefined)
+          time = await page.eval<number>(`(function(){var v=document.getElementById('v');return v?v.currentTime:-1;})()`, doc);
+        await new Promise((done) => setTimeout(done, 200));
+      }
+      if (time <= 0.5) throw new Error(`the video does not advance (currentTime ${time})`);
+      // The player asks for full screen, and a browser gives it to a key press; Escape then only
+      // leaves full screen, taken by the browser before the page sees it (a TV's Back key is not).
+      const fullscreen = `!!(document.fullscreenElement||document.webkitFullscreenElement)`;
+      if (await page.eval<boolean>(fullscreen)) {
+        await page.press('Escape');
+        await page.until('full screen left', `!${fullscreen}`);
+      }
+      await page.press('Escape');
+      await page.until('back on the title page', `document.activeElement.id===${q(ctx.options.episodeTile)}`);
+    },
+  },
+];
+
+export const STREAM_TITLE_ID = DEMO_IDS.directStreams;
