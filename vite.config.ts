@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import { demoPlugin } from './demo/plugin.ts';
-import { policyPlugin } from './build/policy_plugin.ts';
+import { frameAncestorsPlugin, policyPlugin } from './build/policy_plugin.ts';
 import { readHlsScriptSetting } from './build/app_policy.ts';
 import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
 import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from './src/lib/player_allow_list.ts';
@@ -38,6 +38,8 @@ export default defineConfig(({ mode }) => {
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     plugins: [
+      // First, so that its header is set before any other middleware answers.
+      frameAncestorsPlugin(),
       ...(isDemo ? [demoPlugin()] : []),
       ...(isTest ? [testEntryPlugin()] : []),
       policyPlugin(() => ({
