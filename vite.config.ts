@@ -6,7 +6,6 @@ import { readHlsScriptSetting } from './build/app_policy.ts';
 import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
 import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from './src/lib/player_allow_list.ts';
 import { readSelfUpdate, readServiceOrigin } from './src/lib/build_setting_readers.ts';
-import { playerDocumentPlugin } from './build/player_document_plugin.ts';
 import { enginePolyfillsPlugin } from './build/engine_polyfills_plugin.ts';
 import { bundlerTargets } from './build/engines.ts';
 import { importMetaPlugin } from './build/import_meta_plugin.ts';
@@ -46,10 +45,7 @@ export default defineConfig(({ mode }) => {
         serviceOrigin,
         playerHosts,
         allowPlainHttp: isDemo,
-      })),
-      playerDocumentPlugin(() => ({
         externalHlsScript,
-        allowPlainHttp: isDemo,
       })),
       enginePolyfillsPlugin(),
       importMetaPlugin(),

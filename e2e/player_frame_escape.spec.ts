@@ -51,6 +51,8 @@ function framedAppProbe(): void {
 
 const TARGETS = [
   { name: "the app's start page", path: '/' },
+  // Where the video document was once a file of the app's origin; it has no address now.
+  { name: "the video document's old address", path: '/player/video.html' },
   { name: 'another page of the app', path: '/catalog?from=frame' },
 ];
 
@@ -107,7 +109,8 @@ test.describe('a host page that sends its frame to the app', () => {
           await page.route(
             (url) => url.origin === appOrigin,
             async (route) => {
-              if (route.request().frame() === page.mainFrame()) return route.fallback();
+              const request = route.request();
+              if (request.frame() === page.mainFrame() || !request.isNavigationRequest()) return route.fallback();
               const response = await route.fetch();
               const headers = { ...response.headers() };
               delete headers['content-security-policy'];
@@ -130,6 +133,7 @@ test.describe('a host page that sends its frame to the app', () => {
         if (served === 'as the app serves it') expect(framed).toEqual([]);
         expect(requests).toEqual([]);
         await expectPlayerInControl(page);
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
       });
     }
   }
