@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import { demoPlugin } from './demo/plugin.ts';
-import { policyPlugin } from './build/policy_plugin.ts';
+import { frameAncestorsPlugin, policyPlugin } from './build/policy_plugin.ts';
 import { readHlsScriptSetting } from './build/app_policy.ts';
 import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
 import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from './src/lib/player_allow_list.ts';
 import { readSelfUpdate, readServiceOrigin } from './src/lib/build_setting_readers.ts';
 import { readPackageHosts } from './src/lib/package_hosts.ts';
-import { playerDocumentPlugin } from './build/player_document_plugin.ts';
 import { enginePolyfillsPlugin } from './build/engine_polyfills_plugin.ts';
 import { bundlerTargets } from './build/engines.ts';
 import { importMetaPlugin } from './build/import_meta_plugin.ts';
@@ -40,16 +39,15 @@ export default defineConfig(({ mode }) => {
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     plugins: [
+      // First, so that its header is set before any other middleware answers.
+      frameAncestorsPlugin(),
       ...(isDemo ? [demoPlugin()] : []),
       ...(isTest ? [testEntryPlugin()] : []),
       policyPlugin(() => ({
         serviceOrigin,
         playerHosts,
         allowPlainHttp: isDemo,
-      })),
-      playerDocumentPlugin(() => ({
         externalHlsScript,
-        allowPlainHttp: isDemo,
       })),
       enginePolyfillsPlugin(),
       importMetaPlugin(),

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { appPolicy, readHlsScriptSetting, type AppPolicyInput } from './app_policy.ts';
+import { appPolicy, readHlsScriptSetting, sha256Source, type AppPolicyInput } from './app_policy.ts';
+import { VIDEO_DOCUMENT_SCRIPT, VIDEO_DOCUMENT_STYLE } from '../src/features/player/video_document.ts';
 import { BuildSettingError } from '../src/lib/player_allow_list.ts';
 
 const base: AppPolicyInput = {
@@ -18,37 +19,36 @@ function directives(policy: string): Record<string, string[]> {
 }
 
 describe('app policy', () => {
-  test('runs only its own scripts, never inline script', () => {
+  test("runs only its own scripts and the video document's by hash, never other inline script", () => {
     const d = directives(appPolicy(base));
-    expect(d['script-src']).toEqual(["'self'"]);
-    expect(d['style-src']).toEqual(["'self'"]);
+    expect(d['script-src']).toEqual(["'self'", sha256Source(VIDEO_DOCUMENT_SCRIPT)]);
+    expect(d['style-src']).toEqual(["'self'", sha256Source(VIDEO_DOCUMENT_STYLE)]);
     expect(appPolicy(base)).not.toContain('unsafe-inline');
     expect(appPolicy(base)).not.toContain('unsafe-eval');
   });
 
-  test('connects only to the service and plays no media itself: the player document does', () => {
+  test('connects to the service, and streams over https only, for the video document it passes its policy to', () => {
     const d = directives(appPolicy(base));
-    expect(d['connect-src']).toEqual(['https://api.orvanta.example']);
-    expect(d['media-src']).toEqual(["'none'"]);
+    expect(d['connect-src']).toEqual(['https://api.orvanta.example', 'https://*']);
+    expect(d['media-src']).toEqual(['blob:', 'https://*']);
+    expect(d['worker-src']).toEqual(["'self'", 'blob:']);
     expect(d['object-src']).toEqual(["'none'"]);
     expect(d['base-uri']).toEqual(["'none'"]);
   });
 
   test("the service is the app's own origin when the build names none", () => {
     const d = directives(appPolicy({ ...base, serviceOrigin: null }));
-    expect(d['connect-src']).toEqual(["'self'"]);
+    expect(d['connect-src']).toEqual(["'self'", 'https://*']);
   });
 
-  test('frames the player document and the player hosts; the demo also its host page on the machine', () => {
+  test("frames the player hosts only, never a page of the app's origin; the demo also its host page on the machine", () => {
     expect(directives(appPolicy(base))['frame-src']).toEqual([
-      "'self'",
       'https://vk.com',
       'https://*.vk.com',
       'https://kodik.info',
       'https://*.kodik.info',
     ]);
     expect(directives(appPolicy({ ...base, allowPlainHttp: true }))['frame-src']).toEqual([
-      "'self'",
       'https://vk.com',
       'https://*.vk.com',
       'https://kodik.info',
@@ -74,6 +74,8 @@ describe('app policy', () => {
   test('a demo build connects to a service over plain http', () => {
     expect(directives(appPolicy({ ...base, allowPlainHttp: true, serviceOrigin: 'http://localhost:8090/' }))['connect-src']).toEqual([
       'http://localhost:8090',
+      'https://*',
+      'http://*:*',
     ]);
   });
 

@@ -1,10 +1,14 @@
 // The app page's own Content-Security-Policy, written into index.html at build time.
 //
-// The player's video document is a file of its own with its own policy, so nothing it streams or
-// runs is allowed here; the app page only frames it ('self') and the video hosts' pages.
+// The player's video document is written into its frame (srcdoc) and inherits this policy, so what
+// it streams and runs is named here too, as narrowly as the document allows: its inline script and
+// style by hash, hls.js by our files or its exact address, streams in media and connections. No page
+// of the app's origin is framed ('self' is not a frame source): the frames hold the video hosts only.
 
+import { createHash } from 'node:crypto';
 import { BuildSettingError, isPlainDomain } from '../src/lib/player_allow_list.ts';
 import { readServiceOrigin } from '../src/lib/build_setting_readers.ts';
+import { VIDEO_DOCUMENT_SCRIPT, VIDEO_DOCUMENT_STYLE, videoDocumentSources } from '../src/features/player/video_document.ts';
 
 export interface AppPolicyInput {
   /** The service origin, or null when it is the origin the app is served from. */
@@ -13,6 +17,13 @@ export interface AppPolicyInput {
   playerHosts: readonly string[];
   /** Demo builds are served over plain http from a development machine. */
   allowPlainHttp: boolean;
+  /** hls.js when it is not served with the app: its exact address (readHlsScriptSetting). */
+  externalHlsScript?: string | null;
+}
+
+/** A CSP hash source of an inline script or style. */
+export function sha256Source(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
 /** A listed host and its subdomains, over https only. */
@@ -52,23 +63,30 @@ export function appPolicy(input: AppPolicyInput): string {
   const origin = readServiceOrigin(input.serviceOrigin ?? undefined, { allowPlainHttp: input.allowPlainHttp });
   const service = origin === null ? [] : [origin];
   const players = hostSources(input.playerHosts);
+  const video = videoDocumentSources({
+    scriptHash: sha256Source(VIDEO_DOCUMENT_SCRIPT),
+    styleHash: sha256Source(VIDEO_DOCUMENT_STYLE),
+    externalHlsScript: input.externalHlsScript ?? null,
+    allowPlainHttp: input.allowPlainHttp,
+  });
 
   // The service, which is the app's own origin unless the build names another.
   const api = service.length ? service : ["'self'"];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'"],
+    'script-src': ["'self'", ...video.script],
+    'style-src': ["'self'", ...video.style],
     // Posters and banners may come from the service's image hosts.
     'img-src': ["'self'", 'data:', ...service, 'https:'],
     'font-src': ["'self'"],
-    'connect-src': api,
-    // The page itself plays nothing: video plays in the player's own document.
-    'media-src': ["'none'"],
-    // 'self' is the player's video document; the rest are the video hosts' pages, framed directly.
-    // The demo serves its host page over plain http, from a port of its own on the same machine.
-    'frame-src': ["'self'", ...players, ...(input.allowPlainHttp ? DEMO_HOST_FRAMES : [])],
-    'worker-src': ["'self'"],
+    // The page itself plays nothing and fetches only from the service; the streams are the video
+    // document's, which inherits these lists.
+    'connect-src': [...api, ...video.connect],
+    'media-src': video.media,
+    // The video hosts' pages, framed directly; the video document has no address to list. The demo
+    // serves its host page over plain http, from a port of its own on the same machine.
+    'frame-src': [...players, ...(input.allowPlainHttp ? DEMO_HOST_FRAMES : [])],
+    'worker-src': ["'self'", ...video.worker],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],

@@ -1,11 +1,12 @@
 // A real production build: the policy in its index.html, and the page's own scripts.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { VIDEO_DOCUMENT_SCRIPT, VIDEO_DOCUMENT_STYLE } from '../src/features/player/video_document.ts';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '..');
@@ -86,16 +87,16 @@ describe('the built page for the real service', () => {
     expect(policy['base-uri']).toEqual(["'none'"]);
   });
 
-  test('connects only to the service and streams nothing itself: the player document does', () => {
-    expect(policy['connect-src']).toEqual([SERVICE]);
-    expect(policy['media-src']).toEqual(["'none'"]);
+  test('connects to the service, and streams over https for the video document, which inherits this policy', () => {
+    expect(policy['connect-src']).toEqual([SERVICE, 'https://*']);
+    expect(policy['media-src']).toEqual(['blob:', 'https://*']);
   });
 
-  test('frames itself only for the player document, and the player hosts; never the service', () => {
+  test('frames the player hosts only: never itself, a page of its origin, or the service', () => {
     const frames = policy['frame-src']!;
-    expect(frames[0]).toBe("'self'");
+    expect(frames).not.toContain("'self'");
     expect(frames).not.toContain(SERVICE);
-    for (const source of frames.slice(1)) expect(source).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
+    for (const source of frames) expect(source).toMatch(/^https:\/\/(\*\.)?[a-z0-9.-]+$/);
     expect(frames).toContain('https://kodik.info');
   });
 
@@ -142,25 +143,21 @@ describe('the built styles', () => {
 });
 
 describe('the built player document', () => {
-  let doc = '';
-  let own: Record<string, string[]> = {};
-  beforeAll(() => {
-    doc = readFileSync(join(out, 'real', 'player', 'video.html'), 'utf8');
-    own = directives(decode(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(doc)![1]!));
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+  test('has no address: no file of it is built, and the app page frames nothing of its origin', () => {
+    expect(existsSync(join(out, 'real', 'player', 'video.html'))).toBe(false);
+    expect(policy['frame-src']).not.toContain("'self'");
   });
 
-  test('streams from any https host on its default port, and from nothing else', () => {
-    expect(own['media-src']).toEqual(['blob:', 'https://*']);
-    expect(own['connect-src']).toEqual(['https://*']);
-    expect(own['default-src']).toEqual(["'none'"]);
-  });
-
-  test('allows its inline script and style by their hashes, and no other inline code', () => {
-    const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
-    const script = /<script>([\s\S]*?)<\/script>/.exec(doc)![1]!;
-    const style = /<style>([\s\S]*?)<\/style>/.exec(doc)![1]!;
-    expect(own['script-src']).toEqual(["'self'", hash(script)]);
-    expect(own['style-src']).toEqual([hash(style)]);
+  test('its inline script and style are allowed by their hashes, as the bundle writes them, and no other inline code', () => {
+    expect(policy['script-src']).toEqual(["'self'", hash(VIDEO_DOCUMENT_SCRIPT)]);
+    expect(policy['style-src']).toEqual(["'self'", hash(VIDEO_DOCUMENT_STYLE)]);
+    const bundle = readdirSync(join(out, 'real', 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(out, 'real', 'assets', f), 'utf8'))
+      .join('\n');
+    expect(bundle).toContain('var C=document.documentElement.getAttribute(');
   });
 });
 
@@ -183,15 +180,15 @@ test.each([
   60_000,
 );
 
-test("an hls.js build elsewhere enters the player document's policy as exactly its address, and the app page not at all", async () => {
+test('an hls.js build elsewhere enters the policy the player document inherits as exactly its address, not its host', async () => {
   const address = 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js';
   await build(join(out, 'cdn'), { ORVANTA_SERVICE_ORIGIN: SERVICE, ORVANTA_HLS_SCRIPT_URL: address });
   const policyOf = (file: string) =>
     directives(
       decode(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(readFileSync(join(out, 'cdn', file), 'utf8'))![1]!),
     );
-  const player = policyOf(join('player', 'video.html'))['script-src']!;
-  expect(player).toContain(address);
-  expect(player).not.toContain('https://cdn.jsdelivr.net');
-  expect(policyOf('index.html')['script-src']!.join(' ')).not.toContain('cdn.jsdelivr.net');
+  const scripts = policyOf('index.html')['script-src']!;
+  expect(scripts).toContain(address);
+  expect(scripts).not.toContain('https://cdn.jsdelivr.net');
+  expect(scripts.filter((s) => s.includes('cdn.jsdelivr.net'))).toEqual([address]);
 }, 60_000);

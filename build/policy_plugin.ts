@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 import { appPolicy, type AppPolicyInput } from './app_policy.ts';
 
@@ -25,6 +26,34 @@ export function policyPlugin(input: () => AppPolicyInput): Plugin {
         const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${attribute(appPolicy(input()))}">`;
         return html.slice(0, end) + meta + html.slice(end);
       },
+    },
+  };
+}
+
+/**
+ * What the app's documents are sent with wherever a header can be sent: no page may frame them. A
+ * policy in a meta element cannot say this (browsers ignore frame-ancestors there), so static hosts
+ * must send it too (the README lists it).
+ */
+export const FRAME_ANCESTORS_HEADER = { name: 'Content-Security-Policy', value: "frame-ancestors 'none'" } as const;
+
+/**
+ * Sends FRAME_ANCESTORS_HEADER with every answer of the dev and preview servers. A document that
+ * is meant to be framed (the demo's host page) writes a policy header of its own, which replaces
+ * this one.
+ */
+export function frameAncestorsPlugin(): Plugin {
+  const mark = (_req: IncomingMessage, res: ServerResponse, next: () => void) => {
+    res.setHeader(FRAME_ANCESTORS_HEADER.name, FRAME_ANCESTORS_HEADER.value);
+    next();
+  };
+  return {
+    name: 'orvanta-frame-ancestors',
+    configureServer(server) {
+      server.middlewares.use(mark);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(mark);
     },
   };
 }

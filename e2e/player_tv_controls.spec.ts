@@ -2,7 +2,7 @@
 // position and the next episode. The demo's HLS and MP4 test streams run two minutes.
 import type { Page } from '@playwright/test';
 import { WATCH_POSITIONS_KEY } from '../src/device/storage_keys';
-import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
+import { VIDEO_FRAME_NAME } from '../src/features/player/video_document';
 import { DEMO_IDS, expect, test } from './support/demo';
 import { focusTile, openTitle, playerFrame, videoTime } from './support/detail_helpers';
 import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
@@ -286,7 +286,7 @@ test.describe('the next episode', () => {
     await expect(page.locator('#player-caption')).toHaveCount(0);
     await expect(page.locator('#player-page')).toBeFocused();
     expect(await page.locator('#player-page').count()).toBe(1);
-    expect(page.frames().filter((f) => f.url().includes(VIDEO_DOCUMENT_PATH))).toHaveLength(1);
+    expect(page.frames().filter((f) => f.name() === VIDEO_FRAME_NAME)).toHaveLength(1);
 
     await page.keyboard.press('Escape');
     await nearTheEnd(page, 'episode-1');

@@ -2,6 +2,7 @@
 // sees then: one row per request, one test per (request, fault). Each test also checks that nothing
 // was thrown, that the focus rests on something visible, that Back still leaves, and that the stored
 // tokens are as they were.
+import { VIDEO_FRAME_NAME } from '../src/features/player/video_document';
 import { typeCredentials } from './support/account_helpers';
 import type { Page } from '@playwright/test';
 import { DEMO_IDS, expect, test, type DemoControl, type FaultSpec } from './support/demo';
@@ -186,9 +187,10 @@ const detailLoading: Check = async ({ page }) => expect(page.locator('#detail-lo
 /** What the player shows: a hoster's page in its frame, or the stream in the video document. */
 async function playerDocument(page: Page): Promise<'frame' | 'video'> {
   await expect(page.locator('#player-page')).toBeVisible();
-  const doc = page.locator('#player-web-view');
-  await expect(doc).toHaveAttribute('src', /\/demo-host\/embed\/|\/player\/video\.html$/);
-  return /\/player\/video\.html$/.test((await doc.getAttribute('src')) ?? '') ? 'video' : 'frame';
+  // The video document has no address: its frame is named instead.
+  const doc = page.locator(`#player-web-view[name="${VIDEO_FRAME_NAME}"], #player-web-view[src*="/demo-host/embed/"]`);
+  await expect(doc).toHaveCount(1);
+  return (await doc.getAttribute('name')) === VIDEO_FRAME_NAME ? 'video' : 'frame';
 }
 
 const playsOwnUrl: Check = async ({ page }) => {

@@ -2,7 +2,7 @@
 // app shows, and hostile values in every address it uses. Any script that runs calls __pwned (or
 // opens a dialog) and fails the test.
 import type { Frame, Page } from '@playwright/test';
-import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
+import { VIDEO_FRAME_NAME } from '../src/features/player/video_document';
 import { DEMO_IDS, expect, test, type DemoControl } from './support/demo';
 import { LOAD_STATE, expectLoadState, shellPageRoot, topPageRoot } from './support/load_state';
 import {
@@ -223,7 +223,7 @@ async function expectNothingRan({ page, demo, pwned, watch }: Ctx): Promise<void
 async function playerFrame(page: Page): Promise<Frame> {
   await expect(page.locator('#player-page')).toBeVisible();
   let frame: Frame | undefined;
-  await expect.poll(() => (frame = page.frames().find((f) => f.url().includes(`/${VIDEO_DOCUMENT_PATH}`))) !== undefined).toBe(true);
+  await expect.poll(() => (frame = page.frames().find((f) => f.name() === VIDEO_FRAME_NAME)) !== undefined).toBe(true);
   await frame!.waitForLoadState();
   return frame!;
 }

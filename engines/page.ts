@@ -132,12 +132,15 @@ export class AppPage {
     throw new Error(`${what}: not reached with ${max} × ${key} (focus on ${await this.focusedId()})`);
   }
 
-  /** The default context of a frame other than the app's own page whose address holds `part`. */
+  /**
+   * The default context of a frame other than the app's own page whose name or address holds
+   * `part` (a document written into its frame has only about:srcdoc for an address).
+   */
   async frameContext(part: string): Promise<number | undefined> {
     for (const [frame, id] of this.contexts) {
       if (frame === this.mainFrame) continue;
       try {
-        if ((await this.eval<string>('location.href', id)).includes(part)) return id;
+        if ((await this.eval<string>("window.name + ' ' + location.href", id)).includes(part)) return id;
       } catch {
         // A context that went away between the listing and the question.
       }

@@ -2,7 +2,7 @@
 // catalogue, the search, a title page and back each time, the theme, the sign-in, a direct stream.
 // Each step waits for what the app says it has drawn (data-load-state), never for a time.
 import { ATTR, CLASS, LOAD_STATE, SELECTOR, navItemId, shellPageId, shownPageAt } from '../src/focus/dom_contract';
-import { VIDEO_DOCUMENT_PATH } from '../src/features/player/video_document';
+import { VIDEO_FRAME_NAME } from '../src/features/player/video_document';
 import { DEMO_ACCOUNT, DEMO_IDS } from '../demo/fixtures';
 import type { AppPage } from './page';
 import type { Boxes } from './layout';
@@ -197,7 +197,7 @@ export const ROAD: Step[] = [
       let time = -1;
       const deadline = Date.now() + 15_000;
       while (Date.now() < deadline && time <= 0.5) {
-        const doc = await page.frameContext(VIDEO_DOCUMENT_PATH);
+        const doc = await page.frameContext(VIDEO_FRAME_NAME);
         if (doc !== undefined)
           time = await page.eval<number>(`(function(){var v=document.getElementById('v');return v?v.currentTime:-1;})()`, doc);
         await new Promise((done) => setTimeout(done, 200));

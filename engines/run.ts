@@ -8,6 +8,7 @@ import { compareBoxes, takeBoxes, type Boxes } from './layout';
 import { HELD_INTERVAL_MS } from './held_timer';
 import { AppPage } from './page';
 import { ROAD, STREAM_TITLE_ID, type RoadContext } from './road';
+import { CONTROL_HEADER } from '../demo/index';
 
 /** The Monday morning the screen tests fix too: the schedule shows the same day in every engine. */
 const SCHEDULE_DAY = '2026-03-02T10:00:00Z';
@@ -58,7 +59,7 @@ async function drive(engine: Engine, port: number, baseUrl: string, streamTitle:
   const clientId = `engines-${engine.name}`;
   const control = await fetch(new URL('/__demo/control', baseUrl), {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-demo-client': clientId },
+    headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1', 'x-demo-client': clientId },
     body: JSON.stringify({ scheduleDate: SCHEDULE_DAY }),
   });
   if (!control.ok) throw new Error(`demo control: ${control.status}`);

@@ -1,6 +1,8 @@
 // Runs before the first frame (a classic script in <head>): applies the stored appearance and the
 // screen scale, so the first paint is already right. Kept tiny and dependency-free, in ES5.
 (function () {
+  // Inside a frame the app does not start (src/main.tsx), so nothing is read or set here either.
+  if (window.top !== window.self) return;
   var root = document.documentElement;
   var dark = true;
   try {

@@ -22,7 +22,18 @@ export interface StartOptions {
   beforeRender?: (scope: AppScopeValue) => void;
 }
 
+/**
+ * True when this page is inside a frame. The app is only ever the top page: a copy in a frame (a
+ * host's page in the player navigating its frame here) would share the app's origin and storage and
+ * fight the real one for the keys and the focus.
+ */
+export function isFramed(): boolean {
+  return window.top !== window.self;
+}
+
 export async function start({ beforeRender }: StartOptions = {}): Promise<void> {
+  // Before anything is read or drawn: a framed copy starts nothing at all.
+  if (isFramed()) return;
   const platform = currentPlatform();
   // Landscape is asked for but not waited on for long: a browser that ignores it must not stall start-up.
   await Promise.race([platform.systemUi.lockLandscape(), new Promise((r) => setTimeout(r, 300))]);

@@ -2,7 +2,7 @@
 // with the arrow keys only, and reach the player's document.
 import { expect, type Frame, type Page } from '@playwright/test';
 import { SELECTOR } from '../../src/focus/dom_contract';
-import { VIDEO_DOCUMENT_PATH } from '../../src/features/player/video_document';
+import { VIDEO_FRAME_NAME } from '../../src/features/player/video_document';
 import { DEMO_IDS } from './demo';
 import { focused, pressUntilFocused } from './focus_helpers';
 import { expectLoadState, topPageRoot } from './load_state';
@@ -71,19 +71,19 @@ export async function playFrameSource(page: Page, contentId: number = DEMO_IDS.s
 
 /** The player's video document, once it is there. */
 export async function playerFrame(page: Page): Promise<Frame> {
-  return frameWhere(page, (url) => url.includes(`/${VIDEO_DOCUMENT_PATH}`));
+  return frameWhere(page, (f) => f.name() === VIDEO_FRAME_NAME);
 }
 
 /** The hoster's page, framed by the player. */
 export async function hostFrame(page: Page): Promise<Frame> {
-  return frameWhere(page, (url) => url.includes('/demo-host/embed/'));
+  return frameWhere(page, (f) => f.url().includes('/demo-host/embed/'));
 }
 
-async function frameWhere(page: Page, wanted: (url: string) => boolean): Promise<Frame> {
+async function frameWhere(page: Page, wanted: (frame: Frame) => boolean): Promise<Frame> {
   let found: Frame | undefined;
   await expect
     .poll(() => {
-      found = page.frames().find((f) => wanted(f.url()));
+      found = page.frames().find(wanted);
       return found !== undefined;
     })
     .toBe(true);

@@ -14,7 +14,14 @@ import { LoadingRing } from '../../ui/loading_ring';
 import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, trustedHlsScript } from './player_documents';
 import { playerActionOf, seekStep, seekTarget, type PlayerAction } from './player_keys';
 import { CaptionBar, ControlBar, NextEpisodeCard, ResumeOffer } from './player_overlays';
-import { PLAYER_MESSAGE_TAG, VIDEO_DOCUMENT_PATH, readPlayerReport, type PlaybackState, type PlayerCommand } from './video_document';
+import {
+  PLAYER_MESSAGE_TAG,
+  VIDEO_FRAME_NAME,
+  readPlayerReport,
+  videoDocumentHtml,
+  type PlaybackState,
+  type PlayerCommand,
+} from './video_document';
 import './player.css';
 
 export interface TvPlayerScreenProps {
@@ -60,13 +67,24 @@ const NEXT_COUNTDOWN_S = 10;
 const SAVE_EVERY_S = 5;
 const FRAME_ALLOW = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
 // Our own video document: scripts run, in an opaque origin, with no way to navigate the app or
-// open windows; it hears only from us and answers only to us.
+// open windows; it hears only from us, on its channel, and answers only to us.
 const VIDEO_SANDBOX = 'allow-scripts';
+
+/** A name for the video document's channel that no other page can guess. */
+function newChannel(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => (b < 16 ? '0' : '') + b.toString(16)).join('');
+}
 
 type Mode = 'video' | 'host' | 'none';
 
 interface WebViewProps {
-  src: string;
+  /** A host's page; or, with `srcDoc`, nothing. */
+  src?: string;
+  /** Our own video document, written into the frame: it has no address. */
+  srcDoc?: string;
+  name?: string;
   sandbox: string;
   frameRef: RefObject<HTMLIFrameElement | null>;
   onLoad: () => void;
@@ -78,9 +96,10 @@ class PlayerWebView extends Component<WebViewProps> {
     return false;
   }
 
-  override render({ src, sandbox, frameRef, onLoad }: WebViewProps) {
+  override render({ src, srcDoc, name, sandbox, frameRef, onLoad }: WebViewProps) {
     return (
       <iframe
+        name={name}
         sandbox={sandbox}
         allow={FRAME_ALLOW}
         ref={frameRef}
@@ -89,14 +108,11 @@ class PlayerWebView extends Component<WebViewProps> {
         title="Плеер"
         tabIndex={-1}
         src={src}
+        srcdoc={srcDoc}
         onLoad={onLoad}
       />
     );
   }
-}
-
-function videoDocumentUrl(): string {
-  return new URL(import.meta.env.BASE_URL + VIDEO_DOCUMENT_PATH, location.href).href;
 }
 
 /** Plays one episode full screen; Back returns to the title page. */
@@ -115,6 +131,8 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   private readonly _root = createRef<HTMLDivElement>();
   private readonly _frame = createRef<HTMLIFrameElement>();
   private readonly _mode: Mode;
+  /** Carried by every message between us and the video document, both ways. */
+  private readonly _channel = newChannel();
   private readonly _lifecycle = new PageLifecycle();
   private _overlayTimer: ReturnType<typeof setTimeout> | undefined;
   private _enteredImmersive = false;
@@ -210,13 +228,13 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     if (hls === null && this.props.url.toLowerCase().includes('.m3u8')) {
       debugLog(`[TV Player] Error: hls.js at ${config.hlsScriptUrl} has no integrity pinned; not loaded`);
     }
-    this._send({ tag: PLAYER_MESSAGE_TAG, type: 'load', url: this.props.url, hls, start: this._start });
+    this._send({ tag: PLAYER_MESSAGE_TAG, channel: this._channel, type: 'load', url: this.props.url, hls, start: this._start });
   }
 
   private readonly _onMessage = (event: MessageEvent): void => {
     const frame = this._frame.current;
     if (this._mode !== 'video' || !frame || event.source !== frame.contentWindow || event.origin !== 'null') return;
-    const report = readPlayerReport(event.data);
+    const report = readPlayerReport(event.data, this._channel);
     if (!report || this._lifecycle.isEnded) return;
     if (report.type === 'ready') {
       this._ready = true;
@@ -315,7 +333,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
       // report of the document that is older than it.
       const to = seekTarget(this._seekingTo ?? p.time, step, p.duration);
       this._seekingTo = to;
-      this._send({ tag: PLAYER_MESSAGE_TAG, type: 'seek', time: to });
+      this._send({ tag: PLAYER_MESSAGE_TAG, channel: this._channel, type: 'seek', time: to });
       this.setState({ _time: to });
       return this._showBar();
     }
@@ -323,7 +341,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     const pausedNow = this._pausedAsked ?? p?.paused ?? true;
     const pause = action === 'pause' || (action === 'toggle' && !pausedNow);
     this._pausedAsked = pause;
-    this._send({ tag: PLAYER_MESSAGE_TAG, type: pause ? 'pause' : 'play' });
+    this._send({ tag: PLAYER_MESSAGE_TAG, channel: this._channel, type: pause ? 'pause' : 'play' });
     this._showBar();
   }
 
@@ -400,7 +418,13 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     return (
       <div class="player" id="player-page" ref={this._root} tabIndex={-1} onKeyDown={this._onKeyDown} {...loadStateAttr(load)}>
         {this._mode === 'video' && (
-          <PlayerWebView src={videoDocumentUrl()} sandbox={VIDEO_SANDBOX} frameRef={this._frame} onLoad={this._onFrameLoad} />
+          <PlayerWebView
+            srcDoc={videoDocumentHtml(this._channel)}
+            name={VIDEO_FRAME_NAME}
+            sandbox={VIDEO_SANDBOX}
+            frameRef={this._frame}
+            onLoad={this._onFrameLoad}
+          />
         )}
         {this._mode === 'host' && (
           <PlayerWebView src={url} sandbox={hostFrameSandbox(url, location.origin)} frameRef={this._frame} onLoad={this._onFrameLoad} />

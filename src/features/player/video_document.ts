@@ -1,12 +1,16 @@
-// The player's video document: a file of its own served with the app, so it does not inherit the
-// app page's policy. It is loaded into a frame sandboxed without the same-origin flag (an opaque
-// origin: no reach into the app's page or storage) and told what to play by message. Streams come
-// from whatever https host the service resolved them to; only scripts are held to our own files.
+// The player's video document. It has no address: the app writes it into its frame (srcdoc) in a
+// sandbox without the same-origin flag, so it runs in an opaque origin, with no reach into the
+// app's page or storage, and no page of the app's origin ever has to be framable. A document
+// written so inherits the app page's policy, which therefore names what this one needs (see
+// videoDocumentSources). It is told what to play by message, over a channel named by the app.
 //
 // Imported by the build (vite.config.ts), so it imports nothing.
 
-/** Where the document lies, relative to the app's base address. */
-export const VIDEO_DOCUMENT_PATH = 'player/video.html';
+/** The name of the video document's frame. */
+export const VIDEO_FRAME_NAME = 'player-video';
+
+/** The attribute of the document's root that holds the channel the app named. */
+export const VIDEO_CHANNEL_ATTRIBUTE = 'data-channel';
 
 /** Marks the messages of the player protocol in both directions. */
 export const PLAYER_MESSAGE_TAG = 'orvanta-player';
@@ -20,10 +24,11 @@ export const PLAYER_MESSAGE_TAG = 'orvanta-player';
 export const VIDEO_LOAD_STATE = { attribute: 'data-load-state', loading: 'loading', ready: 'ready', failed: 'failed' } as const;
 
 /** From the app to the document. */
-export type PlayerCommand =
-  | { tag: typeof PLAYER_MESSAGE_TAG; type: 'load'; url: string; hls: { url: string; integrity?: string } | null; start: number }
-  | { tag: typeof PLAYER_MESSAGE_TAG; type: 'play' | 'pause' }
-  | { tag: typeof PLAYER_MESSAGE_TAG; type: 'seek'; time: number };
+export type PlayerCommand = { tag: typeof PLAYER_MESSAGE_TAG; channel: string } & (
+  | { type: 'load'; url: string; hls: { url: string; integrity?: string } | null; start: number }
+  | { type: 'play' | 'pause' }
+  | { type: 'seek'; time: number }
+);
 
 /** What the video element reports; times in seconds, duration 0 while unknown. */
 export interface PlaybackState {
@@ -45,11 +50,11 @@ export type PlayerReport =
 
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** Reads a report from the document; anything else is null. */
-export function readPlayerReport(data: unknown): PlayerReport | null {
+/** Reads a report from the document on `channel`; anything else is null. */
+export function readPlayerReport(data: unknown, channel: string): PlayerReport | null {
   if (typeof data !== 'object' || data === null) return null;
   const d = data as Record<string, unknown>;
-  if (d.tag !== PLAYER_MESSAGE_TAG) return null;
+  if (d.tag !== PLAYER_MESSAGE_TAG || channel === '' || d.channel !== channel) return null;
   if (d.type === 'ready' || d.type === 'error') return { tag: PLAYER_MESSAGE_TAG, type: d.type };
   if (d.type !== 'state') return null;
   if (![d.time, d.duration].every(num)) return null;
@@ -70,16 +75,18 @@ export const VIDEO_DOCUMENT_STYLE =
   '*{margin:0;padding:0;box-sizing:border-box}html,body{width:100%;height:100%;background:#000;overflow:hidden}' +
   'video{position:fixed;top:0;left:0;width:100vw;height:100vh;object-fit:contain;background:#000}';
 
-// Written for the oldest TV runtimes: no arrow functions, no let. Only the app that embeds this
-// document (its parent, on the origin this file is served from) is listened to, and only once
-// told what to load; the window global `url` is what it was told.
+// Written for the oldest TV runtimes: no arrow functions, no let. The document works only framed
+// directly by the top page, the app's; it listens to that window alone, and only to messages on
+// the channel the app wrote into it (origins say nothing here: ours is opaque, and a packaged app's
+// is "null" too). It is told what to load once; the window global `url` is what it was told.
 export const VIDEO_DOCUMENT_SCRIPT = `
 (function(){
 var T=${JSON.stringify(PLAYER_MESSAGE_TAG)},S=${JSON.stringify(VIDEO_LOAD_STATE)};
+var C=document.documentElement.getAttribute(${JSON.stringify(VIDEO_CHANNEL_ATTRIBUTE)});
+if(!C||window.parent===window||window.parent!==window.top)return;
 var v=document.getElementById('v');
-var app=location.origin;
 var loaded=false,waiting=false,started=false,start=0;
-function send(m){m.tag=T;parent.postMessage(m,app);}
+function send(m){m.tag=T;m.channel=C;parent.postMessage(m,'*');}
 function mark(s){var r=document.documentElement;if(r.getAttribute(S.attribute)!==S.failed)r.setAttribute(S.attribute,s);}
 function report(){send({type:'state',time:v.currentTime||0,duration:isFinite(v.duration)?v.duration:0,paused:v.paused,waiting:waiting,ended:v.ended,started:started});}
 function fail(){mark(S.failed);send({type:'error'});}
@@ -108,9 +115,9 @@ function load(m){
   document.head.appendChild(s);
 }
 window.addEventListener('message',function(e){
-  if(e.source!==parent||e.origin!==app)return;
+  if(e.source!==parent||parent!==top)return;
   var m=e.data;
-  if(!m||typeof m!=='object'||m.tag!==T)return;
+  if(!m||typeof m!=='object'||m.tag!==T||m.channel!==C)return;
   if(m.type==='load'&&!loaded&&typeof m.url==='string'){loaded=true;load(m);mark(S.loading);}
   else if(!loaded)return;
   else if(m.type==='play')play();
@@ -145,43 +152,47 @@ export function exactScriptSource(url: string): string | null {
   return `${parsed.protocol}//${parsed.host}${path}`;
 }
 
+/** What the video document needs of the policy it inherits, by directive. */
+export interface VideoDocumentSources {
+  script: string[];
+  style: string[];
+  media: string[];
+  connect: string[];
+  worker: string[];
+}
+
 /**
- * The document's own policy. Media and hls.js's requests may reach any https host on its default
- * port (the service resolves streams to CDNs of its choosing); no data: media. Scripts: our own
- * inline one by hash, and hls.js from our own files or its exact external address.
+ * The sources the app page's policy adds for the video document. Media and hls.js's requests may
+ * reach any https host on its default port (the service resolves streams to CDNs of its choosing);
+ * no data: media. Scripts: our inline one by hash, and hls.js from the app's own files ('self' of
+ * the app page) or its exact external address.
  */
-export function videoDocumentPolicy(input: VideoPolicyInput): string {
+export function videoDocumentSources(input: VideoPolicyInput): VideoDocumentSources {
   const streams = input.allowPlainHttp ? ['https://*', 'http://*:*'] : ['https://*'];
   const external = input.externalHlsScript ? exactScriptSource(input.externalHlsScript) : null;
   if (!input.allowPlainHttp && external?.startsWith('http:')) {
     throw new Error(`The player's policy allows nothing over plain http: ${external}`);
   }
-  const directives: [string, ...string[]][] = [
-    ['default-src', "'none'"],
-    ['script-src', "'self'", input.scriptHash, ...(external ? [external] : [])],
-    ['style-src', input.styleHash],
+  return {
+    script: [input.scriptHash, ...(external ? [external] : [])],
+    style: [input.styleHash],
     // MediaSource playback hands the video element a blob: URL.
-    ['media-src', 'blob:', ...streams],
-    ['connect-src', ...streams],
+    media: ['blob:', ...streams],
+    connect: streams,
     // hls.js moves the transmuxing to a worker made from a blob.
-    ['worker-src', 'blob:'],
-    ['frame-src', "'none'"],
-    ['base-uri', "'none'"],
-    ['form-action', "'none'"],
-  ];
-  return directives.map((d) => d.join(' ')).join('; ');
+    worker: ['blob:'],
+  };
 }
 
 function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The whole file; the policy is also sent as a header where our own servers serve it. */
-export function videoDocumentHtml(policy: string): string {
+/** The whole document, for the frame's srcdoc, on the channel the app named. */
+export function videoDocumentHtml(channel: string): string {
   return [
-    '<!DOCTYPE html><html><head>',
+    `<!DOCTYPE html><html ${VIDEO_CHANNEL_ATTRIBUTE}="${attribute(channel)}"><head>`,
     '<meta charset="utf-8">',
-    `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`,
     '<meta name="viewport" content="width=device-width,initial-scale=1.0,maximum-scale=1.0">',
     `<style>${VIDEO_DOCUMENT_STYLE}</style>`,
     '</head><body>',
