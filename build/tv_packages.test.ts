@@ -12,6 +12,7 @@ import { findChromium } from '../scripts/find_chromium.mjs';
 import { pngSize, readAr, readTarGz } from '../test_support/archive_readers';
 import { makePackage } from './package_tv';
 import { packageSettings, TIZEN_PRIVILEGES } from './packaging/tv_packages';
+import { SELECTOR } from '../src/focus/dom_contract';
 
 const root = resolve(__dirname, '..');
 const SERVICE = 'https://api.orvanta.example';
@@ -141,7 +142,7 @@ describe.each(['tizen', 'webos'] as const)('the %s package', (kind) => {
         return route.fulfill({ status: 503, body: '' });
       });
       await page.goto(base + 'index.html');
-      await page.locator('.sidebar').waitFor({ state: 'visible', timeout: 15_000 });
+      await page.locator(SELECTOR.sidebar).waitFor({ state: 'visible', timeout: 15_000 });
       expect(failed).toEqual([]);
       expect(asked.filter((p) => !p.startsWith('/app/'))).toEqual([]);
       expect(toService.length).toBeGreaterThan(0);

@@ -58,11 +58,17 @@ function xml(value: string): string {
 /** The privileges the app's Tizen calls need: the network, and the remote's keys beyond the arrows. */
 export const TIZEN_PRIVILEGES = ['http://tizen.org/privilege/internet', 'http://tizen.org/privilege/tv.inputdevice'] as const;
 
+/**
+ * The oldest Tizen the package installs on: 5.0 (2019), whose engine is Chromium 63, the oldest
+ * the browserslist covers. A later bound goes with a later browserslist.
+ */
+export const TIZEN_REQUIRED_VERSION = '5.0';
+
 export function tizenConfigXml(s: PackageSettings): string {
   const appId = `${s.tizenPackageId}.${s.name.replace(/[^0-9A-Za-z]/g, '')}`;
   return `<?xml version="1.0" encoding="UTF-8"?>
 <widget xmlns="http://www.w3.org/ns/widgets" xmlns:tizen="http://tizen.org/ns/widgets" id="${xml(s.serviceOrigin)}/tv" version="${xml(s.version)}" viewmodes="maximized">
-  <tizen:application id="${xml(appId)}" package="${xml(s.tizenPackageId)}" required_version="5.0"/>
+  <tizen:application id="${xml(appId)}" package="${xml(s.tizenPackageId)}" required_version="${TIZEN_REQUIRED_VERSION}"/>
   <tizen:profile name="tv-samsung"/>
   <name>${xml(s.name)}</name>
   <icon src="icon.png"/>

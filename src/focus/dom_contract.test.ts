@@ -7,7 +7,7 @@ import { ATTR, CLASS } from './dom_contract';
 // not the markup, not the code that looks elements up, not the tests or the benchmark.
 
 const ROOT = join(__dirname, '..', '..');
-const SCANNED = ['src', 'e2e', 'bench', 'test_support'];
+const SCANNED = ['src', 'e2e', 'bench', 'test_support', 'engines', 'build'];
 const CONTRACT = join('src', 'focus', 'dom_contract.ts');
 /**
  * The video document's script is written into a document of its own and can import nothing; it
