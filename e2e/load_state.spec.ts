@@ -189,7 +189,18 @@ test.describe('a page says how its load goes, in step with what it shows', () =>
         await expectLoadState(page.locator(row.root), end);
         await row.after?.(page, end);
 
-        const seen = await page.evaluate(() => window.__loadStates!);
+        const recorded = await page.evaluate(() => window.__loadStates!);
+        // A page reached before its load (the search, empty) says what it showed then, rightly
+        // "ready": what it says from the load on is what counts, and each of those agrees with the screen.
+        const seen = row.reach
+          ? recorded.slice(
+              Math.max(
+                0,
+                recorded.findIndex((s) => s.state === LOAD_STATE.loading),
+              ),
+            )
+          : recorded;
+        expect(recorded.slice(0, recorded.length - seen.length).filter((s) => !agrees(s))).toEqual([]);
         const untilEnd = seen.slice(0, seen.findIndex((s) => s.state === end) + 1);
         expect(untilEnd.map((s) => s.state).filter((s, i, all) => s !== all[i - 1])).toEqual([LOAD_STATE.loading, end]);
         expect(
