@@ -86,6 +86,7 @@ function walk(dir: string): string[] {
 export function kindOf(source: string): string {
   const s = source.toLowerCase();
   if (s.includes('hls')) return 'hls.js';
+  if (s.includes('polyfills')) return 'old engines';
   if (s.includes('qr')) return 'QR';
   if (s.includes('player')) return 'player';
   if (s.includes('dialog') || s.includes('update')) return 'dialog';
@@ -95,7 +96,11 @@ export function kindOf(source: string): string {
 
 export function analyseBuild(outDir: string): BuildSizes {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-  const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+  // index.html loads the entries it names; the old engines' polyfills are an entry too, but only
+  // boot.js writes them in, and only where a feature is missing: a current engine never loads them.
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const referenced = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?([^"?#]+)"/g)].map((m) => m[1]);
+  const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry && referenced.includes(manifest[k].file));
   const staticKeys = new Set<string>();
   const visit = (key: string): void => {
     if (staticKeys.has(key) || !manifest[key]) return;
@@ -104,8 +109,6 @@ export function analyseBuild(outDir: string): BuildSizes {
   };
   entryKeys.forEach(visit);
   // index.html also loads plain scripts served as they are (the boot script before the first frame).
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const referenced = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?([^"?#]+)"/g)].map((m) => m[1]);
   const jsFiles = new Set([...staticKeys].map((k) => manifest[k].file));
   const cssFiles = new Set([...staticKeys].flatMap((k) => manifest[k].css ?? []));
   for (const f of referenced) {
