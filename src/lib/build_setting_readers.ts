@@ -2,14 +2,13 @@
 // value they throw on, so the app never meets it. Kept in lib, beside the allow-list's reader, for
 // the same reason: the build cannot load config.ts.
 // With its extension, as every file the build's config imports: Vite's native config loader needs it.
-import { BuildSettingError } from './player_allow_list.ts';
+import { BuildSettingError, LABEL } from './player_allow_list.ts';
 
 export interface ServiceOriginRules {
   /** Demo builds talk to the demo on a development machine, over plain http. */
   readonly allowPlainHttp: boolean;
 }
 
-const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const HOST_NAME = new RegExp(`^(?:${LABEL}\\.)*${LABEL}$`);
 const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 const IPV6 = /^\[[0-9a-f:.]+\]$/;

@@ -2,7 +2,7 @@
 // player's list: a player may open any video on a shared network, but a package from there could
 // be anybody's file, and the installer would be shown it as ours.
 // With its extension, as every file the build's config imports: Vite's native config loader needs it.
-import { BuildSettingError, isPlainDomain } from './player_allow_list.ts';
+import { BuildSettingError, readDomainList } from './player_allow_list.ts';
 
 /**
  * Hosts where anybody can publish a file or a link: a shortener, or a delivery network taken as a
@@ -42,21 +42,13 @@ export function isSharedHost(entry: string): boolean {
  * Throws BuildSettingError for an entry that is not a plain domain, or that is a shared host.
  */
 export function readPackageHosts(setting: string | undefined): string[] {
-  const entries = (setting ?? '')
-    .split(',')
-    .map((d) => d.trim().toLowerCase())
-    .filter((d) => d !== '');
+  const entries = readDomainList('ORVANTA_PACKAGE_HOSTS', setting);
   for (const entry of entries) {
-    if (!isPlainDomain(entry)) {
-      throw new BuildSettingError(
-        `ORVANTA_PACKAGE_HOSTS: "${entry}" is not a plain domain (write the domain alone, such as dl.orvanta.tv)`,
-      );
-    }
     if (isSharedHost(entry)) {
       throw new BuildSettingError(
         `ORVANTA_PACKAGE_HOSTS: "${entry}" is a host where anybody can publish (a link shortener or a shared delivery network); list our own subdomain of it instead`,
       );
     }
   }
-  return [...new Set(entries)];
+  return entries;
 }

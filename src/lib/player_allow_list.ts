@@ -30,7 +30,8 @@ export const DEFAULT_PLAYER_ALLOW_LIST: readonly string[] = [
   'cdn.jsdelivr.net',
 ];
 
-const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+/** One label of a host name, lower case. */
+export const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 // At least two labels, the last not all digits: a name, never an address or a pattern.
 const PLAIN_DOMAIN = new RegExp(`^(?:${LABEL}\\.)+(?=[a-z0-9-]*[a-z])${LABEL}$`);
 
@@ -44,7 +45,8 @@ export class BuildSettingError extends Error {
   override name = 'BuildSettingError';
 }
 
-function whyNotPlain(entry: string): string {
+/** Why `entry` is no plain domain, as the refusal of a list setting says it. */
+export function whyNotPlain(entry: string): string {
   if (entry.startsWith('*.')) return 'subdomains are always allowed, so write the domain alone';
   if (/^[a-z][a-z0-9+.-]*:/.test(entry)) return 'write the domain alone, without a scheme, port or path';
   // eslint-disable-next-line no-control-regex -- the whole ASCII range, control characters included
@@ -59,15 +61,21 @@ function whyNotPlain(entry: string): string {
  * and one holding a blank or a quote would add sources of its own.
  */
 export function readPlayerAllowList(setting: string | undefined): string[] | null {
+  const entries = readDomainList('ORVANTA_PLAYER_ALLOW_LIST', setting);
+  return entries.length === 0 ? null : entries;
+}
+
+/**
+ * The entries of a comma-separated list of domains (case and blanks around entries do not count),
+ * each once. Throws BuildSettingError, naming `name`, for an entry that is not a plain domain.
+ */
+export function readDomainList(name: string, setting: string | undefined): string[] {
   const entries = (setting ?? '')
     .split(',')
     .map((d) => d.trim().toLowerCase())
     .filter((d) => d !== '');
-  if (entries.length === 0) return null;
   for (const entry of entries) {
-    if (!isPlainDomain(entry)) {
-      throw new BuildSettingError(`ORVANTA_PLAYER_ALLOW_LIST: "${entry}" is not a plain domain (${whyNotPlain(entry)})`);
-    }
+    if (!isPlainDomain(entry)) throw new BuildSettingError(`${name}: "${entry}" is not a plain domain (${whyNotPlain(entry)})`);
   }
   return [...new Set(entries)];
 }
