@@ -45,8 +45,7 @@ export class BuildSettingError extends Error {
   override name = 'BuildSettingError';
 }
 
-/** Why `entry` is no plain domain, as the refusal of a list setting says it. */
-export function whyNotPlain(entry: string): string {
+function whyNotPlain(entry: string): string {
   if (entry.startsWith('*.')) return 'subdomains are always allowed, so write the domain alone';
   if (/^[a-z][a-z0-9+.-]*:/.test(entry)) return 'write the domain alone, without a scheme, port or path';
   // eslint-disable-next-line no-control-regex -- the whole ASCII range, control characters included
