@@ -117,3 +117,19 @@ describe('loadLists', () => {
     await server.until(() => server.cancelled.length === 4);
   });
 });
+
+describe('getContinueWatching', () => {
+  test('asks with the token and reads the titles', async () => {
+    server.route(`GET ${LISTS.continueWatching}`, json(200, titles(6, 2)));
+    expect(await service.getContinueWatching()).toEqual({ ok: true, value: [card(6), card(2)] });
+    expect(LocalTestServer.header(server.requests[0], 'authorization')).toBe('Bearer acc-1');
+  });
+
+  test.each<[string, Reply, number]>([
+    ['a 401', json(401, { detail: 'expired' }), 401],
+    ['a 503 with an HTML page', { status: 503, body: '<h1>down</h1>' }, 503],
+  ])('%s fails with no titles', async (_, reply, statusCode) => {
+    server.route(`GET ${LISTS.continueWatching}`, reply);
+    expect(await service.getContinueWatching()).toMatchObject({ ok: false, value: [], error: { statusCode } });
+  });
+});

@@ -37,6 +37,12 @@ export class ProfileService {
     return resultOf(response, (answer) => ProfileUser.fromJson(answer), null, 'profile');
   }
 
+  /** The titles the account has left unfinished, with the token; fails with an empty list as its value. */
+  async getContinueWatching(signal?: AbortSignal): Promise<ServiceResult<ProfileTitle[]>> {
+    const response = await this._api.get(ApiConstants.profileContinueWatching, { signal });
+    return resultOf(response, (answer) => readTitleList(answer, this._api.origin), [], 'continue watching');
+  }
+
   /**
    * All four lists at once, with the token; none is read until every one has answered, and a lost
    * connection on any of them fails the whole call. Each list whose answer succeeded is put into

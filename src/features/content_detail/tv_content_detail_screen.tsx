@@ -8,6 +8,7 @@ import { LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
 import { focusElement } from '../../focus/focus';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { WatchProgressStore, type WatchPosition } from '../../state/watch_progress';
+import { WatchedTitleStore } from '../../state/watched_titles';
 import { TvErrorView } from '../../ui/tv_error_view';
 import { LoadingRing } from '../../ui/loading_ring';
 import { EpisodeSide } from './episode_side';
@@ -64,6 +65,8 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   private _starting = false;
   private readonly _progress = new WatchProgressStore();
   private readonly _choices = new TitleChoiceStore();
+  /** The home page's row of titles to continue draws a title from this, with no request. */
+  private readonly _titles = new WatchedTitleStore();
   /** Counts rating presses: only the answer to the latest one may put the buttons back. */
   private _ratingSeq = 0;
   /**
@@ -148,6 +151,10 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
       player: s._selectedPlayer,
       seasonEpisodes: this._seasonOnScreen.episodes,
     };
+    if (s._content) {
+      const seasonCount = s._episodes?.seasons.size ?? 0;
+      this._titles.remember({ contentId: this.props.contentId, title: s._content.title, posterUrl: s._content.posterUrl, seasonCount });
+    }
     const deps = { service: this.context.contentService, navigator: this.context.navigator, signal: this._lifecycle.signal };
     try {
       await playEpisode(deps, choices, episode, { resume });

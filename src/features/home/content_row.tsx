@@ -9,13 +9,24 @@ import { CLASS } from '../../focus/dom_contract';
 export const ROW_TILE_WIDTH = 185;
 
 /** The heading of a home section: accent bar, optional icon, title and an optional count. */
-export function SectionHeading({ icon, title, count }: { icon?: string; title: string; count?: number }) {
+export function SectionHeading({
+  icon,
+  title,
+  count,
+  notice,
+}: {
+  icon?: string;
+  title: string;
+  count?: number;
+  notice?: ComponentChildren;
+}) {
   return (
     <div class="home-heading">
       <span class="home-heading__bar" />
       {icon && <Icon svg={icon} size={22} class="home-heading__icon" />}
       <span class="home-heading__title">{title}</span>
       {count !== undefined && <span class="home-heading__count">{count}</span>}
+      {notice}
     </div>
   );
 }
@@ -53,12 +64,14 @@ export interface ContentRowProps {
   icon: string;
   items: readonly ContentData[];
   onOpen: OpenContent;
+  /** Said beside the heading (that the row shows an older answer). */
+  notice?: ComponentChildren;
 }
 
 /** A row of title tiles, built as they scroll into view. */
-export function ContentRow({ id, title, icon, items, onOpen }: ContentRowProps) {
+export function ContentRow({ id, title, icon, items, onOpen, notice }: ContentRowProps) {
   return (
-    <HomeRow id={id} heading={<SectionHeading icon={icon} title={title} count={items.length} />}>
+    <HomeRow id={id} heading={<SectionHeading icon={icon} title={title} count={items.length} notice={notice} />}>
       <LazyItems
         items={items}
         initial={5}

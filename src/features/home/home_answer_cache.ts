@@ -1,18 +1,34 @@
 // The home page as the last answers drew it, kept on the device so that the next start paints it on
 // its first frame instead of a loading ring. The fresh answers replace it as soon as they arrive.
+// Each section is kept with the moment it was answered: a section whose refresh fails says how old
+// what it still shows is, and a schedule answered on another day is no longer today's.
 import { ContentData, ScheduleItem, ScheduleWeekday, type ContentDataFields } from '../../service/records/content_records';
 import { HOME_ANSWERS_KEY } from '../../device/storage_keys';
 
-export interface HomeContent {
-  sliderItems: readonly ContentData[];
-  newestItems: readonly ContentData[];
-  popularItems: readonly ContentData[];
+export interface ScheduleContent {
   weekdays: readonly ScheduleWeekday[];
   todayWeekday: number;
 }
 
+export interface HomeContentParts {
+  slider: readonly ContentData[];
+  newest: readonly ContentData[];
+  popular: readonly ContentData[];
+  schedule: ScheduleContent;
+}
+
+export type HomeSectionKey = keyof HomeContentParts;
+
+/** One section's answer and when it came (ms since the epoch). */
+export interface Kept<T> {
+  value: T;
+  at: number;
+}
+
+export type KeptHome = { [K in HomeSectionKey]?: Kept<HomeContentParts[K]> };
+
 /** Bumped whenever the stored shape changes, so an old entry reads as absent instead of wrong. */
-const VERSION = 1;
+const VERSION = 2;
 
 interface StoredItem {
   contentId: number;
@@ -21,16 +37,27 @@ interface StoredItem {
   episode: number;
 }
 
-interface Stored {
-  v: number;
-  slider: ContentDataFields[];
-  newest: ContentDataFields[];
-  popular: ContentDataFields[];
+interface StoredTitles {
+  at: number;
+  items: ContentDataFields[];
+}
+
+interface StoredSchedule {
+  at: number;
   weekdays: StoredItem[][];
   today: number;
 }
 
+interface Stored {
+  v: number;
+  slider?: StoredTitles;
+  newest?: StoredTitles;
+  popular?: StoredTitles;
+  schedule?: StoredSchedule;
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isTitle = (v: unknown): v is ContentDataFields =>
   isObject(v) && typeof v.id === 'number' && typeof v.title === 'string' && typeof v.posterUrl === 'string' && Array.isArray(v.genres);
 const isItem = (v: unknown): v is StoredItem =>
@@ -39,33 +66,37 @@ const isItem = (v: unknown): v is StoredItem =>
   typeof v.contentTitle === 'string' &&
   typeof v.posterUrl === 'string' &&
   typeof v.episode === 'number';
-const titles = (v: unknown): v is ContentDataFields[] => Array.isArray(v) && v.every(isTitle);
+const isTitles = (v: unknown): v is StoredTitles => isObject(v) && isTime(v.at) && Array.isArray(v.items) && v.items.every(isTitle);
+const isSchedule = (v: unknown): v is StoredSchedule =>
+  isObject(v) &&
+  isTime(v.at) &&
+  typeof v.today === 'number' &&
+  Array.isArray(v.weekdays) &&
+  v.weekdays.every((d) => Array.isArray(d) && d.every(isItem));
 
+/** A section that cannot be read is left out; the others still paint. */
 function isStored(v: unknown): v is Stored {
-  return (
-    isObject(v) &&
-    v.v === VERSION &&
-    titles(v.slider) &&
-    titles(v.newest) &&
-    titles(v.popular) &&
-    Array.isArray(v.weekdays) &&
-    v.weekdays.every((d) => Array.isArray(d) && d.every(isItem)) &&
-    typeof v.today === 'number'
-  );
+  return isObject(v) && v.v === VERSION;
 }
 
-function encode(c: HomeContent): string {
-  const stored: Stored = {
-    v: VERSION,
-    slider: [...c.sliderItems],
-    newest: [...c.newestItems],
-    popular: [...c.popularItems],
+function encodeSchedule(c: ScheduleContent, at: number): StoredSchedule {
+  return {
+    at,
     weekdays: c.weekdays.map((d) =>
       d.items.map((i) => ({ contentId: i.contentId, contentTitle: i.contentTitle, posterUrl: i.posterUrl, episode: i.episode })),
     ),
     today: c.todayWeekday,
   };
-  return JSON.stringify(stored);
+}
+
+function encodeSection<K extends HomeSectionKey>(key: K, value: HomeContentParts[K], at: number): StoredTitles | StoredSchedule {
+  if (key === 'schedule') return encodeSchedule(value as ScheduleContent, at);
+  return { at, items: [...(value as readonly ContentData[])] };
+}
+
+/** The stored text of a section without its time: what tells a changed answer from the same one. */
+function bodyOf(section: StoredTitles | StoredSchedule): string {
+  return JSON.stringify({ ...section, at: 0 });
 }
 
 /**
@@ -74,49 +105,66 @@ function encode(c: HomeContent): string {
  */
 export class HomeAnswerCache {
   /** What was read or last written, to tell whether fresh answers differ from what is on screen. */
-  private _text: string | null = null;
+  private _stored: Stored = { v: VERSION };
 
   constructor(private readonly _storage: () => Storage | null = defaultStorage) {}
 
-  read(): HomeContent | null {
+  read(): KeptHome {
     let raw: string | null;
     try {
       raw = this._storage()?.getItem(HOME_ANSWERS_KEY) ?? null;
     } catch {
-      return null;
+      return {};
     }
-    if (raw === null) return null;
+    if (raw === null) return {};
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);
     } catch {
-      return null;
+      return {};
     }
-    if (!isStored(parsed)) return null;
-    this._text = raw;
+    if (!isStored(parsed)) return {};
+    const kept: KeptHome = {};
+    const stored: Stored = { v: VERSION };
     const list = (fields: ContentDataFields[]) => fields.map((f) => new ContentData(f));
-    return {
-      sliderItems: list(parsed.slider),
-      newestItems: list(parsed.newest),
-      popularItems: list(parsed.popular),
-      weekdays: parsed.weekdays.map(
-        (d) => new ScheduleWeekday(d.map((i) => new ScheduleItem(i.contentId, i.contentTitle, i.posterUrl, i.episode))),
-      ),
-      todayWeekday: parsed.today,
-    };
+    for (const key of ['slider', 'newest', 'popular'] as const) {
+      const section = parsed[key];
+      if (!isTitles(section)) continue;
+      stored[key] = section;
+      kept[key] = { value: list(section.items), at: section.at };
+    }
+    const schedule = parsed.schedule;
+    if (isSchedule(schedule)) {
+      stored.schedule = schedule;
+      kept.schedule = {
+        value: {
+          weekdays: schedule.weekdays.map(
+            (d) => new ScheduleWeekday(d.map((i) => new ScheduleItem(i.contentId, i.contentTitle, i.posterUrl, i.episode))),
+          ),
+          todayWeekday: schedule.today,
+        },
+        at: schedule.at,
+      };
+    }
+    this._stored = stored;
+    return kept;
   }
 
-  /** Keeps `content`; false when it is what the cache already held (nothing to redraw either). */
-  write(content: HomeContent): boolean {
-    const text = encode(content);
-    if (text === this._text) return false;
-    this._text = text;
+  /**
+   * Keeps one section's fresh answer with the time it came; false when it is what the cache
+   * already held (nothing to redraw then, though its time moves on).
+   */
+  write<K extends HomeSectionKey>(key: K, value: HomeContentParts[K], at: number): boolean {
+    const section = encodeSection(key, value, at);
+    const before = this._stored[key];
+    const changed = before === undefined || bodyOf(before) !== bodyOf(section);
+    this._stored = { ...this._stored, [key]: section };
     try {
-      this._storage()?.setItem(HOME_ANSWERS_KEY, text);
+      this._storage()?.setItem(HOME_ANSWERS_KEY, JSON.stringify(this._stored));
     } catch {
       // A full or refused storage only costs the next start its instant paint.
     }
-    return true;
+    return changed;
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, createRef } from 'preact';
+import { Component, createRef, type ComponentChildren } from 'preact';
 import type { ContentData } from '../../service/records/content_records';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { isShown, watchShown } from '../../navigation/shown_watch';
@@ -24,6 +24,8 @@ function dotOffset(i: number, current: number): number {
 export interface HomeSliderProps {
   items: readonly ContentData[];
   onOpen: OpenContent;
+  /** Laid over the slider's top right corner (that it shows an older answer). */
+  notice?: ComponentChildren;
 }
 
 interface HomeSliderState {
@@ -54,6 +56,8 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
   private readonly _lifecycle = new PageLifecycle();
   private _stopWatching: (() => void) | null = null;
   private _cancelBuildNext: (() => void) | null = null;
+  private _resizeObserver: ResizeObserver | null = null;
+  private _width = -1;
 
   constructor(props: HomeSliderProps) {
     super(props);
@@ -71,9 +75,18 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
     // Out of sight the slider waits, so Back finds the slide that was left and no work is done unseen.
     this._stopWatching = watchShown(root, (shown) => (shown ? this._startSliderTimer() : this._stopSliderTimer()));
     if (isShown(root)) this._startSliderTimer();
+    // The page narrows beside the wide sidebar (and widens back): a move under way would go on with
+    // the widths it started with, so it ends at once and the slide on screen rests at the new width.
+    // Guarded: ResizeObserver came in Chromium 64.
+    if (typeof ResizeObserver === 'function') {
+      this._resizeObserver = new ResizeObserver(this._onResize);
+      this._resizeObserver.observe(root);
+    }
   }
 
   override componentWillUnmount(): void {
+    this._resizeObserver?.disconnect();
+    this._resizeObserver = null;
     this._lifecycle.end();
     this._stopWatching?.();
     this._stopWatching = null;
@@ -136,6 +149,25 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
     return this._root.current?.querySelector<HTMLElement>(`[data-slide="${index}"] > ${SELECTOR.card}`) ?? null;
   }
 
+  private readonly _onResize = (): void => {
+    const root = this._root.current;
+    if (!root) return;
+    const width = root.offsetWidth;
+    if (width === this._width) return;
+    const first = this._width < 0;
+    this._width = width;
+    if (!first) this._endMove();
+  };
+
+  /** The move is over: the slide that left is hidden and no animation holds the one on screen. */
+  private _endMove(): void {
+    if (this.state.leavingSlide !== null && !this._lifecycle.isEnded) this.setState({ leavingSlide: null });
+  }
+
+  private readonly _onAnimationEnd = (event: AnimationEvent): void => {
+    if (event.animationName === 'home-slide-in') this._endMove();
+  };
+
   /** The focus can come back to a slide that is not on screen (a page above it closed): show it. */
   private readonly _onFocusIn = (event: FocusEvent): void => {
     const slide = (event.target as HTMLElement).closest<HTMLElement>('[data-slide]');
@@ -145,9 +177,14 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
     }
   };
 
-  override render({ items, onOpen }: HomeSliderProps, { currentSlide, leavingSlide, built }: HomeSliderState) {
+  override render({ items, onOpen, notice }: HomeSliderProps, { currentSlide, leavingSlide, built }: HomeSliderState) {
     return (
-      <div ref={this._root} class={'home-slider' + (leavingSlide !== null ? ' home-slider--moved' : '')} onFocusIn={this._onFocusIn}>
+      <div
+        ref={this._root}
+        class={'home-slider' + (leavingSlide !== null ? ' home-slider--moved' : '')}
+        onFocusIn={this._onFocusIn}
+        onAnimationEnd={this._onAnimationEnd}
+      >
         {items.map((item, i) =>
           built[i] ? (
             <HomeSlide key={i} item={item} index={i} isCurrent={i === currentSlide} isLeaving={i === leavingSlide} onOpen={onOpen} />
@@ -164,6 +201,7 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
           ))}
           <span class="home-slider__accent" style={{ transform: `translateX(${dotOffset(currentSlide, currentSlide)}px)` }} />
         </div>
+        {notice}
       </div>
     );
   }

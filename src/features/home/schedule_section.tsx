@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
 import type { ScheduleItem, ScheduleWeekday } from '../../service/records/content_records';
 import { Icon } from '../../ui/icon';
@@ -47,12 +47,14 @@ export interface ScheduleSectionProps {
   weekdays: readonly ScheduleWeekday[];
   todayWeekday: number;
   onOpen: OpenContent;
+  /** Said beside the heading (that the schedule is an older answer of today's). */
+  notice?: ComponentChildren;
 }
 
 /** Today's releases, or a note that there are none. */
-export function ScheduleSection({ weekdays, todayWeekday, onOpen }: ScheduleSectionProps) {
+export function ScheduleSection({ weekdays, todayWeekday, onOpen, notice }: ScheduleSectionProps) {
   const today = todayWeekday >= 0 && todayWeekday < weekdays.length ? weekdays[todayWeekday] : null;
-  const heading = <SectionHeading title="Расписание на сегодня" />;
+  const heading = <SectionHeading title="Расписание на сегодня" notice={notice} />;
   if (!today || today.items.length === 0) {
     return (
       <div class="home-row home-schedule">
