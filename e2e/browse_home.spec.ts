@@ -1,7 +1,7 @@
 // The home page against the demo service: loading, the slider and its timer, the rows, the schedule,
 // the content-type filter, failures, and focus.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './support/demo';
+import { expect, test, type FaultSpec } from './support/demo';
 import { collectLog, openApp, showShellPage, untilBuiltAhead } from './support/browse_helpers';
 import { activeId, pressUntilFocused } from './support/focus_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
@@ -278,51 +278,121 @@ test.describe('content-type filter', () => {
 });
 
 test.describe('failures', () => {
-  const isList = (u: URL, limit: string, sort: string) =>
-    u.pathname === LIST && u.searchParams.get('limit') === limit && u.searchParams.get('sort') === sort;
   test.describe.configure({ mode: 'parallel' });
-  for (const [name, failing, section] of [
-    ['the slider titles', (u: URL) => isList(u, '8', 'popular'), '.home-slider'],
-    ['the newest titles', (u: URL) => isList(u, '15', 'newest'), '#home-newest'],
-    ['the popular titles', (u: URL) => isList(u, '15', 'popular'), '#home-popular'],
-    ['the schedule', (u: URL) => u.pathname === SCHEDULE, '#home-schedule'],
-  ] as const) {
-    test(`a network failure of ${name} leaves out only its own section`, async ({ page }) => {
+
+  type Section = 'slider' | 'newest' | 'popular' | 'schedule';
+  const TARGETS: Record<Section, Omit<FaultSpec, 'kind'>> = {
+    slider: { path: LIST, query: { limit: '8', sort: 'popular' } },
+    newest: { path: LIST, query: { limit: '15', sort: 'newest' } },
+    popular: { path: LIST, query: { limit: '15', sort: 'popular' } },
+    schedule: { path: SCHEDULE },
+  };
+  /** What each section shows once its answer came. */
+  const SHOWN: Record<Section, string> = {
+    slider: '.home-slider',
+    newest: '#home-newest .title-tile',
+    popular: '#home-popular .title-tile',
+    schedule: '#home-schedule .schedule-tile',
+  };
+  const FIRST_TILE: Record<Section, string> = {
+    slider: 'home-slide-0',
+    newest: 'home-newest-0',
+    popular: 'home-popular-0',
+    schedule: 'home-schedule-0',
+  };
+  const FAULTS = [
+    { name: '500 with an HTML body', spec: { kind: 'html', status: 500 } },
+    { name: '503', spec: { kind: 'status', status: 503, body: { detail: 'Сервис недоступен' } } },
+    { name: 'dropped connection', spec: { kind: 'drop' } },
+  ] as const;
+  const SECTIONS = Object.keys(TARGETS) as Section[];
+
+  for (const fault of FAULTS) {
+    test(`all four under a ${fault.name}: the error view with "Повторить" focused; OK there brings home`, async ({ page, demo }) => {
       const log = collectLog(page);
-      await page.route('**/api/v1/**', (route) =>
-        failing(new URL(route.request().url())) ? route.abort('internetdisconnected') : route.continue(),
-      );
-      await openHome(page);
-      const shown = page.locator(SELECTOR.shownPage);
-      for (const other of ['.home-slider', '#home-newest', '#home-popular', '#home-schedule'].filter((s) => s !== section)) {
-        await expect(shown.locator(other), other).toBeVisible();
-      }
-      await expect(shown.locator(section)).toHaveCount(0);
-      await expect(shown.locator('.error-view')).toHaveCount(0);
-      await expect.poll(() => log.filter((l) => l.startsWith('[TV Home] Error: ')).length).toBe(1);
-      // From the first slide into the sidebar; without a slider nothing holds the focus, and the first key finds the first tile.
-      await page.keyboard.press('ArrowLeft');
-      expect(await activeId(page)).toMatch(section === '.home-slider' ? /^home-newest-0$/ : /^nav-item-/);
+      await demo.control({ fault: SECTIONS.map((s) => ({ ...TARGETS[s], ...fault.spec }) as FaultSpec) });
+      await openApp(page);
+      const home = shellPageRoot(page, 0);
+      await expectLoadState(home, LOAD_STATE.failed);
+      await expect(page.locator('#home-error')).toContainText('Не удалось загрузить');
+      await expect(page.locator('#home-retry')).toBeFocused();
+      await expect(page.locator('.home-slider, .title-tile, .schedule-tile')).toHaveCount(0);
+      await expect.poll(() => log.filter((l) => l.startsWith('[TV Home] Error: ')).length).toBe(4);
+
+      await demo.clearFaults();
+      await page.keyboard.press('Enter');
+      await expectLoadState(home, LOAD_STATE.ready);
+      for (const section of SECTIONS) await expect(page.locator(SHOWN[section]).first(), section).toBeVisible();
+      await expect(page.locator('#home-slide-0')).toBeFocused();
     });
   }
 
-  test('an unsuccessful list answer leaves out only the lists; an unsuccessful schedule only the schedule', async ({ page, demo }) => {
-    await demo.respond(LIST, 500, { detail: 'сбой' });
-    await openHome(page);
-    await expect(page.locator('.home-slider, #home-newest, #home-popular')).toHaveCount(0);
-    await expect(page.locator(SELECTOR.shownPage).getByText('Расписание на сегодня')).toBeVisible();
-    await expect(page.locator('#home-schedule .schedule-tile').first()).toBeVisible();
+  // One section per fault and each fault once per section would be twelve of the same; the table
+  // pairs them so that every section and every fault is seen.
+  const ONE: { section: Section; fault: (typeof FAULTS)[number] }[] = [
+    { section: 'slider', fault: FAULTS[0] },
+    { section: 'newest', fault: FAULTS[1] },
+    { section: 'popular', fault: FAULTS[2] },
+    { section: 'schedule', fault: FAULTS[0] },
+    { section: 'newest', fault: FAULTS[2] },
+    { section: 'schedule', fault: FAULTS[1] },
+  ];
+  for (const { section, fault } of ONE) {
+    test(`${section} under a ${fault.name}: its failure in its place, the others shown; its "Повторить" brings it`, async ({
+      page,
+      demo,
+    }) => {
+      const log = collectLog(page);
+      await demo.fault({ ...TARGETS[section], ...fault.spec } as FaultSpec);
+      await openApp(page);
+      const home = shellPageRoot(page, 0);
+      await expectLoadState(home, LOAD_STATE.failed);
+      const error = page.locator(`#home-${section}-error`);
+      await expect(error).toContainText('Не удалось загрузить');
+      for (const other of SECTIONS.filter((s) => s !== section)) await expect(page.locator(SHOWN[other]).first(), other).toBeVisible();
+      await expect(page.locator(SHOWN[section])).toHaveCount(0);
+      await expect.poll(() => log.filter((l) => l.startsWith('[TV Home] Error: ')).length).toBe(1);
+      // Without its slider the page's first focus is the slider's "Повторить"; else the first slide keeps it.
+      await expect(page.locator(section === 'slider' ? '#home-slider-retry' : '#home-slide-0')).toBeFocused();
 
-    await demo.clearFaults();
-    await demo.respond(SCHEDULE, 503, { detail: 'сбой' });
-    await page.reload();
-    await expect(page.locator('.home-slider')).toBeVisible();
+      await demo.clearFaults();
+      await pressUntilFocused(page, 'ArrowDown', `home-${section}-retry`, { max: 6 });
+      await page.keyboard.press('Enter');
+      await expect(page.locator(SHOWN[section]).first()).toBeVisible();
+      await expect(error).toHaveCount(0);
+      await expectLoadState(home, LOAD_STATE.ready);
+      await expect(page.locator(`#${FIRST_TILE[section]}`)).toBeFocused();
+    });
+  }
+
+  test('a hanging schedule: the rest at once, a ring in its place, its failure when the time-out ends, then "Повторить"', async ({
+    page,
+    demo,
+  }) => {
+    await demo.fault({ path: SCHEDULE, kind: 'hang' });
+    await openApp(page);
+    // The first screen does not wait for it.
+    await expect(page.locator('#home-slide-0')).toBeFocused();
     await expect(page.locator('#home-newest .title-tile').first()).toBeVisible();
-    // Drawn from the kept answers, the rows under the first one come at the first idle moment,
-    // which the paused clock holds back until it runs.
     await page.clock.runFor(2000);
     await expect(page.locator('#home-popular .title-tile').first()).toBeVisible();
-    await expect(page.locator(SELECTOR.shownPage).getByText('Расписание на сегодня')).toHaveCount(0);
+    const ring = page.locator('#home-schedule-loading');
+    await expect(ring).toBeVisible();
+    await expect(ring.locator('xpath=ancestor::*[contains(@class,"home-row")]')).toContainText('Расписание на сегодня');
+    await expectLoadState(shellPageRoot(page, 0), LOAD_STATE.loading);
+
+    await page.clock.runFor(20_000);
+    await expect(page.locator('#home-schedule-error')).toContainText('Не удалось загрузить');
+    await expect(ring).toHaveCount(0);
+    await expectLoadState(shellPageRoot(page, 0), LOAD_STATE.failed);
+    // Nothing took the focus from the slider (which moved on meanwhile, the focus with its slide).
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.home-slider'))).toBe(true);
+
+    await demo.clearFaults();
+    await pressUntilFocused(page, 'ArrowDown', 'home-schedule-retry', { max: 6 });
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#home-schedule .schedule-tile').first()).toBeVisible();
+    await expect(page.locator('#home-schedule-0')).toBeFocused();
   });
 
   test.describe("today's schedule", () => {
