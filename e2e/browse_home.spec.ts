@@ -210,6 +210,48 @@ test.describe('slider', () => {
     await expect(page.locator('#home-slide-0')).toBeFocused();
   });
 
+  test('a move under way when the page moves aside beside the wide sidebar ends at once: the slide rests at the new width', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const slider = page.locator('.home-slider');
+    const wide = (await slider.boundingBox())!.width;
+    await page.clock.runFor(PERIOD);
+    await expect(page.locator('#home-slide-1')).toBeFocused();
+    // The move held halfway, as a slow box would still be in it when the page moves.
+    await page.evaluate(() => {
+      for (const a of document.getAnimations()) {
+        const target = (a.effect as KeyframeEffect | null)?.target as Element | null;
+        if (!target?.closest('.home-slide')) continue;
+        a.pause();
+        a.currentTime = 300;
+      }
+    });
+    await page.keyboard.press('ArrowLeft');
+    await pressUntilFocused(page, 'ArrowDown', 'theme-toggle', { max: 6 });
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('#home-slide-1')).toBeFocused();
+    await expect.poll(async () => (await slider.boundingBox())!.width).toBeLessThan(wide - 100);
+    // Only the slide on screen is drawn, filling the slider at its new width.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const box = document.querySelector('.home-slider')!.getBoundingClientRect();
+          return [...document.querySelectorAll('.home-slide')]
+            .filter((s) => getComputedStyle(s).visibility === 'visible')
+            .map((s) => {
+              const content = s.querySelector<HTMLElement>('.home-slide__content')!;
+              // The card's focus scale aside: where the picture lies within the card.
+              const card = s.querySelector<HTMLElement>('.home-slide__card')!.getBoundingClientRect();
+              const r = content.getBoundingClientRect();
+              const px = (n: number) => Math.round(n) || 0;
+              return { slide: s.getAttribute('data-slide'), left: px(r.left - card.left), width: px(r.width - card.width), cardWidth: px(card.width / 1.05 - box.width) };
+            });
+        }),
+      )
+      .toEqual([{ slide: '1', left: 0, width: 0, cardWidth: 0 }]);
+  });
+
   test('the arrows leave the slide alone: right stays on it, left goes to the sidebar', async ({ page }) => {
     await openHome(page);
     await page.keyboard.press('ArrowRight');
