@@ -245,7 +245,12 @@ test.describe('slider', () => {
               const card = s.querySelector<HTMLElement>('.home-slide__card')!.getBoundingClientRect();
               const r = content.getBoundingClientRect();
               const px = (n: number) => Math.round(n) || 0;
-              return { slide: s.getAttribute('data-slide'), left: px(r.left - card.left), width: px(r.width - card.width), cardWidth: px(card.width / 1.05 - box.width) };
+              return {
+                slide: s.getAttribute('data-slide'),
+                left: px(r.left - card.left),
+                width: px(r.width - card.width),
+                cardWidth: px(card.width / 1.05 - box.width),
+              };
             });
         }),
       )

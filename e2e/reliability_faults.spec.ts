@@ -81,6 +81,8 @@ interface RequestRow {
   waiting: Check;
   done: Check;
   errorLog?: string;
+  /** An answer the page cannot use is a failure it logs too, not only an error it was handed. */
+  logsUnusable?: boolean;
   /** A log prefix that must not appear at all: the page keeps this failure to itself. */
   quiet?: string;
   /** What Back does from where the viewer is: closes a page or a dialog, or leaves the shell as it is. */
@@ -134,10 +136,11 @@ async function errorView(root: ReturnType<typeof shellPage>, id: string, { shown
 }
 
 function homeRow(target: RequestRow['target'], name: string, section: keyof typeof ALL_HOME): RequestRow {
-  // The others are shown whether this one failed or gave nothing.
+  // The others are shown; in this one's place its failure with "Повторить", whether the answer was
+  // lost or could not be used.
   const others: Check = async ({ page }) => {
     await homeSections(page, { ...ALL_HOME, [section]: false });
-    await noErrorView(home(page));
+    await errorView(home(page), `home-${section}-error`);
   };
   return {
     name,
@@ -149,6 +152,7 @@ function homeRow(target: RequestRow['target'], name: string, section: keyof type
     waiting: homeLoading,
     done: async ({ page }) => homeSections(page, ALL_HOME),
     errorLog: '[TV Home] Error: ',
+    logsUnusable: true,
     back: 'shell',
   };
 }
@@ -617,7 +621,8 @@ for (const row of REQUESTS) {
         await expectVisibleFocus(page);
 
         const logged = (prefix: string) => ctx.watch.console.some((l) => l.startsWith(prefix));
-        if (row.errorLog) expect(logged(row.errorLog), `a line "${row.errorLog}…" in the log`).toBe(fault.outcome === 'failed');
+        const logs = fault.outcome === 'failed' || (row.logsUnusable === true && fault.outcome === 'empty');
+        if (row.errorLog) expect(logged(row.errorLog), `a line "${row.errorLog}…" in the log`).toBe(logs);
         if (row.quiet) expect(logged(row.quiet), `a line "${row.quiet}…" in the log`).toBe(false);
         if (fault.name === '401 whose refresh fails') {
           const refreshes = await demo.requests({ path: REFRESH_PATH });

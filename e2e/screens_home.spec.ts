@@ -15,7 +15,9 @@ const NEWEST = { path: LIST, query: { limit: '15', sort: 'newest' } };
 /** The answers of a first start are kept; each kept section is then dated today at `hours`:`minutes`. */
 async function keptEarlier(page: Page, hours: number, minutes: number): Promise<void> {
   await expectLoadState(shellPageRoot(page, 0), LOAD_STATE.ready);
-  await expect.poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').newest !== undefined, HOME_ANSWERS_KEY)).toBe(true);
+  await expect
+    .poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').newest !== undefined, HOME_ANSWERS_KEY))
+    .toBe(true);
   await page.evaluate(
     ([key, hours, minutes]) => {
       const kept = JSON.parse(localStorage.getItem(key as string)!);

@@ -467,7 +467,8 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
 
   override render(_: unknown, s: HomeState) {
     const sections = SECTIONS.map((key) => s._sections[key]);
-    const nothing = s._continue.length === 0 && sections.every((x) => x.value === null);
+    // The account's titles alone do not make a page: the ring or the error view stays, and with it the focus on "Повторить".
+    const nothing = !s._continue.some((i) => i.position !== null) && sections.every((x) => x.value === null);
     if (nothing && sections.every((x) => !x.failed)) {
       return (
         <div ref={this._root} class="home-page center-fill" {...loadStateAttr(LOAD_STATE.loading)}>
