@@ -148,6 +148,23 @@ export const ROAD: Step[] = [
     },
   },
   {
+    name: 'home beside the wide sidebar: the slide on screen follows the page width at once',
+    async run(page) {
+      await toSidebarEntry(page, 'theme-toggle');
+      await page.press('ArrowRight');
+      await page.until('focus back in home', homeTileFocused);
+      // The page narrows 200 ms after it moved aside; the slide on screen must fill the narrowed slider.
+      const slider = `document.querySelector(${q(`#${shellPageId(0)} .home-slider`)})`;
+      await page.until(
+        'only the slide on screen drawn, filling the narrowed slider',
+        `(function(){var s=${slider};if(!s||s.getBoundingClientRect().width>700)return false;` +
+          `var box=s.getBoundingClientRect();var shown=[].filter.call(s.querySelectorAll('.home-slide'),function(e){return getComputedStyle(e).visibility==='visible';});` +
+          `if(shown.length!==1)return false;var r=shown[0].querySelector('.home-slide__content').getBoundingClientRect();` +
+          `return Math.abs(r.left-box.left)<2&&Math.abs(r.width-box.width)<2;})()`,
+      );
+    },
+  },
+  {
     name: 'sign in with the password',
     async run(page) {
       await openShellPage(page, 3);

@@ -40,6 +40,9 @@ const FIRST_TILE: Record<HomeSectionKey, string> = {
   schedule: 'home-schedule-0',
 };
 
+/** The account's list is asked for again on a visit once it is this old. */
+const ACCOUNT_LIST_AGE_MS = 5 * 60_000;
+
 /** At most this many titles of kept positions whose names the device lacks are asked for. */
 const UNKNOWN_TITLES_ASKED = 10;
 
@@ -101,6 +104,9 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
   /** Titles the account lists to continue, as last answered. */
   private _accountItems: readonly ProfileTitle[] = [];
   private _continueKey = '';
+  /** Whether the account's list was last asked for signed in; null before the first time. */
+  private _accountSignedIn: boolean | null = null;
+  private _accountAskedAt = 0;
   /** The device's positions whose titles were asked for already. */
   private readonly _askedTitles = new Set<number>();
   /** A tile of "Продолжить просмотр" is being started: a second OK meanwhile opens nothing more. */
@@ -262,6 +268,7 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
       if (this.state._sections[key].failed && !this._inFlight.has(key)) this._load(key);
     }
     this._refreshContinue();
+    void this._loadAccountItems();
   };
 
   /** "Повторить" of a section: its ring again in its place, and its first tile focused once it comes. */
@@ -338,10 +345,20 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     });
   }
 
+  /**
+   * The account's list, asked for after the first screen and again on a later visit when the viewer
+   * signed in or out meanwhile, or when it is older than ACCOUNT_LIST_AGE_MS.
+   */
   private async _loadAccountItems(): Promise<void> {
+    const signedIn = (await this.context.apiClient.accessToken) !== null;
+    if (this._lifecycle.isEnded) return;
+    const fresh = Date.now() - this._accountAskedAt < ACCOUNT_LIST_AGE_MS;
+    if (signedIn === this._accountSignedIn && (fresh || !signedIn)) return;
+    this._accountSignedIn = signedIn;
+    this._accountAskedAt = Date.now();
     const signal = this._lifecycle.begin('account-continue');
     try {
-      if ((await this.context.apiClient.accessToken) === null) {
+      if (!signedIn) {
         this._accountItems = [];
       } else {
         const answer = await this.context.profileService.getContinueWatching(signal);
@@ -350,8 +367,8 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
         this._accountItems = answer.value;
       }
     } catch (error) {
-      // The device's own titles stay; the account's come with the next visit.
-      reportError('[TV Home] Error: ', error);
+      // The device's own titles stay; the account's are asked for again on the next visit.
+      if (reportError('[TV Home] Error: ', error) !== null) this._accountSignedIn = null;
       return;
     }
     if (!signal.aborted) this._refreshContinue();
