@@ -412,6 +412,18 @@ test.describe('failures', () => {
     });
   }
 
+  test('"Повторить" of a row that fails again: its failure back in place, with the focus on it', async ({ page, demo }) => {
+    await demo.fault({ ...TARGETS.newest, kind: 'status', status: 503 });
+    await openApp(page);
+    await expect(page.locator('#home-newest-error')).toBeVisible();
+    await pressUntilFocused(page, 'ArrowDown', 'home-newest-retry', { max: 3 });
+    await demo.clearRequests();
+    await page.keyboard.press('Enter');
+    await demo.waitForRequest(TARGETS.newest);
+    await expect(page.locator('#home-newest-retry')).toBeFocused();
+    await expect(page.locator('#home-newest .title-tile')).toHaveCount(0);
+  });
+
   test('a hanging schedule: the rest at once, a ring in its place, its failure when the time-out ends, then "Повторить"', async ({
     page,
     demo,

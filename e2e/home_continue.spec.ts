@@ -129,6 +129,8 @@ test('an episode left midway on the title page is on the row when the viewer com
   await page.keyboard.press('Enter');
   for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
   await expect.poll(() => videoTime(page)).toBeGreaterThan(40);
+  // The player has heard of the new position too (what it keeps when it closes).
+  await expect.poll(async () => Number(await page.locator('#player-progress').getAttribute('aria-valuenow'))).toBeGreaterThan(33);
   await page.keyboard.press('Escape');
   await expect(page.locator('#episode-1')).toBeFocused();
   await page.keyboard.press('Escape');

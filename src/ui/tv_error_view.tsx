@@ -24,6 +24,11 @@ export interface TvErrorViewProps {
   /** "Повторить"; without it the view has only its other buttons. */
   onRetry?: () => void;
   retryId?: string;
+  /**
+   * Whether "Повторить" asks for the first focus; false for a view that is one part of a page among
+   * others, which must not take the focus from whatever part came first.
+   */
+  retryAutofocus?: boolean;
   /** Buttons drawn before "Повторить", in this order ("Назад", say). */
   buttons?: readonly TvErrorViewButton[];
   /** The view is all its page draws (the page's root): it then says that the page's load failed. */
@@ -54,10 +59,11 @@ export function TvErrorView({
   hint,
   onRetry,
   retryId,
+  retryAutofocus = true,
   buttons = [],
   pageRoot = false,
 }: TvErrorViewProps): JSX.Element {
-  const retryFocus = !buttons.some((b) => b.autofocus);
+  const retryFocus = retryAutofocus && !buttons.some((b) => b.autofocus);
   return (
     <div
       class={'error-view center-fill' + (cls ? ' ' + cls : '')}

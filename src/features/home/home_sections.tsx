@@ -23,6 +23,8 @@ export interface SectionWaitProps {
   id: string;
   failed: boolean;
   onRetry: () => void;
+  /** Its "Повторить" takes the page's first focus (the slider's, at the top of the page). */
+  autofocus?: boolean;
   /** The slider's place: as high as the slider, without a heading. */
   slider?: boolean;
   title?: string;
@@ -31,11 +33,11 @@ export interface SectionWaitProps {
   height?: number;
 }
 
-function WaitBox({ id, failed, onRetry, height, slider }: SectionWaitProps & { children?: ComponentChildren }) {
+function WaitBox({ id, failed, onRetry, height, slider, autofocus = false }: SectionWaitProps & { children?: ComponentChildren }) {
   return (
     <div class={'home-wait' + (slider ? ' home-wait--slider' : '')} style={height !== undefined ? { height: `${height}px` } : undefined}>
       {failed ? (
-        <TvErrorView id={`${id}-error`} class="home-wait__error" retryId={`${id}-retry`} onRetry={onRetry} />
+        <TvErrorView id={`${id}-error`} class="home-wait__error" retryId={`${id}-retry`} onRetry={onRetry} retryAutofocus={autofocus} />
       ) : (
         <div id={`${id}-loading`} class="home-wait__ring">
           <LoadingRing />

@@ -224,19 +224,26 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
 
   private _onFailure(key: HomeSectionKey, error: unknown): void {
     if (reportError('[TV Home] Error: ', error) === null) return;
-    if (this._focusAfterRetry === key) this._focusAfterRetry = null;
+    // Failed again after the viewer's own "Повторить": the focus goes back to it.
+    const refocus = this._focusAfterRetry === key;
+    if (refocus) this._focusAfterRetry = null;
     this._scheduleRetry(key);
     const before = this.state._sections[key];
-    if (!before.failed) this._setSection(key, { ...before, failed: true });
+    if (!before.failed) this._setSection(key, { ...before, failed: true }, () => refocus && this._focusIfFree(`home-${key}-retry`));
   }
 
-  /** After the viewer's own "Повторить", the section's first tile, unless the focus went elsewhere meanwhile. */
+  /** After the viewer's own "Повторить", the section's first tile. */
   private _focusFirstTile(key: HomeSectionKey): void {
+    this._focusIfFree(FIRST_TILE[key]);
+  }
+
+  /** Focuses `id` unless the focus went somewhere meanwhile (it rests on the layer while a section reloads). */
+  private _focusIfFree(id: string): void {
     const active = document.activeElement;
     const layer = this._root.current?.closest<HTMLElement>(SELECTOR.layer);
     if (active && active !== document.body && active !== layer) return;
-    const tile = document.getElementById(FIRST_TILE[key]);
-    if (tile) focusElement(tile);
+    const target = document.getElementById(id);
+    if (target) focusElement(target);
   }
 
   private _scheduleRetry(key: HomeSectionKey): void {
@@ -453,7 +460,8 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
 
   private _buildSlider() {
     const { value, failed } = this.state._sections.slider;
-    if (value === null) return <SectionWait id="home-slider" slider failed={failed} onRetry={this._retry.slider} height={380} />;
+    // At the top of the page, its failure's "Повторить" takes the first focus as the first slide would.
+    if (value === null) return <SectionWait id="home-slider" slider autofocus failed={failed} onRetry={this._retry.slider} height={380} />;
     if (value.length === 0) return null;
     return <HomeSlider items={value} onOpen={this._openDetail} notice={this._notice('slider', 'home-stale--slider')} />;
   }
