@@ -6,6 +6,7 @@ import { SELECTOR } from '../src/focus/dom_contract';
 import { DEMO_IDS, expect, test } from './support/demo';
 import { focusTile, openTitle, videoTime } from './support/detail_helpers';
 import { pressUntilFocused } from './support/focus_helpers';
+import { untilBuiltAhead } from './support/browse_helpers';
 import { startAndStoreTokens } from './support/account_helpers';
 import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
 
@@ -116,6 +117,32 @@ test.describe('what the row holds', () => {
     // The slider came later; the focus stayed where the viewer put it.
     await expect(page.locator(`${ROW}-0`)).toBeFocused();
   });
+});
+
+test('a focus move along the row and across it changes nothing in the page but the focus', async ({ page }) => {
+  await keep(
+    page,
+    [
+      { contentId: DEMO_IDS.seasonsReversed, season: 2, episode: 3, position: 600, savedAt: 3 },
+      { contentId: DEMO_IDS.singleSeason, episode: 4, position: 700, savedAt: 2 },
+    ],
+    TITLES,
+  );
+  await page.goto('/');
+  await expect(page.locator('#home-slide-0')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator(`${ROW}-0`)).toBeFocused();
+  await untilBuiltAhead(page);
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __mutations: string[] }).__mutations = seen;
+    new MutationObserver((list) => {
+      for (const m of list) seen.push(`${m.type}:${m.attributeName ?? ''}`);
+    }).observe(document.querySelector('.home-page')!, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  for (const key of ['ArrowRight', 'ArrowLeft', 'ArrowDown', 'ArrowUp']) await page.keyboard.press(key);
+  await expect(page.locator(`${ROW}-0`)).toBeFocused();
+  expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
 });
 
 test('an episode left midway on the title page is on the row when the viewer comes back home', async ({ page }) => {
