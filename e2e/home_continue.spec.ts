@@ -119,6 +119,20 @@ test.describe('what the row holds', () => {
   });
 });
 
+test('with the service down the row still shows, among the sections\' failures, the slider\'s "Повторить" focused', async ({
+  page,
+  demo,
+}) => {
+  for (const path of [LIST, SCHEDULE]) await demo.fault({ path, kind: 'status', status: 503 });
+  await keep(page, [{ contentId: DEMO_IDS.singleSeason, episode: 4, position: 700, savedAt: 2 }], TITLES);
+  await page.goto('/');
+  await expect(page.locator('#home-slider-retry')).toBeFocused();
+  await expect(page.locator('#home-error')).toHaveCount(0);
+  for (const section of ['newest', 'popular', 'schedule']) await expect(page.locator(`#home-${section}-error`)).toBeAttached();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator(`${ROW}-0`)).toBeFocused();
+});
+
 test('a focus move along the row and across it changes nothing in the page but the focus', async ({ page }) => {
   await keep(
     page,
