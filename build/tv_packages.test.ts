@@ -1,18 +1,25 @@
 // The TV packages as the runtimes' installers see them: built for real, then opened with readers
 // of the formats, their manifests read, and the packed page loaded in Chromium from its files.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { pngSize, readAr, readTarGz } from '../test_support/archive_readers';
 import { makePackage } from './package_tv';
 import { packageSettings, TIZEN_PRIVILEGES } from './packaging/tv_packages';
-import { SELECTOR } from '../src/focus/dom_contract';
+import { SELECTOR, navItemId, shellPageId } from '../src/focus/dom_contract';
+import { VIDEO_FRAME_NAME } from '../src/features/player/video_document';
+import { createDemoMiddleware } from '../demo/index';
+import { findTitle } from '../demo/catalog';
+import { DEMO_IDS } from '../demo/fixtures';
+import { selfSignedCertificate } from '../test_support/self_signed_certificate';
 
 const root = resolve(__dirname, '..');
 const SERVICE = 'https://api.orvanta.example';
@@ -175,6 +182,125 @@ describe.each(['tizen', 'webos'] as const)('the %s package', (kind) => {
       .join('\n');
     expect(text).toContain('ORVANTA_SELF_UPDATE:`false`');
   });
+});
+
+/** Each package's files laid out as the TV installs them, the page then opened from them as a file. */
+function unpack(kind: 'tizen' | 'webos'): string {
+  const dir = join(out, `installed-${kind}`);
+  for (const [path, data] of packed[kind]) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), data);
+  }
+  return dir;
+}
+
+/**
+ * The demo as the package meets its service: over TLS on the service's own host name and default
+ * port, which the browser is told resolves here. Its answers name that origin, as the real
+ * service's would.
+ */
+async function serveDemoAsService(): Promise<{ port: number; origins: Set<string>; close: () => void }> {
+  const demo = createDemoMiddleware({ env: {} });
+  const origins = new Set<string>();
+  const server = createTlsServer(selfSignedCertificate([new URL(SERVICE).hostname]), (req, res) => {
+    if (req.url?.startsWith('/api/')) origins.add(String(req.headers.origin));
+    req.headers['x-forwarded-proto'] = 'https';
+    demo(req, res, () => void res.writeHead(404).end());
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return {
+    port: (server.address() as AddressInfo).port,
+    origins,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+async function pressUntil(page: Page, key: string, id: string, max: number): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if ((await page.evaluate(() => document.activeElement?.id)) === id) return;
+    await page.keyboard.press(key);
+  }
+  await page.waitForFunction((wanted) => document.activeElement?.id === wanted, id, { timeout: 2000 });
+}
+
+/** From the first screen to an episode of the direct-streams title, found by its name in the search, as a viewer with a remote. */
+async function playEpisode(page: Page, titleName: string, episodeTile: string): Promise<void> {
+  for (let i = 0; i < 12 && !(await page.evaluate((s) => !!document.activeElement?.closest(s), SELECTOR.sidebar)); i++)
+    await page.keyboard.press('ArrowLeft');
+  await pressUntil(page, 'ArrowDown', navItemId(2), 4);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowRight');
+  await page.waitForFunction(() => document.activeElement?.id === 'search-field');
+  await page.keyboard.type(titleName);
+  const tile = page.locator(`#${shellPageId(2)} ${SELECTOR.card}`).filter({ hasText: titleName });
+  await tile.first().waitFor({ timeout: 10_000 });
+  for (let i = 0; i < 4 && !(await tile.first().evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.id === 'detail-back', null, { timeout: 10_000 });
+  await page.keyboard.press('ArrowRight');
+  await pressUntil(page, 'ArrowDown', episodeTile, 30);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.id === 'player-page');
+}
+
+/** How far the video of the player's own document has played, once it is there. */
+async function playedSeconds(page: Page): Promise<number> {
+  const doc = page.frames().find((f) => f.name() === VIDEO_FRAME_NAME);
+  return doc ? doc.evaluate(() => (document.getElementById('v') as HTMLVideoElement | null)?.currentTime ?? -1) : -1;
+}
+
+describe.each(['tizen', 'webos'] as const)('the %s package opened from its files', (kind) => {
+  let service: Awaited<ReturnType<typeof serveDemoAsService>>;
+  const titleName = findTitle(DEMO_IDS.directStreams)!.title;
+  beforeAll(async () => {
+    service = await serveDemoAsService();
+  });
+  afterAll(() => service?.close());
+
+  test.each([
+    { stream: 'HLS, through the packed hls.js', episodeTile: 'episode-0' },
+    { stream: 'MP4', episodeTile: 'episode-1' },
+  ])(
+    'plays a direct stream from the service: $stream',
+    async ({ episodeTile }) => {
+      const browser = await chromium.launch({
+        executablePath: findChromium() ?? undefined,
+        // What the TV runtimes grant a packaged app, and the service's name resolved to the demo.
+        args: [
+          '--allow-file-access-from-files',
+          `--host-resolver-rules=MAP ${new URL(SERVICE).hostname}:443 127.0.0.1:${service.port}`,
+          '--autoplay-policy=no-user-gesture-required',
+          '--disable-gpu',
+        ],
+      });
+      try {
+        const context = await browser.newContext({ viewport: { width: 960, height: 540 }, ignoreHTTPSErrors: true });
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(String(e)));
+        page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+        await page.goto(pathToFileURL(join(unpack(kind), 'index.html')).href);
+        await page.locator(SELECTOR.sidebar).waitFor({ state: 'visible', timeout: 15_000 });
+        await playEpisode(page, titleName, episodeTile);
+        await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+        if (episodeTile === 'episode-0') {
+          // The packed hls.js ran in the video document, whether or not this engine plays HLS itself.
+          const doc = page.frames().find((f) => f.name() === VIDEO_FRAME_NAME)!;
+          expect(await doc.evaluate(() => typeof (window as { Hls?: unknown }).Hls)).toBe('function');
+        }
+        expect(errors).toEqual([]);
+        // A page opened from files is asked for from "null", or "file://" where files may read files (README).
+        expect([...service.origins].filter((o) => o !== 'null' && o !== 'file://')).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+    90_000,
+  );
 });
 
 describe('package settings', () => {

@@ -14,6 +14,7 @@ import { LoadingRing } from '../../ui/loading_ring';
 import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, trustedHlsScript } from './player_documents';
 import { playerActionOf, seekStep, seekTarget, type PlayerAction } from './player_keys';
 import { CaptionBar, ControlBar, NextEpisodeCard, ResumeOffer } from './player_overlays';
+import { hlsForVideoDocument } from './packaged_hls';
 import {
   PLAYER_MESSAGE_TAG,
   VIDEO_FRAME_NAME,
@@ -224,16 +225,21 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
 
   private _startVideo(): void {
     if (!this._ready || this._start === null) return;
-    const hls = trustedHlsScript(config.hlsScriptUrl, config.hlsScriptIntegrity, location.origin);
+    const hls = trustedHlsScript(config.hlsScriptUrl, config.hlsScriptIntegrity, location.href);
     if (hls === null && this.props.url.toLowerCase().includes('.m3u8')) {
       debugLog(`[TV Player] Error: hls.js at ${config.hlsScriptUrl} has no integrity pinned; not loaded`);
     }
-    this._send({ tag: PLAYER_MESSAGE_TAG, channel: this._channel, type: 'load', url: this.props.url, hls, start: this._start });
+    const start = this._start;
+    void hlsForVideoDocument(hls, location.href).then((source) => {
+      if (this._lifecycle.isEnded) return;
+      this._send({ tag: PLAYER_MESSAGE_TAG, channel: this._channel, type: 'load', url: this.props.url, hls: source, start });
+    });
   }
 
   private readonly _onMessage = (event: MessageEvent): void => {
     const frame = this._frame.current;
-    if (this._mode !== 'video' || !frame || event.source !== frame.contentWindow || event.origin !== 'null') return;
+    // Told by its window and its channel: its origin is opaque, named differently by different engines.
+    if (this._mode !== 'video' || !frame || event.source !== frame.contentWindow) return;
     const report = readPlayerReport(event.data, this._channel);
     if (!report || this._lifecycle.isEnded) return;
     if (report.type === 'ready') {
