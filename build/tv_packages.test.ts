@@ -1,5 +1,6 @@
 // The TV packages as the runtimes' installers see them: built for real, then opened with readers
 // of the formats, their manifests read, and the packed page loaded in Chromium from its files.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
@@ -32,6 +33,8 @@ const TEST_HOOK_MARKERS = ['__orvanta', 'Тестовая страница', '.t
 const packed: Record<'tizen' | 'webos', Map<string, Buffer>> = { tizen: new Map(), webos: new Map() };
 let ipkMembers: string[] = [];
 let control = '';
+/** The data archive's entries by path, directories ending in "/". */
+let ipkData = new Map<string, Buffer>();
 
 beforeAll(() => {
   const env = { ORVANTA_SERVICE_ORIGIN: SERVICE, ORVANTA_HLS_SCRIPT_URL: '', ORVANTA_PLAYER_ALLOW_LIST: '', ORVANTA_SELF_UPDATE: '' };
@@ -42,13 +45,21 @@ beforeAll(() => {
   ipkMembers = ipk.map((m) => m.name);
   const member = (name: string) => ipk.find((m) => m.name === name)!.data;
   control = readTarGz(member('control.tar.gz'))
-    .find((e) => e.name === './control')!
+    .find((e) => e.name === 'control')!
     .data.toString('utf8');
-  const appDir = './usr/palm/applications/ru.orvanta.tv/';
-  for (const entry of readTarGz(member('data.tar.gz'))) {
-    if (entry.type === 'file' && entry.name.startsWith(appDir)) packed.webos.set(entry.name.slice(appDir.length), entry.data);
+  ipkData = dataEntries(member('data.tar.gz'));
+  const appDir = 'usr/palm/applications/ru.orvanta.tv/';
+  for (const [name, data] of ipkData) {
+    if (!name.endsWith('/') && name.startsWith(appDir)) packed.webos.set(name.slice(appDir.length), data);
   }
 }, 120_000);
+
+/** A data archive's entries by path, directories ending in "/", without a leading "./". */
+function dataEntries(archive: Buffer): Map<string, Buffer> {
+  return new Map(
+    readTarGz(archive).map((e) => [e.name.replace(/^\.\//, '').replace(/\/?$/, e.type === 'directory' ? '/' : ''), e.data] as const),
+  );
+}
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -85,12 +96,91 @@ describe('the webOS package', () => {
     expect(manifestField(control, 'Architecture')).toBe('all');
   });
 
+  test('holds packageinfo.json where the installer reads it, naming the package and its one app', () => {
+    const info = JSON.parse(ipkData.get('usr/palm/packages/ru.orvanta.tv/packageinfo.json')!.toString('utf8'));
+    expect(info).toEqual({ id: 'ru.orvanta.tv', version: VERSION, app: 'ru.orvanta.tv' });
+  });
+
+  test('gives its installed size in bytes: what its files hold', () => {
+    const bytes = [...ipkData].filter(([name]) => !name.endsWith('/')).reduce((n, [, data]) => n + data.length, 0);
+    expect(Number(manifestField(control, 'Installed-Size'))).toBe(bytes);
+  });
+
   test('appinfo.json names the app, its page and icons, and lets Back arrive as history', () => {
     const info = JSON.parse(packed.webos.get('appinfo.json')!.toString('utf8'));
     expect(info).toMatchObject({ id: 'ru.orvanta.tv', version: VERSION, type: 'web', title: 'Orvanta', disableBackHistoryAPI: false });
     expect(packed.webos.has(info.main)).toBe(true);
     expect(pngSize(packed.webos.get(info.icon)!)).toEqual({ width: 80, height: 80 });
     expect(pngSize(packed.webos.get(info.largeIcon)!)).toEqual({ width: 130, height: 130 });
+  });
+});
+
+/** LG's own packager (ares-package from @webos-tools/cli), run on a folder; its bundled minifier cannot read ES2020, so -n. */
+function aresPackage(args: string[]): { ok: boolean; output: string } {
+  const cli = join(root, 'node_modules', '@webos-tools', 'cli', 'bin', 'ares-package.js');
+  try {
+    return { ok: true, output: execFileSync(process.execPath, [cli, ...args], { encoding: 'utf8', stdio: 'pipe' }) };
+  } catch (error) {
+    const e = error as { stdout?: string; stderr?: string };
+    return { ok: false, output: `${e.stdout ?? ''}${e.stderr ?? ''}` };
+  }
+}
+
+function writeFolder(dir: string, files: Iterable<readonly [string, Buffer]>): void {
+  for (const [path, data] of files) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), data);
+  }
+}
+
+describe("the webOS package beside LG's packager's, made from the same app folder", () => {
+  const folder = join(out, 'webos-app-folder');
+  let theirs: { members: string[]; control: string; data: Map<string, Buffer> };
+  beforeAll(() => {
+    writeFolder(folder, packed.webos);
+    const dest = join(out, 'ares');
+    const made = aresPackage(['-n', '-o', dest, folder]);
+    expect(made.ok, made.output).toBe(true);
+    const ipk = readAr(readFileSync(join(dest, `ru.orvanta.tv_${VERSION}_all.ipk`)));
+    const member = (name: string) => ipk.find((m) => m.name === name)!.data;
+    theirs = {
+      members: ipk.map((m) => m.name),
+      control: readTarGz(member('control.tar.gz'))
+        .find((e) => e.name.replace(/^\.\//, '') === 'control')!
+        .data.toString('utf8'),
+      data: dataEntries(member('data.tar.gz')),
+    };
+  }, 60_000);
+
+  test('holds the same members, directories and files, each file with the same bytes', () => {
+    expect(ipkMembers).toEqual(theirs.members);
+    expect([...ipkData.keys()].sort()).toEqual([...theirs.data.keys()].sort());
+    for (const [name, data] of theirs.data) expect(ipkData.get(name)!.equals(data), name).toBe(true);
+  });
+
+  test('says the same in its control file, its installed size counted in bytes as the packager counts them', () => {
+    for (const field of ['Package', 'Version', 'Section', 'Priority', 'Architecture', 'webOS-Package-Format-Version'])
+      expect(manifestField(control, field), field).toBe(manifestField(theirs.control, field));
+    // The packager adds its staging directories' size on disk; the files alone are what we count.
+    const ours = Number(manifestField(control, 'Installed-Size'));
+    const lg = Number(manifestField(theirs.control, 'Installed-Size'));
+    expect(ours).toBeLessThanOrEqual(lg);
+    expect(ours).toBeGreaterThan(lg / 2);
+  });
+
+  // The packager checks appinfo.json against LG's schema as it packs; the wrong ones show that it does.
+  test.each([
+    { name: 'ours passes', patch: {}, valid: true },
+    { name: 'an app id in capitals fails', patch: { id: 'Ru.Orvanta.TV' }, valid: false },
+    { name: 'a version of two numbers fails', patch: { version: '1.4' }, valid: false },
+    { name: 'no main page fails', patch: { main: undefined }, valid: false },
+    { name: 'an unknown app type fails', patch: { type: 'webapp' }, valid: false },
+  ])("LG's packager's check of appinfo.json: $name", ({ patch, valid }) => {
+    const dir = join(out, `webos-check-${Object.keys(patch).join('-') || 'ours'}`);
+    const info = { ...JSON.parse(packed.webos.get('appinfo.json')!.toString('utf8')), ...patch };
+    writeFolder(join(dir, 'app'), [...packed.webos, ['appinfo.json', Buffer.from(JSON.stringify(info))] as const]);
+    const checked = aresPackage(['-n', '-o', join(dir, 'out'), join(dir, 'app')]);
+    expect(checked.ok, checked.output).toBe(valid);
   });
 });
 
@@ -187,10 +277,7 @@ describe.each(['tizen', 'webos'] as const)('the %s package', (kind) => {
 /** Each package's files laid out as the TV installs them, the page then opened from them as a file. */
 function unpack(kind: 'tizen' | 'webos'): string {
   const dir = join(out, `installed-${kind}`);
-  for (const [path, data] of packed[kind]) {
-    mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), data);
-  }
+  writeFolder(dir, packed[kind]);
   return dir;
 }
 
