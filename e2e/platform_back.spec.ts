@@ -72,11 +72,13 @@ test('android: Back on home asks the shell to finish; the shell hears that the p
   await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([['ru.orvanta/app', 'finish', null]]);
 });
 
-test('webos: Back on home goes to the system once per press, and the next press reaches the app again', async ({ page }) => {
-  await openIn(page, 'webos');
+test('webos 5: Back on home goes to the system once per press, unasked, and the next press reaches the app again', async ({ page }) => {
+  await fakeRuntime(page, 'webos', {}, { webosVersion: 5 });
+  await openApp(page);
   await focusInsideHome(page);
   await pressBack(page, 'webos');
   await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([['PalmSystem', 'platformBack']]);
+  await expect(page.locator(SELECTOR.dialogLayer)).toHaveCount(0);
   // The viewer came back to the app: Back on a main page goes home again, then on home to the system.
   await showShellPage(page, 2);
   await pressBack(page, 'webos');
@@ -85,32 +87,38 @@ test('webos: Back on home goes to the system once per press, and the next press 
   await expect.poll(async () => LEAVING(await runtimeCalls(page)).length).toBe(2);
 });
 
-test.describe('tizen', () => {
-  test('Back on home asks first: "Остаться" and Back keep the app, "Выйти" leaves it', async ({ page }) => {
-    await openIn(page, 'tizen');
+// Samsung's policy, and LG's Back-key guide from webOS 6 on: leaving from home is asked first.
+for (const { runtime, leaves } of [
+  { runtime: 'tizen', leaves: ['application', 'exit'] },
+  { runtime: 'webos', leaves: ['webOSSystem', 'platformBack'] },
+] as const) {
+  test(`${runtime}: Back on home asks first: "Остаться" and Back keep the app, "Выйти" leaves it`, async ({ page }) => {
+    await openIn(page, runtime);
     const at = await focusInsideHome(page);
 
     for (const stay of ['Enter', 'Back'] as const) {
-      await pressBack(page, 'tizen');
+      await pressBack(page, runtime);
       await expect(exitDialog(page)).toBeVisible();
       await expect(exitDialog(page).locator('#exit-dialog-title')).toHaveText('Выйти из приложения?');
       await expect(exitDialog(page).locator('button')).toHaveText(['Выйти', 'Остаться']);
       await expect(page.locator('#exit-stay')).toBeFocused();
       if (stay === 'Enter') await page.keyboard.press('Enter');
-      else await pressBack(page, 'tizen');
+      else await pressBack(page, runtime);
       await expect(page.locator(SELECTOR.dialogLayer)).toHaveCount(0);
       await expect(page.locator(`[id="${at}"]`)).toBeFocused();
     }
     expect(LEAVING(await runtimeCalls(page))).toEqual([]);
 
-    await pressBack(page, 'tizen');
+    await pressBack(page, runtime);
     await expect(page.locator('#exit-stay')).toBeFocused();
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('#exit-leave')).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([['application', 'exit']]);
+    await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([leaves]);
   });
+}
 
+test.describe('tizen', () => {
   test('the media keys and the digits are registered, only those the TV has', async ({ page }) => {
     await openIn(page, 'tizen');
     expect(await runtimeCalls(page)).toEqual([

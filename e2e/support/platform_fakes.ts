@@ -36,12 +36,18 @@ function installTizen(supported: readonly (readonly [string, number])[]): void {
   };
 }
 
-function installWebOs(): void {
+/**
+ * LG's system object with the facts of a TV of that webOS: `webOSSystem` from webOS 6 on (which
+ * keeps `PalmSystem` beside it), `PalmSystem` alone before.
+ */
+function installWebOs(version: number): void {
   const calls: unknown[] = ((window as any).__runtimeCalls = []);
-  (globalThis as any).PalmSystem = {
-    deviceInfo: JSON.stringify({ modelName: 'OLED55C3' }),
-    platformBack: () => calls.push(['PalmSystem', 'platformBack']),
-  };
+  const system = (name: string) => ({
+    deviceInfo: JSON.stringify({ modelName: 'OLED55C3', platformVersion: `${version}.3.1`, platformVersionMajor: version }),
+    platformBack: () => calls.push([name, 'platformBack']),
+  });
+  if (version >= 6) (globalThis as any).webOSSystem = system('webOSSystem');
+  (globalThis as any).PalmSystem = system('PalmSystem');
 }
 
 /** How the fake shell answers; the defaults are a shell where everything works. */
@@ -145,10 +151,18 @@ function installAndroidShell({ options, cacheDir, signed }: { options: ShellOpti
   };
 }
 
+/** The webOS a fake LG TV runs unless told: one whose Back-key guide wants the exit question. */
+export const FAKE_WEBOS_VERSION = 6;
+
 /** Makes the page look like `runtime` to the app from its first script on. */
-export async function fakeRuntime(page: Page, runtime: Runtime, shell: ShellOptions = {}): Promise<void> {
+export async function fakeRuntime(
+  page: Page,
+  runtime: Runtime,
+  shell: ShellOptions = {},
+  { webosVersion = FAKE_WEBOS_VERSION }: { webosVersion?: number } = {},
+): Promise<void> {
   if (runtime === 'tizen') await page.addInitScript(installTizen, TIZEN_SUPPORTED_KEYS);
-  if (runtime === 'webos') await page.addInitScript(installWebOs);
+  if (runtime === 'webos') await page.addInitScript(installWebOs, webosVersion);
   if (runtime === 'android') {
     await exposeShellDownloader(page);
     await page.addInitScript(installAndroidShell, { options: shell, cacheDir: SHELL_CACHE_DIR, signed: SIGNED_PACKAGE_SHA256 });
