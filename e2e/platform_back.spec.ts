@@ -6,6 +6,8 @@ import { SELECTOR, navItemId, shownPageAt } from '../src/focus/dom_contract';
 import { openApp, showShellPage } from './support/browse_helpers';
 import { activeId, pressUntilFocused } from './support/focus_helpers';
 import { gotoProfile } from './support/account_helpers';
+import { DEMO_IDS } from './support/demo';
+import { focusTile, openTitle, playerFrame, videoTime } from './support/detail_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 import { fakeRuntime, pressBack, pressTvKey, runtimeCalls, type Runtime, type RuntimeCall } from './support/platform_fakes';
 
@@ -125,7 +127,17 @@ test.describe('tizen', () => {
       [
         'tvinputdevice',
         'registerKeyBatch',
-        ['MediaPlayPause', 'MediaPlay', 'MediaPause', 'MediaStop', 'MediaFastForward', 'MediaRewind', ...'0123456789'],
+        [
+          'MediaPlayPause',
+          'MediaPlay',
+          'MediaPause',
+          'MediaStop',
+          'MediaFastForward',
+          'MediaRewind',
+          'MediaTrackPrevious',
+          'MediaTrackNext',
+          ...'0123456789',
+        ],
       ],
     ]);
   });
@@ -171,5 +183,47 @@ test.describe('digit keys', () => {
     await expect(page.locator('#login-username')).toBeFocused();
     await page.keyboard.press('2');
     await expect(page.locator('#login-username')).toHaveValue('42');
+  });
+});
+
+test.describe('letter keys', () => {
+  /** A letter as a runtime that does not name its keys sends it: its code and the text it types. */
+  async function typeUnnamed(page: Page, letter: string): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const code = letter.toUpperCase().charCodeAt(0);
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Unidentified', text: letter, windowsVirtualKeyCode: code });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Unidentified', windowsVirtualKeyCode: code });
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  // U to Z share their codes (85–90) with Android's own media keys, which never reach a web view.
+  test('U V W X Y Z type into the search field, named or as bare codes, and nothing else happens', async ({ page }) => {
+    await fakeRuntime(page, 'android');
+    await openApp(page);
+    await showShellPage(page, 2);
+    await expect(page.locator('#search-field')).toBeFocused();
+    for (const letter of 'UVWXYZ') await page.keyboard.press(`Shift+Key${letter}`);
+    for (const letter of 'uvwxyz') await typeUnnamed(page, letter);
+    await expect(page.locator('#search-field')).toHaveValue('UVWXYZuvwxyz');
+    await expect(page.locator('#search-field')).toBeFocused();
+    await expect(page.locator(SELECTOR.pageLayer)).toHaveCount(0);
+  });
+
+  test('in the player their bare codes are no media keys: the stream neither pauses, stops nor seeks', async ({ page }) => {
+    await fakeRuntime(page, 'android');
+    await openTitle(page, DEMO_IDS.directStreams);
+    await focusTile(page, 'episode-1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    const before = await videoTime(page);
+    for (const code of [85, 86, 87, 88, 89, 90]) await pressTvKey(page, 'Unidentified', code);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 0.5);
+    const doc = await playerFrame(page);
+    expect(await doc.evaluate(() => (document.getElementById('v') as HTMLVideoElement).paused)).toBe(false);
+    expect(await videoTime(page)).toBeLessThan(before + 5);
+    await expect(page.locator('#player-page')).toBeFocused();
   });
 });

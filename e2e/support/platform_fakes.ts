@@ -16,6 +16,8 @@ const TIZEN_SUPPORTED_KEYS = [
   ['MediaStop', 413],
   ['MediaFastForward', 417],
   ['MediaRewind', 412],
+  ['MediaTrackPrevious', 10232],
+  ['MediaTrackNext', 10233],
   ['MediaRecord', 416],
   ['ColorF0Red', 403],
   ['ChannelUp', 427],

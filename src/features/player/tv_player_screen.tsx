@@ -37,6 +37,8 @@ export interface TvPlayerScreenProps {
   resume?: boolean;
   /** What plays after this episode, with the same voiceover and player. */
   next?: NextEpisode | null;
+  /** What plays before it, likewise: the remote's previous-track key goes there. */
+  previous?: NextEpisode | null;
   progress?: WatchProgressStore;
 }
 
@@ -383,7 +385,23 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
 
   private readonly _close = (): void => this.props.route.close();
 
+  /** The remote's track keys go to the episode after or before, whatever plays. */
+  private _claimTrackKey(event: KeyboardEvent): boolean {
+    const action = playerActionOf(appKeyOf(event));
+    const to = action === 'nextEpisode' ? this.props.next : action === 'previousEpisode' ? this.props.previous : null;
+    if (!to) return false;
+    event.preventDefault();
+    event.stopPropagation();
+    if (event.repeat) return true;
+    clearInterval(this._nextTimer);
+    this._nextDismissed = true;
+    this._keepPosition();
+    to.play();
+    return true;
+  }
+
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    if (this._claimTrackKey(event)) return;
     const s = this.state;
     if (s._failed || s._offer !== null || this._mode !== 'video') {
       // A host's page keeps its own controls: OK only shows or hides the caption.
