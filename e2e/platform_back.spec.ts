@@ -67,10 +67,24 @@ test('browser: Back on home does nothing', async ({ page }) => {
   expect(await activeId(page)).toBe(at);
 });
 
-test('android: Back on home asks the shell to finish; the shell hears that the page took Back', async ({ page }) => {
+test("android: Back on home is answered not taken, and the shell leaves as it does for any app; the page's Back elsewhere is taken", async ({
+  page,
+}) => {
+  await openIn(page, 'android');
+  await showShellPage(page, 1);
+  expect(await page.evaluate(() => (window as any).__shell.back())).toBe(true);
+  await expect(page.locator(`#${navItemId(0)}`)).toBeFocused();
+  expect(await page.evaluate(() => (window as any).__shell.finished)).toBe(false);
+  await focusInsideHome(page);
+  expect(await page.evaluate(() => (window as any).__shell.back())).toBe(false);
+  expect(LEAVING(await runtimeCalls(page))).toEqual([['activity', 'finish (Back not taken)']]);
+  expect(await page.evaluate(() => (window as any).__shell.finished)).toBe(true);
+});
+
+test("android: a keyboard's Escape on home asks the shell to finish", async ({ page }) => {
   await openIn(page, 'android');
   await focusInsideHome(page);
-  expect(await page.evaluate(() => (window as any).__shell.back())).toBe(true);
+  await page.keyboard.press('Escape');
   await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([['ru.orvanta/app', 'finish', null]]);
 });
 

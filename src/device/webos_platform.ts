@@ -94,6 +94,8 @@ export function webOsPlatform(
       },
     },
     backSource: historyBackSource(win),
+    // A packaged TV app has no browser to hand the address to: the viewer opens it on a phone.
+    urlLauncher: { open: async () => false },
     systemUi: tvSystemUi(),
     facts: async () => {
       const name = systemFacts(system)?.modelName;
