@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findChromium } from '../scripts/find_chromium.mjs';
@@ -342,11 +342,27 @@ async function playedSeconds(page: Page): Promise<number> {
 
 describe.each(['tizen', 'webos'] as const)('the %s package opened from its files', (kind) => {
   let service: Awaited<ReturnType<typeof serveDemoAsService>>;
+  let browser: Browser;
+  let installed = '';
   const titleName = findTitle(DEMO_IDS.directStreams)!.title;
   beforeAll(async () => {
     service = await serveDemoAsService();
+    installed = unpack(kind);
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      // What the TV runtimes grant a packaged app, and the service's name resolved to the demo.
+      args: [
+        '--allow-file-access-from-files',
+        `--host-resolver-rules=MAP ${new URL(SERVICE).hostname}:443 127.0.0.1:${service.port}`,
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-gpu',
+      ],
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    service?.close();
   });
-  afterAll(() => service?.close());
 
   test.each([
     { stream: 'HLS, through the packed hls.js', episodeTile: 'episode-0' },
@@ -354,23 +370,14 @@ describe.each(['tizen', 'webos'] as const)('the %s package opened from its files
   ])(
     'plays a direct stream from the service: $stream',
     async ({ episodeTile }) => {
-      const browser = await chromium.launch({
-        executablePath: findChromium() ?? undefined,
-        // What the TV runtimes grant a packaged app, and the service's name resolved to the demo.
-        args: [
-          '--allow-file-access-from-files',
-          `--host-resolver-rules=MAP ${new URL(SERVICE).hostname}:443 127.0.0.1:${service.port}`,
-          '--autoplay-policy=no-user-gesture-required',
-          '--disable-gpu',
-        ],
-      });
+      // A context of its own each: a fresh start, nothing stored.
+      const context = await browser.newContext({ viewport: { width: 960, height: 540 }, ignoreHTTPSErrors: true });
       try {
-        const context = await browser.newContext({ viewport: { width: 960, height: 540 }, ignoreHTTPSErrors: true });
         const page = await context.newPage();
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(String(e)));
         page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-        await page.goto(pathToFileURL(join(unpack(kind), 'index.html')).href);
+        await page.goto(pathToFileURL(join(installed, 'index.html')).href);
         await page.locator(SELECTOR.sidebar).waitFor({ state: 'visible', timeout: 15_000 });
         await playEpisode(page, titleName, episodeTile);
         await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
@@ -383,7 +390,7 @@ describe.each(['tizen', 'webos'] as const)('the %s package opened from its files
         // A page opened from files is asked for from "null", or "file://" where files may read files (README).
         expect([...service.origins].filter((o) => o !== 'null' && o !== 'file://')).toEqual([]);
       } finally {
-        await browser.close();
+        await context.close();
       }
     },
     90_000,
