@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appPolicy, readHlsScriptSetting, sha256Source, type AppPolicyInput } from './app_policy.ts';
+import { appPolicy, bundledHlsScriptHash, readHlsScriptSetting, sha256Source, type AppPolicyInput } from './app_policy.ts';
 import { VIDEO_DOCUMENT_SCRIPT, VIDEO_DOCUMENT_STYLE } from '../src/features/player/video_document.ts';
 import { BuildSettingError } from '../src/lib/player_allow_list.ts';
 
@@ -21,7 +21,8 @@ function directives(policy: string): Record<string, string[]> {
 describe('app policy', () => {
   test("runs only its own scripts and the video document's by hash, never other inline script", () => {
     const d = directives(appPolicy(base));
-    expect(d['script-src']).toEqual(["'self'", sha256Source(VIDEO_DOCUMENT_SCRIPT)]);
+    // and the text of our own hls.js, which a packaged app hands its video document.
+    expect(d['script-src']).toEqual(["'self'", sha256Source(VIDEO_DOCUMENT_SCRIPT), bundledHlsScriptHash()]);
     expect(d['style-src']).toEqual(["'self'", sha256Source(VIDEO_DOCUMENT_STYLE)]);
     expect(appPolicy(base)).not.toContain('unsafe-inline');
     expect(appPolicy(base)).not.toContain('unsafe-eval');
@@ -29,7 +30,8 @@ describe('app policy', () => {
 
   test('connects to the service, and streams over https only, for the video document it passes its policy to', () => {
     const d = directives(appPolicy(base));
-    expect(d['connect-src']).toEqual(['https://api.orvanta.example', 'https://*']);
+    // Its own files too: a packaged app reads its hls.js for the video document.
+    expect(d['connect-src']).toEqual(["'self'", 'https://api.orvanta.example', 'https://*']);
     expect(d['media-src']).toEqual(['blob:', 'https://*']);
     expect(d['worker-src']).toEqual(["'self'", 'blob:']);
     expect(d['object-src']).toEqual(["'none'"]);
@@ -73,6 +75,7 @@ describe('app policy', () => {
 
   test('a demo build connects to a service over plain http', () => {
     expect(directives(appPolicy({ ...base, allowPlainHttp: true, serviceOrigin: 'http://localhost:8090/' }))['connect-src']).toEqual([
+      "'self'",
       'http://localhost:8090',
       'https://*',
       'http://*:*',

@@ -6,6 +6,8 @@
 // of the app's origin is framed ('self' is not a frame source): the frames hold the video hosts only.
 
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { BuildSettingError, isPlainDomain } from '../src/lib/player_allow_list.ts';
 import { readServiceOrigin } from '../src/lib/build_setting_readers.ts';
 import { VIDEO_DOCUMENT_SCRIPT, VIDEO_DOCUMENT_STYLE, videoDocumentSources } from '../src/features/player/video_document.ts';
@@ -56,6 +58,15 @@ export function readHlsScriptSetting(setting: string | undefined): string | null
   return url.href;
 }
 
+/**
+ * The copy of hls.js served with the app, by its hash: a packaged app hands the video document
+ * that text (src/features/player/packaged_hls.ts), since a document in an opaque origin may not
+ * load the package's files. Only that exact text runs so.
+ */
+export function bundledHlsScriptHash(): string {
+  return sha256Source(readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js'), 'utf8'));
+}
+
 const DEMO_HOST_FRAMES = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 export function appPolicy(input: AppPolicyInput): string {
@@ -74,14 +85,15 @@ export function appPolicy(input: AppPolicyInput): string {
   const api = service.length ? service : ["'self'"];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...video.script],
+    'script-src': ["'self'", ...video.script, ...(input.externalHlsScript ? [] : [bundledHlsScriptHash()])],
     'style-src': ["'self'", ...video.style],
     // Posters and banners may come from the service's image hosts.
     'img-src': ["'self'", 'data:', ...service, 'https:'],
     'font-src': ["'self'"],
-    // The page itself plays nothing and fetches only from the service; the streams are the video
-    // document's, which inherits these lists.
-    'connect-src': [...api, ...video.connect],
+    // The page itself plays nothing and fetches only from the service and its own files (a packaged
+    // app reads its hls.js for the video document); the streams are the video document's, which
+    // inherits these lists.
+    'connect-src': ["'self'", ...api, ...video.connect],
     'media-src': video.media,
     // The video hosts' pages, framed directly; the video document has no address to list. The demo
     // serves its host page over plain http, from a port of its own on the same machine.

@@ -88,7 +88,7 @@ describe('the built page for the real service', () => {
   });
 
   test('connects to the service, and streams over https for the video document, which inherits this policy', () => {
-    expect(policy['connect-src']).toEqual([SERVICE, 'https://*']);
+    expect(policy['connect-src']).toEqual(["'self'", SERVICE, 'https://*']);
     expect(policy['media-src']).toEqual(['blob:', 'https://*']);
   });
 
@@ -151,7 +151,8 @@ describe('the built player document', () => {
   });
 
   test('its inline script and style are allowed by their hashes, as the bundle writes them, and no other inline code', () => {
-    expect(policy['script-src']).toEqual(["'self'", hash(VIDEO_DOCUMENT_SCRIPT)]);
+    const hlsText = readFileSync(join(root, 'node_modules', 'hls.js', 'dist', 'hls.min.js'), 'utf8');
+    expect(policy['script-src']).toEqual(["'self'", hash(VIDEO_DOCUMENT_SCRIPT), hash(hlsText)]);
     expect(policy['style-src']).toEqual(["'self'", hash(VIDEO_DOCUMENT_STYLE)]);
     const bundle = readdirSync(join(out, 'real', 'assets'))
       .filter((f) => f.endsWith('.js'))

@@ -129,8 +129,8 @@ describe.each(['/', './'])('the production build with base %s', (base) => {
 
   test('keeps the policy strict: scripts from its own files only, none inline', () => {
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)![1]!;
-    // Besides our files, only the video document's inline script, by its hash.
-    expect(policy).toMatch(/(^|; )script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
+    // Besides our files, only the video document's inline script and our hls.js's text, by their hashes.
+    expect(policy).toMatch(/(^|; )script-src 'self' 'sha256-[A-Za-z0-9+/]+=*' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
     expect(policy).not.toContain('unsafe-inline');
     for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
       expect(body!.trim()).toBe('');

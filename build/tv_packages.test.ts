@@ -1,18 +1,26 @@
 // The TV packages as the runtimes' installers see them: built for real, then opened with readers
 // of the formats, their manifests read, and the packed page loaded in Chromium from its files.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { pngSize, readAr, readTarGz } from '../test_support/archive_readers';
 import { makePackage } from './package_tv';
 import { packageSettings, TIZEN_PRIVILEGES } from './packaging/tv_packages';
-import { SELECTOR } from '../src/focus/dom_contract';
+import { SELECTOR, navItemId, shellPageId } from '../src/focus/dom_contract';
+import { VIDEO_FRAME_NAME } from '../src/features/player/video_document';
+import { createDemoMiddleware } from '../demo/index';
+import { findTitle } from '../demo/catalog';
+import { DEMO_IDS } from '../demo/fixtures';
+import { selfSignedCertificate } from '../test_support/self_signed_certificate';
 
 const root = resolve(__dirname, '..');
 const SERVICE = 'https://api.orvanta.example';
@@ -25,6 +33,8 @@ const TEST_HOOK_MARKERS = ['__orvanta', 'Тестовая страница', '.t
 const packed: Record<'tizen' | 'webos', Map<string, Buffer>> = { tizen: new Map(), webos: new Map() };
 let ipkMembers: string[] = [];
 let control = '';
+/** The data archive's entries by path, directories ending in "/". */
+let ipkData = new Map<string, Buffer>();
 
 beforeAll(() => {
   const env = { ORVANTA_SERVICE_ORIGIN: SERVICE, ORVANTA_HLS_SCRIPT_URL: '', ORVANTA_PLAYER_ALLOW_LIST: '', ORVANTA_SELF_UPDATE: '' };
@@ -35,13 +45,21 @@ beforeAll(() => {
   ipkMembers = ipk.map((m) => m.name);
   const member = (name: string) => ipk.find((m) => m.name === name)!.data;
   control = readTarGz(member('control.tar.gz'))
-    .find((e) => e.name === './control')!
+    .find((e) => e.name === 'control')!
     .data.toString('utf8');
-  const appDir = './usr/palm/applications/ru.orvanta.tv/';
-  for (const entry of readTarGz(member('data.tar.gz'))) {
-    if (entry.type === 'file' && entry.name.startsWith(appDir)) packed.webos.set(entry.name.slice(appDir.length), entry.data);
+  ipkData = dataEntries(member('data.tar.gz'));
+  const appDir = 'usr/palm/applications/ru.orvanta.tv/';
+  for (const [name, data] of ipkData) {
+    if (!name.endsWith('/') && name.startsWith(appDir)) packed.webos.set(name.slice(appDir.length), data);
   }
 }, 120_000);
+
+/** A data archive's entries by path, directories ending in "/", without a leading "./". */
+function dataEntries(archive: Buffer): Map<string, Buffer> {
+  return new Map(
+    readTarGz(archive).map((e) => [e.name.replace(/^\.\//, '').replace(/\/?$/, e.type === 'directory' ? '/' : ''), e.data] as const),
+  );
+}
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -78,12 +96,91 @@ describe('the webOS package', () => {
     expect(manifestField(control, 'Architecture')).toBe('all');
   });
 
+  test('holds packageinfo.json where the installer reads it, naming the package and its one app', () => {
+    const info = JSON.parse(ipkData.get('usr/palm/packages/ru.orvanta.tv/packageinfo.json')!.toString('utf8'));
+    expect(info).toEqual({ id: 'ru.orvanta.tv', version: VERSION, app: 'ru.orvanta.tv' });
+  });
+
+  test('gives its installed size in bytes: what its files hold', () => {
+    const bytes = [...ipkData].filter(([name]) => !name.endsWith('/')).reduce((n, [, data]) => n + data.length, 0);
+    expect(Number(manifestField(control, 'Installed-Size'))).toBe(bytes);
+  });
+
   test('appinfo.json names the app, its page and icons, and lets Back arrive as history', () => {
     const info = JSON.parse(packed.webos.get('appinfo.json')!.toString('utf8'));
     expect(info).toMatchObject({ id: 'ru.orvanta.tv', version: VERSION, type: 'web', title: 'Orvanta', disableBackHistoryAPI: false });
     expect(packed.webos.has(info.main)).toBe(true);
     expect(pngSize(packed.webos.get(info.icon)!)).toEqual({ width: 80, height: 80 });
     expect(pngSize(packed.webos.get(info.largeIcon)!)).toEqual({ width: 130, height: 130 });
+  });
+});
+
+/** LG's own packager (ares-package from @webos-tools/cli), run on a folder; its bundled minifier cannot read ES2020, so -n. */
+function aresPackage(args: string[]): { ok: boolean; output: string } {
+  const cli = join(root, 'node_modules', '@webos-tools', 'cli', 'bin', 'ares-package.js');
+  try {
+    return { ok: true, output: execFileSync(process.execPath, [cli, ...args], { encoding: 'utf8', stdio: 'pipe' }) };
+  } catch (error) {
+    const e = error as { stdout?: string; stderr?: string };
+    return { ok: false, output: `${e.stdout ?? ''}${e.stderr ?? ''}` };
+  }
+}
+
+function writeFolder(dir: string, files: Iterable<readonly [string, Buffer]>): void {
+  for (const [path, data] of files) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), data);
+  }
+}
+
+describe("the webOS package beside LG's packager's, made from the same app folder", () => {
+  const folder = join(out, 'webos-app-folder');
+  let theirs: { members: string[]; control: string; data: Map<string, Buffer> };
+  beforeAll(() => {
+    writeFolder(folder, packed.webos);
+    const dest = join(out, 'ares');
+    const made = aresPackage(['-n', '-o', dest, folder]);
+    expect(made.ok, made.output).toBe(true);
+    const ipk = readAr(readFileSync(join(dest, `ru.orvanta.tv_${VERSION}_all.ipk`)));
+    const member = (name: string) => ipk.find((m) => m.name === name)!.data;
+    theirs = {
+      members: ipk.map((m) => m.name),
+      control: readTarGz(member('control.tar.gz'))
+        .find((e) => e.name.replace(/^\.\//, '') === 'control')!
+        .data.toString('utf8'),
+      data: dataEntries(member('data.tar.gz')),
+    };
+  }, 60_000);
+
+  test('holds the same members, directories and files, each file with the same bytes', () => {
+    expect(ipkMembers).toEqual(theirs.members);
+    expect([...ipkData.keys()].sort()).toEqual([...theirs.data.keys()].sort());
+    for (const [name, data] of theirs.data) expect(ipkData.get(name)!.equals(data), name).toBe(true);
+  });
+
+  test('says the same in its control file, its installed size counted in bytes as the packager counts them', () => {
+    for (const field of ['Package', 'Version', 'Section', 'Priority', 'Architecture', 'webOS-Package-Format-Version'])
+      expect(manifestField(control, field), field).toBe(manifestField(theirs.control, field));
+    // The packager adds its staging directories' size on disk; the files alone are what we count.
+    const ours = Number(manifestField(control, 'Installed-Size'));
+    const lg = Number(manifestField(theirs.control, 'Installed-Size'));
+    expect(ours).toBeLessThanOrEqual(lg);
+    expect(ours).toBeGreaterThan(lg / 2);
+  });
+
+  // The packager checks appinfo.json against LG's schema as it packs; the wrong ones show that it does.
+  test.each([
+    { name: 'ours passes', patch: {}, valid: true },
+    { name: 'an app id in capitals fails', patch: { id: 'Ru.Orvanta.TV' }, valid: false },
+    { name: 'a version of two numbers fails', patch: { version: '1.4' }, valid: false },
+    { name: 'no main page fails', patch: { main: undefined }, valid: false },
+    { name: 'an unknown app type fails', patch: { type: 'webapp' }, valid: false },
+  ])("LG's packager's check of appinfo.json: $name", ({ patch, valid }) => {
+    const dir = join(out, `webos-check-${Object.keys(patch).join('-') || 'ours'}`);
+    const info = { ...JSON.parse(packed.webos.get('appinfo.json')!.toString('utf8')), ...patch };
+    writeFolder(join(dir, 'app'), [...packed.webos, ['appinfo.json', Buffer.from(JSON.stringify(info))] as const]);
+    const checked = aresPackage(['-n', '-o', join(dir, 'out'), join(dir, 'app')]);
+    expect(checked.ok, checked.output).toBe(valid);
   });
 });
 
@@ -175,6 +272,129 @@ describe.each(['tizen', 'webos'] as const)('the %s package', (kind) => {
       .join('\n');
     expect(text).toContain('ORVANTA_SELF_UPDATE:`false`');
   });
+});
+
+/** Each package's files laid out as the TV installs them, the page then opened from them as a file. */
+function unpack(kind: 'tizen' | 'webos'): string {
+  const dir = join(out, `installed-${kind}`);
+  writeFolder(dir, packed[kind]);
+  return dir;
+}
+
+/**
+ * The demo as the package meets its service: over TLS on the service's own host name and default
+ * port, which the browser is told resolves here. Its answers name that origin, as the real
+ * service's would.
+ */
+async function serveDemoAsService(): Promise<{ port: number; origins: Set<string>; close: () => void }> {
+  const demo = createDemoMiddleware({ env: {} });
+  const origins = new Set<string>();
+  const server = createTlsServer(selfSignedCertificate([new URL(SERVICE).hostname]), (req, res) => {
+    if (req.url?.startsWith('/api/')) origins.add(String(req.headers.origin));
+    req.headers['x-forwarded-proto'] = 'https';
+    demo(req, res, () => void res.writeHead(404).end());
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return {
+    port: (server.address() as AddressInfo).port,
+    origins,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+async function pressUntil(page: Page, key: string, id: string, max: number): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if ((await page.evaluate(() => document.activeElement?.id)) === id) return;
+    await page.keyboard.press(key);
+  }
+  await page.waitForFunction((wanted) => document.activeElement?.id === wanted, id, { timeout: 2000 });
+}
+
+/** From the first screen to an episode of the direct-streams title, found by its name in the search, as a viewer with a remote. */
+async function playEpisode(page: Page, titleName: string, episodeTile: string): Promise<void> {
+  for (let i = 0; i < 12 && !(await page.evaluate((s) => !!document.activeElement?.closest(s), SELECTOR.sidebar)); i++)
+    await page.keyboard.press('ArrowLeft');
+  await pressUntil(page, 'ArrowDown', navItemId(2), 4);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowRight');
+  await page.waitForFunction(() => document.activeElement?.id === 'search-field');
+  await page.keyboard.type(titleName);
+  const tile = page.locator(`#${shellPageId(2)} ${SELECTOR.card}`).filter({ hasText: titleName });
+  await tile.first().waitFor({ timeout: 10_000 });
+  for (let i = 0; i < 4 && !(await tile.first().evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.id === 'detail-back', null, { timeout: 10_000 });
+  await page.keyboard.press('ArrowRight');
+  await pressUntil(page, 'ArrowDown', episodeTile, 30);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.id === 'player-page');
+}
+
+/** How far the video of the player's own document has played, once it is there. */
+async function playedSeconds(page: Page): Promise<number> {
+  const doc = page.frames().find((f) => f.name() === VIDEO_FRAME_NAME);
+  return doc ? doc.evaluate(() => (document.getElementById('v') as HTMLVideoElement | null)?.currentTime ?? -1) : -1;
+}
+
+describe.each(['tizen', 'webos'] as const)('the %s package opened from its files', (kind) => {
+  let service: Awaited<ReturnType<typeof serveDemoAsService>>;
+  let browser: Browser;
+  let installed = '';
+  const titleName = findTitle(DEMO_IDS.directStreams)!.title;
+  beforeAll(async () => {
+    service = await serveDemoAsService();
+    installed = unpack(kind);
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      // What the TV runtimes grant a packaged app, and the service's name resolved to the demo.
+      args: [
+        '--allow-file-access-from-files',
+        `--host-resolver-rules=MAP ${new URL(SERVICE).hostname}:443 127.0.0.1:${service.port}`,
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-gpu',
+      ],
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    service?.close();
+  });
+
+  test.each([
+    { stream: 'HLS, through the packed hls.js', episodeTile: 'episode-0' },
+    { stream: 'MP4', episodeTile: 'episode-1' },
+  ])(
+    'plays a direct stream from the service: $stream',
+    async ({ episodeTile }) => {
+      // A context of its own each: a fresh start, nothing stored.
+      const context = await browser.newContext({ viewport: { width: 960, height: 540 }, ignoreHTTPSErrors: true });
+      try {
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(String(e)));
+        page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+        await page.goto(pathToFileURL(join(installed, 'index.html')).href);
+        await page.locator(SELECTOR.sidebar).waitFor({ state: 'visible', timeout: 15_000 });
+        await playEpisode(page, titleName, episodeTile);
+        await expect.poll(() => playedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+        if (episodeTile === 'episode-0') {
+          // The packed hls.js ran in the video document, whether or not this engine plays HLS itself.
+          const doc = page.frames().find((f) => f.name() === VIDEO_FRAME_NAME)!;
+          expect(await doc.evaluate(() => typeof (window as { Hls?: unknown }).Hls)).toBe('function');
+        }
+        expect(errors).toEqual([]);
+        // A page opened from files is asked for from "null", or "file://" where files may read files (README).
+        expect([...service.origins].filter((o) => o !== 'null' && o !== 'file://')).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    90_000,
+  );
 });
 
 describe('package settings', () => {

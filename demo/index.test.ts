@@ -582,3 +582,39 @@ describe('the control endpoint answers only the tests and pages of its own origi
     expect(await faults()).toHaveLength(1);
   });
 });
+
+describe('a page opened from its files (origin "null") reads the interface, never the control endpoint', () => {
+  const FROM_FILE = { origin: 'null' };
+
+  test.each<{ name: string; path: string; opts: Call }>([
+    { name: 'a read', path: '/api/v1/genres/', opts: { headers: FROM_FILE } },
+    { name: 'a refused sign-in', path: '/api/v1/auth/login/', opts: { headers: FROM_FILE, body: { username: 'demo', password: 'x' } } },
+  ])('$name carries the answer to any origin', async ({ path, opts }) => {
+    const res = await fetch(base + path, {
+      method: opts.body ? 'POST' : 'GET',
+      headers: { ...opts.headers, ...(opts.body ? { 'content-type': 'application/json' } : {}) },
+      body: opts.body ? JSON.stringify(opts.body) : undefined,
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  test('the preflight of a request with a token is answered without running it', async () => {
+    const res = await fetch(base + '/api/v1/auth/login/', {
+      method: 'OPTIONS',
+      headers: { ...FROM_FILE, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect((await call('/__demo/requests', { client: 'default' })).json()).not.toContainEqual(
+      expect.objectContaining({ method: 'OPTIONS' }),
+    );
+  });
+
+  test('the control endpoint carries no such answer', async () => {
+    const res = await fetch(base + '/__demo/state', { headers: FROM_FILE });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

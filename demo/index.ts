@@ -75,6 +75,16 @@ export interface DemoOptions {
   mediaDir?: string;
 }
 
+const API_PREFIX = '/api/';
+
+/** What the interface answers to any origin, the preflight of a request with a token included. */
+export const API_CORS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Requested-With',
+  'Access-Control-Max-Age': '600',
+};
+
 export const CLIENT_COOKIE = 'demo_client';
 export const CLIENT_HEADER = 'x-demo-client';
 /** Sent with every control request that changes something and comes from no page of ours. */
@@ -205,6 +215,15 @@ export class DemoService {
     if (path === '/__demo' || path.startsWith('/__demo/')) {
       await this.control(req, res, url, method, clientId);
       return;
+    }
+    if (path.startsWith(API_PREFIX)) {
+      // A packaged TV app is a page opened from its files, whose requests come from origin "null".
+      // The interface sends no cookies (its token travels in a header), so any origin may read it.
+      for (const [name, value] of Object.entries(API_CORS)) res.setHeader(name, value);
+      if (method === 'OPTIONS') {
+        res.writeHead(204, { 'Content-Length': '0' }).end();
+        return;
+      }
     }
     const found = this.match(path);
     const state = found || this.clients.has(clientId) ? this.client(clientId) : undefined;

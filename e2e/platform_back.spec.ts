@@ -6,6 +6,8 @@ import { SELECTOR, navItemId, shownPageAt } from '../src/focus/dom_contract';
 import { openApp, showShellPage } from './support/browse_helpers';
 import { activeId, pressUntilFocused } from './support/focus_helpers';
 import { gotoProfile } from './support/account_helpers';
+import { DEMO_IDS } from './support/demo';
+import { focusTile, openTitle, playerFrame, videoTime } from './support/detail_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 import { fakeRuntime, pressBack, pressTvKey, runtimeCalls, type Runtime, type RuntimeCall } from './support/platform_fakes';
 
@@ -65,18 +67,34 @@ test('browser: Back on home does nothing', async ({ page }) => {
   expect(await activeId(page)).toBe(at);
 });
 
-test('android: Back on home asks the shell to finish; the shell hears that the page took Back', async ({ page }) => {
+test("android: Back on home is answered not taken, and the shell leaves as it does for any app; the page's Back elsewhere is taken", async ({
+  page,
+}) => {
+  await openIn(page, 'android');
+  await showShellPage(page, 1);
+  expect(await page.evaluate(() => (window as any).__shell.back())).toBe(true);
+  await expect(page.locator(`#${navItemId(0)}`)).toBeFocused();
+  expect(await page.evaluate(() => (window as any).__shell.finished)).toBe(false);
+  await focusInsideHome(page);
+  expect(await page.evaluate(() => (window as any).__shell.back())).toBe(false);
+  expect(LEAVING(await runtimeCalls(page))).toEqual([['activity', 'finish (Back not taken)']]);
+  expect(await page.evaluate(() => (window as any).__shell.finished)).toBe(true);
+});
+
+test("android: a keyboard's Escape on home asks the shell to finish", async ({ page }) => {
   await openIn(page, 'android');
   await focusInsideHome(page);
-  expect(await page.evaluate(() => (window as any).__shell.back())).toBe(true);
+  await page.keyboard.press('Escape');
   await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([['ru.orvanta/app', 'finish', null]]);
 });
 
-test('webos: Back on home goes to the system once per press, and the next press reaches the app again', async ({ page }) => {
-  await openIn(page, 'webos');
+test('webos 5: Back on home goes to the system once per press, unasked, and the next press reaches the app again', async ({ page }) => {
+  await fakeRuntime(page, 'webos', {}, { webosVersion: 5 });
+  await openApp(page);
   await focusInsideHome(page);
   await pressBack(page, 'webos');
   await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([['PalmSystem', 'platformBack']]);
+  await expect(page.locator(SELECTOR.dialogLayer)).toHaveCount(0);
   // The viewer came back to the app: Back on a main page goes home again, then on home to the system.
   await showShellPage(page, 2);
   await pressBack(page, 'webos');
@@ -85,39 +103,55 @@ test('webos: Back on home goes to the system once per press, and the next press 
   await expect.poll(async () => LEAVING(await runtimeCalls(page)).length).toBe(2);
 });
 
-test.describe('tizen', () => {
-  test('Back on home asks first: "Остаться" and Back keep the app, "Выйти" leaves it', async ({ page }) => {
-    await openIn(page, 'tizen');
+// Samsung's policy, and LG's Back-key guide from webOS 6 on: leaving from home is asked first.
+for (const { runtime, leaves } of [
+  { runtime: 'tizen', leaves: ['application', 'exit'] },
+  { runtime: 'webos', leaves: ['webOSSystem', 'platformBack'] },
+] as const) {
+  test(`${runtime}: Back on home asks first: "Остаться" and Back keep the app, "Выйти" leaves it`, async ({ page }) => {
+    await openIn(page, runtime);
     const at = await focusInsideHome(page);
 
     for (const stay of ['Enter', 'Back'] as const) {
-      await pressBack(page, 'tizen');
+      await pressBack(page, runtime);
       await expect(exitDialog(page)).toBeVisible();
       await expect(exitDialog(page).locator('#exit-dialog-title')).toHaveText('Выйти из приложения?');
       await expect(exitDialog(page).locator('button')).toHaveText(['Выйти', 'Остаться']);
       await expect(page.locator('#exit-stay')).toBeFocused();
       if (stay === 'Enter') await page.keyboard.press('Enter');
-      else await pressBack(page, 'tizen');
+      else await pressBack(page, runtime);
       await expect(page.locator(SELECTOR.dialogLayer)).toHaveCount(0);
       await expect(page.locator(`[id="${at}"]`)).toBeFocused();
     }
     expect(LEAVING(await runtimeCalls(page))).toEqual([]);
 
-    await pressBack(page, 'tizen');
+    await pressBack(page, runtime);
     await expect(page.locator('#exit-stay')).toBeFocused();
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('#exit-leave')).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([['application', 'exit']]);
+    await expect.poll(async () => LEAVING(await runtimeCalls(page))).toEqual([leaves]);
   });
+}
 
+test.describe('tizen', () => {
   test('the media keys and the digits are registered, only those the TV has', async ({ page }) => {
     await openIn(page, 'tizen');
     expect(await runtimeCalls(page)).toEqual([
       [
         'tvinputdevice',
         'registerKeyBatch',
-        ['MediaPlayPause', 'MediaPlay', 'MediaPause', 'MediaStop', 'MediaFastForward', 'MediaRewind', ...'0123456789'],
+        [
+          'MediaPlayPause',
+          'MediaPlay',
+          'MediaPause',
+          'MediaStop',
+          'MediaFastForward',
+          'MediaRewind',
+          'MediaTrackPrevious',
+          'MediaTrackNext',
+          ...'0123456789',
+        ],
       ],
     ]);
   });
@@ -163,5 +197,47 @@ test.describe('digit keys', () => {
     await expect(page.locator('#login-username')).toBeFocused();
     await page.keyboard.press('2');
     await expect(page.locator('#login-username')).toHaveValue('42');
+  });
+});
+
+test.describe('letter keys', () => {
+  /** A letter as a runtime that does not name its keys sends it: its code and the text it types. */
+  async function typeUnnamed(page: Page, letter: string): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const code = letter.toUpperCase().charCodeAt(0);
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Unidentified', text: letter, windowsVirtualKeyCode: code });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Unidentified', windowsVirtualKeyCode: code });
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  // U to Z share their codes (85–90) with Android's own media keys, which never reach a web view.
+  test('U V W X Y Z type into the search field, named or as bare codes, and nothing else happens', async ({ page }) => {
+    await fakeRuntime(page, 'android');
+    await openApp(page);
+    await showShellPage(page, 2);
+    await expect(page.locator('#search-field')).toBeFocused();
+    for (const letter of 'UVWXYZ') await page.keyboard.press(`Shift+Key${letter}`);
+    for (const letter of 'uvwxyz') await typeUnnamed(page, letter);
+    await expect(page.locator('#search-field')).toHaveValue('UVWXYZuvwxyz');
+    await expect(page.locator('#search-field')).toBeFocused();
+    await expect(page.locator(SELECTOR.pageLayer)).toHaveCount(0);
+  });
+
+  test('in the player their bare codes are no media keys: the stream neither pauses, stops nor seeks', async ({ page }) => {
+    await fakeRuntime(page, 'android');
+    await openTitle(page, DEMO_IDS.directStreams);
+    await focusTile(page, 'episode-1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    const before = await videoTime(page);
+    for (const code of [85, 86, 87, 88, 89, 90]) await pressTvKey(page, 'Unidentified', code);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 0.5);
+    const doc = await playerFrame(page);
+    expect(await doc.evaluate(() => (document.getElementById('v') as HTMLVideoElement).paused)).toBe(false);
+    expect(await videoTime(page)).toBeLessThan(before + 5);
+    await expect(page.locator('#player-page')).toBeFocused();
   });
 });

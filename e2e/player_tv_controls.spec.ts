@@ -124,8 +124,8 @@ test.describe('media keys', () => {
     ['webOS fast-forward', { key: 'Unidentified', keyCode: 417 }, 'forward'],
     ['webOS rewind', { key: 'Unidentified', keyCode: 412 }, 'back'],
     ['webOS stop', { key: 'Unidentified', keyCode: 413 }, 'left'],
-    ['Android TV play/pause', { key: 'Unidentified', keyCode: 85 }, 'paused'],
-    ['Android TV pause', { key: 'Unidentified', keyCode: 127 }, 'paused'],
+    // Android's web view names its media keys, with Chromium's codes.
+    ['Android TV play/pause', { key: 'MediaPlayPause', keyCode: 179 }, 'paused'],
   ];
   for (const [what, key, effect] of cases) {
     test(`${what}`, async ({ page }) => {

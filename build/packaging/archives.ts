@@ -44,7 +44,7 @@ function tarHeader(path: string, size: number, directory: boolean): Buffer {
   return header;
 }
 
-/** A gzipped tar of `entries` under "./", with an entry for every directory before its files. */
+/** A gzipped tar of `entries`, with an entry for every directory before its files, as LG's packager writes it. */
 export function tarGz(entries: readonly ArchiveEntry[]): Buffer {
   const parts: Buffer[] = [];
   const directories = new Set<string>();
@@ -52,12 +52,11 @@ export function tarGz(entries: readonly ArchiveEntry[]): Buffer {
     if (dir === '' || directories.has(dir)) return;
     addDirectory(dir.includes('/') ? dir.slice(0, dir.lastIndexOf('/')) : '');
     directories.add(dir);
-    parts.push(tarHeader(`./${dir}/`, 0, true));
+    parts.push(tarHeader(`${dir}/`, 0, true));
   };
-  parts.push(tarHeader('./', 0, true));
   for (const { path, data } of entries) {
     if (path.includes('/')) addDirectory(path.slice(0, path.lastIndexOf('/')));
-    parts.push(tarHeader(`./${path}`, data.length, false), Buffer.from(data));
+    parts.push(tarHeader(path, data.length, false), Buffer.from(data));
     const pad = (512 - (data.length % 512)) % 512;
     if (pad) parts.push(Buffer.alloc(pad));
   }

@@ -113,23 +113,42 @@ export function tizenPackage(files: readonly ArchiveEntry[], s: PackageSettings)
 /** Where webOS installs an app's files; the data archive holds them at this path. */
 export const webosAppDir = (s: PackageSettings): string => `usr/palm/applications/${s.webosAppId}`;
 
-/** The .ipk: the control file, then appinfo.json, the icons and the build under the app's directory. */
-export function webosPackage(files: readonly ArchiveEntry[], s: PackageSettings): Buffer {
-  const dir = webosAppDir(s);
-  const appFiles: ArchiveEntry[] = [
+/** Where webOS's installer reads what the package holds: its id, its version and its one app. */
+export const webosPackageDir = (s: PackageSettings): string => `usr/palm/packages/${s.webosAppId}`;
+
+/** The app's folder as LG's packager takes it: appinfo.json, the icons and the build. */
+export function webosAppFolder(files: readonly ArchiveEntry[], s: PackageSettings): ArchiveEntry[] {
+  return [
     { path: 'appinfo.json', data: Buffer.from(JSON.stringify(webosAppInfo(s), null, 2) + '\n') },
     { path: 'icon.png', data: appIconPng(80) },
     { path: 'largeIcon.png', data: appIconPng(130) },
     ...files,
   ];
-  const installedKb = Math.ceil(appFiles.reduce((n, f) => n + f.data.length, 0) / 1024);
+}
+
+/** packageinfo.json, as LG's packager writes it for a package of one app. */
+export function webosPackageInfo(s: PackageSettings): Record<string, string> {
+  return { id: s.webosAppId, version: s.version, app: s.webosAppId };
+}
+
+/**
+ * The .ipk, laid out as LG's packager (ares-package) lays it out: the control file, then the app's
+ * folder and packageinfo.json, each under the path webOS installs it at.
+ */
+export function webosPackage(files: readonly ArchiveEntry[], s: PackageSettings): Buffer {
+  const data: ArchiveEntry[] = [
+    ...webosAppFolder(files, s).map((f) => ({ path: `${webosAppDir(s)}/${f.path}`, data: f.data })),
+    { path: `${webosPackageDir(s)}/packageinfo.json`, data: Buffer.from(JSON.stringify(webosPackageInfo(s), null, 2) + '\n') },
+  ];
+  // In bytes, as LG's packager counts it (Debian's own packages count KiB).
+  const installedBytes = data.reduce((n, f) => n + f.data.length, 0);
   const control = [
     `Package: ${s.webosAppId}`,
     `Version: ${s.version}`,
     'Section: misc',
     'Priority: optional',
     'Architecture: all',
-    `Installed-Size: ${installedKb}`,
+    `Installed-Size: ${installedBytes}`,
     `Maintainer: ${s.name}`,
     `Description: ${s.name}`,
     'webOS-Package-Format-Version: 2',
@@ -138,6 +157,6 @@ export function webosPackage(files: readonly ArchiveEntry[], s: PackageSettings)
   return arArchive([
     { path: 'debian-binary', data: Buffer.from('2.0\n') },
     { path: 'control.tar.gz', data: tarGz([{ path: 'control', data: Buffer.from(control) }]) },
-    { path: 'data.tar.gz', data: tarGz(appFiles.map((f) => ({ path: `${dir}/${f.path}`, data: f.data }))) },
+    { path: 'data.tar.gz', data: tarGz(data) },
   ]);
 }

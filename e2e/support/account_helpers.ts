@@ -98,9 +98,9 @@ export function secureRecordKeys(page: Page): Promise<string[]> {
 }
 
 /** Rasterises the QR code as drawn on screen and decodes it, as a phone's camera would. */
-export async function readQrCode(page: Page): Promise<string | null> {
+export async function readQrCode(page: Page, selector = '#device-login-qr'): Promise<string | null> {
   const side = 480;
-  const pixels = await page.locator('#device-login-qr').evaluate(async (svg, size) => {
+  const pixels = await page.locator(selector).evaluate(async (svg, size) => {
     const text = new XMLSerializer().serializeToString(svg);
     const img = new Image();
     img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(text);

@@ -6,6 +6,9 @@ import { updatePackageSha256 } from '../../demo/media';
 
 export type Runtime = 'browser' | 'tizen' | 'webos' | 'android';
 
+/** Where the tests' app is served (playwright.config.ts): the one origin the fake shell offers its bridge to. */
+const APP_BASE_URL = `http://localhost:${Number(process.env.E2E_PORT ?? 4173)}`;
+
 export type RuntimeCall = [facility: string, method: string, args?: unknown];
 
 /** What a Samsung TV lists in getSupportedKeys: more than the app asks for, and some it lacks. */
@@ -16,6 +19,8 @@ const TIZEN_SUPPORTED_KEYS = [
   ['MediaStop', 413],
   ['MediaFastForward', 417],
   ['MediaRewind', 412],
+  ['MediaTrackPrevious', 10232],
+  ['MediaTrackNext', 10233],
   ['MediaRecord', 416],
   ['ColorF0Red', 403],
   ['ChannelUp', 427],
@@ -36,12 +41,18 @@ function installTizen(supported: readonly (readonly [string, number])[]): void {
   };
 }
 
-function installWebOs(): void {
+/**
+ * LG's system object with the facts of a TV of that webOS: `webOSSystem` from webOS 6 on (which
+ * keeps `PalmSystem` beside it), `PalmSystem` alone before.
+ */
+function installWebOs(version: number): void {
   const calls: unknown[] = ((window as any).__runtimeCalls = []);
-  (globalThis as any).PalmSystem = {
-    deviceInfo: JSON.stringify({ modelName: 'OLED55C3' }),
-    platformBack: () => calls.push(['PalmSystem', 'platformBack']),
-  };
+  const system = (name: string) => ({
+    deviceInfo: JSON.stringify({ modelName: 'OLED55C3', platformVersion: `${version}.3.1`, platformVersionMajor: version }),
+    platformBack: () => calls.push([name, 'platformBack']),
+  });
+  if (version >= 6) (globalThis as any).webOSSystem = system('webOSSystem');
+  (globalThis as any).PalmSystem = system('PalmSystem');
 }
 
 /** How the fake shell answers; the defaults are a shell where everything works. */
@@ -50,6 +61,8 @@ export interface ShellOptions {
   installAnswer?: unknown;
   /** The message a failing download rejects with, as the shell words it for the viewer. */
   downloadFailure?: string;
+  /** The device has a browser that takes a web address; many TV devices have none. */
+  browser?: boolean;
 }
 
 /**
@@ -65,8 +78,21 @@ export const SHELL_CACHE_DIR = '/data/user/0/ru.orvanta.tv/cache/downloads';
  * The Android shell's side of docs/android_shell.md: the bridge object with every channel of the
  * contract, and `__shell.back()`, which does what the activity does with the remote's Back key.
  * Its files and keystore live in the page's memory, as the native ones live outside the page.
+ * As the shell's message listener does, it offers the bridge to the main frame of the app's origin
+ * only: the player's frames (a host's page, the video document) never see it.
  */
-function installAndroidShell({ options, cacheDir, signed }: { options: ShellOptions; cacheDir: string; signed: string }): void {
+function installAndroidShell({
+  options,
+  cacheDir,
+  signed,
+  appOrigin,
+}: {
+  options: ShellOptions;
+  cacheDir: string;
+  signed: string;
+  appOrigin: string;
+}): void {
+  if (window.top !== window || location.origin !== appOrigin) return;
   const calls: unknown[] = ((window as any).__runtimeCalls = []);
   const files = new Map<string, number>(); // path → size
   const digests = new Map<string, string>(); // path → SHA-256
@@ -92,6 +118,8 @@ function installAndroidShell({ options, cacheDir, signed }: { options: ShellOpti
     'ru.orvanta/app': {
       finish: () => ((finished = true), null),
       deviceInfo: () => ({ model: 'SHIELD Android TV', sdk: 30 }),
+      // ACTION_VIEW for http(s) only, answered by whether an activity took it.
+      openUrl: ({ url }) => /^https?:\/\//i.test(String(url)) && options.browser === true,
     },
     'ru.orvanta/installer': {
       // Another package name or certificate is deleted and never shown to the system's installer.
@@ -145,13 +173,26 @@ function installAndroidShell({ options, cacheDir, signed }: { options: ShellOpti
   };
 }
 
+/** The webOS a fake LG TV runs unless told: one whose Back-key guide wants the exit question. */
+export const FAKE_WEBOS_VERSION = 6;
+
 /** Makes the page look like `runtime` to the app from its first script on. */
-export async function fakeRuntime(page: Page, runtime: Runtime, shell: ShellOptions = {}): Promise<void> {
+export async function fakeRuntime(
+  page: Page,
+  runtime: Runtime,
+  shell: ShellOptions = {},
+  { webosVersion = FAKE_WEBOS_VERSION }: { webosVersion?: number } = {},
+): Promise<void> {
   if (runtime === 'tizen') await page.addInitScript(installTizen, TIZEN_SUPPORTED_KEYS);
-  if (runtime === 'webos') await page.addInitScript(installWebOs);
+  if (runtime === 'webos') await page.addInitScript(installWebOs, webosVersion);
   if (runtime === 'android') {
     await exposeShellDownloader(page);
-    await page.addInitScript(installAndroidShell, { options: shell, cacheDir: SHELL_CACHE_DIR, signed: SIGNED_PACKAGE_SHA256 });
+    await page.addInitScript(installAndroidShell, {
+      options: shell,
+      cacheDir: SHELL_CACHE_DIR,
+      signed: SIGNED_PACKAGE_SHA256,
+      appOrigin: new URL(APP_BASE_URL).origin,
+    });
   }
 }
 

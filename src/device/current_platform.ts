@@ -2,7 +2,7 @@
 // from the platform chosen here.
 import { androidPlatform } from './android_platform';
 import { browserPlatform, type Platform } from './platform';
-import { detectRuntime, type RuntimeGlobals } from './runtime';
+import { detectRuntime, webOsSystemOf, type RuntimeGlobals } from './runtime';
 import { tizenPlatform } from './tizen_platform';
 import { webOsPlatform } from './webos_platform';
 
@@ -14,7 +14,7 @@ export function platformFor(g: RuntimeGlobals = globalThis as RuntimeGlobals): P
     case 'tizen':
       return tizenPlatform(g.tizen!);
     case 'webos':
-      return webOsPlatform(g.PalmSystem, g.webOS);
+      return webOsPlatform(webOsSystemOf(g), g.webOS);
     default:
       return browserPlatform();
   }

@@ -1,6 +1,8 @@
 // The device facilities that differ between TV runtimes, one small interface each. The plain
 // browser's answers are the defaults; each runtime replaces only what it does differently.
 import { loadOnce } from '../lib/load_once';
+import { isWebAddress } from '../lib/web_address';
+import { launch } from './url_launcher';
 import type { Downloader } from './downloader';
 import type { RuntimeKind } from './runtime';
 import { openBrowserSecureStore, type SecureStore } from './secure_store';
@@ -22,6 +24,15 @@ export interface KeyRegistration {
   register(keys: readonly string[]): void;
 }
 
+/**
+ * Opens a web address outside the app, in the device's browser. Gives false when nothing here can
+ * open it (a TV without a browser, a runtime that cannot hand one over): the app then shows the
+ * address as a QR code to open on a phone.
+ */
+export interface UrlLauncher {
+  open(url: string): Promise<boolean>;
+}
+
 /** Back that arrives other than as a key press: a history step, a call from the native shell. */
 export interface BackSource {
   /** Starts listening; `deliver` hands Back to the key dispatch. Gives the stop. */
@@ -40,6 +51,7 @@ export interface Platform {
   readonly homeBack: HomeBack;
   readonly keys: KeyRegistration;
   readonly backSource: BackSource;
+  readonly urlLauncher: UrlLauncher;
   /** Opens the run's token store; called once, at start-up. */
   readonly openSecureStore: () => SecureStore;
   /** The downloader of update packages, its code loaded on first use: the first screen never needs it. */
@@ -56,6 +68,14 @@ export function browserPlatform(): Platform {
     homeBack: { atHome: async () => {} },
     keys: { register: () => {} },
     backSource: { install: () => () => {} },
+    // A browser opens a new tab (or blocks it where a viewer said so, which it shows itself).
+    urlLauncher: {
+      open: async (url) => {
+        if (!isWebAddress(url)) return false;
+        await launch(url);
+        return true;
+      },
+    },
     openSecureStore: openBrowserSecureStore,
     downloader: loadOnce(() => import('./opfs_downloader').then((m) => new m.OpfsDownloader())),
     systemUi: browserSystemUi(),

@@ -11,8 +11,10 @@ describe('runtime', () => {
     ['the shell bridge', { OrvantaNative: bridge }, 'android'],
     ['a bridge without its method', { OrvantaNative: {} as never }, 'browser'],
     ['Tizen', { tizen: {} }, 'tizen'],
-    ['webOS by its page object', { PalmSystem: {} }, 'webos'],
-    ['webOS by its library', { webOS: {} }, 'webos'],
+    ['webOS by its system object', { webOSSystem: {} }, 'webos'],
+    ['an older webOS by its page object', { PalmSystem: {} }, 'webos'],
+    // webOSTV.js defines its object wherever it is loaded, a plain browser included.
+    ['the webOS library alone', { webOS: {} }, 'browser'],
     // A shell on a TV of either kind is still the shell: Back and exit are its.
     ['the shell on a Tizen engine', { OrvantaNative: bridge, tizen: {} }, 'android'],
     ['Tizen with a stray webOS library', { tizen: {}, webOS: {} }, 'tizen'],
@@ -33,7 +35,7 @@ describe('Tizen key registration', () => {
       wanted: [['batch', ['MediaPlay', '5']]],
     },
     {
-      name: 'one key at a time without a batch call, going on past a refusal',
+      name: 'one key at a time when the batch call throws, going on past a refusal',
       supported: ['MediaPlay', 'MediaStop', '5'],
       batch: false,
       failing: ['MediaStop'],
@@ -55,7 +57,10 @@ describe('Tizen key registration', () => {
             calls.push(['key', name]);
             if (failing.includes(name)) throw new Error('InvalidValuesError');
           },
-          registerKeyBatch: batch ? (names) => void calls.push(['batch', names]) : undefined,
+          registerKeyBatch: (names) => {
+            if (!batch) throw new Error('NotSupportedError');
+            calls.push(['batch', names]);
+          },
         },
       }).keys.register(WANTED);
     } finally {

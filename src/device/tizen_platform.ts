@@ -60,6 +60,8 @@ export function tizenPlatform(api: TizenApi): Platform {
       },
     },
     keys: { register: (keys) => registerKeys(api, keys) },
+    // A packaged TV app has no browser to hand the address to: the viewer opens it on a phone.
+    urlLauncher: { open: async () => false },
     systemUi: tvSystemUi(),
     facts: async () => {
       let model: string | null = null;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { canLaunch, launch } from './url_launcher';
+import { launch } from './url_launcher';
 
 const cases: [string, boolean][] = [
   ['https://orvanta.tv/social-auth/login/vk-oauth2/?next=/api/v1/auth/social-complete/', true],
@@ -17,7 +17,6 @@ const cases: [string, boolean][] = [
 
 describe('external addresses', () => {
   test.each(cases)('%s: %s', async (url, allowed) => {
-    expect(await canLaunch(url)).toBe(allowed);
     const opened: unknown[][] = [];
     const launching = launch(url, (...args) => opened.push(args));
     if (allowed) {

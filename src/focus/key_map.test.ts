@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { appKeyOf, digitOf } from './key_map';
+import { appKeyOf, digitOf, type AppKey } from './key_map';
 
 const field = { tagName: 'INPUT', type: 'text', isContentEditable: false } as unknown as EventTarget;
 const button = { tagName: 'DIV', isContentEditable: false } as unknown as EventTarget;
 
 describe('key map', () => {
-  test.each([
+  test.each<[Parameters<typeof appKeyOf>[0], AppKey | null]>([
     [{ key: 'ArrowUp' }, 'up'],
     [{ key: 'ArrowDown' }, 'down'],
     [{ key: 'ArrowLeft' }, 'left'],
@@ -30,12 +30,18 @@ describe('key map', () => {
     [{ key: 'MediaFastForward' }, 'fastForward'],
     [{ key: 'MediaRewind' }, 'rewind'],
     [{ key: 'Unidentified', keyCode: 179 }, 'playPause'], // Android TV web view
-    [{ key: 'Unidentified', keyCode: 85 }, 'playPause'], // Android key code through a shell
-    [{ key: 'Unidentified', keyCode: 126 }, 'play'],
-    [{ key: 'Unidentified', keyCode: 127 }, 'pause'],
-    [{ key: 'Unidentified', keyCode: 90 }, 'fastForward'],
-    [{ key: 'Unidentified', keyCode: 89 }, 'rewind'],
-    [{ key: 'Unidentified', keyCode: 86 }, 'stop'],
+    [{ key: 'MediaTrackNext' }, 'nextTrack'],
+    [{ key: 'MediaTrackPrevious' }, 'previousTrack'],
+    [{ key: 'Unidentified', keyCode: 10233 }, 'nextTrack'], // Tizen
+    [{ key: 'Unidentified', keyCode: 10232 }, 'previousTrack'],
+    [{ key: 'XF86AudioNext', keyCode: 10233 }, 'nextTrack'],
+    // The letters' codes are letters, however a runtime names them: Android's own media codes
+    // (85–90, 126, 127) never reach a web view.
+    ...[85, 86, 87, 88, 89, 90, 126, 127].map((keyCode): [{ key: string; keyCode: number }, null] => [
+      { key: 'Unidentified', keyCode },
+      null,
+    ]),
+    [{ key: 'U', keyCode: 85 }, null],
     [{ key: 'Unidentified', keyCode: 10252 }, 'playPause'], // Tizen
     [{ key: 'XF86PlayBack', keyCode: 415 }, 'play'], // Tizen and webOS name it their own way
     [{ key: 'XF86AudioPause', keyCode: 19 }, 'pause'],

@@ -3,7 +3,7 @@
 export type AppKey = 'up' | 'down' | 'left' | 'right' | 'ok' | 'back' | MediaKey;
 
 /** The transport keys of remotes and keyboards; only a playing video acts on them. */
-export type MediaKey = 'playPause' | 'play' | 'pause' | 'stop' | 'fastForward' | 'rewind';
+export type MediaKey = 'playPause' | 'play' | 'pause' | 'stop' | 'fastForward' | 'rewind' | 'nextTrack' | 'previousTrack';
 
 interface KeyLike {
   readonly key: string;
@@ -37,6 +37,9 @@ const BY_KEY: Readonly<Record<string, AppKey>> = {
   MediaStop: 'stop',
   MediaFastForward: 'fastForward',
   MediaRewind: 'rewind',
+  // Samsung's basic remote sends these for a held fast-forward or rewind.
+  MediaTrackNext: 'nextTrack',
+  MediaTrackPrevious: 'previousTrack',
 };
 
 /** By `KeyboardEvent.code`, for keys whose `key` says Enter only on some layouts. */
@@ -57,25 +60,24 @@ const BY_KEY_CODE: Readonly<Record<number, AppKey>> = {
   461: 'back', // webOS
   10009: 'back', // Tizen
   196: 'back', // game-pad B
-  179: 'playPause', // Chromium's media play/pause, also in Android's web view
+  // Chromium's media keys, Android's web view included: it turns Android's own key codes (85 for
+  // play/pause, which would be "U" here) into these, so those never reach a page.
+  179: 'playPause',
   178: 'stop',
+  176: 'nextTrack',
+  177: 'previousTrack',
   10252: 'playPause', // Tizen
   415: 'play', // Tizen and webOS
   19: 'pause',
   413: 'stop',
   417: 'fastForward',
   412: 'rewind',
-  // Android's own key codes, as a native shell may pass them on
-  85: 'playPause',
-  126: 'play',
-  127: 'pause',
-  86: 'stop',
-  90: 'fastForward',
-  89: 'rewind',
+  10233: 'nextTrack', // Tizen
+  10232: 'previousTrack',
 };
 
 /** Codes that only TV runtimes send, so they count even when the runtime also names the key. */
-const TV_ONLY_KEY_CODES: ReadonlySet<number> = new Set([461, 10009, 10252, 415, 19, 413, 417, 412]);
+const TV_ONLY_KEY_CODES: ReadonlySet<number> = new Set([461, 10009, 10252, 415, 19, 413, 417, 412, 10233, 10232]);
 
 export function isTextField(target: EventTarget | null | undefined): boolean {
   if (!target || typeof (target as Element).tagName !== 'string') return false;
@@ -123,5 +125,7 @@ export const REGISTERED_KEY_NAMES: readonly string[] = [
   'MediaStop',
   'MediaFastForward',
   'MediaRewind',
+  'MediaTrackPrevious',
+  'MediaTrackNext',
   ...'0123456789',
 ];

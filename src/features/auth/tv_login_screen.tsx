@@ -16,7 +16,7 @@ import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import { ApiConstants } from '../../service/http/api_constants';
 import type { Navigator, RouteHandle } from '../../navigation/navigator';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
-import { canLaunch, launch } from '../../device/url_launcher';
+import { openAddress } from './open_address';
 import { Icon } from '../../ui/icon';
 import { LoadingRing } from '../../ui/loading_ring';
 import { TvFocusCard } from '../../ui/tv_focus_card';
@@ -79,12 +79,8 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
   }
 
   private async _openSocialLogin(network: 'vk' | 'yandex'): Promise<void> {
-    const url = ApiConstants.socialAuthUrl(network, this.context.apiClient.origin);
-    try {
-      if (await canLaunch(url)) await launch(url);
-    } catch {
-      // Nothing to show: without a browser the button simply does nothing.
-    }
+    // Without a browser to hand it to, the address is shown as a QR code to open on a phone.
+    await openAddress(this.context.navigator, ApiConstants.socialAuthUrl(network, this.context.apiClient.origin));
   }
 
   private async _openDeviceLogin(): Promise<void> {

@@ -4,6 +4,9 @@ import { drawQr, encodeQr, loadQrFactory, type QrDrawing } from './qr_code';
 
 interface TvQrCodeProps {
   data: string;
+  /** The drawing's id and its name for a screen reader. */
+  id?: string;
+  label?: string;
   /** Called with `data` once the drawing for it is done (or could not be made). */
   onDrawn?: (data: string) => void;
 }
@@ -56,16 +59,16 @@ export class TvQrCode extends Component<TvQrCodeProps, TvQrCodeState> {
     this.setState({ drawing }, () => this.props.onDrawn?.(data));
   }
 
-  override render(_: TvQrCodeProps, { drawing }: TvQrCodeState) {
+  override render({ id = 'device-login-qr', label = 'QR-код для входа' }: TvQrCodeProps, { drawing }: TvQrCodeState) {
     return (
       <svg
         class="qr-code"
-        id="device-login-qr"
+        id={id}
         viewBox={`0 0 ${SIDE} ${SIDE}`}
         width={SIDE}
         height={SIDE}
         role="img"
-        aria-label="QR-код для входа"
+        aria-label={label}
         data-ready={drawing ? '' : undefined}
       >
         <rect width={SIDE} height={SIDE} fill={QR_LIGHT} />

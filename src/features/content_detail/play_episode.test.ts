@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { EpisodeData, VideoSource } from '../../service/records/episode_records';
-import { nextEpisodeOf, type PlayChoices } from './play_episode';
+import { nextEpisodeOf, previousEpisodeOf, type PlayChoices } from './play_episode';
 
 const source = (hostName: string, voiceoverName: string): VideoSource =>
   ({ id: 1, url: 'https://cdn.test/a.mp4', hostName, hostType: 'direct', voiceoverName, voiceoverId: 1, isPremium: false }) as VideoSource;
@@ -34,5 +34,16 @@ describe('the next episode', () => {
     ['none after an episode the season does not list', '', '', 9, null],
   ])('%s', (_, voiceover, player, from, next) => {
     expect(nextEpisodeOf(choices(voiceover, player), episode(from))?.number ?? null).toBe(next);
+  });
+});
+
+describe('the previous episode', () => {
+  test.each([
+    ['the one before', '', '', 2, 1],
+    ['past an episode with nothing to play', '', '', 6, 4],
+    ['none before the first', '', '', 1, null],
+    ['none before an episode the season does not list', '', '', 9, null],
+  ])('%s', (_, voiceover, player, from, previous) => {
+    expect(previousEpisodeOf(choices(voiceover, player), episode(from))?.number ?? null).toBe(previous);
   });
 });

@@ -44,6 +44,14 @@ export function nextEpisodeOf(choices: PlayChoices, episode: EpisodeData): Episo
   return choices.seasonEpisodes.slice(at + 1).find((e) => bestSource(e, choices.voiceover, choices.player) !== null) ?? null;
 }
 
+/** The episode before this one that has a source under the same choices, or null. */
+export function previousEpisodeOf(choices: PlayChoices, episode: EpisodeData): EpisodeData | null {
+  const at = choices.seasonEpisodes.findIndex((e) => e.number === episode.number);
+  if (at < 0) return null;
+  const before = choices.seasonEpisodes.slice(0, at).filter((e) => bestSource(e, choices.voiceover, choices.player) !== null);
+  return before[before.length - 1] ?? null;
+}
+
 function nextLabel(episode: EpisodeData): string {
   const label = episodeLabel(episode.number);
   return episode.title !== '' ? `${label} · ${episode.title}` : label;
@@ -62,13 +70,12 @@ export async function playEpisode(deps: PlayDeps, choices: PlayChoices, episode:
     const { TvPlayerScreen } = await import('../player/tv_player_screen');
     if (deps.signal.aborted) return false;
     const title = `${choices.contentTitle} — ${episodeLabel(episode.number)}`;
-    const following = nextEpisodeOf(choices, episode);
-    const nextFor = (route: RouteHandle) =>
-      following && {
-        label: nextLabel(following),
+    const episodeFor = (route: RouteHandle, other: EpisodeData | null) =>
+      other && {
+        label: nextLabel(other),
         play: () => {
           route.close();
-          void playEpisode(deps, choices, following);
+          void playEpisode(deps, choices, other);
         },
       };
     void deps.navigator.push((route) => (
@@ -78,7 +85,8 @@ export async function playEpisode(deps: PlayDeps, choices: PlayChoices, episode:
         route={route}
         episode={episodeRef(choices, episode)}
         resume={options.resume === true}
-        next={nextFor(route)}
+        next={episodeFor(route, nextEpisodeOf(choices, episode))}
+        previous={episodeFor(route, previousEpisodeOf(choices, episode))}
       />
     ));
     return true;

@@ -64,22 +64,27 @@ describe('where the web view may go', () => {
 });
 
 describe('which hls.js may run', () => {
-  const app = 'http://app.test';
+  const app = 'http://app.test/index.html';
+  // A packaged app's page, opened from the TV's files.
+  const packaged = 'file:///media/developer/apps/usr/palm/applications/ru.orvanta.tv/index.html';
+  const cdn = 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js';
   test.each([
-    ['our own copy', '/assets/hls.min.js', undefined, { url: 'http://app.test/assets/hls.min.js' }],
-    ['our own copy, absolute', 'http://app.test/assets/hls.min.js', undefined, { url: 'http://app.test/assets/hls.min.js' }],
+    ['our own copy', '/assets/hls.min.js', undefined, app, { url: 'http://app.test/assets/hls.min.js' }],
+    ['our own copy, absolute', 'http://app.test/assets/hls.min.js', undefined, app, { url: 'http://app.test/assets/hls.min.js' }],
+    ['a CDN copy with integrity', cdn, 'sha384-abc+/=', app, { url: cdn, integrity: 'sha384-abc+/=' }],
+    ['a CDN copy without integrity', 'https://cdn.jsdelivr.net/npm/hls.js@latest', undefined, app, null],
+    ['a CDN copy with a malformed integrity', 'https://cdn.jsdelivr.net/npm/hls.js@1', 'md5-xyz', app, null],
+    ['a file, from a page on the web', 'file:///tmp/hls.min.js', undefined, app, null],
     [
-      'a CDN copy with integrity',
-      'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js',
-      'sha384-abc+/=',
-      {
-        url: 'https://cdn.jsdelivr.net/npm/hls.js@1.7.5/dist/hls.min.js',
-        integrity: 'sha384-abc+/=',
-      },
+      "a packaged app's own copy beside its page",
+      './assets/hls.min.js',
+      undefined,
+      packaged,
+      { url: 'file:///media/developer/apps/usr/palm/applications/ru.orvanta.tv/assets/hls.min.js' },
     ],
-    ['a CDN copy without integrity', 'https://cdn.jsdelivr.net/npm/hls.js@latest', undefined, null],
-    ['a CDN copy with a malformed integrity', 'https://cdn.jsdelivr.net/npm/hls.js@1', 'md5-xyz', null],
-  ])('%s', (_, url, integrity, wanted) => {
-    expect(trustedHlsScript(url, integrity, app)).toEqual(wanted);
+    ['a CDN copy without integrity, from a packaged app', cdn, undefined, packaged, null],
+    ['a CDN copy with integrity, from a packaged app', cdn, 'sha384-abc', packaged, { url: cdn, integrity: 'sha384-abc' }],
+  ])('%s', (_, url, integrity, pageUrl, wanted) => {
+    expect(trustedHlsScript(url, integrity, pageUrl)).toEqual(wanted);
   });
 });

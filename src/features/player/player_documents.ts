@@ -51,12 +51,16 @@ export function hostFrameSandbox(url: string, appOrigin: string): string {
 
 /**
  * The hls.js script the player may load: our own pinned copy, or a copy elsewhere only when the
- * build pins it with Subresource Integrity. Anything else is not run at all.
+ * build pins it with Subresource Integrity. Anything else is not run at all. "Our own" is told by
+ * the page's address, not an origin string: a packaged app's page is a file, whose origin is
+ * opaque (named "null" or "file://" by different engines), and its copy is a file beside it.
  */
-export function trustedHlsScript(url: string, integrity: string | undefined, appOrigin: string): HlsScript | null {
+export function trustedHlsScript(url: string, integrity: string | undefined, pageUrl: string): HlsScript | null {
+  let page: URL;
   let parsed: URL;
   try {
-    parsed = new URL(url, appOrigin + '/');
+    page = new URL(pageUrl);
+    parsed = new URL(url, page);
   } catch {
     return null;
   }
@@ -66,5 +70,6 @@ export function trustedHlsScript(url: string, integrity: string | undefined, app
   ) {
     return { url: parsed.href, integrity: integrity.trim() };
   }
-  return parsed.origin === appOrigin ? { url: parsed.href } : null;
+  const own = page.protocol === 'file:' ? parsed.protocol === 'file:' : parsed.protocol !== 'file:' && parsed.origin === page.origin;
+  return own ? { url: parsed.href } : null;
 }

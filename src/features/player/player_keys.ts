@@ -2,7 +2,7 @@
 // wherever the runtime delivers them; the arrows seek.
 import type { AppKey } from '../../focus/key_map';
 
-export type PlayerAction = 'toggle' | 'play' | 'pause' | 'stop' | 'forward' | 'back';
+export type PlayerAction = 'toggle' | 'play' | 'pause' | 'stop' | 'forward' | 'back' | 'nextEpisode' | 'previousEpisode';
 
 const ACTIONS: Partial<Record<AppKey, PlayerAction>> = {
   playPause: 'toggle',
@@ -11,6 +11,8 @@ const ACTIONS: Partial<Record<AppKey, PlayerAction>> = {
   stop: 'stop',
   fastForward: 'forward',
   rewind: 'back',
+  nextTrack: 'nextEpisode',
+  previousTrack: 'previousEpisode',
   right: 'forward',
   left: 'back',
 };

@@ -14,6 +14,7 @@ import { LoadingRing } from '../../ui/loading_ring';
 import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, trustedHlsScript } from './player_documents';
 import { playerActionOf, seekStep, seekTarget, type PlayerAction } from './player_keys';
 import { CaptionBar, ControlBar, NextEpisodeCard, ResumeOffer } from './player_overlays';
+import { hlsForVideoDocument } from './packaged_hls';
 import {
   PLAYER_MESSAGE_TAG,
   VIDEO_FRAME_NAME,
@@ -36,6 +37,8 @@ export interface TvPlayerScreenProps {
   resume?: boolean;
   /** What plays after this episode, with the same voiceover and player. */
   next?: NextEpisode | null;
+  /** What plays before it, likewise: the remote's previous-track key goes there. */
+  previous?: NextEpisode | null;
   progress?: WatchProgressStore;
 }
 
@@ -224,16 +227,21 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
 
   private _startVideo(): void {
     if (!this._ready || this._start === null) return;
-    const hls = trustedHlsScript(config.hlsScriptUrl, config.hlsScriptIntegrity, location.origin);
+    const hls = trustedHlsScript(config.hlsScriptUrl, config.hlsScriptIntegrity, location.href);
     if (hls === null && this.props.url.toLowerCase().includes('.m3u8')) {
       debugLog(`[TV Player] Error: hls.js at ${config.hlsScriptUrl} has no integrity pinned; not loaded`);
     }
-    this._send({ tag: PLAYER_MESSAGE_TAG, channel: this._channel, type: 'load', url: this.props.url, hls, start: this._start });
+    const start = this._start;
+    void hlsForVideoDocument(hls, location.href).then((source) => {
+      if (this._lifecycle.isEnded) return;
+      this._send({ tag: PLAYER_MESSAGE_TAG, channel: this._channel, type: 'load', url: this.props.url, hls: source, start });
+    });
   }
 
   private readonly _onMessage = (event: MessageEvent): void => {
     const frame = this._frame.current;
-    if (this._mode !== 'video' || !frame || event.source !== frame.contentWindow || event.origin !== 'null') return;
+    // Told by its window and its channel: its origin is opaque, named differently by different engines.
+    if (this._mode !== 'video' || !frame || event.source !== frame.contentWindow) return;
     const report = readPlayerReport(event.data, this._channel);
     if (!report || this._lifecycle.isEnded) return;
     if (report.type === 'ready') {
@@ -377,7 +385,23 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
 
   private readonly _close = (): void => this.props.route.close();
 
+  /** The remote's track keys go to the episode after or before, whatever plays. */
+  private _claimTrackKey(event: KeyboardEvent): boolean {
+    const action = playerActionOf(appKeyOf(event));
+    const to = action === 'nextEpisode' ? this.props.next : action === 'previousEpisode' ? this.props.previous : null;
+    if (!to) return false;
+    event.preventDefault();
+    event.stopPropagation();
+    if (event.repeat) return true;
+    clearInterval(this._nextTimer);
+    this._nextDismissed = true;
+    this._keepPosition();
+    to.play();
+    return true;
+  }
+
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    if (this._claimTrackKey(event)) return;
     const s = this.state;
     if (s._failed || s._offer !== null || this._mode !== 'video') {
       // A host's page keeps its own controls: OK only shows or hides the caption.

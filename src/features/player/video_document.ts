@@ -23,11 +23,16 @@ export const PLAYER_MESSAGE_TAG = 'orvanta-player';
  */
 export const VIDEO_LOAD_STATE = { attribute: 'data-load-state', loading: 'loading', ready: 'ready', failed: 'failed' } as const;
 
+/**
+ * Where the document takes hls.js from: an address it loads, or, in a packaged app, the script's
+ * own text. A packaged app is opened from its files, and a document in an opaque origin may not
+ * load a file, so the app reads it and hands it over; the page's policy admits that text by its hash.
+ */
+export type HlsSource = { url: string; integrity?: string } | { source: string };
+
 /** From the app to the document. */
 export type PlayerCommand = { tag: typeof PLAYER_MESSAGE_TAG; channel: string } & (
-  | { type: 'load'; url: string; hls: { url: string; integrity?: string } | null; start: number }
-  | { type: 'play' | 'pause' }
-  | { type: 'seek'; time: number }
+  { type: 'load'; url: string; hls: HlsSource | null; start: number } | { type: 'play' | 'pause' } | { type: 'seek'; time: number }
 );
 
 /** What the video element reports; times in seconds, duration 0 while unknown. */
@@ -77,8 +82,9 @@ export const VIDEO_DOCUMENT_STYLE =
 
 // Written for the oldest TV runtimes: no arrow functions, no let. The document works only framed
 // directly by the top page, the app's; it listens to that window alone, and only to messages on
-// the channel the app wrote into it (origins say nothing here: ours is opaque, and a packaged app's
-// is "null" too). It is told what to load once; the window global `url` is what it was told.
+// the channel the app wrote into it. Origins say nothing here, in either direction: ours is opaque,
+// and a packaged app's page is a file, whose origin engines name "null" or "file://". It is told
+// what to load once; the window global `url` is what it was told.
 export const VIDEO_DOCUMENT_SCRIPT = `
 (function(){
 var T=${JSON.stringify(PLAYER_MESSAGE_TAG)},S=${JSON.stringify(VIDEO_LOAD_STATE)};
@@ -107,8 +113,9 @@ function hlsBranch(u){
 function load(m){
   window.url=m.url;start=typeof m.start==='number'&&m.start>0?m.start:0;
   if(m.url.toLowerCase().indexOf('.m3u8')<0){v.src=m.url;play();return;}
-  if(!m.hls||typeof m.hls.url!=='string'){hlsBranch(m.url);return;}
   var s=document.createElement('script');
+  if(m.hls&&typeof m.hls.source==='string'){s.text=m.hls.source;document.head.appendChild(s);hlsBranch(m.url);return;}
+  if(!m.hls||typeof m.hls.url!=='string'){hlsBranch(m.url);return;}
   s.src=m.hls.url;
   if(typeof m.hls.integrity==='string'){s.integrity=m.hls.integrity;s.crossOrigin='anonymous';}
   s.onload=s.onerror=function(){hlsBranch(m.url);};

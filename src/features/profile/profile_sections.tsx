@@ -12,7 +12,6 @@ import { BUILD_VERSION, config } from '../../state/config';
 import type { ScheduleItem, ScheduleWeekday } from '../../service/records/content_records';
 import { ApiConstants } from '../../service/http/api_constants';
 import { focusRegion } from '../../focus/directional_focus';
-import { launch } from '../../device/url_launcher';
 import type { TvTheme } from '../../state/theme/tv_theme';
 import { RatingBadge } from '../../ui/badges';
 import { Icon } from '../../ui/icon';
@@ -181,12 +180,7 @@ class ThemeTile extends Component<{ theme: TvTheme }, ThemeTileState> {
   }
 }
 
-function openSite(): void {
-  // Opened without asking first; a refusal leaves nothing to show.
-  launch(config.serviceOrigin).catch(() => undefined);
-}
-
-export function SettingsCard({ theme }: { theme: TvTheme }): JSX.Element {
+export function SettingsCard({ theme, openSite }: { theme: TvTheme; openSite: () => void }): JSX.Element {
   return (
     <div class="profile-settings" id="profile-settings">
       <ThemeTile theme={theme} />

@@ -15,6 +15,7 @@ import type { ScheduleWeekday } from '../../service/records/content_records';
 import { reportError } from '../../service/http/error_state';
 import { ProfileTitle, type ProfileUser } from '../../service/records/profile_records';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
+import { config } from '../../state/config';
 import { LazyPage } from '../../navigation/lazy_page';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { Icon } from '../../ui/icon';
@@ -180,6 +181,11 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     }
   };
 
+  /** The site, in the device's browser or as a QR code; its code loads with the first use. */
+  private readonly _openSite = (): void => {
+    void import('../auth/open_address').then((m) => m.openAddress(this.context.navigator, config.serviceOrigin));
+  };
+
   private readonly _openDetail = (contentId: number): void => {
     void openContentDetail(this.context.navigator, contentId);
   };
@@ -321,7 +327,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
               autofocusFirst={firstRow === s.watchHistory}
             />
           )}
-          <SettingsCard theme={this.context.theme} />
+          <SettingsCard theme={this.context.theme} openSite={this._openSite} />
           <TitleRow
             id="recommendations"
             icon={sparkleIcon}
