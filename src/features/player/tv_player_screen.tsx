@@ -532,10 +532,11 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     // host's page loaded. While the kept position is offered nothing loads; the offer is the screen.
     const load = failed ? LOAD_STATE.failed : _isLoading ? LOAD_STATE.loading : LOAD_STATE.ready;
     const covered = failed || _offer !== null || _ended;
+    // Given up on for its silence, the frame goes: a late page or stream would play behind the card.
+    const frame = _failure !== 'stalled';
     return (
       <div class="player" id="player-page" ref={this._root} tabIndex={-1} onKeyDown={this._onKeyDown} {...loadStateAttr(load)}>
-        {/* Given up on, the frame goes: a late page or stream would play behind the card. */}
-        {this._mode === 'video' && !failed && (
+        {this._mode === 'video' && frame && (
           <PlayerWebView
             srcDoc={videoDocumentHtml(this._channel)}
             name={VIDEO_FRAME_NAME}
@@ -544,7 +545,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
             onLoad={this._onFrameLoad}
           />
         )}
-        {this._mode === 'host' && !failed && (
+        {this._mode === 'host' && frame && (
           <PlayerWebView src={url} sandbox={hostFrameSandbox(url, location.origin)} frameRef={this._frame} onLoad={this._onFrameLoad} />
         )}
         {_isLoading && !failed && (
