@@ -61,7 +61,7 @@ test.describe('nothing comes for 20 s', () => {
 });
 
 test.describe("a host's page sent off the list", () => {
-  test('the refusal shows the failure card in place of the browser\'s error page', async ({ page, baseURL }) => {
+  test("the refusal shows the failure card in place of the browser's error page", async ({ page, baseURL }) => {
     await playFrameSource(page);
     const host = await hostFrame(page);
     const outside = `http://127.0.0.2:${new URL(baseURL!).port}${DEMO_MEDIA.hostEmbed(2002)}`;

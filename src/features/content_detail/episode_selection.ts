@@ -121,7 +121,10 @@ export function episodeCaption(season: number, number: number, severalSeasons: b
 }
 
 /** What the player is captioned with: a film by its title alone, an episode by the title and the episode. */
-export function playerCaption(contentTitle: string, facts: { film: boolean; severalSeasons: boolean; season: number; number: number }): string {
+export function playerCaption(
+  contentTitle: string,
+  facts: { film: boolean; severalSeasons: boolean; season: number; number: number },
+): string {
   if (facts.film) return contentTitle;
   return `${contentTitle} — ${episodeCaption(facts.season, facts.number, facts.severalSeasons)}`;
 }

@@ -44,8 +44,22 @@ describe('the main action', () => {
       [1, 1],
       true,
     ],
-    ['a kept number that only a playlist carries is not resumed', one(ep(1), ep(3, { playlist: true })), [kept(3)], 'Смотреть', [1, 1], false],
-    ['watched to its end: the next episode, from its start', one(ep(1), ep(2), ep(3)), [kept(2, { position: WATCHED })], 'Смотреть · Серия 3', [1, 3], false],
+    [
+      'a kept number that only a playlist carries is not resumed',
+      one(ep(1), ep(3, { playlist: true })),
+      [kept(3)],
+      'Смотреть',
+      [1, 1],
+      false,
+    ],
+    [
+      'watched to its end: the next episode, from its start',
+      one(ep(1), ep(2), ep(3)),
+      [kept(2, { position: WATCHED })],
+      'Смотреть · Серия 3',
+      [1, 3],
+      false,
+    ],
     [
       'watched, and the next one was left midway: the next one, resumed',
       one(ep(1), ep(2), ep(3)),
@@ -84,7 +98,14 @@ describe('the main action', () => {
       [1, 2],
       true,
     ],
-    ["the title's last watched: from its start again", one(ep(1), ep(2)), [kept(2, { position: WATCHED })], 'Смотреть снова', [1, 1], false],
+    [
+      "the title's last watched: from its start again",
+      one(ep(1), ep(2)),
+      [kept(2, { position: WATCHED })],
+      'Смотреть снова',
+      [1, 1],
+      false,
+    ],
     ['a film watched: again', one(ep(1)), [kept(1, { position: 1400 })], 'Смотреть снова', [1, 1], false],
   ])('%s', (_, seasons, positions, text, [season, number], resume) => {
     const action = mainActionOf(seasons, positions, playable)!;

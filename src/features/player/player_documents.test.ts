@@ -91,7 +91,12 @@ describe("a refusal of the host's frame", () => {
   test.each<[string, Partial<SecurityPolicyViolationEvent>, Element | null, boolean]>([
     ['frame-src, told at the frame', { effectiveDirective: 'frame-src', target: frame }, frame, true],
     ['frame-src, told at the document', { effectiveDirective: 'frame-src', target: doc }, frame, true],
-    ['child-src of an old engine, with its source list', { effectiveDirective: '', violatedDirective: 'child-src http://a', target: doc }, frame, true],
+    [
+      'child-src of an old engine, with its source list',
+      { effectiveDirective: '', violatedDirective: 'child-src http://a', target: doc },
+      frame,
+      true,
+    ],
     ['another element refused', { effectiveDirective: 'frame-src', target: other }, frame, false],
     ['an image refused', { effectiveDirective: 'img-src', target: doc }, frame, false],
     ['a request refused', { effectiveDirective: 'connect-src', target: doc }, frame, false],

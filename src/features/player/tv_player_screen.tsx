@@ -455,7 +455,9 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     this._stall.watch(false);
     clearInterval(this._nextTimer);
     this._nextTimer = undefined;
-    debugLog(`[TV Player] Error: ${failure === 'stalled' ? 'nothing came to play' : failure === 'refused' ? "the host's page was sent off the list" : 'the video could not be played'}`);
+    debugLog(
+      `[TV Player] Error: ${failure === 'stalled' ? 'nothing came to play' : failure === 'refused' ? "the host's page was sent off the list" : 'the video could not be played'}`,
+    );
     // The page's root (or a card's button) held the focus; the card's way back takes it over.
     const root = this._root.current;
     const active = document.activeElement;
