@@ -214,6 +214,29 @@ export const ROAD: Step[] = [
       await page.until('back on the title page', `document.activeElement.id===${q(ctx.options.episodeTile)}`);
     },
   },
+  {
+    name: 'the end card after the last episode',
+    async run(page) {
+      // Back on the direct-streams title's page: its last episode is the short WebM every engine decodes.
+      await page.pressUntil('ArrowDown', 'the last episode', `el.id==='episode-5'`, 10);
+      await page.press('Enter');
+      await page.until('the player focused', `document.activeElement.id==='player-page'`);
+      await page.until('the end card focused', `document.activeElement.id==='player-end-again'`, 20_000);
+      const fullscreen = `!!(document.fullscreenElement||document.webkitFullscreenElement)`;
+      if (await page.eval<boolean>(fullscreen)) {
+        await page.press('Escape');
+        await page.until('full screen left', `!${fullscreen}`);
+      }
+      await page.press('ArrowRight');
+      await page.until('"К описанию" focused', `document.activeElement.id==='player-end-leave'`);
+      await page.press('Enter');
+      await page.until('back on its tile', `document.activeElement.id==='episode-5'`);
+      await page.until(
+        'the main action starts the title again',
+        `(document.getElementById('detail-play')||{}).textContent==='Смотреть снова'`,
+      );
+    },
+  },
 ];
 
 export const STREAM_TITLE_ID = DEMO_IDS.directStreams;
