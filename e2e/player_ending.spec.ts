@@ -2,6 +2,7 @@
 // seek leaves the last seconds), the end card where nothing follows by itself, and where Back and
 // the title page's main action lead afterwards.
 import type { Page } from '@playwright/test';
+import { SELECTOR } from '../src/focus/dom_contract';
 import { DEMO_IDS, DEMO_MEDIA, expect, test } from './support/demo';
 import { focusTile, openTitle, playerFrame, videoTime } from './support/detail_helpers';
 import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
@@ -132,7 +133,7 @@ test.describe('the end card', () => {
   test('after the last episode: "Смотреть снова" plays it again from its start', async ({ page }) => {
     await playTile(page, DEMO_IDS.directStreams, 'episode-5');
     await endCard(page);
-    await expect(page.locator('#player-end .tv-card')).toHaveText(['Смотреть снова', 'К описанию']);
+    await expect(page.locator(`#player-end ${SELECTOR.card}`)).toHaveText(['Смотреть снова', 'К описанию']);
     await expect(page.locator('#player-end-again')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('#player-end')).toHaveCount(0);
@@ -165,7 +166,7 @@ test.describe('the end card', () => {
     await demo.respond(`/api/v1/content/${DEMO_IDS.directStreams}/episodes/`, 200, shortSeasons({ '1': 1, '2': 1 }));
     await playTile(page, DEMO_IDS.directStreams, 'episode-0');
     await endCard(page);
-    await expect(page.locator('#player-end .tv-card')).toHaveText(['Сезон 2 · Серия 1', 'Смотреть снова', 'К описанию']);
+    await expect(page.locator(`#player-end ${SELECTOR.card}`)).toHaveText(['Сезон 2 · Серия 1', 'Смотреть снова', 'К описанию']);
     await expect(page.locator('#player-end-next')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(caption(page)).toHaveText(/— Сезон 2 · Серия 1$/);
@@ -183,7 +184,7 @@ test.describe('the end card', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#player-next')).toHaveCount(0);
     await endCard(page);
-    await expect(page.locator('#player-end .tv-card')).toHaveText(['Серия 2', 'Смотреть снова', 'К описанию']);
+    await expect(page.locator(`#player-end ${SELECTOR.card}`)).toHaveText(['Серия 2', 'Смотреть снова', 'К описанию']);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(page.locator('#player-end-leave')).toBeFocused();

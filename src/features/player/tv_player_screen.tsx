@@ -485,7 +485,9 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
       const active = document.activeElement;
       // A button of the player's own (the resume offer, the end card, the error card) keeps it.
       if (active && active !== this._frame.current && root.contains(active)) return;
-      focusElement(root.querySelector<HTMLElement>('#player-resume-continue, #player-end .tv-card, #player-error-back') ?? root);
+      focusElement(
+        root.querySelector<HTMLElement>('#player-resume-continue, #player-end-next, #player-end-again, #player-error-back') ?? root,
+      );
     }, 0);
   };
 
