@@ -177,6 +177,8 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
    */
   private _pausedAsked: boolean | null = null;
   private _nextDismissed = false;
+  /** Asked to play again from the end: reports from before the restart still say it ended. */
+  private _replaying = false;
   private _nextTimer: ReturnType<typeof setInterval> | undefined;
   private _seekTimer: ReturnType<typeof setTimeout> | undefined;
   /** Armed while the ring is up for what should be playing. */
@@ -284,6 +286,10 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   };
 
   private _onPlayback(state: PlaybackState): void {
+    if (this._replaying) {
+      if (state.ended) return;
+      this._replaying = false;
+    }
     const before = this._playback;
     if (this._seekingTo !== null && Math.abs(state.time - this._seekingTo) < 0.5) this._seekingTo = null;
     if (this._pausedAsked === state.paused || state.ended) this._pausedAsked = null;
@@ -376,6 +382,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
 
   private readonly _watchAgain = (): void => {
     this._nextDismissed = false;
+    this._replaying = true;
     this._seekingTo = null;
     this._pausedAsked = false;
     this.setState({ _ended: false, _time: 0, _showOverlay: true });
