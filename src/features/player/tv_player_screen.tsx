@@ -54,6 +54,12 @@ export interface NextEpisode {
  */
 export type PlayerFailure = 'unplayable' | 'stalled' | 'refused';
 
+const FAILURE_LOG: Record<PlayerFailure, string> = {
+  unplayable: 'the video could not be played',
+  stalled: 'nothing came to play',
+  refused: "the host's page was sent off the list",
+};
+
 const FAILURE_TITLES: Record<PlayerFailure, string> = {
   unplayable: 'Не удалось воспроизвести',
   stalled: 'Видео не загружается',
@@ -462,9 +468,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     this._stall.watch(false);
     clearInterval(this._nextTimer);
     this._nextTimer = undefined;
-    debugLog(
-      `[TV Player] Error: ${failure === 'stalled' ? 'nothing came to play' : failure === 'refused' ? "the host's page was sent off the list" : 'the video could not be played'}`,
-    );
+    debugLog(`[TV Player] Error: ${FAILURE_LOG[failure]}`);
     // The page's root (or a card's button) held the focus; the card's way back takes it over.
     const root = this._root.current;
     const active = document.activeElement;
