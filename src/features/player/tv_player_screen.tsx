@@ -14,6 +14,7 @@ import { LoadingRing } from '../../ui/loading_ring';
 import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, isFrameRefusal, trustedHlsScript } from './player_documents';
 import { playerActionOf, seekStep, seekTarget, type PlayerAction } from './player_keys';
 import { CaptionBar, ControlBar, EndCard, NextEpisodeCard, PauseMark, ResumeOffer } from './player_overlays';
+import { NextCountdown } from './next_countdown';
 import { StallWatch } from './stall_watch';
 import {
   PLAYER_MESSAGE_TAG,
@@ -182,10 +183,16 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
    * quickly toggles from what the first press asked, not from a report older than it.
    */
   private _pausedAsked: boolean | null = null;
-  private _nextDismissed = false;
   /** Asked to play again from the end: reports from before the restart still say it ended. */
   private _replaying = false;
-  private _nextTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly _countdown = new NextCountdown({
+    leadS: NEXT_LEAD_S,
+    countS: NEXT_COUNTDOWN_S,
+    onChange: (left) => {
+      if (!this._lifecycle.isEnded) this.setState({ _nextIn: left });
+    },
+    onDone: () => this._playNext(),
+  });
   private _seekTimer: ReturnType<typeof setTimeout> | undefined;
   /** Armed while the ring is up for what should be playing. */
   private readonly _stall = new StallWatch(STALL_MS, () => this._fail('stalled'));
@@ -236,7 +243,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     this._lifecycle.end();
     clearTimeout(this._overlayTimer);
     clearTimeout(this._seekTimer);
-    clearInterval(this._nextTimer);
+    this._countdown.stop();
     this._stall.watch(false);
     window.removeEventListener('blur', this._reclaimFocus);
     window.removeEventListener('message', this._onMessage);
@@ -314,9 +321,9 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     const loading = !state.started || (state.waiting && !state.paused);
     this._stall.watch(loading && this.state._offer === null);
     this.setState({ _isLoading: loading, _time: state.time, _duration: state.duration, _paused: state.paused });
-    this._offerNext(state);
+    if (this.props.next) this._countdown.update(state);
     // Nothing starts by itself after this: the end card says what now.
-    if (state.ended && this._nextTimer === undefined && !this.state._ended) this._showEnd();
+    if (state.ended && !this._countdown.running && !this.state._ended) this._showEnd();
   }
 
   /** Keeps where the viewer is in this episode on the device. */
@@ -328,46 +335,14 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     this._progress.save({ ...episode, position: p.ended ? p.duration : p.time, duration: p.duration, savedAt: Date.now() });
   }
 
-  /**
-   * The next episode's card comes in the last seconds and counts down; it holds while the viewer
-   * pauses, and goes (to come again) when a seek leaves the last seconds.
-   */
-  private _offerNext(state: PlaybackState): void {
-    if (!this.props.next || this._nextDismissed || state.duration <= 0) return;
-    const nearEnd = state.ended || state.duration - state.time <= NEXT_LEAD_S;
-    if (this._nextTimer !== undefined) {
-      if (!nearEnd) this._stopCountdown();
-      return;
-    }
-    if (!nearEnd) return;
-    this.setState({ _nextIn: NEXT_COUNTDOWN_S });
-    this._nextTimer = setInterval(() => {
-      const p = this._playback;
-      // At the end the element reads paused too; only the viewer's pause holds the count.
-      if (this._lifecycle.isEnded || (p !== null && p.paused && !p.ended)) return;
-      const left = (this.state._nextIn ?? 0) - 1;
-      if (left <= 0) this._playNext();
-      else this.setState({ _nextIn: left });
-    }, 1000);
-  }
-
-  private _stopCountdown(): void {
-    clearInterval(this._nextTimer);
-    this._nextTimer = undefined;
-    this.setState({ _nextIn: null });
-  }
-
   private _playNext(): void {
-    clearInterval(this._nextTimer);
-    this._nextTimer = undefined;
-    this._nextDismissed = true;
+    this._countdown.dismiss();
     this._keepPosition();
     this.props.next?.play();
   }
 
   private _cancelNext(): void {
-    this._nextDismissed = true;
-    this._stopCountdown();
+    this._countdown.dismiss();
     if (this._playback?.ended) this._showEnd();
   }
 
@@ -387,7 +362,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   }
 
   private readonly _watchAgain = (): void => {
-    this._nextDismissed = false;
+    this._countdown.reset();
     this._replaying = true;
     this._seekingTo = null;
     this._pausedAsked = false;
@@ -466,8 +441,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   private _fail(failure: PlayerFailure): void {
     if (this.state._failure !== null || this._lifecycle.isEnded) return;
     this._stall.watch(false);
-    clearInterval(this._nextTimer);
-    this._nextTimer = undefined;
+    this._countdown.stop();
     debugLog(`[TV Player] Error: ${FAILURE_LOG[failure]}`);
     // The page's root (or a card's button) held the focus; the card's way back takes it over.
     const root = this._root.current;
