@@ -95,6 +95,10 @@ export const DEMO_MEDIA = {
   /** VP9 without sound: the old TV engines the tests drive have no H.264 decoder. */
   webm: '/media/stream/test.webm',
   hostEmbed: (episodeId: number): string => `/demo-host/embed/${episodeId}`,
+  /** Streams and a host page that never answer. */
+  hangMp4: '/media/stream/hang.mp4',
+  hangHls: '/media/stream/hang.m3u8',
+  hangHost: (episodeId: number): string => `/demo-host/hang/${episodeId}`,
   package: '/demo/downloads/orvanta_tv_update.apk',
   logo: '/static/images/logo.png',
 } as const;

@@ -292,6 +292,14 @@ export class DemoService {
     sendText(ctx.res, reply.status ?? 200, encodeJson(body), JSON_TYPE, reply.headers);
   }
 
+  /** No answer at all, until the client goes away or its demo client is reset. */
+  private hold(ctx: Ctx): { done: true } {
+    const { res, state } = ctx;
+    state.hung.add(res);
+    res.on('close', () => state.hung.delete(res));
+    return { done: true };
+  }
+
   /** Answers the request as the fault says; false when the normal answer should follow. */
   private answerFault(ctx: Ctx, fault: FaultRule): boolean {
     const { req, res, state } = ctx;
@@ -591,6 +599,9 @@ export class DemoService {
       r(/^\/media\/stream\/([^/]+)$/, {
         GET: (ctx) => {
           const name = ctx.params[0]!;
+          // A stream that never answers: the player's own frame carries no demo-client cookie, so no
+          // per-test fault can reach its requests.
+          if (name === 'hang.mp4' || name === 'hang.m3u8') return this.hold(ctx);
           // Aliases: an upper-case extension and an HLS manifest named only in the query.
           const file = name === 'Clip.MP4' ? 'test.mp4' : name === 'play' ? 'test.m3u8' : name;
           const data = this.media.get(file);
@@ -624,6 +635,8 @@ export class DemoService {
           return { done: true };
         },
       }),
+      // A host page that never comes.
+      r(/^\/demo-host\/hang\/([^/]+)$/, { GET: (ctx) => this.hold(ctx) }),
       r(/^\/demo-host\/embed\/([^/]+)$/, {
         GET: (ctx) => {
           let episode = ctx.params[0]!;

@@ -52,16 +52,48 @@ test.describe('the main action and the tiles', () => {
     await expect(page.locator('#player-caption')).toContainText('— Серия 2');
   });
 
-  test('positions kept in another season are not offered in this one', async ({ page }) => {
+  test('a position kept in a season the list does not open on is resumed by the main action', async ({ page }) => {
     // The title opens on season 2; the position is in season 1.
-    await keep(page, WATCH_POSITIONS_KEY, [position(1, 600, 1, { season: 1, contentId: DEMO_IDS.seasonsReversed })]);
+    await keep(page, WATCH_POSITIONS_KEY, [position(2, 600, 1, { season: 1, contentId: DEMO_IDS.seasonsReversed })]);
     await openTitle(page, DEMO_IDS.seasonsReversed);
-    await expect(page.locator('#detail-play')).toHaveText('Смотреть');
+    await expect(chip(page, 'chooser-season', '2')).toHaveClass(/detail-chip--selected/);
+    await expect(page.locator('#detail-play')).toHaveText('Продолжить · Сезон 1 · Серия 2');
     await expect(page.locator('.detail-tile__progress')).toHaveCount(0);
     await chooseChip(page, 'chooser-season', '1');
-    await expect(page.locator('#detail-play')).toHaveText('Продолжить · Серия 1');
-    expect(await progressShare(page, 'episode-0')).toBe(43);
+    await expect(page.locator('#detail-play')).toHaveText('Продолжить · Сезон 1 · Серия 2');
+    expect(await progressShare(page, 'episode-1')).toBe(43);
   });
+
+  // What the main action reads and plays, over the whole title, whichever season the list opens on.
+  const REVERSED = DEMO_IDS.seasonsReversed;
+  for (const [what, contentId, kept, text, caption] of [
+    ['a new viewer of seasons listed "2", "1": the lowest season\'s first', REVERSED, [], 'Смотреть', 'Сезон 1 · Серия 1'],
+    ['an episode watched to its end: the next one', TITLE, [position(2, 1395, 1)], 'Смотреть · Серия 3', 'Серия 3'],
+    [
+      "a season's last episode watched: the next season's first",
+      REVERSED,
+      [position(4, 1400, 1, { contentId: REVERSED })],
+      'Смотреть · Сезон 2 · Серия 1',
+      'Сезон 2 · Серия 1',
+    ],
+    ["the title's last episode watched: from its start again", TITLE, [position(6, 1400, 1)], 'Смотреть снова', 'Серия 1'],
+  ] as const) {
+    test(`the main action: ${what}`, async ({ page }) => {
+      await keep(page, WATCH_POSITIONS_KEY, [...kept]);
+      await openTitle(page, contentId);
+      const title = (await page.locator('#detail-title').innerText()).trim();
+      await expect(page.locator('#detail-play')).toHaveText(text);
+      if (contentId === REVERSED) await expect(chip(page, 'chooser-season', '2')).toHaveClass(/detail-chip--selected/);
+      await page.keyboard.press('ArrowDown');
+      expect(await activeId(page)).toBe('detail-play');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#player-caption .player__title')).toHaveText(`${title} — ${caption}`);
+      // From its start: nothing is offered to resume.
+      await expect(page.locator('#player-resume')).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#detail-play')).toBeFocused();
+    });
+  }
 
   test('back from the player, the position it kept shows at once', async ({ page }) => {
     await openTitle(page, TITLE);

@@ -17,7 +17,7 @@ test.describe('caption bar', () => {
     await page.keyboard.press('Enter');
     const caption = page.locator('#player-caption');
     await expect(caption).toContainText(`${title} — Серия 2`);
-    await expect(caption).toContainText('Назад — ESC');
+    await expectBackHint(page);
     await page.clock.runFor(3990);
     await expect(caption).toBeVisible();
     await page.clock.runFor(20);
@@ -52,6 +52,33 @@ test.describe('caption bar', () => {
       await focusTile(page, tile);
       await page.keyboard.press('Enter');
       await expect(page.locator('#player-caption')).toContainText(`${title} — ${label}`);
+    });
+  }
+});
+
+/** The way out as a remote says it: the Back key's sign and "Назад", no keyboard's Esc. */
+async function expectBackHint(page: import('@playwright/test').Page): Promise<void> {
+  const hint = page.locator('#player-hint');
+  await expect(hint).toHaveText('Назад');
+  await expect(hint.locator('svg')).toHaveCount(1);
+  await expect(page.locator('#player-caption')).not.toContainText('ESC');
+}
+
+test.describe('captions', () => {
+  // A film by its name alone; an episode of a title with several seasons with its season.
+  for (const [what, contentId, tile, caption] of [
+    ['a film: its title alone', DEMO_IDS.singleSource, 'episode-0', (t: string) => t],
+    ['several seasons: with the season', DEMO_IDS.seasonsReversed, 'episode-0', (t: string) => `${t} — Сезон 2 · Серия 1`],
+    ['one season: the episode alone', DEMO_IDS.singleSeason, 'episode-2', (t: string) => `${t} — Серия 3`],
+    ['a direct stream, under its control bar', DEMO_IDS.directStreams, 'episode-1', (t: string) => `${t} — Серия 2`],
+  ] as const) {
+    test(what, async ({ page }) => {
+      await openTitle(page, contentId);
+      const title = (await page.locator('#detail-title').innerText()).trim();
+      await focusTile(page, tile);
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#player-caption .player__title')).toHaveText(caption(title));
+      await expectBackHint(page);
     });
   }
 });
@@ -199,7 +226,9 @@ test.describe('the web view', () => {
       .toContainEqual(expect.stringMatching(/^frame-src http:\/\/127\.0\.0\.2/));
     await landed;
     expect(page.frames().some((f) => f.url().includes('127.0.0.2'))).toBe(false);
-    // The player itself carries on: Back still leaves.
+    // The host's player is gone: the player says so, and Back still leaves.
+    await expect(page.locator('#player-error')).toContainText('Плеер открыл недоступную страницу');
+    await expect(page.locator('#player-error-back')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.locator('#player-page')).toHaveCount(0);
   });

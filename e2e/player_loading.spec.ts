@@ -28,13 +28,16 @@ test.describe('a host page that is slow to come', () => {
     });
     await playFrameSource(page);
     await expect.poll(() => held, { message: 'the host page is held back' }).toBe(1);
-    // However long the wait, as far as the page's timers know, the ring stays while nothing has come.
-    await page.clock.runFor(30_000);
+    // A wait shorter than the player gives up after: the ring stays while nothing has come.
+    await page.clock.runFor(15_000);
     await demo.settled(page);
     await expect(page.locator('#player-loading')).toBeVisible();
     release();
     await expect(page.locator('#player-loading')).toHaveCount(0);
     expect((await hostFrame(page)).url()).toContain('/demo-host/embed/');
+    // Come in time, it is not given up on later.
+    await page.clock.runFor(30_000);
+    await expect(page.locator('#player-error')).toHaveCount(0);
   });
 });
 

@@ -69,6 +69,37 @@ test.describe('seeking', () => {
     });
   }
 
+  // How far the seeks went, beside the bar: quick presses add up; at the start it says what it could go.
+  const feedback: Array<[string, number, string[], string]> = [
+    ['one press on', 30, ['ArrowRight'], '+10 с'],
+    ['one press back', 30, ['ArrowLeft'], '\u221210 с'],
+    ['three quick presses on', 30, ['ArrowRight', 'ArrowRight', 'ArrowRight'], '+30 с'],
+    ['on and back again', 30, ['ArrowRight', 'ArrowLeft', 'ArrowLeft'], '\u221210 с'],
+    ['back from 5 s: only to the start', 5, ['ArrowLeft'], '\u22125 с'],
+  ];
+  for (const [what, from, keys, text] of feedback) {
+    test(`the bar says how far: ${what}`, async ({ page }) => {
+      await page.clock.install();
+      await play(page, 'episode-1');
+      await playingPast(page);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => paused(page)).toBe(true);
+      const doc = await playerFrame(page);
+      await doc.evaluate((t) => {
+        (document.getElementById('v') as HTMLVideoElement).currentTime = t;
+      }, from);
+      await expect(page.locator('#player-time')).toContainText(`0:${String(from).padStart(2, '0')} /`);
+      await page.clock.pauseAt(Date.now() + 60_000);
+      for (const key of keys) await page.keyboard.press(key);
+      await expect(page.locator('#player-seek')).toHaveText(text);
+      await page.clock.runFor(1400);
+      await expect(page.locator('#player-seek')).toHaveText(text);
+      await page.clock.runFor(200);
+      await expect(page.locator('#player-seek')).toHaveCount(0);
+      await expect(page.locator('#player-page')).toBeFocused();
+    });
+  }
+
   test('held, the steps grow', async ({ page }) => {
     await play(page, 'episode-1');
     await playingPast(page);
@@ -79,6 +110,7 @@ test.describe('seeking', () => {
     for (let i = 0; i < 6; i++) await page.keyboard.down('ArrowRight');
     await page.keyboard.up('ArrowRight');
     await expect.poll(() => videoTime(page)).toBeCloseTo(start + 5 * 10 + 30, 0);
+    await expect(page.locator('#player-seek')).toHaveText('+80 с');
   });
 });
 
@@ -94,13 +126,18 @@ test.describe('OK', () => {
     await page.keyboard.press('Enter');
     await expect(bar(page)).toBeVisible();
     expect(await paused(page)).toBe(false);
+    await expect(page.locator('#player-pause')).toHaveCount(0);
     await page.keyboard.press('Enter');
     await expect.poll(() => paused(page)).toBe(true);
     await expect(bar(page)).toHaveAttribute('data-paused', 'true');
+    // Paused: a large mark in the middle, for as long as it lasts.
+    await expect(page.locator('#player-pause')).toBeVisible();
     await page.clock.runFor(30_000);
     await expect(bar(page)).toBeVisible();
+    await expect(page.locator('#player-pause')).toBeVisible();
     await page.keyboard.press('Enter');
     await expect.poll(() => paused(page)).toBe(false);
+    await expect(page.locator('#player-pause')).toHaveCount(0);
     // The bar's time starts when the player hears that the stream plays again.
     await expect(bar(page)).toHaveAttribute('data-paused', 'false');
     await page.clock.runFor(3900);

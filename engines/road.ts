@@ -231,6 +231,53 @@ export const ROAD: Step[] = [
       await page.until('back on the title page', `document.activeElement.id===${q(ctx.options.episodeTile)}`);
     },
   },
+  {
+    name: 'the end card after the last episode',
+    async run(page) {
+      // Back on the direct-streams title's page: its last episode is the short WebM every engine decodes.
+      await page.pressUntil('ArrowDown', 'the last episode', `el.id==='episode-5'`, 10);
+      await page.press('Enter');
+      await page.until('the player focused', `document.activeElement.id==='player-page'`);
+      await page.until('the end card focused', `document.activeElement.id==='player-end-again'`, 20_000);
+      const fullscreen = `!!(document.fullscreenElement||document.webkitFullscreenElement)`;
+      if (await page.eval<boolean>(fullscreen)) {
+        await page.press('Escape');
+        await page.until('full screen left', `!${fullscreen}`);
+      }
+      await page.press('ArrowRight');
+      await page.until('"К описанию" focused', `document.activeElement.id==='player-end-leave'`);
+      await page.press('Enter');
+      await page.until('back on its tile', `document.activeElement.id==='episode-5'`);
+      await page.until(
+        'the main action starts the title again',
+        `(document.getElementById('detail-play')||{}).textContent==='Смотреть снова'`,
+      );
+    },
+  },
+  {
+    name: "a host's frame sent off the list",
+    async run(page, ctx) {
+      // The episode above is a host's page; its frame is then sent to a host outside the list, which
+      // the page's policy refuses: the player must hear of it and say so.
+      await page.press('ArrowUp');
+      await page.until('the host episode', `document.activeElement.id==='episode-4'`);
+      await page.press('Enter');
+      await page.until('the player focused', `document.activeElement.id==='player-page'`);
+      const outside = `http://127.0.0.2:${new URL(ctx.options.baseUrl).port}/demo-host/embed/1`;
+      const logged = page.errors.length;
+      await page.eval(`(function(){document.getElementById('player-web-view').src=${q(outside)};return true;})()`);
+      await page.until('the failure card focused', `document.activeElement.id==='player-error-back'`);
+      // The browser logs the refusal the step caused: that line is what the step asks for, not a fault.
+      for (let i = page.errors.length - 1; i >= logged; i--) if (page.errors[i]!.includes('127.0.0.2')) page.errors.splice(i, 1);
+      const fullscreen = `!!(document.fullscreenElement||document.webkitFullscreenElement)`;
+      if (await page.eval<boolean>(fullscreen)) {
+        await page.press('Escape');
+        await page.until('full screen left', `!${fullscreen}`);
+      }
+      await page.press('Enter');
+      await page.until('back on its tile', `document.activeElement.id==='episode-4'`);
+    },
+  },
 ];
 
 export const STREAM_TITLE_ID = DEMO_IDS.directStreams;

@@ -13,6 +13,11 @@ export interface PushOptions {
   dialog?: boolean;
   /** A dialog or page that Back and a tap outside may close; false for a forced update. */
   dismissible?: boolean;
+  /**
+   * Where the focus goes back to when it closes; the element focused at the push when absent or
+   * null. For a page opened in place of another, which the focus at the push says nothing about.
+   */
+  returnFocusTo?: HTMLElement | null;
 }
 
 // A route's result type differs per page; the stack holds them all, so its entries take any.
@@ -64,7 +69,7 @@ export class Navigator {
           route,
           dialog: !!options.dialog,
           dismissible: options.dismissible ?? true,
-          opener: active instanceof HTMLElement && active !== document.body ? active : null,
+          opener: options.returnFocusTo ?? (active instanceof HTMLElement && active !== document.body ? active : null),
           resolve: resolve as (value: unknown) => void,
         },
       ];

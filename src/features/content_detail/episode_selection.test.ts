@@ -10,6 +10,8 @@ import {
   seasonEpisodes,
   seasonKeys,
   voiceoversOf,
+  nextSeasonStart,
+  playerCaption,
 } from './episode_selection';
 
 const src = (id: number, voiceoverName: string, hostName: string): VideoSource =>
@@ -101,5 +103,84 @@ describe('seasons and choices', () => {
 
   test('empty names are not offered', () => {
     expect(voiceoversOf([ep(1, false, [src(1, '', '')])])).toEqual([]);
+  });
+});
+
+describe('the caption of the player', () => {
+  test.each([
+    ['a film: its title alone', { film: true, severalSeasons: false, season: 1, number: 1 }, 'Фильм'],
+    ['a film listed in several seasons: still its title alone', { film: true, severalSeasons: true, season: 2, number: 1 }, 'Фильм'],
+    ['one season: the episode', { film: false, severalSeasons: false, season: 1, number: 3 }, 'Фильм — Серия 3'],
+    [
+      'several seasons: the season and the episode',
+      { film: false, severalSeasons: true, season: 2, number: 1 },
+      'Фильм — Сезон 2 · Серия 1',
+    ],
+    ['several seasons, a compilation', { film: false, severalSeasons: true, season: 1, number: 1000 }, 'Фильм — Сезон 1 · Компиляция'],
+  ])('%s', (_, facts, caption) => {
+    expect(playerCaption('Фильм', facts)).toBe(caption);
+  });
+});
+
+describe('where the next season starts', () => {
+  const e = (number: number, { playlist = false, sources = 1 } = {}) =>
+    new EpisodeData(
+      Array.from({ length: sources }, () => new VideoSource(1, 'https://h.test/a', 'Kodik', '', 'AniVox')),
+      number,
+      '',
+      playlist,
+    );
+  const playable = (x: EpisodeData) => x.sources.length > 0;
+  test.each<[string, [number, EpisodeData[]][], number, [number, number] | null]>([
+    [
+      "the next season by number, not by the answer's order",
+      [
+        [3, [e(1)]],
+        [1, [e(1)]],
+        [2, [e(1)]],
+      ],
+      1,
+      [2, 1],
+    ],
+    [
+      'its first episode that can be played',
+      [
+        [1, [e(1)]],
+        [2, [e(1, { sources: 0 }), e(2)]],
+      ],
+      1,
+      [2, 2],
+    ],
+    [
+      'past a season with nothing to play',
+      [
+        [1, [e(1)]],
+        [2, [e(1, { sources: 0 })]],
+        [3, [e(1)]],
+      ],
+      1,
+      [3, 1],
+    ],
+    [
+      'playlists do not start a season',
+      [
+        [1, [e(1)]],
+        [2, [e(1, { playlist: true })]],
+      ],
+      1,
+      null,
+    ],
+    [
+      'none after the last season',
+      [
+        [1, [e(1)]],
+        [2, [e(1)]],
+      ],
+      2,
+      null,
+    ],
+  ])('%s', (_, seasons, from, wanted) => {
+    const start = nextSeasonStart(new Map(seasons), from, playable);
+    expect(start && [start.season, start.episode.number]).toEqual(wanted);
   });
 });

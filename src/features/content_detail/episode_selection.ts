@@ -114,3 +114,31 @@ export function friendlyPlayerName(hostName: string): string {
 export function episodeLabel(number: number): string {
   return number < COMPILATION_NUMBER ? `Серия ${number}` : 'Компиляция';
 }
+
+/** "Сезон 2 · Серия 1" where the title has several seasons, else "Серия 1". */
+export function episodeCaption(season: number, number: number, severalSeasons: boolean): string {
+  return severalSeasons ? `Сезон ${season} · ${episodeLabel(number)}` : episodeLabel(number);
+}
+
+/** What the player is captioned with: a film by its title alone, an episode by the title and the episode. */
+export function playerCaption(
+  contentTitle: string,
+  facts: { film: boolean; severalSeasons: boolean; season: number; number: number },
+): string {
+  if (facts.film) return contentTitle;
+  return `${contentTitle} — ${episodeCaption(facts.season, facts.number, facts.severalSeasons)}`;
+}
+
+/** The season after `season` that has an episode to play, with its first such episode; null when none. */
+export function nextSeasonStart(
+  seasons: ReadonlyMap<number, readonly EpisodeData[]>,
+  season: number,
+  playable: (episode: EpisodeData) => boolean,
+): { season: number; episode: EpisodeData } | null {
+  const later = [...seasons.keys()].filter((n) => n > season).sort((a, b) => a - b);
+  for (const n of later) {
+    const episode = episodesOf(seasons.get(n) ?? []).find(playable);
+    if (episode) return { season: n, episode };
+  }
+  return null;
+}

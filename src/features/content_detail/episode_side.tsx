@@ -87,6 +87,11 @@ function chooserRow(id: string, caption: string, chips: readonly ChipSpec[], fil
   );
 }
 
+/** The id of the tile of the listed episode at `index`. */
+export function episodeTileId(index: number): string {
+  return `episode-${index}`;
+}
+
 function allChip(selected: string, onTap: () => void): ChipSpec {
   return { key: '\u0000all', label: 'Все', marked: selected === '', onTap };
 }
@@ -211,7 +216,7 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
             margin="0px 0px 1600px 0px"
             render={(e, i) => (
               <div class="detail-list__row" key={`e${selectedSeason}-${i}`}>
-                {buildEpisodeTile(e, bestSource(e), onPlay, { id: `episode-${i}`, progress: progressOf(e) })}
+                {buildEpisodeTile(e, bestSource(e), onPlay, { id: episodeTileId(i), progress: progressOf(e) })}
               </div>
             )}
           />

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { EpisodeData, VideoSource } from '../../service/records/episode_records';
-import { nextEpisodeOf, previousEpisodeOf, type PlayChoices } from './play_episode';
+import { nextEpisodeOf, nextSeasonOf, previousEpisodeOf, type PlayChoices } from './play_episode';
 
 const source = (hostName: string, voiceoverName: string): VideoSource =>
   ({ id: 1, url: 'https://cdn.test/a.mp4', hostName, hostType: 'direct', voiceoverName, voiceoverId: 1, isPremium: false }) as VideoSource;
@@ -45,5 +45,43 @@ describe('the previous episode', () => {
     ['none before an episode the season does not list', '', '', 9, null],
   ])('%s', (_, voiceover, player, from, previous) => {
     expect(previousEpisodeOf(choices(voiceover, player), episode(from))?.number ?? null).toBe(previous);
+  });
+});
+
+describe('the next season', () => {
+  const later = [episode(1, source('Kodik', 'Studio')), episode(2, source('VK', 'AniVox'))];
+  const playlist = { ...episode(1000, source('Kodik', 'AniVox')), isPlaylist: true } as EpisodeData;
+  const withSeasons = (seasons: [number, EpisodeData[]][], from = 1): PlayChoices => ({
+    ...choices('AniVox', 'VK'),
+    season: from,
+    seasons: new Map(seasons),
+  });
+
+  test('starts at its first episode, under the same choices, with its own episodes as what comes next', () => {
+    const next = nextSeasonOf(
+      withSeasons([
+        [2, [playlist, ...later]],
+        [1, season],
+      ]),
+    )!;
+    expect(next.episode.number).toBe(1);
+    expect(next.choices).toMatchObject({ season: 2, voiceover: 'AniVox', player: 'VK' });
+    expect(next.choices.seasonEpisodes.map((e) => e.number)).toEqual([1, 2]);
+  });
+
+  test.each<[string, PlayChoices]>([
+    ['none without the seasons', choices('', '')],
+    [
+      'none after the last season',
+      withSeasons(
+        [
+          [1, season],
+          [2, later],
+        ],
+        2,
+      ),
+    ],
+  ])('%s', (_, given) => {
+    expect(nextSeasonOf(given)).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import type { EpisodeData } from '../../service/records/episode_records';
 import { reportError } from '../../service/http/error_state';
 import type { Navigator, RouteHandle } from '../../navigation/navigator';
 import type { EpisodeRef } from '../../state/watch_progress';
-import { bestSource, episodeLabel } from './episode_selection';
+import { bestSource, episodeCaption, episodeLabel, nextSeasonStart, playerCaption } from './episode_selection';
 
 /** What the title page had chosen when the episode was asked for; kept for the episodes that follow. */
 export interface PlayChoices {
@@ -19,11 +19,17 @@ export interface PlayChoices {
   player: string;
   /** The season's ordinary episodes in the page's order: what "next" means. */
   seasonEpisodes: readonly EpisodeData[];
+  /** Every season's entries in the answer's order: where the next season starts, and whether there are several. */
+  seasons?: ReadonlyMap<number, readonly EpisodeData[]>;
+  /** The title is a film: the player is captioned with its name alone. */
+  film?: boolean;
 }
 
 export interface PlayOptions {
   /** Start at the kept position without offering it. */
   resume?: boolean;
+  /** Started from a player in place of the episode before: Back returns to this episode's tile. */
+  chained?: boolean;
 }
 
 export interface PlayDeps {
@@ -31,6 +37,8 @@ export interface PlayDeps {
   navigator: Navigator;
   /** Fires when the title page goes away: a stream resolved after that opens nothing. */
   signal: AbortSignal;
+  /** The title page's tile of an episode, while it is on screen. */
+  tileOf?: (season: number, episode: EpisodeData) => HTMLElement | null;
 }
 
 export function episodeRef(choices: PlayChoices, episode: EpisodeData): EpisodeRef {
@@ -57,6 +65,19 @@ function nextLabel(episode: EpisodeData): string {
   return episode.title !== '' ? `${label} · ${episode.title}` : label;
 }
 
+/** The choices carried over to another season: the same voiceover and player, where it has them. */
+export function choicesForSeason(choices: PlayChoices, season: number): PlayChoices {
+  const entries = choices.seasons?.get(season) ?? [];
+  return { ...choices, season, seasonEpisodes: entries.filter((e) => !e.isPlaylist) };
+}
+
+/** The next season's first episode with a source, after the season of `choices`; null when none. */
+export function nextSeasonOf(choices: PlayChoices): { choices: PlayChoices; episode: EpisodeData } | null {
+  if (!choices.seasons) return null;
+  const start = nextSeasonStart(choices.seasons, choices.season, (e) => bestSource(e, choices.voiceover, choices.player) !== null);
+  return start && { choices: choicesForSeason(choices, start.season), episode: start.episode };
+}
+
 /**
  * Plays `episode` under `choices`; resolves once the player is open (or nothing could be).
  * Gives false when the episode has no source under the choices.
@@ -69,26 +90,43 @@ export async function playEpisode(deps: PlayDeps, choices: PlayChoices, episode:
     // The player's code loads when an episode is first played.
     const { TvPlayerScreen } = await import('../player/tv_player_screen');
     if (deps.signal.aborted) return false;
-    const title = `${choices.contentTitle} — ${episodeLabel(episode.number)}`;
-    const episodeFor = (route: RouteHandle, other: EpisodeData | null) =>
-      other && {
-        label: nextLabel(other),
-        play: () => {
-          route.close();
-          void playEpisode(deps, choices, other);
-        },
-      };
-    void deps.navigator.push((route) => (
-      <TvPlayerScreen
-        url={url}
-        title={title}
-        route={route}
-        episode={episodeRef(choices, episode)}
-        resume={options.resume === true}
-        next={episodeFor(route, nextEpisodeOf(choices, episode))}
-        previous={episodeFor(route, previousEpisodeOf(choices, episode))}
-      />
-    ));
+    const severalSeasons = (choices.seasons?.size ?? 0) > 1;
+    const title = playerCaption(choices.contentTitle, {
+      film: choices.film === true,
+      severalSeasons,
+      season: choices.season,
+      number: episode.number,
+    });
+    const following = nextEpisodeOf(choices, episode);
+    const nextSeason = following ? null : nextSeasonOf(choices);
+    const preceding = previousEpisodeOf(choices, episode);
+    // The next one opens in place of this player.
+    const playNext = (route: RouteHandle, next: PlayChoices, e: EpisodeData) => () => {
+      route.close();
+      void playEpisode(deps, next, e, { chained: true });
+    };
+    // Back from an episode started by the one before goes to its own tile, not to where the first began.
+    const returnFocusTo = options.chained ? (deps.tileOf?.(choices.season, episode) ?? null) : null;
+    void deps.navigator.push(
+      (route) => (
+        <TvPlayerScreen
+          url={url}
+          title={title}
+          route={route}
+          episode={episodeRef(choices, episode)}
+          resume={options.resume === true}
+          next={following && { label: nextLabel(following), play: playNext(route, choices, following) }}
+          previous={preceding && { label: nextLabel(preceding), play: playNext(route, choices, preceding) }}
+          nextSeason={
+            nextSeason && {
+              label: episodeCaption(nextSeason.choices.season, nextSeason.episode.number, true),
+              play: playNext(route, nextSeason.choices, nextSeason.episode),
+            }
+          }
+        />
+      ),
+      { returnFocusTo },
+    );
     return true;
   } catch (error) {
     reportError('[TV Detail] Error: ', error);

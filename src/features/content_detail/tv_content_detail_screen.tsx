@@ -12,9 +12,10 @@ import { WatchedTitleStore } from '../../state/watched_titles';
 import { TvErrorView } from '../../ui/tv_error_view';
 import { LoadingRing } from '../../ui/loading_ring';
 import { EpisodeSide } from './episode_side';
-import { bestSource, seasonView, type SeasonView } from './episode_selection';
+import { bestSource, episodesOf, seasonView, type SeasonView } from './episode_selection';
 import { InfoColumn, TOGGLE_ID } from './info_column';
-import { MainActionButton, mainActionOf } from './main_action';
+import { episodeTileId } from './episode_side';
+import { MainActionButton, mainActionOf, type MainAction } from './main_action';
 import { playEpisode, type PlayChoices } from './play_episode';
 import { buildRatingWidget } from './rating_box';
 import { TitleChoiceStore, restoredChoices } from './title_choices';
@@ -41,6 +42,8 @@ interface TvContentDetailScreenState {
   /** A host name; empty means every player. */
   _selectedPlayer: string;
 }
+
+const NO_SEASONS: ReadonlyMap<number, readonly EpisodeData[]> = new Map();
 
 /** The page of one title: its facts and rating, and its episodes by season, voiceover and player. */
 export class TvContentDetailScreen extends Component<TvContentDetailScreenProps, TvContentDetailScreenState> {
@@ -139,28 +142,45 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
    * passes `resume` when it continues an episode the viewer stopped in (the kept position is then
    * taken without asking). Plays under the current season, voiceover and player choices.
    */
-  private readonly _playEpisode = async (episode: EpisodeData, resume = false): Promise<void> => {
+  private readonly _playEpisode = async (episode: EpisodeData, resume = false, season = this.state._selectedSeason): Promise<void> => {
     if (this._starting) return;
     this._starting = true;
     const s = this.state;
+    const seasons = s._episodes?.seasons;
     const choices: PlayChoices = {
       contentId: this.props.contentId,
       contentTitle: s._content?.title ?? '',
-      season: s._selectedSeason,
+      season,
       voiceover: s._selectedVoiceover,
       player: s._selectedPlayer,
-      seasonEpisodes: this._seasonOnScreen.episodes,
+      seasonEpisodes: season === s._selectedSeason ? this._seasonOnScreen.episodes : episodesOf(seasons?.get(season) ?? []),
+      seasons,
+      film: s._content?.type === 'movie',
+    };
+    const deps = {
+      service: this.context.contentService,
+      navigator: this.context.navigator,
+      signal: this._lifecycle.signal,
+      tileOf: this._tileOf,
     };
     if (s._content) {
       const seasonCount = s._episodes?.seasons.size ?? 0;
       this._titles.remember({ contentId: this.props.contentId, title: s._content.title, posterUrl: s._content.posterUrl, seasonCount });
     }
-    const deps = { service: this.context.contentService, navigator: this.context.navigator, signal: this._lifecycle.signal };
     try {
       await playEpisode(deps, choices, episode, { resume });
     } finally {
       this._starting = false;
     }
+  };
+
+  private readonly _playMain = (action: MainAction): void => void this._playEpisode(action.episode, action.resume, action.season);
+
+  /** An episode's tile, when its season is the one listed and the tile is built. */
+  private readonly _tileOf = (season: number, episode: EpisodeData): HTMLElement | null => {
+    if (season !== this.state._selectedSeason) return null;
+    const at = this._seasonOnScreen.episodes.indexOf(episode);
+    return at < 0 ? null : document.getElementById(episodeTileId(at));
   };
 
   private readonly _close = (): void => this.props.route.close();
@@ -262,7 +282,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   private _buildContent(content: ContentData) {
     const s = this.state;
     const view = this._seasonOnScreen;
-    const action = mainActionOf(view.entries, this._seasonPositions, (e) => this._bestSource(e) !== null);
+    const action = mainActionOf(s._episodes?.seasons ?? NO_SEASONS, s._positions, (e) => this._bestSource(e) !== null);
     return (
       <div class="detail" id="detail-page" {...loadStateAttr(LOAD_STATE.ready)} onFocusIn={this._onFocusIn}>
         <InfoColumn
@@ -270,7 +290,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
           descriptionExpanded={s._descriptionExpanded}
           onBack={this._close}
           onToggleDescription={this._toggleDescription}
-          mainAction={action && <MainActionButton action={action} onPlay={this._playEpisode} />}
+          mainAction={action && <MainActionButton action={action} onPlay={this._playMain} />}
           ratingBox={buildRatingWidget(content, s._userRating, s._ratingMessage, this._rate)}
         />
         <div class="detail__divider" />

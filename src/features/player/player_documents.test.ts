@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, trustedHlsScript } from './player_documents';
+import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, isFrameRefusal, trustedHlsScript } from './player_documents';
 
 describe('choosing the document', () => {
   test.each([
@@ -86,5 +86,27 @@ describe('which hls.js may run', () => {
     ['a CDN copy with integrity, from a packaged app', cdn, 'sha384-abc', packaged, { url: cdn, integrity: 'sha384-abc' }],
   ])('%s', (_, url, integrity, pageUrl, wanted) => {
     expect(trustedHlsScript(url, integrity, pageUrl)).toEqual(wanted);
+  });
+});
+
+describe("a refusal of the host's frame", () => {
+  const doc = {} as Document;
+  const frame = { ownerDocument: doc } as Element;
+  const other = { ownerDocument: doc } as Element;
+  test.each<[string, Partial<SecurityPolicyViolationEvent>, Element | null, boolean]>([
+    ['frame-src, told at the frame', { effectiveDirective: 'frame-src', target: frame }, frame, true],
+    ['frame-src, told at the document', { effectiveDirective: 'frame-src', target: doc }, frame, true],
+    [
+      'child-src of an old engine, with its source list',
+      { effectiveDirective: '', violatedDirective: 'child-src http://a', target: doc },
+      frame,
+      true,
+    ],
+    ['another element refused', { effectiveDirective: 'frame-src', target: other }, frame, false],
+    ['an image refused', { effectiveDirective: 'img-src', target: doc }, frame, false],
+    ['a request refused', { effectiveDirective: 'connect-src', target: doc }, frame, false],
+    ['no frame shown', { effectiveDirective: 'frame-src', target: doc }, null, false],
+  ])('%s', (_, event, shown, refused) => {
+    expect(isFrameRefusal({ effectiveDirective: '', violatedDirective: '', target: null, ...event }, shown)).toBe(refused);
   });
 });

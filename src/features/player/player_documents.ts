@@ -73,3 +73,21 @@ export function trustedHlsScript(url: string, integrity: string | undefined, pag
   const own = page.protocol === 'file:' ? parsed.protocol === 'file:' : parsed.protocol !== 'file:' && parsed.origin === page.origin;
   return own ? { url: parsed.href } : null;
 }
+
+/** Directive names as old engines and current ones report a refused frame. */
+const FRAME_DIRECTIVES = ['frame-src', 'child-src'];
+
+/**
+ * Whether a policy violation on the app's page is the refusal of `frame`'s navigation: the page
+ * frames nothing else, and a page framed inside the host's own is held to the host's policy, not ours.
+ */
+export function isFrameRefusal(
+  event: Pick<SecurityPolicyViolationEvent, 'effectiveDirective' | 'violatedDirective' | 'target'>,
+  frame: Element | null,
+): boolean {
+  if (frame === null) return false;
+  const directive = (event.effectiveDirective || event.violatedDirective || '').split(' ')[0]!;
+  if (!FRAME_DIRECTIVES.includes(directive)) return false;
+  // Engines tell it at the frame element, or at the document when they name no element.
+  return event.target === frame || event.target === frame.ownerDocument;
+}

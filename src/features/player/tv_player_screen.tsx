@@ -11,10 +11,12 @@ import { currentPlatform } from '../../device/current_platform';
 import { WatchProgressStore, isResumable, type EpisodeRef } from '../../state/watch_progress';
 import { TvErrorView } from '../../ui/tv_error_view';
 import { LoadingRing } from '../../ui/loading_ring';
-import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, trustedHlsScript } from './player_documents';
+import { hostFrameSandbox, isDirectVideoUrl, isDomainAllowed, isFrameRefusal, trustedHlsScript } from './player_documents';
 import { playerActionOf, seekStep, seekTarget, type PlayerAction } from './player_keys';
-import { CaptionBar, ControlBar, NextEpisodeCard, ResumeOffer } from './player_overlays';
+import { CaptionBar, ControlBar, EndCard, NextEpisodeCard, PauseMark, ResumeOffer } from './player_overlays';
 import { hlsForVideoDocument } from './packaged_hls';
+import { NextCountdown } from './next_countdown';
+import { StallWatch } from './stall_watch';
 import {
   PLAYER_MESSAGE_TAG,
   VIDEO_FRAME_NAME,
@@ -39,6 +41,8 @@ export interface TvPlayerScreenProps {
   next?: NextEpisode | null;
   /** What plays before it, likewise: the remote's previous-track key goes there. */
   previous?: NextEpisode | null;
+  /** After the season's last episode: the next season's first, offered once this one has ended. */
+  nextSeason?: NextEpisode | null;
   progress?: WatchProgressStore;
 }
 
@@ -48,11 +52,29 @@ export interface NextEpisode {
   play: () => void;
 }
 
+/**
+ * Why nothing plays: nothing could be loaded (an empty URL, a page off the list, a stream the video
+ * element gave up on), nothing came for too long, or the host's page was sent off the list.
+ */
+export type PlayerFailure = 'unplayable' | 'stalled' | 'refused';
+
+const FAILURE_LOG: Record<PlayerFailure, string> = {
+  unplayable: 'the video could not be played',
+  stalled: 'nothing came to play',
+  refused: "the host's page was sent off the list",
+};
+
+const FAILURE_TITLES: Record<PlayerFailure, string> = {
+  unplayable: 'Не удалось воспроизвести',
+  stalled: 'Видео не загружается',
+  refused: 'Плеер открыл недоступную страницу',
+};
+
 interface TvPlayerScreenState {
   _isLoading: boolean;
   _showOverlay: boolean;
-  /** Nothing can play: the URL is empty, refused, or the video element gave up. */
-  _failed: boolean;
+  /** Why nothing can play; null while something can. */
+  _failure: PlayerFailure | null;
   _time: number;
   _duration: number;
   _paused: boolean;
@@ -60,9 +82,17 @@ interface TvPlayerScreenState {
   _offer: number | null;
   /** Seconds left before the next episode starts, while its card is shown. */
   _nextIn: number | null;
+  /** Playback has ended and nothing follows by itself: the end card is shown. */
+  _ended: boolean;
+  /** How far the latest run of seeks went, while that is shown. */
+  _seek: number | null;
 }
 
 const OVERLAY_MS = 4000;
+/** What has not started playing by then is given up on: the viewer is offered another player. */
+export const STALL_MS = 20_000;
+/** How long "+10 с" stays after the last seek. */
+const SEEK_SHOWN_MS = 1500;
 /** The next-episode card comes this long before the end, and counts down this long. */
 const NEXT_LEAD_S = 15;
 const NEXT_COUNTDOWN_S = 10;
@@ -123,12 +153,14 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   override state: TvPlayerScreenState = {
     _isLoading: true,
     _showOverlay: true,
-    _failed: false,
+    _failure: null,
     _time: 0,
     _duration: 0,
     _paused: false,
     _offer: null,
     _nextIn: null,
+    _ended: false,
+    _seek: null,
   };
 
   private readonly _root = createRef<HTMLDivElement>();
@@ -154,14 +186,25 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
    * quickly toggles from what the first press asked, not from a report older than it.
    */
   private _pausedAsked: boolean | null = null;
-  private _nextDismissed = false;
-  private _nextTimer: ReturnType<typeof setInterval> | undefined;
+  /** Asked to play again from the end: reports from before the restart still say it ended. */
+  private _replaying = false;
+  private readonly _countdown = new NextCountdown({
+    leadS: NEXT_LEAD_S,
+    countS: NEXT_COUNTDOWN_S,
+    onChange: (left) => {
+      if (!this._lifecycle.isEnded) this.setState({ _nextIn: left });
+    },
+    onDone: () => this._playNext(),
+  });
+  private _seekTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Armed while the ring is up for what should be playing. */
+  private readonly _stall = new StallWatch(STALL_MS, () => this._fail('stalled'));
 
   constructor(props: TvPlayerScreenProps) {
     super(props);
     this._progress = props.progress ?? new WatchProgressStore();
     this._mode = this._chooseMode(props.url);
-    if (this._mode === 'none') this.state = { ...this.state, _failed: true, _isLoading: false };
+    if (this._mode === 'none') this.state = { ...this.state, _failure: 'unplayable', _isLoading: false };
     if (this._mode === 'video' && props.episode) {
       const kept = this._progress.get(props.episode);
       if (kept && isResumable(kept)) {
@@ -184,9 +227,10 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     const root = this._root.current;
     const button = root?.querySelector<HTMLElement>('#player-resume-continue');
     if (button) focusElement(button);
-    else if (root && !this.state._failed) focusElement(root);
+    else if (root && this.state._failure === null) focusElement(root);
     window.addEventListener('blur', this._reclaimFocus);
     window.addEventListener('message', this._onMessage);
+    document.addEventListener('securitypolicyviolation', this._onPolicyViolation);
     this._frame.current?.addEventListener('focus', this._reclaimFocus);
     if (this._mode === 'video') this._hideLater();
     else {
@@ -194,15 +238,19 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
         if (!this._lifecycle.isEnded) this.setState({ _showOverlay: false });
       }, OVERLAY_MS);
     }
+    if (this._mode !== 'none' && this.state._offer === null) this._stall.watch(true);
   }
 
   override componentWillUnmount(): void {
     this._keepPosition();
     this._lifecycle.end();
     clearTimeout(this._overlayTimer);
-    clearInterval(this._nextTimer);
+    clearTimeout(this._seekTimer);
+    this._countdown.stop();
+    this._stall.watch(false);
     window.removeEventListener('blur', this._reclaimFocus);
     window.removeEventListener('message', this._onMessage);
+    document.removeEventListener('securitypolicyviolation', this._onPolicyViolation);
     this._frame.current?.removeEventListener('focus', this._reclaimFocus);
     if (this._enteredImmersive) void currentPlatform().systemUi.leaveImmersive();
   }
@@ -247,16 +295,27 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     if (report.type === 'ready') {
       this._ready = true;
       this._startVideo();
-    } else if (report.type === 'error') this._fail();
+    } else if (report.type === 'error') this._fail('unplayable');
     else this._onPlayback(report);
   };
 
+  // The policy keeps the host's frame on the listed hosts; a page sent off the list is refused and
+  // the frame is left with the browser's error page, the host's player gone.
+  private readonly _onPolicyViolation = (event: SecurityPolicyViolationEvent): void => {
+    if (this._mode !== 'host' || this._lifecycle.isEnded) return;
+    if (isFrameRefusal(event, this._frame.current)) this._fail('refused');
+  };
+
   private _onPlayback(state: PlaybackState): void {
+    if (this._replaying) {
+      if (state.ended) return;
+      this._replaying = false;
+    }
     const before = this._playback;
     if (this._seekingTo !== null && Math.abs(state.time - this._seekingTo) < 0.5) this._seekingTo = null;
     if (this._pausedAsked === state.paused || state.ended) this._pausedAsked = null;
     this._playback = state;
-    if (this.state._failed) return;
+    if (this.state._failure !== null) return;
     if (state.started && (this._savedAt === null || Math.abs(state.time - this._savedAt) >= SAVE_EVERY_S)) this._keepPosition();
     if (before && before.paused !== state.paused) {
       this._keepPosition();
@@ -268,8 +327,11 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     }
     if (state.ended) this._keepPosition();
     const loading = !state.started || (state.waiting && !state.paused);
+    this._stall.watch(loading && this.state._offer === null);
     this.setState({ _isLoading: loading, _time: state.time, _duration: state.duration, _paused: state.paused });
-    this._offerNext(state);
+    if (this.props.next) this._countdown.update(state);
+    // Nothing starts by itself after this: the end card says what now.
+    if (state.ended && !this._countdown.running && !this.state._ended) this._showEnd();
   }
 
   /** Keeps where the viewer is in this episode on the device. */
@@ -281,30 +343,49 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     this._progress.save({ ...episode, position: p.ended ? p.duration : p.time, duration: p.duration, savedAt: Date.now() });
   }
 
-  private _offerNext(state: PlaybackState): void {
-    if (!this.props.next || this._nextDismissed || this.state._nextIn !== null || state.duration <= 0) return;
-    if (!state.ended && state.duration - state.time > NEXT_LEAD_S) return;
-    this.setState({ _nextIn: NEXT_COUNTDOWN_S });
-    this._nextTimer = setInterval(() => {
-      if (this._lifecycle.isEnded) return;
-      const left = (this.state._nextIn ?? 0) - 1;
-      if (left <= 0) this._playNext();
-      else this.setState({ _nextIn: left });
-    }, 1000);
-  }
-
   private _playNext(): void {
-    clearInterval(this._nextTimer);
-    this._nextDismissed = true;
+    this._countdown.dismiss();
     this._keepPosition();
     this.props.next?.play();
   }
 
   private _cancelNext(): void {
-    clearInterval(this._nextTimer);
-    this._nextDismissed = true;
-    this.setState({ _nextIn: null });
+    this._countdown.dismiss();
+    if (this._playback?.ended) this._showEnd();
   }
+
+  /** What the end card offers next: the next episode the viewer stayed from, or the next season. */
+  private get _afterEnd(): NextEpisode | null {
+    const next = this.props.next ?? this.props.nextSeason ?? null;
+    return next && { label: next.label, play: this._playAfterEnd };
+  }
+
+  private _showEnd(): void {
+    const hadFocus = document.activeElement === this._root.current;
+    clearTimeout(this._overlayTimer);
+    this.setState({ _ended: true, _isLoading: false, _seek: null }, () => {
+      const button = this._root.current?.querySelector<HTMLElement>('#player-end-next, #player-end-again');
+      if (hadFocus && button) focusElement(button);
+    });
+  }
+
+  private readonly _watchAgain = (): void => {
+    this._countdown.reset();
+    this._replaying = true;
+    this._seekingTo = null;
+    this._pausedAsked = false;
+    this.setState({ _ended: false, _time: 0, _showOverlay: true });
+    const root = this._root.current;
+    if (root) focusElement(root);
+    this._send({ tag: PLAYER_MESSAGE_TAG, channel: this._channel, type: 'seek', time: 0 });
+    this._send({ tag: PLAYER_MESSAGE_TAG, channel: this._channel, type: 'play' });
+    this._hideLater();
+  };
+
+  private readonly _playAfterEnd = (): void => {
+    this._keepPosition();
+    (this.props.next ?? this.props.nextSeason)?.play();
+  };
 
   private _hideLater(): void {
     clearTimeout(this._overlayTimer);
@@ -327,7 +408,17 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     const root = this._root.current;
     if (root) focusElement(root);
     this._hideLater();
+    this._stall.watch(true);
     this._startVideo();
+  }
+
+  /** "+10 с" beside the bar; seeks in quick succession add up. */
+  private _showSeek(delta: number): void {
+    clearTimeout(this._seekTimer);
+    this.setState((s) => ({ _seek: (s._seek ?? 0) + delta }));
+    this._seekTimer = setTimeout(() => {
+      if (!this._lifecycle.isEnded) this.setState({ _seek: null });
+    }, SEEK_SHOWN_MS);
   }
 
   private _act(action: PlayerAction, repeat: boolean): void {
@@ -339,10 +430,12 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
       const step = seekStep(this._seekRepeats) * (action === 'forward' ? 1 : -1);
       // Held or pressed quickly, the next step goes on from where the last one goes, not from a
       // report of the document that is older than it.
-      const to = seekTarget(this._seekingTo ?? p.time, step, p.duration);
+      const from = this._seekingTo ?? p.time;
+      const to = seekTarget(from, step, p.duration);
       this._seekingTo = to;
       this._send({ tag: PLAYER_MESSAGE_TAG, channel: this._channel, type: 'seek', time: to });
       this.setState({ _time: to });
+      this._showSeek(to - from);
       return this._showBar();
     }
     if (repeat) return;
@@ -353,12 +446,16 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     this._showBar();
   }
 
-  private _fail(): void {
-    if (this.state._failed) return;
-    debugLog('[TV Player] Error: the video could not be played');
-    // The page's root held the focus; the card's way back takes it over.
-    const hadFocus = document.activeElement === this._root.current;
-    this.setState({ _failed: true, _isLoading: false, _showOverlay: false }, () => {
+  private _fail(failure: PlayerFailure): void {
+    if (this.state._failure !== null || this._lifecycle.isEnded) return;
+    this._stall.watch(false);
+    this._countdown.stop();
+    debugLog(`[TV Player] Error: ${FAILURE_LOG[failure]}`);
+    // The page's root (or a card's button) held the focus; the card's way back takes it over.
+    const root = this._root.current;
+    const active = document.activeElement;
+    const hadFocus = active === root || (root !== null && active !== null && root.contains(active)) || active === document.body;
+    this.setState({ _failure: failure, _isLoading: false, _showOverlay: false, _nextIn: null, _ended: false, _offer: null }, () => {
       const back = this._root.current?.querySelector<HTMLElement>('#player-error-back');
       if (hadFocus && back) focusElement(back);
     });
@@ -366,7 +463,9 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
 
   private readonly _onFrameLoad = (): void => {
     // The video document says itself when it has something to show.
-    if (this._mode === 'host' && !this._lifecycle.isEnded) this.setState({ _isLoading: false });
+    if (this._mode !== 'host' || this._lifecycle.isEnded) return;
+    this._stall.watch(false);
+    this.setState({ _isLoading: false });
   };
 
   // An embedded page can take the focus by itself; then no key would reach the player. The window
@@ -377,9 +476,11 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
       const root = this._root.current;
       if (!root || root.closest('[inert]') || !document.hasFocus()) return;
       const active = document.activeElement;
-      // A button of the player's own (the resume offer, the error card) keeps it.
+      // A button of the player's own (the resume offer, the end card, the error card) keeps it.
       if (active && active !== this._frame.current && root.contains(active)) return;
-      focusElement(root.querySelector<HTMLElement>('#player-resume-continue, #player-error-back') ?? root);
+      focusElement(
+        root.querySelector<HTMLElement>('#player-resume-continue, #player-end-next, #player-end-again, #player-error-back') ?? root,
+      );
     }, 0);
   };
 
@@ -393,8 +494,7 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     event.preventDefault();
     event.stopPropagation();
     if (event.repeat) return true;
-    clearInterval(this._nextTimer);
-    this._nextDismissed = true;
+    this._countdown.dismiss();
     this._keepPosition();
     to.play();
     return true;
@@ -403,9 +503,12 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
     if (this._claimTrackKey(event)) return;
     const s = this.state;
-    if (s._failed || s._offer !== null || this._mode !== 'video') {
+    const failed = s._failure !== null;
+    if (failed || s._offer !== null || s._ended || this._mode !== 'video') {
       // A host's page keeps its own controls: OK only shows or hides the caption.
-      if (!s._failed && s._offer === null && claimOk(event, () => this.setState((st) => ({ _showOverlay: !st._showOverlay })))) return;
+      if (!failed && s._offer === null && !s._ended && claimOk(event, () => this.setState((st) => ({ _showOverlay: !st._showOverlay })))) {
+        return;
+      }
       claimKey(event, 'back', this._close);
       return;
     }
@@ -422,12 +525,12 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
     this._act(action, event.repeat);
   };
 
-  private _buildError() {
+  private _buildError(failure: PlayerFailure) {
     return (
       <TvErrorView
         id="player-error"
         class="player__error"
-        title="Не удалось воспроизвести"
+        title={FAILURE_TITLES[failure]}
         hint="Выберите другой плеер или озвучку"
         buttons={[{ label: 'Назад', id: 'player-error-back', autofocus: true, onTap: this._close }]}
       />
@@ -435,13 +538,17 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
   }
 
   override render({ title, url, next }: TvPlayerScreenProps, s: TvPlayerScreenState) {
-    const { _isLoading, _showOverlay, _failed, _offer, _nextIn } = s;
+    const { _isLoading, _showOverlay, _failure, _offer, _nextIn, _ended } = s;
+    const failed = _failure !== null;
     // Loading until the frame says it has something to show: the video document's first frame, a
     // host's page loaded. While the kept position is offered nothing loads; the offer is the screen.
-    const load = _failed ? LOAD_STATE.failed : _isLoading ? LOAD_STATE.loading : LOAD_STATE.ready;
+    const load = failed ? LOAD_STATE.failed : _isLoading ? LOAD_STATE.loading : LOAD_STATE.ready;
+    const covered = failed || _offer !== null || _ended;
+    // Given up on for its silence, the frame goes: a late page or stream would play behind the card.
+    const frame = _failure !== 'stalled';
     return (
       <div class="player" id="player-page" ref={this._root} tabIndex={-1} onKeyDown={this._onKeyDown} {...loadStateAttr(load)}>
-        {this._mode === 'video' && (
+        {this._mode === 'video' && frame && (
           <PlayerWebView
             srcDoc={videoDocumentHtml(this._channel)}
             name={VIDEO_FRAME_NAME}
@@ -450,25 +557,26 @@ export class TvPlayerScreen extends Component<TvPlayerScreenProps, TvPlayerScree
             onLoad={this._onFrameLoad}
           />
         )}
-        {this._mode === 'host' && (
+        {this._mode === 'host' && frame && (
           <PlayerWebView src={url} sandbox={hostFrameSandbox(url, location.origin)} frameRef={this._frame} onLoad={this._onFrameLoad} />
         )}
-        {_isLoading && !_failed && (
+        {_isLoading && !failed && (
           <div class="player__loading center-fill" id="player-loading">
             <LoadingRing />
           </div>
         )}
+        {this._mode === 'video' && s._paused && !this._playback?.ended && !_isLoading && !covered && <PauseMark />}
         {_showOverlay &&
-          !_failed &&
-          _offer === null &&
+          !covered &&
           (this._mode === 'video' ? (
-            <ControlBar title={title} time={s._time} duration={s._duration} paused={s._paused} />
+            <ControlBar title={title} time={s._time} duration={s._duration} paused={s._paused} seek={s._seek} />
           ) : (
             <CaptionBar title={title} />
           ))}
-        {_offer !== null && <ResumeOffer title={title} position={_offer} onResume={this._resume} onRestart={this._restart} />}
-        {_nextIn !== null && next && !_failed && <NextEpisodeCard label={next.label} seconds={_nextIn} />}
-        {_failed && this._buildError()}
+        {_offer !== null && !failed && <ResumeOffer title={title} position={_offer} onResume={this._resume} onRestart={this._restart} />}
+        {_nextIn !== null && next && !failed && <NextEpisodeCard label={next.label} seconds={_nextIn} />}
+        {_ended && !failed && <EndCard title={title} next={this._afterEnd} onAgain={this._watchAgain} onLeave={this._close} />}
+        {failed && this._buildError(_failure)}
       </div>
     );
   }
