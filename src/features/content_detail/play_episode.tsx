@@ -6,7 +6,15 @@ import type { EpisodeData } from '../../service/records/episode_records';
 import { reportError } from '../../service/http/error_state';
 import type { Navigator, RouteHandle } from '../../navigation/navigator';
 import type { EpisodeRef } from '../../state/watch_progress';
+import { LazyPage } from '../../navigation/lazy_page';
+import { debugLog } from '../../device/debug_log';
+import { LazyPageView } from '../../ui/lazy_page_view';
 import { bestSource, episodeLabel } from './episode_selection';
+
+// The player's code loads when an episode is first played, not before.
+const playerPage = new LazyPage(() => import('../player/tv_player_screen'), { prefetch: false });
+
+type PlayerModule = typeof import('../player/tv_player_screen');
 
 /** What the title page had chosen when the episode was asked for; kept for the episodes that follow. */
 export interface PlayChoices {
@@ -58,8 +66,13 @@ export async function playEpisode(deps: PlayDeps, choices: PlayChoices, episode:
   if (!source) return false;
   try {
     const url = await deps.service.playbackUrl(source, deps.signal);
-    // The player's code loads when an episode is first played.
-    const { TvPlayerScreen } = await import('../player/tv_player_screen');
+    let player: PlayerModule | null = null;
+    try {
+      player = await playerPage.load();
+    } catch (error) {
+      // The player opens all the same, with the failure and "Повторить".
+      debugLog(`[TV Detail] Error: ${String(error)}`);
+    }
     if (deps.signal.aborted) return false;
     const title = `${choices.contentTitle} — ${episodeLabel(episode.number)}`;
     const following = nextEpisodeOf(choices, episode);
@@ -71,7 +84,7 @@ export async function playEpisode(deps: PlayDeps, choices: PlayChoices, episode:
           void playEpisode(deps, choices, following);
         },
       };
-    void deps.navigator.push((route) => (
+    const playerOf = ({ TvPlayerScreen }: PlayerModule, route: RouteHandle) => (
       <TvPlayerScreen
         url={url}
         title={title}
@@ -80,7 +93,15 @@ export async function playEpisode(deps: PlayDeps, choices: PlayChoices, episode:
         resume={options.resume === true}
         next={nextFor(route)}
       />
-    ));
+    );
+    const loaded = player;
+    void deps.navigator.push((route) =>
+      loaded !== null ? (
+        playerOf(loaded, route)
+      ) : (
+        <LazyPageView page={playerPage} logPrefix="[TV Detail] Error: " render={(code) => playerOf(code, route)} />
+      ),
+    );
     return true;
   } catch (error) {
     reportError('[TV Detail] Error: ', error);
