@@ -153,16 +153,26 @@ for (const row of ROWS) {
       });
     }
 
-    test('Back from the failure leaves as from the page', async ({ page }) => {
-      const watch = await watchPage(page);
-      await breakScript(page, row.chunk, FAULTS[0]!.fail);
-      await openApp(page);
-      await row.reach(page);
-      await expect(page.locator(row.retry)).toBeFocused();
-      await page.keyboard.press('Escape');
-      await row.back(page);
-      await expectVisibleFocus(page);
-      expectClean(watch, { violations: false });
-    });
+    // A page above the shell also has its "Назад", left of "Повторить".
+    const ways = row.error.includes('page-code') ? ['Back', '"Назад"'] : ['Back'];
+    for (const way of ways) {
+      test(`${way} from the failure leaves as from the page`, async ({ page }) => {
+        const watch = await watchPage(page);
+        await breakScript(page, row.chunk, FAULTS[0]!.fail);
+        await openApp(page);
+        await row.reach(page);
+        await expect(page.locator(row.retry)).toBeFocused();
+        if (way === 'Back') {
+          await page.keyboard.press('Escape');
+        } else {
+          await page.keyboard.press('ArrowLeft');
+          await expect(page.locator('#page-code-back')).toBeFocused();
+          await page.keyboard.press('Enter');
+        }
+        await row.back(page);
+        await expectVisibleFocus(page);
+        expectClean(watch, { violations: false });
+      });
+    }
   });
 }

@@ -35,9 +35,7 @@ async function stallHalfWay(page: Page, downloader: Downloader): Promise<string>
   return (await status.textContent()) ?? '';
 }
 
-const stalledText = (downloader: Downloader, page: Page) =>
-  'Ошибка загрузки: Загрузка остановилась: сервер перестал присылать данные' +
-  (downloader === 'browser' ? ` (${new URL(page.url()).host})` : '');
+const STALLED = 'Ошибка загрузки: Загрузка остановилась: сервер перестал присылать данные';
 
 for (const downloader of ['browser', 'android'] as const) {
   test.describe(`the ${downloader} downloader`, () => {
@@ -67,7 +65,7 @@ for (const downloader of ['browser', 'android'] as const) {
         await expect(dialog(page).locator('#update-status')).toHaveText(status);
         await expect(dialog(page).locator('#update-error')).toHaveCount(0);
         await page.clock.runFor(1_500);
-        await expect(dialog(page).locator('#update-error')).toHaveText(stalledText(downloader, page));
+        await expect(dialog(page).locator('#update-error')).toHaveText(STALLED);
         await expect(dialog(page).locator('#update-progress')).toHaveCount(0);
         expect(await buttonLabels(page)).toEqual(failed);
         // A reflex OK tries again rather than giving the offer up for the run.

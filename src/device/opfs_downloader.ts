@@ -90,7 +90,7 @@ export class OpfsDownloader implements Downloader {
       await this._receive(address, directory, name, onProgress, request.signal, options, () => watch.alive());
     } catch (error) {
       if (signal?.aborted) throw error;
-      if (watch.stalled) throw new DownloadError(`Загрузка остановилась: ${STALLED_TEXT} (${address.host})`);
+      if (watch.stalled) throw new DownloadError(`Загрузка остановилась: ${STALLED_TEXT}`);
       throw error;
     } finally {
       watch.stop();
