@@ -43,7 +43,7 @@ export class LazyPage<T> {
   private _opening = false;
   /** What the page needs from its module, when that is not the module itself. */
   private _pick: (module: unknown) => T = (module) => module as T;
-  private _failedAt: string | null = null;
+  /** Scripts asked for under an address of their own so far. */
   private _attempts = 0;
 
   constructor(
@@ -70,17 +70,26 @@ export class LazyPage<T> {
       (module) => (this._module = module),
       (error: unknown) => {
         this._loading = null; // the next use tries again
-        const base = globalThis.document?.baseURI;
-        if (base !== undefined) this._failedAt = failedModuleAddress(error, base) ?? this._failedAt;
         throw error;
       },
     ));
   }
 
-  private _fetch(): Promise<T> {
-    const attempt = this._attempts++;
-    if (this._failedAt === null) return this._import();
-    return (import(/* @vite-ignore */ freshAddress(this._failedAt, attempt)) as Promise<unknown>).then(this._pick);
+  /**
+   * The page's own import first: it also fetches again what went with the script (its styles). When
+   * that fails on the script, the engine may have answered from its memory of an earlier failure
+   * without asking at all, so the script is asked for at once under an address of its own.
+   */
+  private async _fetch(): Promise<T> {
+    try {
+      return await this._import();
+    } catch (error) {
+      const base = globalThis.document?.baseURI;
+      const failedAt = base === undefined ? null : failedModuleAddress(error, base);
+      if (failedAt === null) throw error;
+      const module = await import(/* @vite-ignore */ freshAddress(failedAt, ++this._attempts));
+      return this._pick(module);
+    }
   }
 
   /**
