@@ -131,7 +131,7 @@ for (const row of ROWS) {
         await row.reach(ctx);
         await row.shown(ctx, fault);
         if (row.focused === null) {
-          await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.layer') ?? false)).toBe(true);
+          await expect.poll(() => page.evaluate((layer) => document.activeElement?.matches(layer) ?? false, SELECTOR.layer)).toBe(true);
         } else {
           await expect(page.locator(`#${row.focused}`)).toBeFocused();
         }

@@ -5,7 +5,7 @@ import { ApiConstants } from './http/api_constants';
 import { debugLog } from '../device/debug_log';
 import type { ApiClient } from './http/api_client';
 import { isSuccess, statusErrorOf } from './http/api_response';
-import { HttpStatusError, JsonTypeError, NetworkError, TimeoutError } from './service_error';
+import { HttpStatusError, NetworkError, TimeoutError } from './service_error';
 import { parseIsoDateTime } from '../lib/iso_date_time';
 import { asObject, readNullableString, readString, type JsonObject } from './records/json_reader';
 
@@ -47,11 +47,11 @@ export type SessionFailure = 'connection' | 'refused' | 'unreadable';
 export type CreatedSession =
   { readonly session: DeviceLoginSession; readonly failure: null } | { readonly session: null; readonly failure: SessionFailure };
 
+/** Only a lost connection or a time-out is the connection's fault. */
 function failureOf(error: unknown): SessionFailure {
   if (error instanceof HttpStatusError) return 'refused';
   if (error instanceof NetworkError || error instanceof TimeoutError) return 'connection';
-  if (error instanceof JsonTypeError) return 'unreadable';
-  return 'connection';
+  return 'unreadable';
 }
 
 /**
