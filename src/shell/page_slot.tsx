@@ -115,7 +115,8 @@ export class PageSlot extends Component<PageSlotProps, PageSlotState> {
 
   private readonly _retry = (): void => {
     this._focusWhenBuilt = true;
-    this.setState({ failed: false, retrying: true }, this._build);
+    // Shown and without its code, the slot asks for it again as it is redrawn.
+    this.setState({ failed: false, retrying: true });
   };
 
   override shouldComponentUpdate(next: PageSlotProps, nextState: PageSlotState): boolean {

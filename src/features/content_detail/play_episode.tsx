@@ -66,13 +66,11 @@ export async function playEpisode(deps: PlayDeps, choices: PlayChoices, episode:
   if (!source) return false;
   try {
     const url = await deps.service.playbackUrl(source, deps.signal);
-    let player: PlayerModule | null = null;
-    try {
-      player = await playerPage.load();
-    } catch (error) {
+    const player = await playerPage.load().catch((error: unknown) => {
       // The player opens all the same, with the failure and "Повторить".
       debugLog(`[TV Detail] Error: ${String(error)}`);
-    }
+      return null;
+    });
     if (deps.signal.aborted) return false;
     const title = `${choices.contentTitle} — ${episodeLabel(episode.number)}`;
     const following = nextEpisodeOf(choices, episode);
@@ -94,10 +92,9 @@ export async function playEpisode(deps: PlayDeps, choices: PlayChoices, episode:
         next={nextFor(route)}
       />
     );
-    const loaded = player;
     void deps.navigator.push((route) =>
-      loaded !== null ? (
-        playerOf(loaded, route)
+      player !== null ? (
+        playerOf(player, route)
       ) : (
         <LazyPageView page={playerPage} logPrefix="[TV Detail] Error: " render={(code) => playerOf(code, route)} />
       ),
