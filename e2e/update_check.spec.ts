@@ -118,6 +118,22 @@ test.describe('no dialog', () => {
   }
 });
 
+test('a check that got no answer asks again as soon as the network comes back', async ({ page, context, demo }) => {
+  await demo.offerVersion({ latestVersion: '1.5.0' });
+  await demo.fault({ path: VERSION_PATH, kind: 'status', status: 503 });
+  await page.goto('/');
+  await demo.waitForRequest({ path: VERSION_PATH });
+  await demo.settled(page);
+  await expect(page.locator('#update-dialog')).toHaveCount(0);
+  await demo.clearFaults();
+  // Long before the pause of 30 s is over.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(dialog(page)).toBeVisible({ timeout: 5000 });
+  await expect(button(page, 'Позже')).toBeFocused();
+  expect(await demo.requests({ path: VERSION_PATH })).toHaveLength(2);
+});
+
 test('"force_update" as the text "true" does not force', async ({ page, demo }) => {
   await demo.respond(VERSION_PATH, 200, { latest_version: '1.4.1', changelog: null, download_url: null, force_update: 'true' });
   await openDialog(page);
