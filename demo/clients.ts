@@ -44,6 +44,7 @@ export const DOWNLOAD_VARIANTS = [
   'chunked',
   'slow',
   'broken',
+  'stalled',
   'gzip',
   'missing',
   'oversized',
@@ -114,6 +115,8 @@ export class ClientState {
   /** The day (ms) this client's schedule is built for, so screenshots of "today" do not change daily. */
   scheduleDate: number | undefined;
   readonly hung = new Set<ServerResponse>();
+  /** The "stalled" package download has stalled once; the next ones get the whole package. */
+  packageStalled = false;
   private nextFaultId = 1;
 
   constructor(private readonly offeredVersion: string) {
@@ -138,6 +141,7 @@ export class ClientState {
     this.rotateRefresh = true;
     this.deviceTtl = undefined;
     this.scheduleDate = undefined;
+    this.packageStalled = false;
     for (const res of this.hung) res.socket?.destroy();
     this.hung.clear();
   }

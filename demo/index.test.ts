@@ -518,6 +518,30 @@ describe('catalogue answers', () => {
     expect(page.subarray(0, 15).toString('utf8')).toBe('<!DOCTYPE html>');
   });
 
+  test('a "stalled" package sends half and then nothing; the same client\'s next download gets all of it', async () => {
+    await reset('stall');
+    const address = `${base}/demo/downloads/orvanta_tv_update.apk?variant=stalled`;
+    const headers = { 'X-Demo-Client': 'stall' };
+    const held = new AbortController();
+    const first = await fetch(address, { headers, signal: held.signal });
+    const length = Number(first.headers.get('content-length'));
+    const reader = first.body!.getReader();
+    let received = 0;
+    while (received < Math.floor(length / 2)) received += (await reader.read()).value!.byteLength;
+    expect(received).toBe(Math.floor(length / 2));
+    // Nothing more comes while the connection is held.
+    const more = reader.read().then(
+      () => 'more',
+      () => 'given up',
+    );
+    const waited = await Promise.race([more, new Promise((done) => setTimeout(() => done('nothing'), 300))]);
+    expect(waited).toBe('nothing');
+    held.abort();
+    expect(await more).toBe('given up');
+    const second = Buffer.from(await (await fetch(address, { headers })).arrayBuffer());
+    expect(second.byteLength).toBe(length);
+  });
+
   test('an "oversized-unsized" package declares nothing and runs on past 300 МБ', async () => {
     const answer = await fetch(`${base}/demo/downloads/orvanta_tv_update.apk?variant=oversized-unsized`);
     expect(answer.headers.get('content-length')).toBeNull();

@@ -622,7 +622,14 @@ export class DemoService {
       r(/^\/demo\/downloads\/orvanta_tv_update\.apk$/, {
         GET: (ctx) => {
           const raw = ctx.url.searchParams.get('variant') ?? 'sized';
-          const variant = (DOWNLOAD_VARIANTS as readonly string[]).includes(raw) ? (raw as DownloadVariant) : 'sized';
+          let variant = (DOWNLOAD_VARIANTS as readonly string[]).includes(raw) ? (raw as DownloadVariant) : 'sized';
+          // A stall is a glitch of one transfer: the client's next download gets the whole package.
+          if (variant === 'stalled' && ctx.req.method !== 'HEAD') {
+            if (ctx.state.packageStalled) variant = 'sized';
+            ctx.state.packageStalled = true;
+            ctx.state.hung.add(ctx.res);
+            ctx.res.on('close', () => ctx.state.hung.delete(ctx.res));
+          }
           sendPackage(ctx.req, ctx.res, variant);
           return { done: true };
         },

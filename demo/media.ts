@@ -167,6 +167,19 @@ export function sendPackage(req: IncomingMessage, res: ServerResponse, variant: 
       pump();
       return;
     }
+    case 'stalled': {
+      // Declares the whole package, sends its first half and then nothing more, holding the
+      // connection open until the client lets go (or two minutes pass).
+      res.writeHead(200, { ...base, 'Content-Length': String(data.length) });
+      if (head) {
+        res.end();
+        return;
+      }
+      res.write(data.subarray(0, Math.floor(data.length / 2)));
+      const timer = setTimeout(() => res.destroy(), 120_000);
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
     case 'foreign-apk': {
       // Another app's package: an APK to every check but the signature's, which only the
       // installed app can make.

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type DemoControl } from './support/demo';
 import { PATHS, everythingStored, expectFocus, gotoProfile, readQrCode, storedAccessToken } from './support/account_helpers';
 import { SELECTOR } from '../src/focus/dom_contract';
+import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
 
 const MUTED_DARK = 'rgb(136, 136, 170)';
 const ERROR_RED = 'rgb(239, 83, 80)';
@@ -156,19 +157,24 @@ test.describe('device login', () => {
     await expect(page.locator('#device-login-qr[data-ready]')).toBeVisible();
   });
 
-  for (const { name, fault } of [
-    { name: 'no connection', fault: { kind: 'drop' } },
-    { name: 'a refused request', fault: { kind: 'status', status: 503 } },
-    { name: 'an answer that is not an object', fault: { kind: 'status', status: 200, body: ['code'] } },
+  // Each failure in words that fit it: only a lost connection is blamed on the connection.
+  const CONNECTION = 'Не удалось создать сессию. Проверьте подключение к интернету.';
+  const REFUSED = 'Не удалось создать сессию: сервис временно недоступен. Попробуйте ещё раз.';
+  const UNREADABLE = 'Не удалось создать сессию: сервис прислал непонятный ответ.';
+  const session = (qr: Record<string, unknown>) => ({
+    kind: 'status',
+    status: 200,
+    body: { code: 'ABCD12', token: 'session-token', ...qr },
+  });
+  for (const { name, fault, message } of [
+    { name: 'no connection', fault: { kind: 'drop' }, message: CONNECTION },
+    { name: 'a refused request', fault: { kind: 'status', status: 503 }, message: REFUSED },
+    { name: 'an HTML error page', fault: { kind: 'html', status: 500 }, message: REFUSED },
+    { name: 'an answer that is not an object', fault: { kind: 'status', status: 200, body: ['code'] }, message: UNREADABLE },
     // A camera would open the address: only http(s) ones are drawn.
-    ...[
-      ['javascript:', 'javascript:alert(1)'],
-      ['intent:', 'intent://scan#Intent;scheme=orvanta;end'],
-      ['without a scheme', '/device/confirm?code=ABCD12'],
-    ].map(([kind, qr_url]) => ({
-      name: `a QR address ${kind}`,
-      fault: { kind: 'status', status: 200, body: { code: 'ABCD12', token: 'session-token', qr_url } },
-    })),
+    { name: 'a QR address javascript:', fault: session({ qr_url: 'javascript:alert(1)' }), message: UNREADABLE },
+    { name: 'a QR address JavaScript: in capitals', fault: session({ qr_url: 'JavaScript:alert(1)' }), message: UNREADABLE },
+    { name: 'a QR address intent:', fault: session({ qr_url: 'intent://scan#Intent;scheme=orvanta;end' }), message: UNREADABLE },
   ] as const) {
     test(`${name} when making the session shows the error view; "Повторить" tries again`, async ({ page, demo }) => {
       await demo.fault({ path: PATHS.create, ...fault } as Parameters<DemoControl['fault']>[0]);
@@ -176,7 +182,7 @@ test.describe('device login', () => {
       await gotoProfile(page);
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('Enter');
-      await expect(page.locator('#device-login-error')).toContainText('Не удалось создать сессию. Проверьте подключение к интернету.');
+      await expect(page.locator('#device-login-error')).toContainText(message);
       await expect(page.locator('#device-login-qr')).toHaveCount(0);
       await expectFocus(page, 'device-login-retry');
       await expect(page.locator('#device-login-retry')).toHaveText('Повторить');
@@ -184,6 +190,41 @@ test.describe('device login', () => {
       await page.keyboard.press('Enter');
       await expect(page.locator('#device-login-page')).toHaveAttribute('data-status', 'pending');
       await expect(page.locator('#device-login-code')).toHaveText((await demo.deviceSessions())[0].code);
+    });
+  }
+
+  // An answer without a usable QR address still gives a session: its code can be typed. A relative
+  // address is read against the service's origin.
+  for (const { name, qr, drawn } of [
+    { name: 'without "qr_url"', qr: {}, drawn: null },
+    { name: 'with "qr_url" null', qr: { qr_url: null }, drawn: null },
+    { name: 'with an empty "qr_url"', qr: { qr_url: '' }, drawn: null },
+    { name: 'with a relative "qr_url"', qr: { qr_url: '/device/confirm?code=ABCD12' }, drawn: '/device/confirm?code=ABCD12' },
+  ]) {
+    test(`a session ${name} shows its code${drawn ? ' and the QR code of the address on the service' : ' with a blank QR panel'}`, async ({
+      page,
+      demo,
+    }) => {
+      await demo.fault({ path: PATHS.create, times: 1, ...session(qr) } as Parameters<DemoControl['fault']>[0]);
+      await page.clock.install({ time: Date.now() });
+      await gotoProfile(page);
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#device-login-page')).toHaveAttribute('data-status', 'pending');
+      await expectLoadState(topPageRoot(page), LOAD_STATE.ready);
+      await expect(page.locator('#device-login-code')).toHaveText('ABCD12');
+      await expect(page.locator('#device-login-page')).toContainText('Отсканируйте QR-код или введите код ABCD12');
+      await expect(page.locator('#device-login-error')).toHaveCount(0);
+      if (drawn === null) {
+        await expect(page.locator('#device-login-qr')).toBeVisible();
+        await expect(page.locator('#device-login-qr[data-ready]')).toHaveCount(0);
+      } else {
+        await expect(page.locator('#device-login-qr[data-ready]')).toBeVisible();
+        expect(await readQrCode(page)).toBe(demo.url(drawn));
+      }
+      // The session is polled as any other.
+      await page.clock.runFor(2000);
+      await demo.waitForRequest({ path: PATHS.status });
     });
   }
 

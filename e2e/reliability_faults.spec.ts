@@ -93,6 +93,8 @@ interface RequestRow {
   notApplicable?: FaultName[];
   /** Faults that give another state than their kind suggests. */
   overrides?: Partial<Record<FaultName, Check>>;
+  /** Answers this request takes as a failure, though the kind of fault says "nothing usable" (an error status). */
+  failsOn?: FaultName[];
 }
 
 // ----------------------------------------------------------------- steps and states
@@ -233,10 +235,18 @@ const loginMessage =
     await expect(page.locator('#login-page')).toBeVisible();
   };
 
-const deviceError: Check = async ({ page }) => {
-  await expect(page.locator('#device-login-error')).toContainText('Не удалось создать сессию. Проверьте подключение к интернету.');
-  await expect(page.locator('#device-login-retry')).toBeFocused();
+/** The failure in words that fit it: only a lost connection is blamed on the connection. */
+const DEVICE_FAILED = {
+  connection: 'Не удалось создать сессию. Проверьте подключение к интернету.',
+  refused: 'Не удалось создать сессию: сервис временно недоступен. Попробуйте ещё раз.',
+  unreadable: 'Не удалось создать сессию: сервис прислал непонятный ответ.',
 };
+const deviceError =
+  (why: keyof typeof DEVICE_FAILED): Check =>
+  async ({ page }) => {
+    await expect(page.locator('#device-login-error')).toContainText(DEVICE_FAILED[why]);
+    await expect(page.locator('#device-login-retry')).toBeFocused();
+  };
 const deviceCode: Check = async ({ page }) => {
   await expect(page.locator('#device-login-code')).toHaveText(/^[A-Z0-9]{4,}$/);
   await expect(page.locator('#device-login-page')).toHaveAttribute('data-status', 'pending');
@@ -474,12 +484,18 @@ const REQUESTS: RequestRow[] = [
     signedIn: false,
     wrongMembers: ['code'],
     reach: async ({ page }) => openGuestAction(page, 'profile-device-login'),
-    failed: deviceError,
-    empty: deviceError,
+    failed: deviceError('connection'),
+    empty: deviceError('unreadable'),
     waiting: async ({ page }) => expect(page.locator('#device-login-page')).toContainText('Создаём код входа...'),
     done: deviceCode,
     errorLog: 'DeviceLoginService.createSession error: ',
     back: 'page',
+    failsOn: ['500 with an HTML body', '401 whose refresh fails'],
+    overrides: {
+      '500 with an HTML body': deviceError('refused'),
+      '401 whose refresh fails': deviceError('refused'),
+      'member of the wrong type': deviceError('unreadable'),
+    },
   },
   {
     name: 'device-login status',
@@ -496,6 +512,7 @@ const REQUESTS: RequestRow[] = [
     done: stillPolling,
     errorLog: 'DeviceLoginService.poll error: ',
     back: 'page',
+    failsOn: ['500 with an HTML body', '401 whose refresh fails'],
   },
   {
     name: 'profile',
@@ -533,7 +550,9 @@ const REQUESTS: RequestRow[] = [
       await expect(updateDialog(page)).toBeVisible();
       await expect(updateDialog(page).getByRole('button', { name: 'Позже', exact: true })).toBeFocused();
     },
+    errorLog: '[TV Update] Error: ',
     back: 'shell',
+    failsOn: ['500 with an HTML body', '200 that is not JSON', '401 whose refresh fails'],
   },
   {
     name: 'package download',
@@ -609,19 +628,20 @@ for (const row of REQUESTS) {
         const faults: FaultSpec[] = [spec];
         if (fault.name === '401 whose refresh fails') faults.push({ path: REFRESH_PATH, kind: 'status', status: 401 });
         const tokens = await start(ctx, row, faults);
+        const outcome = row.failsOn?.includes(fault.name) ? 'failed' : fault.outcome;
 
         await row.reach(ctx);
-        if (fault.outcome === 'delay') {
+        if (outcome === 'delay') {
           await row.waiting(ctx);
           await expectVisibleFocus(page);
           await row.done(ctx);
         } else {
-          await (row.overrides?.[fault.name] ?? row[fault.outcome])(ctx);
+          await (row.overrides?.[fault.name] ?? row[outcome])(ctx);
         }
         await expectVisibleFocus(page);
 
         const logged = (prefix: string) => ctx.watch.console.some((l) => l.startsWith(prefix));
-        const logs = fault.outcome === 'failed' || (row.logsUnusable === true && fault.outcome === 'empty');
+        const logs = outcome === 'failed' || (row.logsUnusable === true && outcome === 'empty');
         if (row.errorLog) expect(logged(row.errorLog), `a line "${row.errorLog}…" in the log`).toBe(logs);
         if (row.quiet) expect(logged(row.quiet), `a line "${row.quiet}…" in the log`).toBe(false);
         if (fault.name === '401 whose refresh fails') {

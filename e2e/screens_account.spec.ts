@@ -5,7 +5,7 @@ import { expect, type DemoControl, type DeviceStatus } from './support/demo';
 import { PATHS, expectFocus, storeDemoTokens } from './support/account_helpers';
 import { showShellPage } from './support/browse_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
-import { expectScreen, openForScreens, screenTest, type Appearance } from './support/screens';
+import { SCREEN_TIME, expectScreen, openForScreens, screenTest, type Appearance } from './support/screens';
 import { SELECTOR } from '../src/focus/dom_contract';
 
 async function openProfile(page: Page, demo: DemoControl, appearance: Appearance, { signedIn = false } = {}): Promise<void> {
@@ -85,9 +85,31 @@ for (const status of ['scanned', 'confirmed', 'rejected', 'expired'] as const sa
   });
 }
 
-screenTest('the device login when no session could be made', async ({ page, demo, appearance }) => {
-  await demo.fault({ path: PATHS.create, kind: 'status', status: 503 });
+// Each failure in its own words and picture: a refusal of the service, a lost connection.
+for (const { name, fault, picture } of [
+  { name: 'the service refused', fault: { kind: 'status', status: 503 }, picture: 'device-login-error' },
+  { name: 'the connection was lost', fault: { kind: 'drop' }, picture: 'device-login-offline' },
+] as const) {
+  screenTest(`the device login when no session could be made: ${name}`, async ({ page, demo, appearance }) => {
+    await demo.fault({ path: PATHS.create, ...fault });
+    await openDeviceLogin(page, demo, appearance);
+    await expect(page.locator('#device-login-page')).toHaveAttribute('data-status', 'error');
+    await expect(page.locator('#device-login-retry')).toBeFocused();
+    await expectScreen(page, picture, appearance);
+  });
+}
+
+screenTest('the device login of a session without a QR address', async ({ page, demo, appearance }) => {
+  const expiresAt = new Date(SCREEN_TIME.getTime() + 1000 + 300_000).toISOString();
+  await demo.fault({
+    path: PATHS.create,
+    kind: 'status',
+    status: 200,
+    body: { code: 'ABCD12', token: 'session-token', qr_url: '', expires_at: expiresAt },
+  });
   await openDeviceLogin(page, demo, appearance);
-  await expect(page.locator('#device-login-page')).toHaveAttribute('data-status', 'error');
-  await expectScreen(page, 'device-login-error', appearance);
+  await expect(page.locator('#device-login-page')).toHaveAttribute('data-status', 'pending');
+  await expect(page.locator('#device-login-code')).toHaveText('ABCD12');
+  await expect(page.locator('#device-login-countdown')).toHaveText('Код действителен: 5:00');
+  await expectScreen(page, 'device-login-no-qr', appearance);
 });

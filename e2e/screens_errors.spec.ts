@@ -87,3 +87,23 @@ screenTest('the network gone', async ({ page, demo, appearance }) => {
   await expect(page.locator('#offline-banner')).toBeVisible();
   await expectScreen(page, 'offline-banner', appearance);
 });
+
+// A page whose script did not arrive: the failure and "Повторить", on a main page and on a page above the shell.
+screenTest('a main page whose code did not arrive', async ({ page, demo, appearance }) => {
+  await page.route(/\/assets\/tv_catalog_screen-[^/]*\.js(\?.*)?$/, (route) => route.fulfill({ status: 503, body: '' }));
+  await openForScreens(page, demo, appearance);
+  await showShellPage(page, 1, { enter: false });
+  await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.failed);
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#shell-page-retry-1')).toBeFocused();
+  await expectScreen(page, 'page-code-error-shell', appearance);
+});
+
+screenTest('the title page whose code did not arrive', async ({ page, demo, appearance }) => {
+  await page.route(/\/assets\/tv_content_detail_screen-[^/]*\.js(\?.*)?$/, (route) => route.abort('connectionreset'));
+  await openForScreens(page, demo, appearance);
+  await expect(page.locator('#home-slide-0')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#page-code-retry')).toBeFocused();
+  await expectScreen(page, 'page-code-error-title', appearance);
+});

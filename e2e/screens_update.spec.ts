@@ -55,3 +55,25 @@ screenTest('the update dialog after a failed download', async ({ page, demo, app
   await expect(dialog(page).locator('#update-error')).toHaveText('Ошибка загрузки: Не указан адрес файла');
   await expectScreen(page, 'update-error', appearance);
 });
+
+screenTest('the forced update dialog after its download stalled', async ({ page, demo, appearance }) => {
+  await demo.offerVersion({ latestVersion: '1.5.0', changelog: CHANGELOG, forceUpdate: true, download: 'stalled' });
+  await openWithDialog(page, demo, appearance);
+  await startDownload(page);
+  await expect(dialog(page).locator('#update-status')).toHaveText(/^1\.5 \/ 3\.0 МБ$/);
+  await page.clock.runFor(20_000);
+  await expect(dialog(page).locator('#update-error')).toHaveText(
+    'Ошибка загрузки: Загрузка остановилась: сервер перестал присылать данные',
+  );
+  await expect(button(page, 'Повторить')).toBeFocused();
+  await expectScreen(page, 'update-stalled-forced', appearance);
+});
+
+screenTest('the update dialog while its download runs, with "Отмена"', async ({ page, demo, appearance }) => {
+  await demo.offerVersion({ latestVersion: '1.5.0', changelog: CHANGELOG, download: 'stalled' });
+  await openWithDialog(page, demo, appearance);
+  await startDownload(page);
+  await expect(dialog(page).locator('#update-status')).toHaveText(/^1\.5 \/ 3\.0 МБ$/);
+  await expect(button(page, 'Отмена')).toBeFocused();
+  await expectScreen(page, 'update-downloading', appearance);
+});

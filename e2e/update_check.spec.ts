@@ -46,23 +46,50 @@ test('the check does not carry the token of a signed-in viewer', async ({ page, 
   expect(asked.map((r) => r.hasAuthorization)).toEqual([false, false]);
 });
 
+// Nothing offered, or no usable answer: no dialog either way. A check that got no word on the
+// version says so in the log (and asks again later); an answer that offers nothing says nothing.
 test.describe('no dialog', () => {
-  const cases: { name: string; offer?: Partial<VersionOffer>; fault?: FaultSpec }[] = [
+  const cases: { name: string; offer?: Partial<VersionOffer>; fault?: FaultSpec; logged?: RegExp }[] = [
     { name: 'the same version', offer: { latestVersion: '1.4.0' } },
     { name: 'an older version', offer: { latestVersion: '1.3.9' } },
     { name: 'a fourth piece only', offer: { latestVersion: '1.4.0.9' } },
     { name: 'a version with a leading v', offer: { latestVersion: 'v2.0.0' } },
     { name: 'no latest_version', offer: { latestVersion: null } },
-    { name: 'an error status', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'status', status: 500 } },
-    { name: 'a body cut short', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'malformed' } },
-    { name: 'an HTML error page', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'html', status: 200 } },
+    {
+      name: 'an error status',
+      offer: { latestVersion: '2.0.0' },
+      fault: { path: VERSION_PATH, kind: 'status', status: 500 },
+      logged: /^\[TV Update\] Error: HttpStatusError: the service answered 500$/,
+    },
+    {
+      name: 'a body cut short',
+      offer: { latestVersion: '2.0.0' },
+      fault: { path: VERSION_PATH, kind: 'malformed' },
+      logged: /^\[TV Update\] Error: HttpStatusError: the service answered 200$/,
+    },
+    {
+      name: 'an HTML error page',
+      offer: { latestVersion: '2.0.0' },
+      fault: { path: VERSION_PATH, kind: 'html', status: 200 },
+      logged: /^\[TV Update\] Error: HttpStatusError: the service answered 200$/,
+    },
     {
       name: 'members of the wrong type',
       offer: { latestVersion: '2.0.0' },
       fault: { path: VERSION_PATH, kind: 'wrong-types', members: ['changelog'] },
+      logged: /^\[TV Update\] Error: JsonTypeError: member "changelog" is not a string$/,
     },
-    { name: 'a list for a body', fault: { path: VERSION_PATH, kind: 'status', status: 200, body: [{ latest_version: '2.0.0' }] } },
-    { name: 'a dropped connection', offer: { latestVersion: '2.0.0' }, fault: { path: VERSION_PATH, kind: 'drop' } },
+    {
+      name: 'a list for a body',
+      fault: { path: VERSION_PATH, kind: 'status', status: 200, body: [{ latest_version: '2.0.0' }] },
+      logged: /^\[TV Update\] Error: JsonTypeError: /,
+    },
+    {
+      name: 'a dropped connection',
+      offer: { latestVersion: '2.0.0' },
+      fault: { path: VERSION_PATH, kind: 'drop' },
+      logged: /^\[TV Update\] Error: NetworkError: /,
+    },
   ];
   for (const c of cases) {
     test(`for ${c.name}`, async ({ page, demo }) => {
@@ -78,11 +105,33 @@ test.describe('no dialog', () => {
       await expect(page.locator('#update-dialog')).toHaveCount(0);
       expect(await page.locator(SELECTOR.dialogLayer).count()).toBe(0);
       expect(errors).toEqual([]);
-      expect(logged.filter((l) => /update|version|обновлен/i.test(l))).toEqual([]);
-      // The browser itself repeats a GET whose connection was reset; the app asks once.
+      const lines = logged.filter((l) => /update|version|обновлен/i.test(l));
+      if (c.logged) {
+        expect(lines).toHaveLength(1);
+        expect(lines[0]).toMatch(c.logged);
+      } else {
+        expect(lines).toEqual([]);
+      }
+      // The browser itself repeats a GET whose connection was reset; the app asks once (until its retry's pause is over).
       if (c.fault?.kind !== 'drop') expect(await demo.requests({ path: VERSION_PATH })).toHaveLength(1);
     });
   }
+});
+
+test('a check that got no answer asks again as soon as the network comes back', async ({ page, context, demo }) => {
+  await demo.offerVersion({ latestVersion: '1.5.0' });
+  await demo.fault({ path: VERSION_PATH, kind: 'status', status: 503 });
+  await page.goto('/');
+  await demo.waitForRequest({ path: VERSION_PATH });
+  await demo.settled(page);
+  await expect(page.locator('#update-dialog')).toHaveCount(0);
+  await demo.clearFaults();
+  // Long before the pause of 30 s is over.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(dialog(page)).toBeVisible({ timeout: 5000 });
+  await expect(button(page, 'Позже')).toBeFocused();
+  expect(await demo.requests({ path: VERSION_PATH })).toHaveLength(2);
 });
 
 test('"force_update" as the text "true" does not force', async ({ page, demo }) => {

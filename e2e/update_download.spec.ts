@@ -1,6 +1,5 @@
 // Downloading the offered package from the dialog, with the remote's keys alone.
 import { DEMO_PACKAGE_SIZE, expect, test } from './support/demo';
-import { pressUntilFocused } from './support/focus_helpers';
 import {
   PACKAGE_PATH,
   button,
@@ -22,7 +21,8 @@ test('a download with a known length counts up in megabytes and ends ready to in
   await startDownload(page);
 
   await expect(dialog(page).locator('#update-status')).toHaveText(new RegExp(`^\\d+\\.\\d / ${totalText.replace('.', '\\.')} МБ$`));
-  expect(await buttonLabels(page)).toEqual([]);
+  expect(await buttonLabels(page)).toEqual(['Отмена']);
+  await expect(button(page, 'Отмена')).toBeFocused();
   await expect(dialog(page).locator('#update-ready')).toHaveText('Готово к установке', { timeout: 10_000 });
   await expect(dialog(page).locator('#update-progress')).toHaveCount(0);
   expect(await buttonLabels(page)).toEqual(['Установить']);
@@ -82,7 +82,8 @@ test.describe('a failing download', () => {
     await expect(error).toHaveText(`Ошибка загрузки: Сервер ответил 404 на запрос ${new URL(PACKAGE_PATH, baseURL).href}`);
     await expect(dialog(page).locator('#update-progress')).toHaveCount(0);
     expect(await buttonLabels(page)).toEqual(['Позже', 'Скачать', 'Повторить']);
-    await expect(button(page, 'Позже')).toBeFocused();
+    // A reflex OK tries again; "Позже" would give the offer up for the run.
+    await expect(button(page, 'Повторить')).toBeFocused();
   });
 
   test('an error text longer than 100 characters is cut to its first 100', async ({ page, demo, baseURL }) => {
@@ -119,7 +120,6 @@ test.describe('a failing download', () => {
     await openDialog(page);
     await startDownload(page);
     await expect(dialog(page).locator('#update-error')).toBeVisible();
-    await pressUntilFocused(page, 'ArrowRight', 'update-retry', { max: 3 });
     await expect(button(page, 'Повторить')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(dialog(page).locator('#update-ready')).toBeVisible();

@@ -26,6 +26,8 @@ export interface RoadOptions {
 export interface Step {
   name: string;
   run: (page: AppPage, ctx: RoadContext) => Promise<void>;
+  /** Error lines of the engine that this step causes on purpose (a fetch the demo fails). */
+  expected?: RegExp;
 }
 
 export interface RoadContext {
@@ -36,6 +38,8 @@ export interface RoadContext {
   /** The home tile that was focused before a page was opened over it. */
   homeTile: string;
   streamTitle: string;
+  /** Commands of the demo's control endpoint, for this engine's demo client. */
+  control: (commands: Record<string, unknown>) => Promise<void>;
 }
 
 /** Into the sidebar from wherever home's or a page's focus is, then to `targetId`. */
@@ -276,6 +280,26 @@ export const ROAD: Step[] = [
       }
       await page.press('Enter');
       await page.until('back on its tile', `document.activeElement.id==='episode-4'`);
+    },
+  },
+  {
+    // An engine of these years keeps a failed module fetch for the life of the page: asked for the
+    // same address again it fails at once, without a request. "Повторить" must fetch all the same.
+    name: 'a main page whose code failed, loaded by "Повторить"',
+    expected: /^log \(network\): Failed to load resource: the server responded with a status of 503 .*\/assets\/tv_catalog_screen-/,
+    async run(page, ctx) {
+      await ctx.control({ fault: { path: '/assets/tv_catalog_screen-*', kind: 'status', status: 503 } });
+      await page.goto(ctx.options.baseUrl);
+      await page.until('home loaded', ready(shellRoot(0)));
+      await toSidebarEntry(page, navItemId(1));
+      await page.press('Enter');
+      await page.until('the failure shown', `!!document.querySelector('#shell-page-error-1')`);
+      await page.press('ArrowRight');
+      await page.until('"Повторить" focused', `document.activeElement.id==='shell-page-retry-1'`);
+      await ctx.control({ clearFaults: true });
+      await page.press('Enter');
+      await page.until('the catalogue loaded', ready(shellRoot(1)));
+      await page.until('catalogue tiles', `document.querySelectorAll(${q(`#${shellPageId(1)} ${SELECTOR.card}`)}).length>3`);
     },
   },
 ];

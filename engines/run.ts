@@ -57,12 +57,15 @@ async function titleName(baseUrl: string): Promise<string> {
 async function drive(engine: Engine, port: number, baseUrl: string, streamTitle: string): Promise<EngineRun> {
   const run: EngineRun = { engine, version: '', outcomes: [], boxes: {} };
   const clientId = `engines-${engine.name}`;
-  const control = await fetch(new URL('/__demo/control', baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1', 'x-demo-client': clientId },
-    body: JSON.stringify({ scheduleDate: SCHEDULE_DAY }),
-  });
-  if (!control.ok) throw new Error(`demo control: ${control.status}`);
+  const control = async (commands: Record<string, unknown>): Promise<void> => {
+    const answer = await fetch(new URL('/__demo/control', baseUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1', 'x-demo-client': clientId },
+      body: JSON.stringify(commands),
+    });
+    if (!answer.ok) throw new Error(`demo control: ${answer.status}`);
+  };
+  await control({ scheduleDate: SCHEDULE_DAY });
   let browser;
   try {
     browser = await launch(engine, port);
@@ -79,6 +82,7 @@ async function drive(engine: Engine, port: number, baseUrl: string, streamTitle:
     takeBoxes,
     homeTile: '',
     streamTitle,
+    control,
   };
   try {
     await page.start(initScript(clientId, new URL(baseUrl).origin));
@@ -91,7 +95,7 @@ async function drive(engine: Engine, port: number, baseUrl: string, streamTitle:
       const seen = page.errors.length;
       try {
         await step.run(page, ctx);
-        const errors = page.errors.slice(seen);
+        const errors = page.errors.slice(seen).filter((e) => !step.expected?.test(e));
         run.outcomes.push(errors.length ? { name: step.name, ok: false, detail: errors.join('\n') } : { name: step.name, ok: true });
       } catch (error) {
         broken = true;

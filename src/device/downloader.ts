@@ -79,6 +79,46 @@ export interface Downloader {
   download(url: string, path: string, onProgress: DownloadProgress, options?: DownloadOptions): Promise<void>;
 }
 
+/**
+ * A download that receives no byte for this long has stalled and fails: a forced update offers no
+ * other way out, so a connection that is held open without sending must not keep the viewer waiting.
+ */
+export const STALL_TIMEOUT_MS = 20_000;
+
+export const STALLED_TEXT = 'сервер перестал присылать данные';
+
+/**
+ * Counts `STALL_TIMEOUT_MS` from its start and again from every `alive()`; calls `onStall` once
+ * the time runs out first. `stop()` ends the watch.
+ */
+export class StallWatch {
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _stalled = false;
+
+  constructor(private readonly _onStall: () => void) {
+    this.alive();
+  }
+
+  get stalled(): boolean {
+    return this._stalled;
+  }
+
+  alive(): void {
+    if (this._stalled) return;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._stalled = true;
+      this._onStall();
+    }, STALL_TIMEOUT_MS);
+  }
+
+  stop(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}
+
 export class DownloadError extends Error {
   override name = 'DownloadError';
 }

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { DownloadError, type DownloadCheck, type DownloadRefusal, type KeptFile } from './downloader';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { DownloadError, STALL_TIMEOUT_MS, type DownloadCheck, type DownloadRefusal, type KeptFile } from './downloader';
 import { NativeDownloader, readKeptFile, readRefusal } from './native_downloader';
 
 type Call = [channel: string, method: string, args: unknown];
@@ -135,5 +135,90 @@ describe("the shell's words", () => {
     [true, null],
   ])('the report %j reads as %j', (answer, kept) => {
     expect(readKeptFile(answer)).toEqual(kept);
+  });
+});
+
+describe('a shell that stops reporting', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A shell download that reports `reports` (each after its pause) and then answers only when cancelled. */
+  function heldShell(reports: { afterMs: number; received: number }[]) {
+    let cancelled: () => void = () => undefined;
+    const calls = installShell(
+      (args) =>
+        new Promise((_, reject) => {
+          cancelled = () => reject(new Error('CANCELLED'));
+          let at = 0;
+          for (const { afterMs, received } of reports) {
+            at += afterMs;
+            setTimeout(() => globalThis.orvantaNativeEvent?.('downloadProgress', { id: args.id, received, total: 100 }), at);
+          }
+        }),
+    );
+    const real = globalThis.OrvantaNative!.invokeMethod;
+    globalThis.OrvantaNative!.invokeMethod = (channel, method, args) => {
+      if (method === 'cancel') cancelled();
+      return real(channel, method, args);
+    };
+    return calls;
+  }
+
+  // A report counts only when it brings a byte more: a shell repeating the same figure has stalled too.
+  test.each([
+    { name: 'nothing at all', reports: [], failsAt: STALL_TIMEOUT_MS },
+    { name: 'one report, then nothing', reports: [{ afterMs: 5_000, received: 10 }], failsAt: 5_000 + STALL_TIMEOUT_MS },
+    {
+      name: 'the same figure again and again',
+      reports: [
+        { afterMs: 5_000, received: 10 },
+        { afterMs: 10_000, received: 10 },
+        { afterMs: 10_000, received: 10 },
+      ],
+      failsAt: 5_000 + STALL_TIMEOUT_MS,
+    },
+  ])('$name fails the download once no byte came for 20 s, and cancels it in the shell', async ({ reports, failsAt }) => {
+    vi.useFakeTimers();
+    const calls = heldShell(reports);
+    const received: number[] = [];
+    const result = new NativeDownloader()
+      .download('https://api.orvanta.example/tv.apk', '/cache/downloads/tv.apk', (r) => void received.push(r))
+      .then(
+        () => 'done',
+        (error: unknown) => error,
+      );
+    await vi.advanceTimersByTimeAsync(failsAt - 1);
+    expect(calls.map((c) => c[1])).toEqual(['download']);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await result;
+    expect(error).toBeInstanceOf(DownloadError);
+    expect((error as Error).message).toBe('Загрузка остановилась: сервер перестал присылать данные');
+    expect(calls.map((c) => c[1])).toEqual(['download', 'cancel']);
+    expect(calls[1]![2]).toEqual({ id: (calls[0]![2] as { id: number }).id });
+    expect(received).toEqual(reports.map((r) => r.received));
+  });
+
+  test('reports that keep bringing bytes keep it going past 20 s', async () => {
+    vi.useFakeTimers();
+    let finish: (report: unknown) => void = () => undefined;
+    const calls = installShell(
+      (args) =>
+        new Promise((resolve) => {
+          finish = resolve;
+          for (let i = 1; i <= 5; i++) {
+            setTimeout(() => globalThis.orvantaNativeEvent?.('downloadProgress', { id: args.id, received: i * 10, total: 50 }), i * 15_000);
+          }
+        }),
+    );
+    let settled = false;
+    const result = new NativeDownloader()
+      .download('https://api.orvanta.example/tv.apk', '/cache/downloads/tv.apk', () => undefined)
+      .finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(75_000);
+    expect(settled).toBe(false);
+    finish(REPORT);
+    await expect(result).resolves.toBeUndefined();
+    expect(calls.map((c) => c[1])).toEqual(['download']);
   });
 });

@@ -2,6 +2,8 @@
 // installer can read.
 import {
   DownloadError,
+  STALLED_TEXT,
+  StallWatch,
   type DownloadCheck,
   type DownloadOptions,
   type DownloadProgress,
@@ -118,19 +120,33 @@ export class NativeDownloader implements Downloader {
     if (signal?.aborted) throw aborted();
     onNativeEvent('downloadProgress', onProgress);
     const id = nextDownloadId++;
-    progressListeners.set(id, progress);
     // The shell stops on its own side; its answer to the download call then follows.
     const cancel = () => void downloaderChannel.invokeMethod('cancel', { id }).catch(() => undefined);
+    // A shell that reports no new byte for a while is not waited for: the app stops it itself.
+    let stalled!: (error: Error) => void;
+    const stall = new Promise<never>((_, reject) => (stalled = reject));
+    const watch = new StallWatch(() => {
+      cancel();
+      stalled(new DownloadError(`Загрузка остановилась: ${STALLED_TEXT}`));
+    });
+    let lastReceived = -1;
+    progressListeners.set(id, (received, total) => {
+      if (received > lastReceived) watch.alive();
+      lastReceived = Math.max(lastReceived, received);
+      progress(received, total);
+    });
     signal?.addEventListener('abort', cancel);
     let answer: unknown;
     try {
-      answer = await downloaderChannel.invokeMethod('download', { id, url, path, ...checkArgs(check, sources) });
+      answer = await Promise.race([downloaderChannel.invokeMethod('download', { id, url, path, ...checkArgs(check, sources) }), stall]);
     } catch (error) {
+      if (watch.stalled && !signal?.aborted) throw error;
       // A stop the app did not ask for (the shell's own) is still a stop, not a text to show as it is.
       if (signal?.aborted || messageOf(error) === 'CANCELLED') throw aborted();
       const refusal = check ? readRefusal(messageOf(error)) : null;
       throw refusal !== null && check ? check.refused(refusal) : downloadError(error);
     } finally {
+      watch.stop();
       progressListeners.delete(id);
       signal?.removeEventListener('abort', cancel);
     }

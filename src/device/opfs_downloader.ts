@@ -1,6 +1,14 @@
 // The browser's downloader: the file and the app's temporary directory live in the origin-private
 // file system, which exists only in a secure context (https, or http on localhost).
-import { DownloadError, failureText, type DownloadOptions, type DownloadProgress, type Downloader } from './downloader';
+import {
+  DownloadError,
+  STALLED_TEXT,
+  StallWatch,
+  failureText,
+  type DownloadOptions,
+  type DownloadProgress,
+  type Downloader,
+} from './downloader';
 
 /**
  * The declared length of an answer, or -1 when there is none or the body is content-encoded:
@@ -67,17 +75,43 @@ export class OpfsDownloader implements Downloader {
   }
 
   async download(url: string, path: string, onProgress: DownloadProgress, options: DownloadOptions = {}): Promise<void> {
-    const { signal, check } = options;
+    const { signal } = options;
     const address = downloadAddress(url);
     const { directory, name } = await this._locate(path);
     // Not throwIfAborted(): older TV runtimes lack it.
     if (signal?.aborted) throw new DOMException('the download is no longer wanted', 'AbortError');
 
+    // The request is given up by the caller's signal, or by the watch when nothing arrives for a while.
+    const request = new AbortController();
+    const giveUp = (): void => request.abort();
+    signal?.addEventListener('abort', giveUp);
+    const watch = new StallWatch(giveUp);
+    try {
+      await this._receive(address, directory, name, onProgress, request.signal, options, () => watch.alive());
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      if (watch.stalled) throw new DownloadError(`Загрузка остановилась: ${STALLED_TEXT}`);
+      throw error;
+    } finally {
+      watch.stop();
+      signal?.removeEventListener('abort', giveUp);
+    }
+  }
+
+  private async _receive(
+    address: URL,
+    directory: FileSystemDirectoryHandle,
+    name: string,
+    onProgress: DownloadProgress,
+    signal: AbortSignal,
+    { check }: DownloadOptions,
+    alive: () => void,
+  ): Promise<void> {
     let response: Response;
     try {
       response = await this._fetch(address.href, { signal });
     } catch (error) {
-      if (signal?.aborted) throw error;
+      if (signal.aborted) throw error;
       throw new DownloadError(`Нет связи с сервером ${address.host}: ${failureText(error)}`);
     }
     if (response.status < 200 || response.status > 299) {
@@ -85,6 +119,7 @@ export class OpfsDownloader implements Downloader {
       // The status line's reason phrase is English: the number alone.
       throw new DownloadError(`Сервер ответил ${response.status} на запрос ${shownAddress(address)}`);
     }
+    alive();
     const total = declaredTotal(response.headers);
     try {
       check?.declared(contentLength(response.headers));
@@ -112,10 +147,11 @@ export class OpfsDownloader implements Downloader {
           try {
             chunk = await reader.read();
           } catch (error) {
-            if (signal?.aborted) throw error;
+            if (signal.aborted) throw error;
             throw new DownloadError(`Загрузка оборвалась: ${failureText(error)}`);
           }
           if (chunk.done) break;
+          alive();
           try {
             check?.chunk(chunk.value);
           } catch (error) {
@@ -136,7 +172,7 @@ export class OpfsDownloader implements Downloader {
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
-      if (signal?.aborted || error instanceof DownloadError) throw error;
+      if (signal.aborted || error instanceof DownloadError) throw error;
       throw new DownloadError(`Не удалось записать файл: ${failureText(error)}`);
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LazyPage } from './lazy_page';
+import { LazyPage, failedModuleAddress, freshAddress } from './lazy_page';
 
 /** An import that resolves or fails when the test says so, and counts how often it was started. */
 function controlledImport<M>() {
@@ -49,5 +49,44 @@ describe('lazy page code', () => {
     imp.resolve('ok');
     expect(await retried).toBe('ok');
     expect(imp.starts()).toBe(2);
+  });
+});
+
+describe('the script a failed load names', () => {
+  const base = 'https://tv.orvanta.example/app/index.html';
+  test.each([
+    // Chromium, current and as old as 64
+    [
+      'Failed to fetch dynamically imported module: https://tv.orvanta.example/app/assets/x-1a.js',
+      'https://tv.orvanta.example/app/assets/x-1a.js',
+    ],
+    // Firefox
+    ['error loading dynamically imported module: https://tv.orvanta.example/assets/x.js', 'https://tv.orvanta.example/assets/x.js'],
+    // an earlier fresh address that failed too
+    [
+      'Failed to fetch dynamically imported module: https://tv.orvanta.example/assets/x.js?attempt=1',
+      'https://tv.orvanta.example/assets/x.js?attempt=1',
+    ],
+    // Safari names none; a script of another origin is never fetched by this
+    ['Importing a module script failed.', null],
+    ['Failed to fetch dynamically imported module: https://cdn.example/x.js', null],
+    ['Unable to preload CSS for /assets/x.css', null],
+  ])('%s', (message, address) => {
+    expect(failedModuleAddress(new TypeError(message), base)).toBe(address);
+  });
+
+  test('a fresh address keeps the path and counts the attempt', () => {
+    expect(freshAddress('https://tv.orvanta.example/assets/x.js', 1)).toBe('https://tv.orvanta.example/assets/x.js?attempt=1');
+    expect(freshAddress('https://tv.orvanta.example/assets/x.js?attempt=1', 2)).toBe('https://tv.orvanta.example/assets/x.js?attempt=2');
+  });
+
+  test('a page that picks an export gives that export', async () => {
+    const page = LazyPage.picking(
+      async () => ({ TvPage: 'the page', other: 1 }),
+      (m) => m.TvPage,
+      { prefetch: false },
+    );
+    expect(await page.load()).toBe('the page');
+    expect(page.loaded).toBe('the page');
   });
 });

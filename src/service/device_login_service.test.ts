@@ -81,7 +81,8 @@ describe('createSession', () => {
         device_name: null,
       }),
     );
-    const session = await service.createSession();
+    const { session, failure } = await service.createSession();
+    expect(failure).toBeNull();
     expect(session).toEqual(new DeviceLoginSession('ABCD12', SESSION_TOKEN, 'https://orvanta.tv/device/ABCD12', '2030-05-01T10:05:00Z'));
     expect(session?.expiresAtDate?.toISOString()).toBe('2030-05-01T10:05:00.000Z');
     const [request] = server.requestsTo(CREATE);
@@ -93,44 +94,65 @@ describe('createSession', () => {
 
   test('a session without code or expiry has "" there and no expiry date', async () => {
     server.route(`POST ${CREATE}`, json({ token: SESSION_TOKEN, code: null, qr_url: 'http://orvanta.tv/d' }));
-    const session = await service.createSession();
+    const { session } = await service.createSession();
     expect(session).toEqual(new DeviceLoginSession('', SESSION_TOKEN, 'http://orvanta.tv/d', ''));
     expect(session?.expiresAtDate).toBeNull();
   });
 
+  // Only what a camera must never be sent to is refused; a missing address still leaves the typed code.
   test.each([
-    ['https://orvanta.tv/device/ABCD12', true],
-    ['HTTP://orvanta.tv/d?code=A', true],
-    ['', false],
-    ['/device/confirm?code=A', false],
-    ['javascript:alert(1)', false],
-    ['intent://scan#Intent;scheme=zxing;end', false],
-    ['data:text/html,<b>x</b>', false],
-    ['file:///sdcard/x', false],
-    ['ftp://orvanta.tv/d', false],
-  ])('a QR address %j gives a session: %s', async (qrUrl, usable) => {
-    server.route(`POST ${CREATE}`, json({ code: 'ABCD12', token: SESSION_TOKEN, qr_url: qrUrl }));
-    const session = await service.createSession();
-    expect(session?.qrUrl ?? null).toBe(usable ? qrUrl : null);
-    expect(log).toEqual(usable ? [] : ['DeviceLoginService.createSession failed: the QR address is not an http(s) address']);
+    { given: 'https://orvanta.tv/device/ABCD12', drawn: 'https://orvanta.tv/device/ABCD12' },
+    { given: 'HTTP://orvanta.tv/d?code=A', drawn: 'HTTP://orvanta.tv/d?code=A' },
+    { given: undefined, drawn: '' },
+    { given: null, drawn: '' },
+    { given: '', drawn: '' },
+    { given: '/device/confirm?code=A', drawn: 'SERVICE/device/confirm?code=A' },
+    { given: 'device/confirm?code=A', drawn: 'SERVICE/device/confirm?code=A' },
+    { given: 'javascript:alert(1)', drawn: null },
+    { given: 'JavaScript:alert(1)', drawn: null },
+    { given: 'intent://scan#Intent;scheme=zxing;end', drawn: null },
+    { given: 'data:text/html,<b>x</b>', drawn: null },
+    { given: 'file:///sdcard/x', drawn: null },
+    { given: 'ftp://orvanta.tv/d', drawn: null },
+    { given: 'http://', drawn: null },
+  ])('a QR address $given is drawn as $drawn', async ({ given, drawn }) => {
+    server.route(`POST ${CREATE}`, json({ code: 'ABCD12', token: SESSION_TOKEN, ...(given === undefined ? {} : { qr_url: given }) }));
+    const { session, failure } = await service.createSession();
+    const want = drawn?.replace('SERVICE', server.origin) ?? null;
+    expect(session?.qrUrl ?? null).toBe(want);
+    expect(session?.code ?? null).toBe(want === null ? null : 'ABCD12');
+    expect(failure).toBe(want === null ? 'unreadable' : null);
+    expect(log).toEqual(want !== null ? [] : ['DeviceLoginService.createSession failed: the QR address is not an http(s) address']);
   });
 
   test.each([
     { name: 'a JSON array', reply: json([{ token: 'x' }]), logged: '[{"token":"x"}]' },
     { name: 'a body that is not JSON', reply: { status: 200, body: '<html>oops</html>' }, logged: '<html>oops</html>' },
-    { name: 'a refused request', reply: json({ detail: 'slow down' }, 429), logged: '{"detail":"slow down"}' },
-    { name: 'an empty 500', reply: { status: 500, body: '' }, logged: '' },
-  ])('$name gives none and logs the raw body', async ({ reply, logged }) => {
+    { name: 'an empty 204', reply: { status: 204, body: '' }, logged: '' },
+  ])('$name gives none as an unreadable answer and logs the raw body', async ({ reply, logged }) => {
     server.route(`POST ${CREATE}`, reply);
-    expect(await service.createSession()).toBeNull();
+    expect(await service.createSession()).toEqual({ session: null, failure: 'unreadable' });
     expect(log).toEqual([`DeviceLoginService.createSession failed: ${logged}`]);
+  });
+
+  // An error status is a failure as a lost connection is, and logged as one; the page's body (an
+  // HTML error page, say) is not copied into the log.
+  test.each([
+    { name: 'a refused request', reply: json({ detail: 'slow down' }, 429), status: 429 },
+    { name: 'an empty 500', reply: { status: 500, body: '' }, status: 500 },
+    { name: 'an HTML 502', reply: { status: 502, body: '<html><body>Bad gateway</body></html>' }, status: 502 },
+    { name: 'a 503', reply: json({ detail: 'maintenance' }, 503), status: 503 },
+  ])('$name gives none as a refusal and logs an error line', async ({ reply, status }) => {
+    server.route(`POST ${CREATE}`, reply);
+    expect(await service.createSession()).toEqual({ session: null, failure: 'refused' });
+    expect(log).toEqual([`DeviceLoginService.createSession error: HttpStatusError: the service answered ${status}`]);
   });
 
   test.each(['signature', 'device_name', 'code', 'token', 'qr_url', 'expires_at'])(
     'a number in "%s" gives none and logs an error',
     async (key) => {
       server.route(`POST ${CREATE}`, json({ token: SESSION_TOKEN, [key]: 7 }));
-      expect(await service.createSession()).toBeNull();
+      expect(await service.createSession()).toEqual({ session: null, failure: 'unreadable' });
       expect(log).toHaveLength(1);
       expect(log[0]).toMatch(/^DeviceLoginService\.createSession error: .*"/);
       expect(log[0]).toContain(key);
@@ -139,7 +161,7 @@ describe('createSession', () => {
 
   test('a dropped connection gives none and logs an error', async () => {
     server.route(`POST ${CREATE}`, { destroy: true });
-    expect(await service.createSession()).toBeNull();
+    expect(await service.createSession()).toEqual({ session: null, failure: 'connection' });
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^DeviceLoginService\.createSession error: /);
   });
@@ -151,7 +173,7 @@ describe('createSession', () => {
     const created = service.createSession(controller.signal);
     await server.until(() => server.requests.length === 1);
     controller.abort();
-    expect(await created).toBeNull();
+    expect((await created).session).toBeNull();
     await server.until(() => server.cancelled.length === 1);
     hold.resolve();
     expect(log).toEqual([]);
@@ -261,8 +283,10 @@ describe('polling', () => {
   });
 
   test.each([
-    { name: 'a 404', reply: { status: 404, body: '{"detail":"no"}' }, logged: false },
-    { name: 'a 500 with HTML', reply: { status: 500, body: '<h1>down</h1>' }, logged: false },
+    // An error status fails the tick as a lost connection does.
+    { name: 'a 404', reply: { status: 404, body: '{"detail":"no"}' }, logged: true },
+    { name: 'a 500 with HTML', reply: { status: 500, body: '<h1>down</h1>' }, logged: true },
+    { name: 'a 503', reply: { status: 503, body: '' }, logged: true },
     { name: 'a 200 that is not JSON', reply: { status: 200, body: 'pending' }, logged: false },
     { name: 'a JSON array', reply: json(['confirmed']), logged: true },
     { name: 'a status that is a number', reply: json({ status: 3 }), logged: true },

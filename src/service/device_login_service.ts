@@ -2,10 +2,10 @@
 // a status request every 2 seconds until the other device confirms or rejects it, or it expires.
 // Catches its own errors: the page only learns "a session or none" and the outcome.
 import { ApiConstants } from './http/api_constants';
-import { isWebAddress } from '../lib/web_address';
 import { debugLog } from '../device/debug_log';
 import type { ApiClient } from './http/api_client';
-import { isSuccess } from './http/api_response';
+import { isSuccess, statusErrorOf } from './http/api_response';
+import { HttpStatusError, NetworkError, TimeoutError } from './service_error';
 import { parseIsoDateTime } from '../lib/iso_date_time';
 import { asObject, readNullableString, readString, type JsonObject } from './records/json_reader';
 
@@ -41,6 +41,36 @@ export class DeviceLoginSession {
   }
 }
 
+/** Why no session could be made: no answer, an answer that said no, or one that can't be used. */
+export type SessionFailure = 'connection' | 'refused' | 'unreadable';
+
+export type CreatedSession =
+  { readonly session: DeviceLoginSession; readonly failure: null } | { readonly session: null; readonly failure: SessionFailure };
+
+/** Only a lost connection or a time-out is the connection's fault. */
+function failureOf(error: unknown): SessionFailure {
+  if (error instanceof HttpStatusError) return 'refused';
+  if (error instanceof NetworkError || error instanceof TimeoutError) return 'connection';
+  return 'unreadable';
+}
+
+/**
+ * The address the QR code draws: "" stays "" (no code is drawn), a relative one is read against
+ * the service's origin, and only http(s) is taken; null for anything else.
+ */
+export function qrAddress(qrUrl: string, serviceOrigin: string): string | null {
+  if (qrUrl === '') return '';
+  let address: URL;
+  try {
+    address = new URL(qrUrl, serviceOrigin);
+  } catch {
+    return null;
+  }
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') return null;
+  // An absolute address is drawn exactly as the service wrote it.
+  return /^[a-z][a-z0-9+.-]*:/i.test(qrUrl) ? qrUrl : address.href;
+}
+
 export type ConfirmationHandler = (answer: JsonObject) => void;
 export type StatusHandler = (status: string) => void;
 
@@ -73,27 +103,33 @@ export class DeviceLoginService {
   ) {}
 
   /**
-   * A new session, or null when none could be made, when its QR address is not http(s), or when
-   * `signal` fired first; never throws.
+   * A new session, or why none could be made; never throws. A session whose QR address is relative
+   * has it resolved against the service's origin; one without an address is drawn without a QR
+   * code, the typed code still works.
    */
-  async createSession(signal?: AbortSignal): Promise<DeviceLoginSession | null> {
+  async createSession(signal?: AbortSignal): Promise<CreatedSession> {
     try {
       const response = await this._api.post(ApiConstants.deviceLoginCreate, { auth: false, signal });
+      // A refusal or an error page of the service is a failure like a lost connection, not an answer.
+      if (!isSuccess(response)) throw statusErrorOf(response);
       const data = response.data;
-      if (isSuccess(response) && data !== null && typeof data === 'object' && !Array.isArray(data)) {
-        const session = DeviceLoginSession.fromJson(data);
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+        debugLog(`DeviceLoginService.createSession failed: ${response.body}`);
+        return { session: null, failure: 'unreadable' };
+      }
+      const read = DeviceLoginSession.fromJson(data);
+      const qrUrl = qrAddress(read.qrUrl, this._api.origin);
+      if (qrUrl === null) {
         // The code is drawn for a phone's camera to open: a javascript: or intent: address must never
         // reach one. The address itself is not logged; it may carry the session's secret.
-        if (isWebAddress(session.qrUrl)) return session;
         debugLog('DeviceLoginService.createSession failed: the QR address is not an http(s) address');
-        return null;
+        return { session: null, failure: 'unreadable' };
       }
-      debugLog(`DeviceLoginService.createSession failed: ${response.body}`);
-      return null;
+      return { session: new DeviceLoginSession(read.code, read.token, qrUrl, read.expiresAt), failure: null };
     } catch (error) {
       // A page that went away asked for nothing that failed.
       if (!signal?.aborted) debugLog(`DeviceLoginService.createSession error: ${String(error)}`);
-      return null;
+      return { session: null, failure: failureOf(error) };
     }
   }
 
@@ -141,7 +177,9 @@ export class DeviceLoginService {
         queryParams: { token: run.token },
         signal: ended,
       });
-      if (!isSuccess(response) || response.data === null) return;
+      // An error page or a refusal is a failed tick like a lost connection; a 2xx without JSON says nothing.
+      if (!isSuccess(response)) throw statusErrorOf(response);
+      if (response.data === null) return;
       answer = asObject(response.data, 'status answer');
       status = readNullableString(answer, 'status') ?? 'pending';
     } catch (error) {

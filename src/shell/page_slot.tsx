@@ -1,10 +1,13 @@
 import { Component, createRef, type ComponentType } from 'preact';
-import { ATTR, CLASS, SELECTOR, navItemId, shellPageId } from '../focus/dom_contract';
+import { ATTR, CLASS, LOAD_STATE, SELECTOR, loadStateAttr, navItemId, shellPageId } from '../focus/dom_contract';
 import { fallbackFocusOf, focusElement } from '../focus/focus';
 import { appKeyOf } from '../focus/key_map';
 import { focusRegion } from '../focus/directional_focus';
 import { soonAfterFirstScreen } from '../navigation/first_screen';
 import { LazyPage } from '../navigation/lazy_page';
+import { debugLog } from '../device/debug_log';
+import { TvErrorView } from '../ui/tv_error_view';
+import { LoadingRing } from '../ui/loading_ring';
 
 /** A main page: home's code comes with the app; the hidden ones' arrives once the first screen is up. */
 export type PageSource = ComponentType | LazyPage<ComponentType>;
@@ -17,6 +20,10 @@ interface PageSlotProps {
 
 interface PageSlotState {
   Page: ComponentType | null;
+  /** The code did not arrive while the page was shown: the slot says so and offers "Повторить". */
+  failed: boolean;
+  /** "Повторить" was pressed and the code is on its way again. */
+  retrying: boolean;
 }
 
 /**
@@ -37,6 +44,8 @@ const pageRegion = (index: number) =>
 export class PageSlot extends Component<PageSlotProps, PageSlotState> {
   override state: PageSlotState = {
     Page: this.props.page instanceof LazyPage ? this.props.page.loaded : this.props.page,
+    failed: false,
+    retrying: false,
   };
 
   private _gone = false;
@@ -45,6 +54,8 @@ export class PageSlot extends Component<PageSlotProps, PageSlotState> {
   private _drawn: ComponentType | null = null;
   /** The right arrow was pressed in the sidebar while this page was shown without its code. */
   private _enterWhenBuilt = false;
+  /** The focus was on "Повторить": it goes into the page once the page is there. */
+  private _focusWhenBuilt = false;
 
   override componentDidMount(): void {
     const source = this.props.page;
@@ -54,8 +65,14 @@ export class PageSlot extends Component<PageSlotProps, PageSlotState> {
 
   override componentDidUpdate(): void {
     const { shown } = this.props;
-    // Drawn or not, a shown page is kept from now on.
-    if (shown && !this.state.Page) this._build();
+    // Drawn or not, a shown page is kept from now on. One that failed waits for "Повторить".
+    if (shown && !this.state.Page && !this.state.failed) this._build();
+    if (this._focusWhenBuilt && this._drawn !== null) {
+      this._focusWhenBuilt = false;
+      const slot = this._ref.current;
+      // Its own first focus (an autofocus tile) may have taken it already.
+      if (slot && shown && !slot.contains(document.activeElement)) focusElement(fallbackFocusOf(slot));
+    }
     if (shown && this._drawn === null) {
       document.addEventListener('keydown', this._onKeyWhileEmpty, true);
       return;
@@ -83,15 +100,32 @@ export class PageSlot extends Component<PageSlotProps, PageSlotState> {
     const source = this.props.page;
     if (!(source instanceof LazyPage) || this.state.Page) return;
     if (source.loaded) return this.setState({ Page: source.loaded });
-    // A failed fetch (offline) leaves the slot empty; showing the page asks again.
+    // A failed fetch while the page is hidden leaves the slot empty, and showing the page asks
+    // again; one while it is shown is said on screen.
     source.load().then(
-      (Page) => !this._gone && this.setState({ Page }),
-      () => undefined,
+      (Page) => !this._gone && this.setState({ Page, failed: false, retrying: false }),
+      (error: unknown) => {
+        if (this._gone || !this.props.shown) return;
+        debugLog(`[TV Shell] Error: the code of page ${this.props.index} did not load: ${String(error)}`);
+        this._focusWhenBuilt = false;
+        this.setState({ failed: true, retrying: false });
+      },
     );
   };
 
+  private readonly _retry = (): void => {
+    this._focusWhenBuilt = true;
+    // Shown and without its code, the slot asks for it again as it is redrawn.
+    this.setState({ failed: false, retrying: true });
+  };
+
   override shouldComponentUpdate(next: PageSlotProps, nextState: PageSlotState): boolean {
-    return next.shown !== this.props.shown || nextState.Page !== this.state.Page;
+    return (
+      next.shown !== this.props.shown ||
+      nextState.Page !== this.state.Page ||
+      nextState.failed !== this.state.failed ||
+      nextState.retrying !== this.state.retrying
+    );
   }
 
   override render({ page, shown, index }: PageSlotProps, state: PageSlotState) {
@@ -108,7 +142,17 @@ export class PageSlot extends Component<PageSlotProps, PageSlotState> {
         inert={!shown}
         aria-hidden={!shown}
       >
-        {Page && <Page />}
+        {Page ? (
+          <Page />
+        ) : state.failed ? (
+          <TvErrorView id={`shell-page-error-${index}`} retryId={`shell-page-retry-${index}`} pageRoot onRetry={this._retry} />
+        ) : (
+          state.retrying && (
+            <div class="center-fill" {...loadStateAttr(LOAD_STATE.loading)}>
+              <LoadingRing />
+            </div>
+          )
+        )}
       </div>
     );
   }

@@ -29,17 +29,26 @@ const NAV_ITEMS: readonly _NavItem[] = [
   {
     icon: gridIcon,
     label: 'Каталог',
-    page: new LazyPage(() => import('../features/catalog/tv_catalog_screen').then((m) => m.TvCatalogScreen)),
+    page: LazyPage.picking(
+      () => import('../features/catalog/tv_catalog_screen'),
+      (m) => m.TvCatalogScreen,
+    ),
   },
   {
     icon: searchIcon,
     label: 'Поиск',
-    page: new LazyPage(() => import('../features/search/tv_search_screen').then((m) => m.TvSearchScreen)),
+    page: LazyPage.picking(
+      () => import('../features/search/tv_search_screen'),
+      (m) => m.TvSearchScreen,
+    ),
   },
   {
     icon: personIcon,
     label: 'Профиль',
-    page: new LazyPage(() => import('../features/profile/tv_profile_screen').then((m) => m.TvProfileScreen)),
+    page: LazyPage.picking(
+      () => import('../features/profile/tv_profile_screen'),
+      (m) => m.TvProfileScreen,
+    ),
   },
 ];
 

@@ -10,8 +10,10 @@ import timerOffIcon from '@material-symbols/svg-400/rounded/timer_off.svg?raw';
 import blockIcon from '@material-symbols/svg-400/rounded/block.svg?raw';
 import wifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { config } from '../../state/config';
-import { DeviceLoginService, type DeviceLoginSession } from '../../service/device_login_service';
+import { DeviceLoginService, type DeviceLoginSession, type SessionFailure } from '../../service/device_login_service';
 import type { JsonObject } from '../../service/records/json_value';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import type { Navigator, RouteHandle } from '../../navigation/navigator';
@@ -31,7 +33,12 @@ export function formatTime(seconds: number): string {
 }
 
 const CLOSE_DELAY_MS = 2000;
-const CREATE_FAILED = 'Не удалось создать сессию. Проверьте подключение к интернету.';
+/** Only a lost connection is blamed on the connection; the icon says the same as the text. */
+const CREATE_FAILED: Readonly<Record<SessionFailure, { text: string; icon: string }>> = {
+  connection: { text: 'Не удалось создать сессию. Проверьте подключение к интернету.', icon: wifiOffIcon },
+  refused: { text: 'Не удалось создать сессию: сервис временно недоступен. Попробуйте ещё раз.', icon: cloudOffIcon },
+  unreadable: { text: 'Не удалось создать сессию: сервис прислал непонятный ответ.', icon: errorIcon },
+};
 
 /** The states that show the code; the service's unknown statuses are shown like "pending". */
 function showsCode(status: string): boolean {
@@ -51,6 +58,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
   private _session: DeviceLoginSession | null = null;
   private _status = 'loading';
   private _errorMessage: string | null = null;
+  private _errorIcon = wifiOffIcon;
   private _remainingSeconds = 0;
   private _expiryTimer: ReturnType<typeof setInterval> | null = null;
   private _closeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -81,12 +89,13 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
     this._status = 'loading';
     this._errorMessage = null;
     this._redraw();
-    const session = await this._service.createSession(this._lifecycle.signal);
+    const { session, failure } = await this._service.createSession(this._lifecycle.signal);
     this._creating = false;
     if (this._lifecycle.isEnded) return;
     if (session === null) {
       this._status = 'error';
-      this._errorMessage = CREATE_FAILED;
+      this._errorMessage = CREATE_FAILED[failure].text;
+      this._errorIcon = CREATE_FAILED[failure].icon;
       this._redraw();
       return;
     }
@@ -272,7 +281,7 @@ export class TvDeviceLoginScreen extends Component<TvDeviceLoginScreenProps> {
       case 'loading':
         return this._buildLoading();
       case 'error':
-        return this._buildOutcome('error', wifiOffIcon, 'var(--muted)', this._errorMessage ?? 'Ошибка подключения', null, 'Повторить');
+        return this._buildOutcome('error', this._errorIcon, 'var(--muted)', this._errorMessage ?? 'Ошибка подключения', null, 'Повторить');
       case 'confirmed':
         return this._buildOutcome(
           'confirmed',

@@ -6,7 +6,15 @@ import type { EpisodeData } from '../../service/records/episode_records';
 import { reportError } from '../../service/http/error_state';
 import type { Navigator, RouteHandle } from '../../navigation/navigator';
 import type { EpisodeRef } from '../../state/watch_progress';
+import { LazyPage } from '../../navigation/lazy_page';
+import { debugLog } from '../../device/debug_log';
+import { LazyPageView } from '../../ui/lazy_page_view';
 import { bestSource, episodeCaption, episodeLabel, nextSeasonStart, playerCaption } from './episode_selection';
+
+// The player's code loads when an episode is first played, not before.
+const playerPage = new LazyPage(() => import('../player/tv_player_screen'), { prefetch: false });
+
+type PlayerModule = typeof import('../player/tv_player_screen');
 
 /** What the title page had chosen when the episode was asked for; kept for the episodes that follow. */
 export interface PlayChoices {
@@ -87,8 +95,11 @@ export async function playEpisode(deps: PlayDeps, choices: PlayChoices, episode:
   if (!source) return false;
   try {
     const url = await deps.service.playbackUrl(source, deps.signal);
-    // The player's code loads when an episode is first played.
-    const { TvPlayerScreen } = await import('../player/tv_player_screen');
+    const player = await playerPage.load().catch((error: unknown) => {
+      // The player opens all the same, with the failure and "Повторить".
+      debugLog(`[TV Detail] Error: ${String(error)}`);
+      return null;
+    });
     if (deps.signal.aborted) return false;
     const severalSeasons = (choices.seasons?.size ?? 0) > 1;
     const title = playerCaption(choices.contentTitle, {
@@ -107,24 +118,30 @@ export async function playEpisode(deps: PlayDeps, choices: PlayChoices, episode:
     };
     // Back from an episode started by the one before goes to its own tile, not to where the first began.
     const returnFocusTo = options.chained ? (deps.tileOf?.(choices.season, episode) ?? null) : null;
-    void deps.navigator.push(
-      (route) => (
-        <TvPlayerScreen
-          url={url}
-          title={title}
-          route={route}
-          episode={episodeRef(choices, episode)}
-          resume={options.resume === true}
-          next={following && { label: nextLabel(following), play: playNext(route, choices, following) }}
-          previous={preceding && { label: nextLabel(preceding), play: playNext(route, choices, preceding) }}
-          nextSeason={
-            nextSeason && {
-              label: episodeCaption(nextSeason.choices.season, nextSeason.episode.number, true),
-              play: playNext(route, nextSeason.choices, nextSeason.episode),
-            }
+    const playerOf = ({ TvPlayerScreen }: PlayerModule, route: RouteHandle) => (
+      <TvPlayerScreen
+        url={url}
+        title={title}
+        route={route}
+        episode={episodeRef(choices, episode)}
+        resume={options.resume === true}
+        next={following && { label: nextLabel(following), play: playNext(route, choices, following) }}
+        previous={preceding && { label: nextLabel(preceding), play: playNext(route, choices, preceding) }}
+        nextSeason={
+          nextSeason && {
+            label: episodeCaption(nextSeason.choices.season, nextSeason.episode.number, true),
+            play: playNext(route, nextSeason.choices, nextSeason.episode),
           }
-        />
-      ),
+        }
+      />
+    );
+    void deps.navigator.push(
+      (route) =>
+        player !== null ? (
+          playerOf(player, route)
+        ) : (
+          <LazyPageView page={playerPage} logPrefix="[TV Detail] Error: " render={(code) => playerOf(code, route)} />
+        ),
       { returnFocusTo },
     );
     return true;

@@ -5,6 +5,7 @@ import installIcon from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import { appKeyOf } from '../../focus/key_map';
 import { requestAutofocus } from '../../focus/focus';
+import { claimOk } from '../../focus/claim_key';
 import type { RouteHandle } from '../../navigation/navigator';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { DownloadError, failureText, type Downloader } from '../../device/downloader';
@@ -109,11 +110,20 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
       .catch(() => undefined);
   }
 
+  /**
+   * After a failed download "Повторить" takes the focus: a reflex OK on "Позже" would give up the
+   * offer for the run. Otherwise the first button does.
+   */
   private _focusFirstButton(): void {
-    requestAutofocus(this._buttons.current?.querySelector<HTMLElement>('button') ?? null);
+    const buttons = this._buttons.current;
+    requestAutofocus(buttons?.querySelector<HTMLElement>('#update-retry') ?? buttons?.querySelector<HTMLElement>('button') ?? null);
   }
 
   private readonly _close = (): void => this.props.route.close();
+
+  // "Отмена" takes the focus from "Скачать" as the download starts: the OK that is still held
+  // (its repeats) must not stop the download it has just started.
+  private readonly _onCancelKeyDown = (event: KeyboardEvent): void => void claimOk(event, this._close);
 
   private readonly _onChangelogKeyDown = (event: KeyboardEvent): void => {
     const key = appKeyOf(event);
@@ -245,6 +255,19 @@ export class TvUpdateDialog extends Component<TvUpdateDialogProps, TvUpdateDialo
           {!forceUpdate && !_downloading && (
             <button key="later" type="button" class="tv-button update-dialog__later" id="update-later" onClick={this._close}>
               Позже
+            </button>
+          )}
+          {/* Stops the download and removes what it wrote, as Back does: the dialog goes. */}
+          {!forceUpdate && _downloading && !_downloaded && (
+            <button
+              key="cancel"
+              type="button"
+              class="tv-button update-dialog__later"
+              id="update-cancel"
+              onClick={this._close}
+              onKeyDown={this._onCancelKeyDown}
+            >
+              Отмена
             </button>
           )}
           {!_downloading && !_downloaded && (

@@ -6,7 +6,7 @@ export function runUpdateCheck(scope: AppScopeValue): void {
   // A store's build is updated by the store.
   if (!config.selfUpdate) return;
   // Loaded only now, so the dialog and the downloader cost the start nothing. Nobody waits for it,
-  // and like the check itself a failed load stays silent.
+  // and a failed load of this code stays silent: nothing was offered yet.
   void import('./update_service')
     .then(({ TvUpdateService }) => new TvUpdateService(scope.apiClient).checkForUpdate(scope.navigator))
     .catch(() => undefined);

@@ -5,7 +5,7 @@ import { ApiClient } from '../../service/http/api_client';
 import type { Navigator } from '../../navigation/navigator';
 import { setLogSink } from '../../device/debug_log';
 import { MemorySecureStore } from '../../device/secure_store';
-import { TvUpdateService } from './update_service';
+import { TvUpdateService, UPDATE_RETRY_DELAYS_MS } from './update_service';
 
 describe('_isNewer against the build version 1.4.0', () => {
   const service = new TvUpdateService(null as unknown as ApiClient);
@@ -65,11 +65,19 @@ describe('checkForUpdate', () => {
     setLogSink(restoreLog);
   });
 
+  /** The retries asked for, by their pause; run one with `retries[i].again()`. */
+  let retries: { delayMs: number; again: () => void }[];
+
   async function check(given: Answer, clientOrigin = origin) {
     answer = given;
+    retries = [];
     const storage = new MemorySecureStore();
     await storage.write('access_token', 'secret-access');
-    const service = new TvUpdateService(new ApiClient({ origin: clientOrigin, storage }));
+    const service = new TvUpdateService(
+      new ApiClient({ origin: clientOrigin, storage }),
+      undefined,
+      (again, delayMs) => void retries.push({ again, delayMs }),
+    );
     // The dialog itself is the browser tests' business: here only what it would be shown with.
     const shown = vi
       .spyOn(service as unknown as { _showUpdateDialog(...args: unknown[]): void }, '_showUpdateDialog')
@@ -111,36 +119,84 @@ describe('checkForUpdate', () => {
     expect(await check({ body: JSON.stringify(body) })).toEqual([[...args]]);
   });
 
+  // The service answered, and offers nothing newer (or nothing that can be checked): nothing to say.
   test.each([
     ['no latest_version', { body: JSON.stringify({ changelog: 'x', download_url: url }) }],
     ['latest_version null', { body: JSON.stringify({ latest_version: null }) }],
     ['the same version', { body: JSON.stringify({ latest_version: '1.4.0', force_update: true }) }],
     ['an older version', { body: JSON.stringify({ latest_version: '1.3.9' }) }],
+    ['sha256 too short', { body: JSON.stringify({ latest_version: '2.0.0', sha256: DIGEST.slice(1) }) }],
+    ['sha256 not hex', { body: JSON.stringify({ latest_version: '2.0.0', sha256: 'z'.repeat(64) }) }],
+    ['sha256 in base64', { body: JSON.stringify({ latest_version: '2.0.0', sha256: 'q83vEjRWeJCrze8SNFZ4kKvN7xI0VniQq83vEjRWeJA=' }) }],
+  ])('offers nothing, silently, for %s', async (_name, given) => {
+    expect(await check(given)).toEqual([]);
+    expect(logged).toEqual([]);
+    expect(retries).toEqual([]);
+  });
+
+  // An answer of the wrong shape is logged; asked again it would say the same.
+  test.each([
     ['latest_version as a number', { body: JSON.stringify({ latest_version: 2 }) }],
     ['changelog as a number', { body: JSON.stringify({ latest_version: '2.0.0', changelog: 5 }) }],
     ['download_url as a boolean', { body: JSON.stringify({ latest_version: '2.0.0', download_url: false }) }],
     ['sha256 as a number', { body: JSON.stringify({ latest_version: '2.0.0', sha256: 12 }) }],
-    ['sha256 too short', { body: JSON.stringify({ latest_version: '2.0.0', sha256: DIGEST.slice(1) }) }],
-    ['sha256 not hex', { body: JSON.stringify({ latest_version: '2.0.0', sha256: 'z'.repeat(64) }) }],
-    ['sha256 in base64', { body: JSON.stringify({ latest_version: '2.0.0', sha256: 'q83vEjRWeJCrze8SNFZ4kKvN7xI0VniQq83vEjRWeJA=' }) }],
     ['a list for a body', { body: JSON.stringify([{ latest_version: '2.0.0' }]) }],
     ['a string for a body', { body: JSON.stringify('2.0.0') }],
-    ['a body that is not JSON', { body: '<html>2.0.0</html>' }],
-    ['an empty body', { body: '' }],
-    ['an error status', { status: 500, body: JSON.stringify({ latest_version: '2.0.0' }) }],
-    ['a not-found status', { status: 404, body: JSON.stringify({ latest_version: '2.0.0' }) }],
-  ])('stays silent on %s', async (_name, given) => {
+  ])('logs %s and does not ask again', async (_name, given) => {
     expect(await check(given)).toEqual([]);
-    expect(logged).toEqual([]);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^\[TV Update\] Error: JsonTypeError: /);
+    expect(retries).toEqual([]);
   });
 
-  test('stays silent when the service cannot be reached', async () => {
+  // No word on the version: logged, and asked again later, as after a lost connection.
+  test.each([
+    ['an error status', { status: 500, body: '<html><body>Internal Server Error</body></html>' }, 500],
+    ['a bad gateway', { status: 502, body: '' }, 502],
+    ['an unavailable service', { status: 503, body: JSON.stringify({ latest_version: '2.0.0' }) }, 503],
+    ['a not-found status', { status: 404, body: JSON.stringify({ latest_version: '2.0.0' }) }, 404],
+    ['a body that is not JSON', { body: '<html>2.0.0</html>' }, 200],
+    ['an empty body', { body: '' }, 200],
+  ])('logs %s and asks again later', async (_name, given, status) => {
+    expect(await check(given)).toEqual([]);
+    expect(logged).toEqual([`[TV Update] Error: HttpStatusError: the service answered ${status}`]);
+    expect(retries.map((r) => r.delayMs)).toEqual([UPDATE_RETRY_DELAYS_MS[0]]);
+  });
+
+  test('a lost connection is logged and asked again after each pause in turn, then no more', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     expect(await check({ body: '' }, `http://127.0.0.1:${port}`)).toEqual([]);
-    expect(logged).toEqual([]);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^\[TV Update\] Error: NetworkError: /);
+    for (let i = 0; i < UPDATE_RETRY_DELAYS_MS.length; i++) {
+      expect(retries.map((r) => r.delayMs)).toEqual(UPDATE_RETRY_DELAYS_MS.slice(0, i + 1));
+      retries[i]!.again();
+      await vi.waitFor(() => expect(logged).toHaveLength(i + 2));
+    }
+    expect(retries).toHaveLength(UPDATE_RETRY_DELAYS_MS.length);
+  });
+
+  test('a retry that finds the offer shows the dialog', async () => {
+    answer = { status: 503, body: '' };
+    retries = [];
+    const service = new TvUpdateService(
+      new ApiClient({ origin, storage: new MemorySecureStore() }),
+      undefined,
+      (again, delayMs) => void retries.push({ again, delayMs }),
+    );
+    const shown = vi
+      .spyOn(service as unknown as { _showUpdateDialog(...args: unknown[]): void }, '_showUpdateDialog')
+      .mockImplementation(() => undefined);
+    await service.checkForUpdate(navigator);
+    expect(shown).not.toHaveBeenCalled();
+    answer = { body: JSON.stringify({ latest_version: '1.5.0' }) };
+    retries[0]!.again();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+    expect(seen).toHaveLength(2);
+    expect(retries).toHaveLength(1);
   });
 });
 

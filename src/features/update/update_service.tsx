@@ -2,7 +2,9 @@
 // hand-over of a downloaded package to the system's installer.
 import { BUILD_VERSION, config } from '../../state/config';
 import type { ApiClient } from '../../service/http/api_client';
-import { isSuccess } from '../../service/http/api_response';
+import { isSuccess, statusErrorOf } from '../../service/http/api_response';
+import { HttpStatusError, NetworkError, TimeoutError } from '../../service/service_error';
+import { whenNetworkReturns } from '../../device/network_status';
 import { asObject, readString, type JsonObject } from '../../service/records/json_reader';
 import { ApiConstants } from '../../service/http/api_constants';
 import type { Navigator } from '../../navigation/navigator';
@@ -13,6 +15,31 @@ import { installerChannel } from '../../device/native_installer';
 import type { PackageSources } from './package_address';
 import { readSha256 } from './package_check';
 import { TvUpdateDialog, UPDATE_FILE_NAME } from './tv_update_dialog';
+
+/**
+ * A check that got no usable answer asks again after each of these pauses in turn, or as soon as
+ * the network comes back, whichever is first; then it gives up for the run.
+ */
+export const UPDATE_RETRY_DELAYS_MS: readonly number[] = [30_000, 120_000, 600_000];
+
+/** Runs `again` once, after `delayMs` or when the network returns, whichever is first. */
+export type RetrySchedule = (again: () => void, delayMs: number) => void;
+
+const retryOnTimerOrNetwork: RetrySchedule = (again, delayMs) => {
+  let stopListening = (): void => undefined;
+  const once = (): void => {
+    clearTimeout(timer);
+    stopListening();
+    again();
+  };
+  const timer = setTimeout(once, delayMs);
+  stopListening = whenNetworkReturns(once);
+};
+
+/** No answer, or one that said no: worth asking again. A readable answer of the wrong shape is not. */
+function isPassing(error: unknown): boolean {
+  return error instanceof NetworkError || error instanceof TimeoutError || error instanceof HttpStatusError;
+}
 
 /** A piece of a version: a decimal integer with an optional sign, anything else 0. */
 function versionPart(piece: string | undefined): number {
@@ -29,15 +56,25 @@ export class TvUpdateService {
   constructor(
     readonly apiClient: ApiClient,
     private readonly _downloader: () => Promise<Downloader> = currentPlatform().downloader,
+    private readonly _schedule: RetrySchedule = retryOnTimerOrNetwork,
   ) {}
 
-  /** Asks once; shows the dialog when a newer build is offered. Never fails, never logs. */
+  /**
+   * Asks; shows the dialog when a newer build is offered. A check that fails is logged and asked
+   * again later (UPDATE_RETRY_DELAYS_MS); the viewer is not told, since nothing was offered yet.
+   * Never fails.
+   */
   async checkForUpdate(navigator: Navigator): Promise<void> {
     // A package an earlier run handed to the installer (or left when it was stopped) is stale now.
     await this._removeLeftoverPackage();
+    await this._check(navigator, 0);
+  }
+
+  private async _check(navigator: Navigator, attempt: number): Promise<void> {
     try {
       const response = await this.apiClient.get(ApiConstants.appVersion, { auth: false, queryParams: { platform: 'tv' } });
-      if (!isSuccess(response) || response.data === null) return;
+      // An error page or a refusal is no word on the version: it fails as a lost connection does.
+      if (!isSuccess(response) || response.data === null) throw statusErrorOf(response);
       const answer = asObject(response.data, 'version answer');
       const latestVersion = readString(answer, 'latest_version', BUILD_VERSION);
       const changelog = readString(answer, 'changelog');
@@ -49,9 +86,16 @@ export class TvUpdateService {
       if (givenSha256 !== '' && sha256 === null) return;
       if (!this._isNewer(latestVersion)) return;
       this._showUpdateDialog(navigator, latestVersion, changelog, downloadUrl, forceUpdate, sha256);
-    } catch {
-      // An unreachable or confused service must not disturb the start: the offer simply waits for the next run.
+    } catch (error) {
+      // The start is not disturbed: the offer waits for a later attempt, or for the next run.
+      debugLog(`[TV Update] Error: ${String(error)}`);
+      if (isPassing(error)) this._retryLater(navigator, attempt);
     }
+  }
+
+  private _retryLater(navigator: Navigator, attempt: number): void {
+    const delay = UPDATE_RETRY_DELAYS_MS[attempt];
+    if (delay !== undefined) this._schedule(() => void this._check(navigator, attempt + 1), delay);
   }
 
   /** Compares the first three dotted numbers with the build's own; further pieces never count. */
