@@ -36,6 +36,13 @@ function overlaps(a: DOMRectReadOnly, b: DOMRectReadOnly): boolean {
   return a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
 }
 
+/** `next` holds `previous` unchanged at its start: the same list, grown at its end. */
+export function extendsList(previous: readonly unknown[], next: readonly unknown[]): boolean {
+  if (next.length < previous.length) return false;
+  for (let i = 0; i < previous.length; i++) if (previous[i] !== next[i]) return false;
+  return true;
+}
+
 /** Items are drawn in runs of this many, so that building more redraws only the last run. */
 const RUN = 8;
 
@@ -50,7 +57,11 @@ interface RunProps {
 class ItemRun extends Component<RunProps> {
   override shouldComponentUpdate(next: RunProps): boolean {
     const p = this.props;
-    return next.items !== p.items || next.render !== p.render || next.from !== p.from || next.to !== p.to;
+    if (next.render !== p.render || next.from !== p.from || next.to !== p.to) return true;
+    // A list that grew at its end leaves the runs before its end as they were.
+    if (next.items === p.items) return false;
+    for (let i = p.from; i < p.to; i++) if (next.items[i] !== p.items[i]) return true;
+    return false;
   }
 
   override render({ items, from, to, render }: RunProps) {
@@ -74,8 +85,10 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
   private _cancelBuild: (() => void) | null = null;
 
   static override getDerivedStateFromProps(props: LazyItemsProps<unknown>, state: LazyItemsState): Partial<LazyItemsState> | null {
-    // Another list is a fresh start: only its first view is built.
-    return props.items === state.items ? null : { built: props.initial, items: props.items };
+    // Another list is a fresh start: only its first view is built. A list that only grew at its
+    // end keeps what was built of it.
+    if (props.items === state.items) return null;
+    return extendsList(state.items, props.items) ? { items: props.items } : { built: props.initial, items: props.items };
   }
 
   override componentDidMount(): void {
@@ -84,7 +97,7 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
 
   override componentDidUpdate(_: LazyItemsProps<T>, previous: LazyItemsState): void {
     // What was asked for the list before is no longer wanted.
-    if (previous.items !== this.state.items) this._dropBuild();
+    if (previous.items !== this.state.items && !extendsList(previous.items, this.state.items)) this._dropBuild();
     this._watchMarker();
   }
 
@@ -109,8 +122,10 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
     this._cancelBuild = runQuietly(
       () => {
         this._cancelBuild = null;
-        if (this.props.items !== items) return;
-        this.setState((state, props) => (state.built < items.length ? { built: Math.min(items.length, state.built + props.step) } : null));
+        if (!extendsList(items, this.props.items)) return;
+        this.setState((state, props) =>
+          state.built < props.items.length ? { built: Math.min(props.items.length, state.built + props.step) } : null,
+        );
       },
       seen ? 'user-visible' : 'background',
     );
