@@ -87,8 +87,12 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
   static override getDerivedStateFromProps(props: LazyItemsProps<unknown>, state: LazyItemsState): Partial<LazyItemsState> | null {
     // Another list is a fresh start: only its first view is built. A list that only grew at its
     // end keeps what was built of it.
+    // end keeps what was built of it; when all of it was built, the viewer is at its end, where
+    // the new items come, and the first of them are built at once.
     if (props.items === state.items) return null;
-    return extendsList(state.items, props.items) ? { items: props.items } : { built: props.initial, items: props.items };
+    if (!extendsList(state.items, props.items)) return { built: props.initial, items: props.items };
+    const builtAll = state.built >= state.items.length;
+    return builtAll ? { items: props.items, built: Math.max(state.built, state.items.length + props.step) } : { items: props.items };
   }
 
   override componentDidMount(): void {
