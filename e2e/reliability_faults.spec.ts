@@ -278,9 +278,6 @@ async function profileRows(page: Page, shown: readonly string[]): Promise<void> 
 }
 const ALL_ROWS = Object.values(PROFILE_ROWS);
 
-/** The lists are read in this order once all four have answered. */
-const READ_ORDER: readonly Rows[] = ['favorites', 'continue-watching', 'watch-history', 'recommendations'];
-
 function profileListRow(list: Rows): RequestRow {
   const id = PROFILE_ROWS[list];
   // The row says that it failed, in its place; the others and the schedule are shown.
@@ -635,7 +632,7 @@ for (const row of REQUESTS) {
           await expectVisibleFocus(page);
           await row.done(ctx);
         } else {
-          await (row.overrides?.[fault.name] ?? row[outcome])(ctx);
+          await (row.overrides?.[fault.name] ?? row[outcome === 'failed' ? 'failed' : 'empty'])(ctx);
         }
         await expectVisibleFocus(page);
 

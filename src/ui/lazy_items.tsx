@@ -20,6 +20,11 @@ export interface LazyItemsProps<T> {
   render: (item: T, index: number) => VNode;
   /** Class of the marker after the last built item (grids give it a whole line). */
   markerClass?: string;
+  /**
+   * What follows the last item, drawn once every item is built: drawn before, it would stand in
+   * the middle of the list and be pushed down as the rest is built, focus and all.
+   */
+  end?: VNode | null;
 }
 
 interface LazyItemsState {
@@ -149,7 +154,7 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
     this._observer.observe(marker);
   }
 
-  override render({ items, render, markerClass }: LazyItemsProps<T>, { built }: LazyItemsState) {
+  override render({ items, render, markerClass, end }: LazyItemsProps<T>, { built }: LazyItemsState) {
     const count = Math.min(built, items.length);
     const runs: VNode[] = [];
     for (let from = 0; from < count; from += RUN) {
@@ -158,8 +163,10 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
     return (
       <>
         {runs}
-        {count < items.length && (
+        {count < items.length ? (
           <div ref={this._marker} class={'lazy-marker' + (markerClass ? ' ' + markerClass : '')} aria-hidden="true" />
+        ) : (
+          end
         )}
       </>
     );

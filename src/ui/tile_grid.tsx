@@ -28,9 +28,16 @@ export class TileGrid<T> extends Component<TileGridProps<T>> {
     return (
       <div ref={this._scroller} class={`tile-grid-scroller ${CLASS.column}` + (cls ? ' ' + cls : '')}>
         <div class="tile-grid">
-          <LazyItems items={items} initial={15} step={5} margin="0px 0px 900px 0px" markerClass="tile-grid__marker" render={render} />
+          <LazyItems
+            items={items}
+            initial={15}
+            step={5}
+            margin="0px 0px 900px 0px"
+            markerClass="tile-grid__marker"
+            render={render}
+            end={footer && <div class="tile-grid__footer">{footer}</div>}
+          />
         </div>
-        {footer}
       </div>
     );
   }

@@ -9,7 +9,7 @@ import { TvInlineFailure } from '../../ui/tv_inline_failure';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { Icon } from '../../ui/icon';
 import { whenNetworkReturns } from '../../device/network_status';
-import { LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
+import { LOAD_STATE, SELECTOR, loadStateAttr } from '../../focus/dom_contract';
 import { LoadingRing } from '../../ui/loading_ring';
 import { TvErrorView } from '../../ui/tv_error_view';
 import { openContentDetail } from '../content_detail/open_detail';
@@ -27,6 +27,9 @@ const PAGE_SIZE = 40;
 const FILL_TILES = 20;
 /** The next page is asked for once the focus comes this near the last tile: three lines ahead. */
 const NEAR_END_TILES = 15;
+
+/** The grid's columns (TileGrid's five). */
+const GRID_COLUMNS = 5;
 
 const MORE_RETRY_ID = 'catalog-more-retry';
 const GENRES_RETRY_ID = 'catalog-genres-retry';
@@ -225,7 +228,18 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
   }
 
   private readonly _onFocusIn = (event: FocusEvent): void => {
-    if (event.target instanceof Element && event.target.id.startsWith(TILE_ID)) this._loadMoreIfWanted();
+    const tile = event.target;
+    if (!(tile instanceof HTMLElement) || !tile.id.startsWith(TILE_ID)) return;
+    this._loadMoreIfWanted();
+    // On the last line, the grid's end comes into sight too: the ring that says more is coming,
+    // or the failure of the next page. A scroll, not a redraw.
+    const s = this.state;
+    if (!s._hasMore && !s._moreFailed) return;
+    const shown = this._shownContent();
+    const index = this._indexOf(shown, Number(tile.id.slice(TILE_ID.length)));
+    const lastLine = shown.length - (shown.length % GRID_COLUMNS || GRID_COLUMNS);
+    const scroller = tile.closest<HTMLElement>(SELECTOR.scroller);
+    if (index >= lastLine && scroller) scroller.scrollTop = scroller.scrollHeight;
   };
 
   private async _loadNextPage(): Promise<void> {
@@ -336,7 +350,7 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
       );
     }
     return s._hasMore ? (
-      <div class="catalog-more center-fill">
+      <div class="catalog-more catalog-more--loading">
         <LoadingRing class="catalog-more__ring" />
       </div>
     ) : null;
