@@ -43,6 +43,8 @@ interface Part {
   focused: string;
   /** The "Повторить" the viewer goes to (with the keys), then presses OK on. */
   retry: string;
+  /** How the viewer goes there, when not by the shortest way on screen. */
+  toRetry?: (page: Page) => Promise<void>;
   /** What OK on it brings once the service answers; `focusedAfter` then holds the focus. */
   after: (ctx: Ctx) => Promise<void>;
   focusedAfter: string | null;
@@ -176,6 +178,11 @@ const PARTS: Part[] = [
     failureText: 'Не удалось загрузить серии',
     focused: 'detail-back',
     retry: 'detail-episodes-retry',
+    // Across, from the information column to the list's side.
+    toRetry: async (page) => {
+      await page.keyboard.press('ArrowRight');
+      await expect(page.locator('#detail-episodes-retry')).toBeFocused();
+    },
     after: async ({ page }) => {
       await expect(page.locator('#episode-0')).toBeVisible();
       await expect(page.locator('#detail-no-episodes')).toHaveCount(0);
@@ -211,7 +218,7 @@ for (const part of PARTS) {
         // Signed in as before: the failure asked nobody to sign in again.
         expect(await storedTokens(page)).toEqual(tokens);
 
-        await moveTo(page, part.retry);
+        await (part.toRetry ? part.toRetry(page) : moveTo(page, part.retry));
         await demo.clearFaults();
         await page.keyboard.press('Enter');
         await part.after(ctx);
