@@ -560,6 +560,22 @@ test.describe('the whole list, page by page', () => {
     expect(await catalogQueries(demo)).toEqual([{ page: '1', limit: '40', sort: 'popular' }]);
   });
 
+  test('a further page of titles all shown already ends the list: the same page is not asked for on and on', async ({
+    page,
+    demo,
+    request,
+  }) => {
+    // A service that does not page: every page is the first, and it says more follow.
+    const first = await (await request.get(`${LIST}?page=1&limit=40&sort=popular`)).json();
+    await demo.respond(LIST, 200, { ...first, pagination: { total: 400, page: 2, pages: 10 } }, { query: { limit: '40', page: '2' } });
+    await openCatalog(page);
+    await choose(page, await genreChip(page, 'Спорт'));
+    await waitLoaded(page);
+    await demo.settled(page);
+    expect((await catalogQueries(demo)).map((q) => q.page)).toEqual(['1', '2']);
+    expect(await tileIds(page)).toEqual(idsOf(ofGenre(first.results, 'Спорт')));
+  });
+
   for (const [name, fault] of [
     ['a 500 with an HTML body', { kind: 'html', status: 500 }],
     ['a 503', { kind: 'status', status: 503 }],

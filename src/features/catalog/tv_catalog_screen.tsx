@@ -253,12 +253,15 @@ export class TvCatalogScreen extends Component<unknown, CatalogState> {
       // An answer for a type or sort the viewer has left since belongs to another list.
       if (signal.aborted || list !== this._list) return;
       this._pageLoading = false;
-      list.nextPage = isLast(answer.results, answer.isLastPage) ? null : pageNumber + 1;
+      const fresh = newTitles(this.state._items, answer.results);
+      // A page of titles all seen already is a service that pages no further (one that ignores
+      // "page", say): asking on would only bring the same page again and again.
+      list.nextPage = isLast(answer.results, answer.isLastPage) || fresh.length === 0 ? null : pageNumber + 1;
       const shownBefore = this._shownContent();
       const retryHadFocus = document.activeElement?.id === MORE_RETRY_ID;
       this.setState(
         (s) => ({
-          _items: [...s._items, ...newTitles(s._items, answer.results)],
+          _items: [...s._items, ...newTitles(s._items, fresh)],
           _hasMore: list.nextPage !== null,
           _moreFailed: false,
           _moreRetrying: false,
