@@ -538,6 +538,29 @@ test.describe('the whole list, page by page', () => {
     expect((await tileIds(page)).slice(0, 40)).toEqual(whole.slice(0, 40));
   });
 
+  test('the focus move that asks for the next page changes nothing in the page but the focus', async ({ page, demo, request }) => {
+    const whole = idsOf(await wholeList(request, 'sort=popular'));
+    await demo.fault({ path: LIST, query: { page: '2' }, kind: 'hang' });
+    await openCatalog(page);
+    await moveTo(page, whole[0]!);
+    await pressUntilFocused(page, 'ArrowDown', whole[20]!, { max: 8 });
+    await untilBuiltAhead(page);
+    await page.evaluate((shownPage) => {
+      const seen: string[] = [];
+      (window as unknown as { __mutations: string[] }).__mutations = seen;
+      new MutationObserver((list) => list.forEach((m) => seen.push(`${m.type}:${m.attributeName ?? ''}`))).observe(
+        document.querySelector(`${shownPage} .catalog-page`)!,
+        { subtree: true, childList: true, attributes: true, characterData: true },
+      );
+    }, SELECTOR.shownPage);
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator(`#${whole[25]}`)).toBeFocused();
+    await demo.waitForRequest({ path: LIST, query: { page: '2' } });
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator(`#${whole[26]}`)).toBeFocused();
+    expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
+  });
+
   test('a genre that leaves fewer than two screenfuls brings the next pages by itself', async ({ page, demo, request }) => {
     const whole = await wholeList(request, 'sort=popular');
     await openCatalog(page);
