@@ -9,12 +9,14 @@ import { moveTo } from './support/browse_helpers';
 import {
   expectClean,
   expectVisibleFocus,
+  openApp,
   openSignedIn,
   openTitle,
   showShellPage,
   storedTokens,
   watchPage,
   type PageWatch,
+  type StoredTokens,
 } from './support/reliability_support';
 import { shellPageId } from '../src/focus/dom_contract';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
@@ -49,8 +51,8 @@ interface Part {
   after: (ctx: Ctx) => Promise<void>;
   focusedAfter: string | null;
   logPrefix: string;
-  /** The page root whose load state tells the failure; the shell page's index or a locator. */
-  root: (page: Page) => ReturnType<Page['locator']>;
+  /** The viewer is a guest (no stored tokens). */
+  guest?: boolean;
 }
 
 const shellPage = (page: Page, index: number) => page.locator(`#${shellPageId(index)}`);
@@ -87,7 +89,6 @@ function profileList(list: string, id: string, title: string): Part {
     },
     focusedAfter: `profile-${id}-0`,
     logPrefix: '[TV Profile] Error: ',
-    root: (page) => shellPageRoot(page, 3),
   };
 }
 
@@ -103,7 +104,6 @@ const PARTS: Part[] = [
     after: async ({ page }) => expect(catalog(page).locator('[id^="catalog-tile-"]').first()).toBeVisible(),
     focusedAfter: null,
     logPrefix: '[TV Catalog] Error: ',
-    root: (page) => shellPageRoot(page, 1),
   },
   {
     name: 'catalogue genres',
@@ -120,7 +120,6 @@ const PARTS: Part[] = [
     after: async ({ page }) => expect.poll(() => catalog(page).locator('.catalog-genre').count()).toBeGreaterThan(1),
     focusedAfter: 'catalog-genre-0',
     logPrefix: '[TV Catalog] Error: ',
-    root: (page) => shellPageRoot(page, 1),
   },
   {
     name: 'search',
@@ -138,7 +137,6 @@ const PARTS: Part[] = [
     after: async ({ page }) => expect(search(page).locator('[id^="search-tile-"]').first()).toBeVisible(),
     focusedAfter: 'search-field',
     logPrefix: '[TV Search] Error: ',
-    root: (page) => shellPageRoot(page, 2),
   },
   {
     name: 'profile',
@@ -151,12 +149,36 @@ const PARTS: Part[] = [
     after: async ({ page }) => expect(profile(page).locator('#profile-user')).toBeVisible(),
     focusedAfter: null,
     logPrefix: '[TV Profile] Error: ',
-    root: (page) => shellPageRoot(page, 3),
   },
   profileList('favorites', 'favorites', 'Избранное'),
   profileList('continue-watching', 'continue', 'Продолжить просмотр'),
   profileList('watch-history', 'history', 'История просмотров'),
   profileList('recommendations', 'recommendations', 'Рекомендации для вас'),
+  {
+    name: 'profile row "Расписание на сегодня"',
+    target: { path: '/api/v1/schedule/' },
+    reach: enterProfile,
+    failure: '#profile-schedule-error',
+    failureText: 'Не удалось загрузить',
+    focused: 'profile-continue-0',
+    retry: 'profile-schedule-retry',
+    after: async ({ page }) => expect(profile(page).locator('#profile-row-schedule .profile-tile').first()).toBeVisible(),
+    focusedAfter: 'profile-schedule-0',
+    logPrefix: '[TV Profile] Error: ',
+  },
+  {
+    name: 'profile row "Рекомендации для вас" of a guest',
+    target: { path: '/api/v1/content/', query: { limit: '10', sort: 'popular' } },
+    guest: true,
+    reach: enterProfile,
+    failure: '#profile-recommendations-error',
+    failureText: 'Не удалось загрузить',
+    focused: 'profile-login',
+    retry: 'profile-recommendations-retry',
+    after: async ({ page }) => expect(profile(page).locator('#profile-row-recommendations .profile-tile').first()).toBeVisible(),
+    focusedAfter: 'profile-recommendations-0',
+    logPrefix: '[TV Profile] Error: ',
+  },
   {
     name: 'title page',
     target: { path: `/api/v1/content/${DEMO_IDS.seasonsReversed}/` },
@@ -168,7 +190,6 @@ const PARTS: Part[] = [
     after: async ({ page }) => expect(page.locator('#detail-page')).toBeVisible(),
     focusedAfter: 'detail-back',
     logPrefix: '[TV Detail] Error: ',
-    root: (page) => page.locator('#detail-error'),
   },
   {
     name: 'episodes',
@@ -190,7 +211,6 @@ const PARTS: Part[] = [
     // The first chooser of the list that took the failure's place.
     focusedAfter: 'chooser-season-0',
     logPrefix: '[TV Detail] Error: ',
-    root: (page) => page.locator('#detail-page'),
   },
 ];
 
@@ -200,9 +220,14 @@ for (const part of PARTS) {
       test(`under ${fault.name}`, async ({ page, demo }) => {
         const ctx: Ctx = { page, demo, watch: await watchPage(page) };
         // Until the viewer presses OK on "Повторить": Chromium itself sends a GET again when a reused connection drops.
-        const tokens = await openSignedIn(page, demo, () =>
-          demo.fault({ ...part.target, ...fault.spec } as FaultSpec).then(() => undefined),
-        );
+        const switchOn = () => demo.fault({ ...part.target, ...fault.spec } as FaultSpec).then(() => undefined);
+        let tokens: StoredTokens = { access: null, refresh: null };
+        if (part.guest) {
+          await switchOn();
+          await openApp(page);
+        } else {
+          tokens = await openSignedIn(page, demo, switchOn);
+        }
         await part.reach(ctx);
 
         const failure = page.locator(part.failure);
