@@ -214,11 +214,13 @@ test.describe('profile', () => {
       });
     }
 
-    test('a failed list keeps its row hidden, the others are shown', async ({ page, demo }) => {
+    test('a failed list says so in its row, with its retry; the others are shown', async ({ page, demo }) => {
       await demo.fault({ path: '/api/v1/profile/favorites/', kind: 'status', status: 500 });
       await gotoProfileSignedIn(page, demo);
       await expect(page.locator(`#profile-row-continue ${SELECTOR.card}`)).toHaveCount(3);
-      await expect(page.locator('#profile-row-favorites')).toHaveCount(0);
+      await expect(page.locator('#profile-row-favorites')).toContainText('Избранное');
+      await expect(page.locator(`#profile-row-favorites ${SELECTOR.card}`)).toHaveCount(1);
+      await expect(page.locator('#profile-favorites-retry')).toContainText('Повторить');
       await expect(page.locator(`#profile-row-history ${SELECTOR.card}`)).toHaveCount(8);
     });
 

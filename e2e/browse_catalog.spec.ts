@@ -44,6 +44,11 @@ async function answer(request: APIRequestContext, query: string): Promise<Title[
   return (await (await request.get(`${LIST}?page=1&limit=40&${query}`)).json()).results;
 }
 
+/** The whole list as the service has it, in its order: one page large enough for all. */
+async function wholeList(request: APIRequestContext, query: string): Promise<Title[]> {
+  return (await (await request.get(`${LIST}?page=1&limit=100&${query}`)).json()).results;
+}
+
 async function waitLoaded(page: Page): Promise<void> {
   await expectLoadState(page$(page));
 }
@@ -311,14 +316,17 @@ test.describe('grid', () => {
     await expect(page.locator(`#${ids[8]}`)).toBeFocused();
     await openAndComeBack(page, ids[8]!);
 
-    // Down the fourth column to the last line; the lines below are built on the way.
-    const bottom = `catalog-tile-${all[all.length - 2]!.id}`;
+    // Down to the last line of the whole list: the lines below are built on the way, and the
+    // service's further page is asked for before the focus gets there.
+    const whole = await wholeList(request, 'sort=popular');
+    const lastLine = whole.slice(Math.floor((whole.length - 1) / 5) * 5).map((t) => `catalog-tile-${t.id}`);
     // Pressed faster than any remote sends, a press can meet the end of what is built yet on a busy
     // machine and stay there: room for those, the wait is for the focus to get to the bottom.
-    await pressUntilFocused(page, 'ArrowDown', bottom, { max: 40 });
-    await expect(page$(page).locator('.title-tile')).toHaveCount(all.length);
+    await pressUntilFocused(page, 'ArrowDown', (f) => lastLine.includes(f.id), { max: 40 });
+    await pressUntilFocused(page, 'ArrowRight', lastLine.at(-1)!, { max: 5 });
+    await expect(page$(page).locator('.title-tile')).toHaveCount(whole.length);
     await page.keyboard.press('ArrowDown');
-    await expect(page.locator(`#${bottom}`)).toBeFocused();
+    await expect(page.locator(`#${lastLine.at(-1)}`)).toBeFocused();
   });
 
   test('a focus move in the grid changes nothing in the page but the focus', async ({ page }) => {
@@ -368,12 +376,22 @@ test.describe('grid', () => {
 });
 
 test.describe('failures', () => {
-  test('genres that fail to load leave only "Все жанры", silently', async ({ page, demo }) => {
+  test('genres that fail to load: "Все жанры", what failed and "Повторить", which asks again and hands the focus on', async ({
+    page,
+    demo,
+  }) => {
     const log = collectLog(page);
     await demo.fault({ path: GENRES, kind: 'drop' });
     await openCatalog(page);
     await expect(page$(page).locator('.catalog-genre')).toHaveText(['Все жанры']);
-    expect(log.filter((l) => l.includes('[TV Catalog]'))).toEqual([]);
+    await expect(page$(page).locator('#catalog-genres-error')).toContainText('Жанры не загрузились');
+    await expect.poll(() => log.filter((l) => l.startsWith('[TV Catalog] Error: ')).length).toBeGreaterThan(0);
+    await moveTo(page, 'catalog-genres-retry');
+    await demo.clearFaults();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#catalog-genre-0')).toBeFocused();
+    await expect(page$(page).locator('#catalog-genres-error')).toHaveCount(0);
+    await expect.poll(() => page$(page).locator('.catalog-genre').count()).toBeGreaterThan(1);
   });
 
   test('a failed reload keeps the previous titles and logs the error', async ({ page, demo }) => {
@@ -400,12 +418,12 @@ test.describe('failures', () => {
     ['an unsuccessful status', { kind: 'status', status: 500 }],
     ['a body that is not JSON', { kind: 'html', status: 200 }],
   ] as const) {
-    test(`${name} reads "Ничего не найдено"`, async ({ page, demo }) => {
+    test(`${name} is a failure, not "Ничего не найдено"`, async ({ page, demo }) => {
       await demo.fault({ path: LIST, ...fault });
-      await openCatalog(page);
-      await expect(page$(page).getByText('Ничего не найдено')).toBeVisible();
-      await expect(page$(page).locator('.catalog-empty .icon')).toHaveCount(1);
-      await expect(page$(page).locator('.error-view')).toHaveCount(0);
+      await openApp(page);
+      await showShellPage(page, 1, { enter: false });
+      await expect(page$(page).locator('#catalog-error')).toContainText('Не удалось загрузить');
+      await expect(page$(page).getByText('Ничего не найдено')).toHaveCount(0);
     });
   }
 
@@ -421,5 +439,218 @@ test.describe('failures', () => {
     await demo.clearFaults();
     await page.keyboard.press('Enter');
     await expect(page$(page).locator('[id^="catalog-tile-"]').first()).toBeVisible();
+  });
+});
+
+test.describe('the whole list, page by page', () => {
+  const TYPES = [
+    ['catalog-type-all', ''],
+    ['catalog-type-anime', 'type=anime&'],
+    ['catalog-type-donghua', 'type=donghua&'],
+    ['catalog-type-drama', 'type=drama&'],
+    ['catalog-type-movie', 'type=movie&'],
+  ] as const;
+
+  const idsOf = (list: Title[]) => list.map((t) => `catalog-tile-${t.id}`);
+  const ofGenre = (list: Title[], genre: string | null) =>
+    genre === null ? list : list.filter((t) => t.genres.some((g) => g.toLowerCase() === genre.toLowerCase()));
+
+  /** With the keys down to the last line and along it to the last tile; gives every tile then built. */
+  async function toLastTile(page: Page, wanted: string[]): Promise<string[]> {
+    const lastLine = wanted.slice(Math.floor((wanted.length - 1) / 5) * 5);
+    await moveTo(page, wanted[0]!);
+    await pressUntilFocused(page, 'ArrowDown', (f) => lastLine.includes(f.id), { max: 30 });
+    await pressUntilFocused(page, 'ArrowRight', lastLine.at(-1)!, { max: 5 });
+    // The end of the list: nothing more below, and no ring that says more is coming.
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator(`[id="${lastLine.at(-1)}"]`)).toBeFocused();
+    await expect(page$(page).locator('.catalog-more')).toHaveCount(0);
+    return tileIds(page);
+  }
+
+  for (const [typeChip, typeQuery] of TYPES) {
+    test(`every title of ${typeChip.slice('catalog-type-'.length)} is reached by the keys, under every genre`, async ({
+      page,
+      demo,
+      request,
+    }) => {
+      test.setTimeout(180_000);
+      const whole = await wholeList(request, `${typeQuery}sort=popular`);
+      await openCatalog(page);
+      if (typeChip !== 'catalog-type-all') await choose(page, typeChip);
+      await waitLoaded(page);
+      const genres = (await page$(page).locator('.catalog-genre').allTextContents()).slice(1);
+      expect(genres).toHaveLength(16);
+      for (const genre of [null, ...genres]) {
+        await choose(page, genre === null ? 'catalog-genre-all' : await genreChip(page, genre));
+        await waitLoaded(page);
+        const wanted = idsOf(ofGenre(whole, genre));
+        if (wanted.length === 0) {
+          await expect(page$(page).getByText('Ничего не найдено', { exact: true }), `${genre}`).toBeVisible();
+          continue;
+        }
+        expect(await toLastTile(page, wanted), `${genre}`).toEqual(wanted);
+      }
+      // Each page of the list was asked for once, with the first page's other parameters; none past the end.
+      await demo.settled(page);
+      const type = typeQuery === '' ? {} : { type: typeQuery.slice('type='.length, -1) };
+      const pages = Array.from({ length: Math.ceil(whole.length / 40) }, (_, i) => ({
+        page: String(i + 1),
+        limit: '40',
+        ...type,
+        sort: 'popular',
+      }));
+      expect((await catalogQueries(demo)).filter((q) => q.type === type.type)).toEqual(pages);
+    });
+  }
+
+  test('the next page is asked for as the focus nears the end; it comes without a jump of the focus or the grid', async ({
+    page,
+    demo,
+    request,
+  }) => {
+    const whole = idsOf(await wholeList(request, 'sort=popular'));
+    await openCatalog(page);
+    await moveTo(page, whole[0]!);
+    // Five lines down: fifteen tiles are still ahead of the focus, and nothing more is asked for.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    await expect(page.locator(`#${whole[20]}`)).toBeFocused();
+    await demo.settled(page);
+    expect(await catalogQueries(demo)).toEqual([{ page: '1', limit: '40', sort: 'popular' }]);
+    await expect(page$(page).locator('.catalog-more .progress-ring')).toHaveCount(1);
+
+    await demo.fault({ path: LIST, query: { page: '2' }, kind: 'delay', delayMs: 800 });
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator(`#${whole[25]}`)).toBeFocused();
+    await demo.waitForRequest({ path: LIST, query: { page: '2' } });
+    const scroll = () =>
+      page$(page)
+        .locator('.tile-grid-scroller')
+        .evaluate((el) => el.scrollTop);
+    const before = await scroll();
+    await expect(page$(page).locator('.catalog-more')).toHaveCount(0);
+    await expect(page.locator(`#${whole[25]}`)).toBeFocused();
+    expect(await scroll()).toBe(before);
+    expect(await catalogQueries(demo)).toEqual([
+      { page: '1', limit: '40', sort: 'popular' },
+      { page: '2', limit: '40', sort: 'popular' },
+    ]);
+    expect((await tileIds(page)).slice(0, 40)).toEqual(whole.slice(0, 40));
+  });
+
+  test('the focus move that asks for the next page changes nothing in the page but the focus', async ({ page, demo, request }) => {
+    const whole = idsOf(await wholeList(request, 'sort=popular'));
+    await demo.fault({ path: LIST, query: { page: '2' }, kind: 'hang' });
+    await openCatalog(page);
+    await moveTo(page, whole[0]!);
+    await pressUntilFocused(page, 'ArrowDown', whole[20]!, { max: 8 });
+    await untilBuiltAhead(page);
+    await page.evaluate((shownPage) => {
+      const seen: string[] = [];
+      (window as unknown as { __mutations: string[] }).__mutations = seen;
+      new MutationObserver((list) => list.forEach((m) => seen.push(`${m.type}:${m.attributeName ?? ''}`))).observe(
+        document.querySelector(`${shownPage} .catalog-page`)!,
+        { subtree: true, childList: true, attributes: true, characterData: true },
+      );
+    }, SELECTOR.shownPage);
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator(`#${whole[25]}`)).toBeFocused();
+    await demo.waitForRequest({ path: LIST, query: { page: '2' } });
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator(`#${whole[26]}`)).toBeFocused();
+    expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
+  });
+
+  test('a genre that leaves fewer than two screenfuls brings the next pages by itself', async ({ page, demo, request }) => {
+    const whole = await wholeList(request, 'sort=popular');
+    await openCatalog(page);
+    const sport = ofGenre(whole, 'Спорт');
+    expect(ofGenre(whole.slice(0, 40), 'Спорт').length).toBeLessThan(sport.length);
+    await choose(page, await genreChip(page, 'Спорт'));
+    await waitLoaded(page);
+    await expect.poll(() => tileIds(page)).toEqual(idsOf(sport));
+    expect((await catalogQueries(demo)).map((q) => q.page)).toEqual(['1', '2']);
+    await expect(page.locator('.catalog-genre.is-marked')).toBeFocused();
+  });
+
+  test('a full first page that says it is the last is the whole list', async ({ page, demo, request }) => {
+    const first = await (await request.get(`${LIST}?page=1&limit=40&sort=popular`)).json();
+    await demo.respond(LIST, 200, { ...first, pagination: { total: 40, page: 1, pages: 1 } }, { query: { limit: '40', page: '1' } });
+    await openCatalog(page);
+    const ids = idsOf(first.results);
+    expect(await toLastTile(page, ids)).toEqual(ids);
+    await demo.settled(page);
+    expect(await catalogQueries(demo)).toEqual([{ page: '1', limit: '40', sort: 'popular' }]);
+  });
+
+  test('a further page of titles all shown already ends the list: the same page is not asked for on and on', async ({
+    page,
+    demo,
+    request,
+  }) => {
+    // A service that does not page: every page is the first, and it says more follow.
+    const first = await (await request.get(`${LIST}?page=1&limit=40&sort=popular`)).json();
+    await demo.respond(LIST, 200, { ...first, pagination: { total: 400, page: 2, pages: 10 } }, { query: { limit: '40', page: '2' } });
+    await openCatalog(page);
+    await choose(page, await genreChip(page, 'Спорт'));
+    await waitLoaded(page);
+    await demo.settled(page);
+    expect((await catalogQueries(demo)).map((q) => q.page)).toEqual(['1', '2']);
+    expect(await tileIds(page)).toEqual(idsOf(ofGenre(first.results, 'Спорт')));
+  });
+
+  for (const [name, fault] of [
+    ['a 500 with an HTML body', { kind: 'html', status: 500 }],
+    ['a 503', { kind: 'status', status: 503 }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const) {
+    test(`page 2 under ${name}: the failure at the grid's end; the tiles and the focus stay; "Повторить" brings the rest`, async ({
+      page,
+      demo,
+      request,
+    }) => {
+      const log = collectLog(page);
+      const whole = idsOf(await wholeList(request, 'sort=popular'));
+      await demo.fault({ path: LIST, query: { page: '2' }, ...fault });
+      await openCatalog(page);
+      await moveTo(page, whole[0]!);
+      await pressUntilFocused(page, 'ArrowDown', whole[25]!, { max: 8 });
+      const failure = page$(page).locator('#catalog-more-error');
+      await expect(failure).toContainText('Не удалось загрузить продолжение списка');
+      await expect(page.locator(`#${whole[25]}`)).toBeFocused();
+      await expect.poll(() => log.filter((l) => l.startsWith('[TV Catalog] Error: ')).length).toBe(1);
+      await expect(page$(page).getByText('Ничего не найдено')).toHaveCount(0);
+
+      await pressUntilFocused(page, 'ArrowDown', 'catalog-more-retry', { max: 6 });
+      expect((await tileIds(page)).slice(0, 40)).toEqual(whole.slice(0, 40));
+      await demo.clearFaults();
+      await page.keyboard.press('Enter');
+      // On down the list: the first title of the page that came.
+      await expect(page.locator(`#${whole[40]}`)).toBeFocused();
+      await expect(failure).toHaveCount(0);
+      expect(await toLastTile(page, whole)).toEqual(whole);
+    });
+  }
+
+  test('a page asked for under an earlier type is dropped when it comes after the viewer chose another', async ({
+    page,
+    demo,
+    request,
+  }) => {
+    const whole = idsOf(await wholeList(request, 'sort=popular'));
+    const anime = idsOf(await wholeList(request, 'type=anime&sort=popular'));
+    await openCatalog(page);
+    await demo.fault({ path: LIST, query: { page: '2' }, kind: 'delay', delayMs: 1500 });
+    const late = requestEnded(page, (url) => url.pathname === LIST && url.searchParams.get('page') === '2');
+    await moveTo(page, whole[0]!);
+    await pressUntilFocused(page, 'ArrowDown', whole[25]!, { max: 8 });
+    await demo.waitForRequest({ path: LIST, query: { page: '2' } });
+    await choose(page, 'catalog-type-anime');
+    await waitLoaded(page);
+    await late;
+    await demo.settled(page);
+    await untilBuiltAhead(page);
+    expect(await toLastTile(page, anime)).toEqual(anime);
+    await expect(page.locator('#catalog-type-anime.is-marked')).toHaveCount(1);
   });
 });

@@ -162,13 +162,13 @@ test.describe('answers', () => {
     expect(await titles(page)).toEqual(shown);
   });
 
-  test('an unsuccessful answer reads "Ничего не найдено"', async ({ page, demo }) => {
+  test('an unsuccessful answer is a failed search, not "Ничего не найдено"', async ({ page, demo }) => {
     await demo.fault({ path: SEARCH, kind: 'status', status: 500 });
     await openSearch(page);
     await page.keyboard.type('лес');
     await waitIdle(page);
-    await expect(page$(page).getByText('Ничего не найдено')).toBeVisible();
-    await expect(page$(page).locator('#search-failed')).toHaveCount(0);
+    await expect(page$(page).locator('#search-failed')).toHaveText('Не удалось выполнить поиск. Нажмите OK, чтобы повторить');
+    await expect(page$(page).getByText('Ничего не найдено')).toHaveCount(0);
   });
 });
 

@@ -50,8 +50,8 @@ test.describe('loading', () => {
       await openTitle(page, DEMO_IDS.compilations);
       await expect(page.locator('#detail-error')).toContainText('Не удалось загрузить');
       await expect(page.locator('#detail-error-back')).toBeFocused();
-      // Only a failure that was raised, not an answer without a title, is written to the log.
-      expect(lines.some((l) => l.startsWith('[TV Detail] Error: '))).toBe(kind === 'drop' || kind === 'wrong-types');
+      // An answer without a title is a failure as much as a lost one, and is logged as one.
+      expect(lines.some((l) => l.startsWith('[TV Detail] Error: '))).toBe(true);
       await page.keyboard.press('Enter');
       await expect(page.locator('#detail-error')).toHaveCount(0);
     });
@@ -76,13 +76,27 @@ test.describe('loading', () => {
     await expect(page.locator('#episode-0')).toBeVisible();
   });
 
-  test('episodes that fail to load leave the title complete and the list empty', async ({ page, demo }) => {
+  test('episodes that fail to load leave the title complete; the list says so, and "Повторить" brings them', async ({ page, demo }) => {
     await demo.fault({ path: '/api/v1/content/3/episodes/', kind: 'drop' });
     await openTitle(page, DEMO_IDS.compilations);
     await expect(page.locator('#detail-title')).not.toBeEmpty();
     await expect(page.locator('#detail-rating')).toBeVisible();
     await expect(page.locator('#detail-choosers .detail-chooser')).toHaveCount(0);
-    await expect(page.locator('#detail-no-episodes')).toHaveText('Нет доступных серий');
+    await expect(page.locator('#detail-episodes-error')).toHaveText(/Не удалось загрузить серии/);
+    await expect(page.locator('#detail-no-episodes')).toHaveCount(0);
+    await expect(page.locator('#detail-back')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('#detail-episodes-retry')).toBeFocused();
+    // Still failing: the failure again, with the focus on it.
+    await page.keyboard.press('Enter');
+    await demo.settled(page);
+    await expect(page.locator('#detail-episodes-retry')).toBeFocused();
+    await demo.clearFaults();
+    await page.keyboard.press('Enter');
+    // On to the first of what took the failure's place: the choosers above the list.
+    await expect(page.locator(`#detail-side ${SELECTOR.card}`).first()).toBeFocused();
+    await expect(page.locator('#compilation-0')).toBeVisible();
+    await expect(page.locator('#detail-episodes-error')).toHaveCount(0);
   });
 });
 

@@ -114,7 +114,8 @@ const PAGES: PageRow[] = [
   {
     name: 'catalogue',
     root: shellRoot(1),
-    parts: { ring: '.progress-ring', content: '.title-tile', error: '#catalog-error' },
+    // The small ring at the grid's end says that further pages follow the ready ones; it is no load of the page.
+    parts: { ring: '.progress-ring:not(.catalog-more__ring)', content: '.title-tile', error: '#catalog-error' },
     // Built by itself once the first screen is up.
     load: openApp,
   },

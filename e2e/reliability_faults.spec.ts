@@ -95,6 +95,13 @@ interface RequestRow {
   overrides?: Partial<Record<FaultName, Check>>;
   /** Answers this request takes as a failure, though the kind of fault says "nothing usable" (an error status). */
   failsOn?: FaultName[];
+  /**
+   * An answer the page cannot use (an unsuccessful status, a body that is not JSON) is a failure
+   * here, shown and logged as one, not an empty result; faults in `overrides` aside.
+   */
+  unusableFails?: boolean;
+  /** Faults the page answers as it should without a failure, and so without a log line. */
+  quietUnder?: FaultName[];
 }
 
 // ----------------------------------------------------------------- steps and states
@@ -188,6 +195,12 @@ const noEpisodes: Check = async (ctx) => {
   await detailShown(ctx);
   await expect(ctx.page.locator('#detail-no-episodes')).toHaveText(/Нет доступных серий/);
 };
+/** The title is shown; the episode list says that it failed, with its retry. */
+const episodesFailed: Check = async (ctx) => {
+  await detailShown(ctx);
+  await expect(ctx.page.locator('#detail-episodes-error')).toContainText('Не удалось загрузить серии');
+  await expect(ctx.page.locator('#detail-no-episodes')).toHaveCount(0);
+};
 const detailLoading: Check = async ({ page }) => expect(page.locator('#detail-loading')).toBeVisible();
 
 /** What the player shows: a hoster's page in its frame, or the stream in the video document. */
@@ -279,38 +292,31 @@ async function profileRows(page: Page, shown: readonly string[]): Promise<void> 
 }
 const ALL_ROWS = Object.values(PROFILE_ROWS);
 
-/** The lists are read in this order once all four have answered. */
-const READ_ORDER: readonly Rows[] = ['favorites', 'continue-watching', 'watch-history', 'recommendations'];
-
 function profileListRow(list: Rows): RequestRow {
   const id = PROFILE_ROWS[list];
-  const readBefore = READ_ORDER.slice(0, READ_ORDER.indexOf(list)).map((l) => PROFILE_ROWS[l]);
+  // The row says that it failed, in its place; the others and the schedule are shown.
+  const rowFailed: Check = async ({ page }) => {
+    await profileRows(page, ALL_ROWS);
+    await expect(profile(page).locator(`#profile-${id}-error`)).toContainText('Не удалось загрузить');
+    await expect(profile(page).locator(`#profile-row-${id} .profile-tile`)).toHaveCount(0);
+    await expect(profile(page).locator('#profile-row-schedule')).toHaveCount(1);
+  };
   return {
     name: `profile list ${list}`,
     target: { path: `/api/v1/profile/${list}/` },
     auth: true,
     signedIn: true,
     reach: async ({ page }) => showShellPage(page, 3, { enter: false }),
-    // None of the four is read when one of them failed, and the schedule is not asked for.
-    failed: async ({ page }) => {
-      await profileRows(page, []);
-      await expect(profile(page).locator('#profile-row-schedule')).toHaveCount(0);
-    },
-    empty: async ({ page }) =>
-      profileRows(
-        page,
-        ALL_ROWS.filter((r) => r !== id),
-      ),
+    failed: rowFailed,
+    empty: rowFailed,
     waiting: async ({ page }) => expect(profile(page).locator('#profile-loading')).toBeVisible(),
     done: async ({ page }) => profileRows(page, ALL_ROWS),
     errorLog: '[TV Profile] Error: ',
     back: 'shell',
+    unusableFails: true,
     overrides: {
-      // A list that cannot be read stops the reading: what was read before it stays and is shown.
-      'member of the wrong type': async ({ page }) => {
-        await profileRows(page, readBefore);
-        await expect(profile(page).locator('#profile-row-schedule')).toHaveCount(0);
-      },
+      // An element of the wrong shape spoils only its own list.
+      'member of the wrong type': rowFailed,
     },
   };
 }
@@ -355,18 +361,24 @@ const REQUESTS: RequestRow[] = [
     done: async ({ page }) => expect(catalogTiles(page).first()).toBeVisible(),
     errorLog: '[TV Catalog] Error: ',
     back: 'shell',
+    unusableFails: true,
   },
   {
     name: 'catalogue genres',
     target: { path: '/api/v1/genres/' },
     signedIn: true,
     reach: async ({ page }) => showShellPage(page, 1, { enter: false }),
-    failed: onlyAllGenres,
+    // "Все жанры", and what failed with its retry.
+    failed: async (ctx) => {
+      await onlyAllGenres(ctx);
+      await expect(catalog(ctx.page).locator('#catalog-genres-error')).toContainText('Жанры не загрузились');
+    },
     empty: onlyAllGenres,
     waiting: async ({ page }) => expect(genreChips(page)).toHaveCount(1),
     done: async ({ page }) => expect.poll(() => genreChips(page).count()).toBeGreaterThan(1),
-    quiet: '[TV Catalog] Error: ',
+    errorLog: '[TV Catalog] Error: ',
     back: 'shell',
+    unusableFails: true,
   },
   {
     name: 'search',
@@ -386,6 +398,7 @@ const REQUESTS: RequestRow[] = [
     done: async ({ page }) => expect(search(page).locator('[id^="search-tile-"]').first()).toBeVisible(),
     errorLog: '[TV Search] Error: ',
     back: 'shell',
+    unusableFails: true,
   },
   {
     name: 'title',
@@ -399,21 +412,23 @@ const REQUESTS: RequestRow[] = [
     done: detailShown,
     errorLog: '[TV Detail] Error: ',
     back: 'page',
+    unusableFails: true,
   },
   {
     name: 'episodes',
     target: { path: `/api/v1/content/${DEMO_IDS.seasonsReversed}/episodes/` },
     signedIn: true,
     reach: async ({ page }) => openTitle(page, DEMO_IDS.seasonsReversed),
-    failed: noEpisodes,
+    failed: episodesFailed,
     empty: noEpisodes,
     waiting: detailLoading,
     done: async (ctx) => {
       await detailShown(ctx);
       await expect(ctx.page.locator('#episode-0')).toBeVisible();
     },
-    quiet: '[TV Detail] Error: ',
+    errorLog: '[TV Detail] Error: ',
     back: 'page',
+    unusableFails: true,
   },
   {
     name: 'direct-stream resolution',
@@ -531,6 +546,10 @@ const REQUESTS: RequestRow[] = [
     done: async ({ page }) => expect(profile(page).locator('#profile-user')).toBeVisible(),
     errorLog: '[TV Profile] Error: ',
     back: 'shell',
+    unusableFails: true,
+    // A 401 that no refresh mends is the sign-in's own answer: the viewer is a guest.
+    overrides: { '401 whose refresh fails': async ({ page }) => expect(profile(page).locator('#profile-guest')).toBeVisible() },
+    quietUnder: ['401 whose refresh fails'],
   },
   profileListRow('favorites'),
   profileListRow('continue-watching'),
@@ -628,7 +647,7 @@ for (const row of REQUESTS) {
         const faults: FaultSpec[] = [spec];
         if (fault.name === '401 whose refresh fails') faults.push({ path: REFRESH_PATH, kind: 'status', status: 401 });
         const tokens = await start(ctx, row, faults);
-        const outcome = row.failsOn?.includes(fault.name) ? 'failed' : fault.outcome;
+        const outcome = row.failsOn?.includes(fault.name) || (row.unusableFails && fault.outcome === 'empty') ? 'failed' : fault.outcome;
 
         await row.reach(ctx);
         if (outcome === 'delay') {
@@ -636,12 +655,12 @@ for (const row of REQUESTS) {
           await expectVisibleFocus(page);
           await row.done(ctx);
         } else {
-          await (row.overrides?.[fault.name] ?? row[outcome])(ctx);
+          await (row.overrides?.[fault.name] ?? row[outcome === 'failed' ? 'failed' : 'empty'])(ctx);
         }
         await expectVisibleFocus(page);
 
         const logged = (prefix: string) => ctx.watch.console.some((l) => l.startsWith(prefix));
-        const logs = outcome === 'failed' || (row.logsUnusable === true && outcome === 'empty');
+        const logs = (outcome === 'failed' && !row.quietUnder?.includes(fault.name)) || (row.logsUnusable === true && outcome === 'empty');
         if (row.errorLog) expect(logged(row.errorLog), `a line "${row.errorLog}…" in the log`).toBe(logs);
         if (row.quiet) expect(logged(row.quiet), `a line "${row.quiet}…" in the log`).toBe(false);
         if (fault.name === '401 whose refresh fails') {
@@ -944,7 +963,9 @@ test('the network back: a search that failed runs again, and profile rows lost c
   await typeSearch(ctx);
   await expect(search(page).locator('#search-failed')).toBeVisible();
   await expect(profile(page).locator('#profile-user')).toBeAttached();
-  await expect(profile(page).locator('[id^="profile-row-"]')).toHaveCount(0);
+  // The row that was lost says so in its place; the other rows came.
+  await expect(profile(page).locator('#profile-favorites-error')).toBeAttached();
+  await expect(profile(page).locator('#profile-row-continue .profile-tile').first()).toBeAttached();
 
   await demo.clearFaults();
   await page.context().setOffline(true);
@@ -954,6 +975,7 @@ test('the network back: a search that failed runs again, and profile rows lost c
   await expect(page.locator('#search-field')).toBeFocused();
   await showShellPage(page, 3, { enter: false });
   await profileRows(page, ALL_ROWS);
+  await expect(profile(page).locator('#profile-favorites-error')).toHaveCount(0);
   await expect(profile(page).locator('#profile-row-schedule')).toHaveCount(1);
   await demo.settled(page);
   for (const query of [{ limit: '8' }, { limit: '40' }]) {

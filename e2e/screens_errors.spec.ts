@@ -1,5 +1,8 @@
 // What the viewer sees when a load fails or the network is gone, in both appearances.
-import { expect, type FaultSpec } from './support/demo';
+import type { Page } from '@playwright/test';
+import { DEMO_IDS, expect, type FaultSpec } from './support/demo';
+import { pressUntilFocused } from './support/focus_helpers';
+import { SELECTOR } from '../src/focus/dom_contract';
 import { moveTo } from './support/browse_helpers';
 import { showShellPage } from './support/reliability_support';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
@@ -106,4 +109,66 @@ screenTest('the title page whose code did not arrive', async ({ page, demo, appe
   await page.keyboard.press('Enter');
   await expect(page.locator('#page-code-retry')).toBeFocused();
   await expectScreen(page, 'page-code-error-title', appearance);
+});
+
+/** Into the catalogue once its first page is shown, and on to its first tile. */
+async function intoCatalogue(page: Page): Promise<void> {
+  await showShellPage(page, 1, { enter: false });
+  await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.ready);
+  await page.keyboard.press('ArrowRight');
+}
+
+screenTest('catalogue whose genres failed', async ({ page, demo, appearance }) => {
+  await demo.fault({ path: '/api/v1/genres/', kind: 'status', status: 503 });
+  await openForScreens(page, demo, appearance);
+  await intoCatalogue(page);
+  await moveTo(page, 'catalog-genres-retry');
+  await expectScreen(page, 'catalogue-genres-error', appearance);
+});
+
+screenTest('catalogue whose next page is on its way', async ({ page, demo, appearance }) => {
+  await demo.fault({ path: '/api/v1/content/', query: { page: '2' }, kind: 'hang' });
+  await openForScreens(page, demo, appearance);
+  await intoCatalogue(page);
+  const first = await page.locator(`${SELECTOR.shownPage} .title-tile`).first().getAttribute('id');
+  await moveTo(page, first!);
+  // To the last line of the forty: the ring below it says that more is coming.
+  const firstPage: { id: number }[] = (await (await page.request.get('/api/v1/content/?page=1&limit=40&sort=popular')).json()).results;
+  const lastLine = firstPage.slice(35).map((t) => `catalog-tile-${t.id}`);
+  await pressUntilFocused(page, 'ArrowDown', (f) => lastLine.includes(f.id), { max: 12 });
+  await expect(page.locator('.catalog-more__ring')).toBeInViewport();
+  await expectScreen(page, 'catalogue-more-loading', appearance);
+});
+
+screenTest('catalogue whose next page failed', async ({ page, demo, appearance }) => {
+  await demo.fault({ path: '/api/v1/content/', query: { page: '2' }, kind: 'html', status: 502 });
+  await openForScreens(page, demo, appearance);
+  await intoCatalogue(page);
+  const first = await page.locator(`${SELECTOR.shownPage} .title-tile`).first().getAttribute('id');
+  await moveTo(page, first!);
+  await pressUntilFocused(page, 'ArrowDown', 'catalog-more-retry', { max: 14 });
+  await expectScreen(page, 'catalogue-more-error', appearance);
+});
+
+screenTest('profile whose favourites failed', async ({ page, demo, appearance }) => {
+  const tokens = await demo.login();
+  await demo.fault({ path: '/api/v1/profile/favorites/', kind: 'html', status: 500 });
+  await openForScreens(page, demo, appearance);
+  await page.evaluate(([a, r]) => window.__orvanta!.scope.apiClient.saveTokens(a, r), [tokens.access, tokens.refresh]);
+  await page.reload();
+  await showShellPage(page, 3, { enter: false });
+  await expectLoadState(shellPageRoot(page, 3), LOAD_STATE.ready);
+  await page.keyboard.press('ArrowRight');
+  await moveTo(page, 'profile-favorites-retry');
+  await expectScreen(page, 'profile-row-error', appearance);
+});
+
+screenTest('title whose episodes failed', async ({ page, demo, appearance }) => {
+  await demo.fault({ path: `/api/v1/content/${DEMO_IDS.singleSeason}/episodes/`, kind: 'status', status: 503 });
+  await openForScreens(page, demo, appearance);
+  await page.evaluate((contentId) => void window.__orvanta!.openTitle(contentId), DEMO_IDS.singleSeason);
+  await expect(page.locator('#detail-back')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#detail-episodes-retry')).toBeFocused();
+  await expectScreen(page, 'detail-episodes-error', appearance);
 });

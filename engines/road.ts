@@ -8,6 +8,8 @@ import type { AppPage } from './page';
 import type { Boxes } from './layout';
 
 const q = JSON.stringify;
+/** The demo's titles of every type, over two pages of the catalogue. */
+const DEMO_TITLE_COUNT = 72;
 const ready = (selector: string) =>
   `(function(){var el=document.querySelector(${q(selector)});return !!el&&el.getAttribute(${q(ATTR.loadState)})===${q(LOAD_STATE.ready)};})()`;
 const shellRoot = (index: number) => `#${shellPageId(index)} > ${SELECTOR.loadState}`;
@@ -113,6 +115,11 @@ export const ROAD: Step[] = [
       await openShellPage(page, 1);
       await page.until('catalogue tiles', `document.querySelectorAll(${q(`#${shellPageId(1)} ${SELECTOR.card}`)}).length>3`);
       ctx.boxes.catalog = await ctx.takeBoxes(page);
+      // Down the grid to the last line of the whole list: its second page comes on the way, and
+      // the tiles built before stay where they were.
+      const tiles = `document.querySelectorAll(${q(`#${shellPageId(1)} .title-tile`)})`;
+      const atEnd = `${tiles}.length===${DEMO_TITLE_COUNT}&&!document.querySelector('.catalog-more')&&Array.prototype.indexOf.call(${tiles},el)>=${DEMO_TITLE_COUNT - 2}`;
+      await page.pressUntil('ArrowDown', 'the last line of the whole catalogue', atEnd, 30);
       await backHome(page, ctx);
     },
   },

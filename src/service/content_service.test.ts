@@ -33,6 +33,27 @@ describe('getContentList', () => {
     expect(authorization()).toBeUndefined();
   });
 
+  test.each([
+    [2, undefined, '/api/v1/content/?page=2&limit=40&sort=rating'],
+    [3, 'drama,movie', '/api/v1/content/?page=3&limit=40&type=drama%2Cmovie&sort=rating'],
+  ])("page %i of type %s asks for %s, the first page's query with its number", async (pageNumber, type, url) => {
+    await service.getContentPage(pageNumber, 40, 'rating', type);
+    expect(server.requests[0].url).toBe(url);
+  });
+
+  test.each([
+    ['a page that says more follow', { page: 1, pages: 2 }, false],
+    ['the page that says it is the last', { page: 2, pages: 2 }, true],
+    ['a page past the last', { page: 3, pages: 2 }, true],
+    ['a page without pagination', undefined, false],
+  ])('%s: isLastPage %s', async (_, pagination, last) => {
+    server.route(
+      'GET /api/v1/content/',
+      json(200, { results: [{ id: 1 }], ...(pagination && { pagination: { total: 80, ...pagination } }) }),
+    );
+    expect((await service.getContentPage(2, 40, 'popular')).value.isLastPage).toBe(last);
+  });
+
   test('reads the titles with images under the client origin', async () => {
     server.route('GET /api/v1/content/', json(200, { results: [{ id: 4, poster: '/p/4.jpg' }], pagination: { total: 1 } }));
     const page = await service.getContentList(8, 'newest');

@@ -25,9 +25,20 @@ export class ContentService {
     return this.apiClient.origin;
   }
 
-  /** An empty page on failure. */
-  async getContentList(limit: number, sort: string, type?: string, signal?: AbortSignal): Promise<ServiceResult<ContentListResponse>> {
-    const queryParams: Record<string, string> = { page: '1', limit: String(limit) };
+  /** The first page; an empty page on failure. */
+  getContentList(limit: number, sort: string, type?: string, signal?: AbortSignal): Promise<ServiceResult<ContentListResponse>> {
+    return this.getContentPage(1, limit, sort, type, signal);
+  }
+
+  /** Page `page` (from 1) of the list, `limit` titles a page; an empty page on failure. */
+  async getContentPage(
+    page: number,
+    limit: number,
+    sort: string,
+    type?: string,
+    signal?: AbortSignal,
+  ): Promise<ServiceResult<ContentListResponse>> {
+    const queryParams: Record<string, string> = { page: String(page), limit: String(limit) };
     if (type !== undefined) queryParams.type = type;
     queryParams.sort = sort;
     const response = await this.apiClient.get(ApiConstants.contentList, { auth: false, queryParams, signal });

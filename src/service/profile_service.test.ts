@@ -55,6 +55,32 @@ describe('getProfile', () => {
   });
 });
 
+describe('loadList', () => {
+  test('asks for one list with the token and reads it', async () => {
+    server.route(`GET ${LISTS.watchHistory}`, json(200, titles(5, 8)));
+    expect(await service.loadList('watchHistory')).toEqual({ ok: true, value: [card(5), card(8)] });
+    expect(server.requests.map((r) => r.url)).toEqual([LISTS.watchHistory]);
+    expect(LocalTestServer.header(server.requests[0], 'authorization')).toBe('Bearer acc-1');
+  });
+
+  test.each<[string, Reply, number]>([
+    ['a 503', { status: 503, body: '<h1>busy</h1>' }, 503],
+    ['a 200 that is not JSON', { status: 200, body: 'ok' }, 200],
+    ['a 200 whose JSON is no object', json(200, [1]), 200],
+  ])('%s fails with the status and no list', async (_, reply, statusCode) => {
+    server.route(`GET ${LISTS.favorites}`, reply);
+    expect(await service.loadList('favorites')).toMatchObject({ ok: false, value: null, error: { statusCode } });
+  });
+
+  test.each<[string, Reply, unknown]>([
+    ['an element that is not an object', json(200, { results: [1] }), JsonTypeError],
+    ['a dropped connection', { destroy: true }, NetworkError],
+  ])('%s throws', async (_, reply, type) => {
+    server.route(`GET ${LISTS.recommendations}`, reply);
+    await expect(service.loadList('recommendations')).rejects.toBeInstanceOf(type);
+  });
+});
+
 describe('loadLists', () => {
   test('sends all four at once, with the token, and reads each under its own name', async () => {
     let release!: () => void;

@@ -7,7 +7,7 @@ import { isSuccess, statusErrorOf } from './http/api_response';
 import { isJsonObject } from './records/json_value';
 import { ProfileUser, readTitleList, type ProfileTitle } from './records/profile_records';
 import type { HttpStatusError } from './service_error';
-import { resultOf, type ServiceResult } from './service_result';
+import { failed, resultOf, succeeded, type ServiceResult } from './service_result';
 
 export type ProfileListKey = 'favorites' | 'continueWatching' | 'watchHistory' | 'recommendations';
 
@@ -18,7 +18,7 @@ export type ProfileLists = Partial<Record<ProfileListKey, ProfileTitle[]>>;
 export type ProfileListFailures = Partial<Record<ProfileListKey, HttpStatusError>>;
 
 /** The four lists in the order they are read. */
-const LISTS: readonly [ProfileListKey, string][] = [
+export const PROFILE_LISTS: readonly [ProfileListKey, string][] = [
   ['favorites', ApiConstants.profileFavorites],
   ['continueWatching', ApiConstants.profileContinueWatching],
   ['watchHistory', ApiConstants.profileWatchHistory],
@@ -51,16 +51,27 @@ export class ProfileService {
    * whose answers were unsuccessful or held no object: they are left out of `into`.
    */
   async loadLists(into: ProfileLists, signal?: AbortSignal): Promise<ProfileListFailures> {
-    const answers = await Promise.allSettled(LISTS.map(([, path]) => this._api.get(path, { signal })));
+    const answers = await Promise.allSettled(PROFILE_LISTS.map(([, path]) => this._api.get(path, { signal })));
     for (const answer of answers) if (answer.status === 'rejected') throw answer.reason;
     const failures: ProfileListFailures = {};
     answers.forEach((answer, i) => {
       if (answer.status !== 'fulfilled') return;
       const response = answer.value;
-      const key = LISTS[i][0];
+      const key = PROFILE_LISTS[i][0];
       if (isSuccess(response) && isJsonObject(response.data)) into[key] = readTitleList(response.data, this._api.origin);
       else failures[key] = statusErrorOf(response);
     });
     return failures;
+  }
+
+  /**
+   * One list, with the token: fails with null as its value when the answer held no list. A lost
+   * connection, or an element of the wrong shape, throws.
+   */
+  async loadList(key: ProfileListKey, signal?: AbortSignal): Promise<ServiceResult<ProfileTitle[], null>> {
+    const path = PROFILE_LISTS.find(([k]) => k === key)![1];
+    const response = await this._api.get(path, { signal });
+    if (!isSuccess(response) || !isJsonObject(response.data)) return failed(statusErrorOf(response), null);
+    return succeeded(readTitleList(response.data, this._api.origin));
   }
 }

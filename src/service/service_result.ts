@@ -39,3 +39,13 @@ export function resultOf<T, Empty>(
   if (!isSuccess(response) || response.data === null) return failed(statusErrorOf(response), empty);
   return succeeded(read(asObject(response.data, what)));
 }
+
+/**
+ * The value of a call that succeeded; a failed one throws its error, so that a page whose empty
+ * stand-in would read as "nothing there" takes an unsuccessful answer down the same road as a
+ * lost connection (its log line, its error view, its retry).
+ */
+export function valueOrThrow<T>(result: ServiceResult<T, unknown>): T {
+  if (!result.ok) throw result.error;
+  return result.value;
+}

@@ -20,6 +20,11 @@ export interface LazyItemsProps<T> {
   render: (item: T, index: number) => VNode;
   /** Class of the marker after the last built item (grids give it a whole line). */
   markerClass?: string;
+  /**
+   * What follows the last item, drawn once every item is built: drawn before, it would stand in
+   * the middle of the list and be pushed down as the rest is built, focus and all.
+   */
+  end?: VNode | null;
 }
 
 interface LazyItemsState {
@@ -36,6 +41,13 @@ function overlaps(a: DOMRectReadOnly, b: DOMRectReadOnly): boolean {
   return a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
 }
 
+/** `next` holds `previous` unchanged at its start: the same list, grown at its end. */
+export function extendsList(previous: readonly unknown[], next: readonly unknown[]): boolean {
+  if (next.length < previous.length) return false;
+  for (let i = 0; i < previous.length; i++) if (previous[i] !== next[i]) return false;
+  return true;
+}
+
 /** Items are drawn in runs of this many, so that building more redraws only the last run. */
 const RUN = 8;
 
@@ -50,7 +62,11 @@ interface RunProps {
 class ItemRun extends Component<RunProps> {
   override shouldComponentUpdate(next: RunProps): boolean {
     const p = this.props;
-    return next.items !== p.items || next.render !== p.render || next.from !== p.from || next.to !== p.to;
+    if (next.render !== p.render || next.from !== p.from || next.to !== p.to) return true;
+    // A list that grew at its end leaves the runs before its end as they were.
+    if (next.items === p.items) return false;
+    for (let i = p.from; i < p.to; i++) if (next.items[i] !== p.items[i]) return true;
+    return false;
   }
 
   override render({ items, from, to, render }: RunProps) {
@@ -74,8 +90,14 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
   private _cancelBuild: (() => void) | null = null;
 
   static override getDerivedStateFromProps(props: LazyItemsProps<unknown>, state: LazyItemsState): Partial<LazyItemsState> | null {
-    // Another list is a fresh start: only its first view is built.
-    return props.items === state.items ? null : { built: props.initial, items: props.items };
+    // Another list is a fresh start: only its first view is built. A list that only grew at its
+    // end keeps what was built of it.
+    // end keeps what was built of it; when all of it was built, the viewer is at its end, where
+    // the new items come, and the first of them are built at once.
+    if (props.items === state.items) return null;
+    if (!extendsList(state.items, props.items)) return { built: props.initial, items: props.items };
+    const builtAll = state.built >= state.items.length;
+    return builtAll ? { items: props.items, built: Math.max(state.built, state.items.length + props.step) } : { items: props.items };
   }
 
   override componentDidMount(): void {
@@ -84,7 +106,7 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
 
   override componentDidUpdate(_: LazyItemsProps<T>, previous: LazyItemsState): void {
     // What was asked for the list before is no longer wanted.
-    if (previous.items !== this.state.items) this._dropBuild();
+    if (previous.items !== this.state.items && !extendsList(previous.items, this.state.items)) this._dropBuild();
     this._watchMarker();
   }
 
@@ -109,8 +131,10 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
     this._cancelBuild = runQuietly(
       () => {
         this._cancelBuild = null;
-        if (this.props.items !== items) return;
-        this.setState((state, props) => (state.built < items.length ? { built: Math.min(items.length, state.built + props.step) } : null));
+        if (!extendsList(items, this.props.items)) return;
+        this.setState((state, props) =>
+          state.built < props.items.length ? { built: Math.min(props.items.length, state.built + props.step) } : null,
+        );
       },
       seen ? 'user-visible' : 'background',
     );
@@ -130,7 +154,7 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
     this._observer.observe(marker);
   }
 
-  override render({ items, render, markerClass }: LazyItemsProps<T>, { built }: LazyItemsState) {
+  override render({ items, render, markerClass, end }: LazyItemsProps<T>, { built }: LazyItemsState) {
     const count = Math.min(built, items.length);
     const runs: VNode[] = [];
     for (let from = 0; from < count; from += RUN) {
@@ -139,8 +163,10 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
     return (
       <>
         {runs}
-        {count < items.length && (
+        {count < items.length ? (
           <div ref={this._marker} class={'lazy-marker' + (markerClass ? ' ' + markerClass : '')} aria-hidden="true" />
+        ) : (
+          end
         )}
       </>
     );

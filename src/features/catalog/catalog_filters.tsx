@@ -3,6 +3,7 @@ import type { GenreItem } from '../../service/records/content_records';
 import { focusRegion } from '../../focus/directional_focus';
 import { TvFocusCard } from '../../ui/tv_focus_card';
 import { CLASS } from '../../focus/dom_contract';
+import { TvInlineFailure } from '../../ui/tv_inline_failure';
 
 export interface Choice {
   readonly code: string;
@@ -76,10 +77,12 @@ export interface GenreRowProps {
   genres: readonly GenreItem[];
   selected: string;
   onChoose: (name: string) => void;
+  /** The genres could not be loaded: after "Все жанры" the row says so, with a retry. */
+  failure?: { retryId: string; retrying: boolean; onRetry: () => void } | null;
 }
 
 /** "Все жанры" and the service's genres; the empty value stands for all genres. */
-export function GenreRow({ genres, selected, onChoose }: GenreRowProps) {
+export function GenreRow({ genres, selected, onChoose, failure }: GenreRowProps) {
   return (
     <div class={`${CLASS.row} catalog-genres`} role="group" aria-label="Жанр" {...CHIP_ROW}>
       <Chip
@@ -92,6 +95,16 @@ export function GenreRow({ genres, selected, onChoose }: GenreRowProps) {
         class="catalog-genre"
         onChoose={onChoose}
       />
+      {failure && (
+        <TvInlineFailure
+          id="catalog-genres-error"
+          retryId={failure.retryId}
+          class="catalog-genres-failure"
+          text="Жанры не загрузились"
+          busy={failure.retrying}
+          onRetry={failure.onRetry}
+        />
+      )}
       {genres.map((g, i) => (
         <Chip
           key={i}

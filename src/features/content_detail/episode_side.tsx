@@ -11,6 +11,7 @@ import { isWatched, watchedFraction, type WatchPosition } from '../../state/watc
 import { Icon } from '../../ui/icon';
 import { LazyItems } from '../../ui/lazy_items';
 import { TvFocusCard } from '../../ui/tv_focus_card';
+import { TvInlineFailure } from '../../ui/tv_inline_failure';
 import { friendlyPlayerName, COMPILATION_NUMBER } from './episode_selection';
 import { CLASS } from '../../focus/dom_contract';
 
@@ -30,7 +31,11 @@ export interface EpisodeSideProps {
   onVoiceover: (name: string) => void;
   onPlayer: (hostName: string) => void;
   onPlay: (episode: EpisodeData) => void;
+  /** The episodes could not be loaded: the list's place says so, with a retry. */
+  failure?: { retrying: boolean; onRetry: () => void } | null;
 }
+
+export const EPISODES_RETRY_ID = 'detail-episodes-retry';
 
 interface ChipSpec {
   key: string;
@@ -190,7 +195,16 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
             false,
           )}
       </div>
-      {compilations.length === 0 && episodes.length === 0 ? (
+      {props.failure ? (
+        <TvInlineFailure
+          id="detail-episodes-error"
+          retryId={EPISODES_RETRY_ID}
+          class="detail-side__failure"
+          text="Не удалось загрузить серии"
+          busy={props.failure.retrying}
+          onRetry={props.failure.onRetry}
+        />
+      ) : compilations.length === 0 && episodes.length === 0 ? (
         <div class="detail-side__empty muted" id="detail-no-episodes">
           <Icon svg={movieIcon} size={48} />
           <span>Нет доступных серий</span>

@@ -2,16 +2,17 @@ import { Component } from 'preact';
 import type { ContentData } from '../../service/records/content_records';
 import type { EpisodeData, EpisodesResponse, VideoSource } from '../../service/records/episode_records';
 import { reportError } from '../../service/http/error_state';
+import { valueOrThrow } from '../../service/service_result';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import type { RouteHandle } from '../../navigation/navigator';
-import { LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
+import { LOAD_STATE, SELECTOR, loadStateAttr } from '../../focus/dom_contract';
 import { focusElement } from '../../focus/focus';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { WatchProgressStore, type WatchPosition } from '../../state/watch_progress';
 import { WatchedTitleStore } from '../../state/watched_titles';
 import { TvErrorView } from '../../ui/tv_error_view';
 import { LoadingRing } from '../../ui/loading_ring';
-import { EpisodeSide } from './episode_side';
+import { EPISODES_RETRY_ID, EpisodeSide } from './episode_side';
 import { bestSource, episodesOf, seasonView, type SeasonView } from './episode_selection';
 import { InfoColumn, TOGGLE_ID } from './info_column';
 import { episodeTileId } from './episode_side';
@@ -41,6 +42,10 @@ interface TvContentDetailScreenState {
   _selectedVoiceover: string;
   /** A host name; empty means every player. */
   _selectedPlayer: string;
+  /** The title came but its episodes did not: the list says so and offers to ask again. */
+  _episodesFailed: boolean;
+  /** The episodes are asked for again after such a failure. */
+  _episodesRetrying: boolean;
 }
 
 const NO_SEASONS: ReadonlyMap<number, readonly EpisodeData[]> = new Map();
@@ -61,6 +66,8 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     _selectedSeason: 1,
     _selectedVoiceover: '',
     _selectedPlayer: '',
+    _episodesFailed: false,
+    _episodesRetrying: false,
   };
 
   private readonly _lifecycle = new PageLifecycle();
@@ -93,28 +100,16 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     if (!this.state._isLoading) this.setState({ _isLoading: true });
     const signal = this._lifecycle.begin('data');
     try {
-      const content = (await this.context.contentService.getContentDetail(this.props.contentId, signal)).value;
-      let episodes: EpisodesResponse | null = null;
-      try {
-        episodes = (await this.context.contentService.getEpisodes(this.props.contentId, signal)).value;
-      } catch {
-        // Without episodes the title is still worth showing.
-        episodes = null;
-      }
+      const content = valueOrThrow(await this.context.contentService.getContentDetail(this.props.contentId, signal));
+      // Without episodes the title is still worth showing; the list then says that they failed.
+      const episodes = await this._fetchEpisodes(signal);
       if (signal.aborted) return;
-      const first = episodes?.seasons.keys().next();
-      const season = first && !first.done ? first.value : this.state._selectedSeason;
-      const view = this._viewOf(episodes, season);
-      const restored = restoredChoices(this._choices.get(this.props.contentId), view.voiceovers, view.players);
       this.setState({
+        ...this._episodesState(episodes),
         _content: content,
-        _episodes: episodes,
-        _userRating: content?.userRating ?? null,
+        _userRating: content.userRating,
         _isLoading: false,
         _positions: this._progress.forTitle(this.props.contentId),
-        _selectedSeason: season,
-        _selectedVoiceover: restored.voiceover,
-        _selectedPlayer: restored.player,
       });
     } catch (error) {
       if (signal.aborted) return;
@@ -122,6 +117,51 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
       this.setState({ _isLoading: false });
     }
   }
+
+  /** The episodes, or null when they failed (logged); a cancelled request gives null as well. */
+  private async _fetchEpisodes(signal: AbortSignal): Promise<EpisodesResponse | null | 'failed'> {
+    try {
+      return valueOrThrow(await this.context.contentService.getEpisodes(this.props.contentId, signal));
+    } catch (error) {
+      if (signal.aborted) return null;
+      reportError('[TV Detail] Error: ', error);
+      return 'failed';
+    }
+  }
+
+  /** The first season the service lists, and the viewer's kept voiceover and player where they still exist. */
+  private _episodesState(answer: EpisodesResponse | null | 'failed') {
+    const episodes = answer === 'failed' ? null : answer;
+    const first = episodes?.seasons.keys().next();
+    const season = first && !first.done ? first.value : this.state._selectedSeason;
+    const view = this._viewOf(episodes, season);
+    const restored = restoredChoices(this._choices.get(this.props.contentId), view.voiceovers, view.players);
+    return {
+      _episodes: episodes,
+      _episodesFailed: answer === 'failed',
+      _episodesRetrying: false,
+      _selectedSeason: season,
+      _selectedVoiceover: restored.voiceover,
+      _selectedPlayer: restored.player,
+    };
+  }
+
+  /** "Повторить" of the episode list: only the episodes are asked for again. */
+  private readonly _retryEpisodes = async (): Promise<void> => {
+    if (this.state._episodesRetrying) return;
+    const signal = this._lifecycle.begin('episodes');
+    this.setState({ _episodesRetrying: true });
+    const answer = await this._fetchEpisodes(signal);
+    if (signal.aborted) return;
+    const retryHadFocus = document.activeElement?.id === EPISODES_RETRY_ID;
+    this.setState(this._episodesState(answer), () => {
+      // The button goes with the failure: the focus goes on to the list that took its place.
+      if (!retryHadFocus || document.getElementById(EPISODES_RETRY_ID)) return;
+      const side = document.getElementById('detail-side');
+      const next = side?.querySelector<HTMLElement>(SELECTOR.card);
+      if (next) focusElement(next);
+    });
+  };
 
   private _viewOf(answer: EpisodesResponse | null, season: number): SeasonView {
     const view = this._season;
@@ -309,6 +349,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
           onVoiceover={this._selectVoiceover}
           onPlayer={this._selectPlayer}
           onPlay={this._playEpisode}
+          failure={s._episodesFailed ? { retrying: s._episodesRetrying, onRetry: this._retryEpisodes } : null}
         />
       </div>
     );

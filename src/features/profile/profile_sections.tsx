@@ -20,6 +20,7 @@ import { GlassOverlay, TvFocusCard } from '../../ui/tv_focus_card';
 import type { OpenContent } from '../../ui/title_tile';
 import type { ProfileTitle } from '../../service/records/profile_records';
 import { CLASS } from '../../focus/dom_contract';
+import { TvInlineFailure } from '../../ui/tv_inline_failure';
 
 const PRODUCT_NAME = 'Orvanta';
 
@@ -39,6 +40,26 @@ export function SectionTitle({ icon, title }: { icon: string; title: string }): 
   );
 }
 
+/** A row that could not be loaded: its place says so, with a retry. */
+export interface RowFailureView {
+  retryId: string;
+  retrying: boolean;
+  onRetry: () => void;
+}
+
+function rowFailure(id: string, failure: RowFailureView): JSX.Element {
+  return (
+    <TvInlineFailure
+      id={`profile-${id}-error`}
+      retryId={failure.retryId}
+      class="profile-row-failure"
+      text="Не удалось загрузить"
+      busy={failure.retrying}
+      onRetry={failure.onRetry}
+    />
+  );
+}
+
 interface TitleRowProps {
   id: string;
   icon: string;
@@ -47,10 +68,19 @@ interface TitleRowProps {
   onOpen: OpenContent;
   /** The first card asks for the focus when it appears on a page where nothing holds it. */
   autofocusFirst?: boolean;
+  failure?: RowFailureView | null;
 }
 
-/** A titled row of title cards; nothing at all while the list is empty. */
-export function TitleRow({ id, icon, title, titles, onOpen, autofocusFirst }: TitleRowProps): JSX.Element | null {
+/** A titled row of title cards, or of its failure; nothing at all while the list is empty. */
+export function TitleRow({ id, icon, title, titles, onOpen, autofocusFirst, failure }: TitleRowProps): JSX.Element | null {
+  if (failure) {
+    return (
+      <section class="profile-section" id={`profile-row-${id}`}>
+        <SectionTitle icon={icon} title={title} />
+        {rowFailure(id, failure)}
+      </section>
+    );
+  }
   if (titles.length === 0) return null;
   return (
     <section class="profile-section" id={`profile-row-${id}`}>
@@ -107,15 +137,18 @@ interface ScheduleRowProps {
   weekdays: ScheduleWeekday[];
   today: number;
   onOpen: OpenContent;
+  failure?: RowFailureView | null;
 }
 
-export function ScheduleRow({ icon, weekdays, today, onOpen }: ScheduleRowProps): JSX.Element {
+export function ScheduleRow({ icon, weekdays, today, onOpen, failure }: ScheduleRowProps): JSX.Element {
   const day = today >= 0 && today < weekdays.length ? weekdays[today] : null;
   const items = day?.items ?? [];
   return (
     <section class="profile-section" id="profile-row-schedule">
       <SectionTitle icon={icon} title="Расписание на сегодня" />
-      {items.length > 0 ? (
+      {failure ? (
+        rowFailure('schedule', failure)
+      ) : items.length > 0 ? (
         <div class={`${CLASS.row} profile-row`} {...ROW_REGION}>
           {items.map((item, i) => (
             <ScheduleCard key={i} id={`profile-schedule-${i}`} item={item} onOpen={onOpen} />

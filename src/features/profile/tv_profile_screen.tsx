@@ -14,6 +14,8 @@ import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?r
 import type { ScheduleWeekday } from '../../service/records/content_records';
 import { reportError } from '../../service/http/error_state';
 import { ProfileTitle, type ProfileUser } from '../../service/records/profile_records';
+import type { ProfileListKey } from '../../service/profile_service';
+import { valueOrThrow } from '../../service/service_result';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import { config } from '../../state/config';
 import { LazyPage } from '../../navigation/lazy_page';
@@ -21,12 +23,13 @@ import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { Icon } from '../../ui/icon';
 import { whenNetworkReturns } from '../../device/network_status';
 import { CLASS, SELECTOR, LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
+import { fallbackFocusOf, focusElement } from '../../focus/focus';
 import { LoadingRing } from '../../ui/loading_ring';
 import { TvErrorView } from '../../ui/tv_error_view';
 import { NetworkImage } from '../../ui/network_image';
 import { TvFocusCard } from '../../ui/tv_focus_card';
 import { openContentDetail } from '../content_detail/open_detail';
-import { AboutCard, CARD_REGION, ScheduleRow, SettingsCard, TitleRow } from './profile_sections';
+import { AboutCard, CARD_REGION, ScheduleRow, SettingsCard, TitleRow, type RowFailureView } from './profile_sections';
 import './tv_profile_screen.css';
 
 // The sign-in pages are not part of the first screen.
@@ -45,7 +48,32 @@ interface ProfileState {
   todayWeekday: number;
   /** The profile itself could not be asked for: who is signed in is unknown, so nothing else is shown. */
   loadFailed: boolean;
+  /** Rows whose last load failed: each shows its failure with a retry in its place. */
+  failedRows: Readonly<Partial<Record<RowKey, RowFailure>>>;
 }
+
+/** The rows of the page that load on their own. */
+type RowKey = ProfileListKey | 'schedule';
+
+interface RowFailure {
+  /** "Повторить" was pressed and the row is being asked for again. */
+  readonly retrying: boolean;
+}
+
+const ROW_IDS: Record<RowKey, string> = {
+  continueWatching: 'continue',
+  favorites: 'favorites',
+  watchHistory: 'history',
+  recommendations: 'recommendations',
+  schedule: 'schedule',
+};
+
+function rowRetryId(key: RowKey): string {
+  return `profile-${ROW_IDS[key]}-retry`;
+}
+
+/** The signed-in viewer's lists, in the order the service is asked for them. */
+const ACCOUNT_LISTS: readonly ProfileListKey[] = ['favorites', 'continueWatching', 'watchHistory', 'recommendations'];
 
 /** The account page of the shell: who is signed in, their rows, settings, today's releases. */
 export class TvProfileScreen extends Component<unknown, ProfileState> {
@@ -63,6 +91,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     weekdays: [],
     todayWeekday: 0,
     loadFailed: false,
+    failedRows: {},
   };
 
   // A new load and sign-out both drop the load under way: an older load that finishes later must
@@ -80,8 +109,6 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
   }
 
   private _stopWatchingNetwork: (() => void) | null = null;
-  /** The last load lost a row or the schedule to an error; the rest of it is on screen. */
-  private _lostSome = false;
 
   private readonly _retry = (): void => {
     this.setState({ isLoading: true });
@@ -92,51 +119,107 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
   private readonly _onNetworkReturn = (): void => {
     if (this.state.isLoading) return;
     if (this.state.loadFailed) this._retry();
-    else if (this._lostSome) void this._loadProfile();
+    else for (const key of Object.keys(this.state.failedRows) as RowKey[]) void this._retryRow(key);
   };
+
+  /**
+   * Asks for one row. A failure of any kind (a lost connection, an unsuccessful answer, an answer
+   * of the wrong shape) is logged and gives 'failed'; a cancelled request gives 'cancelled'.
+   */
+  private async _fetchRow(key: RowKey, signal: AbortSignal): Promise<Partial<ProfileState> | 'failed' | 'cancelled'> {
+    const { profileService, contentService } = this.context;
+    try {
+      if (key === 'schedule') {
+        const schedule = valueOrThrow(await contentService.getSchedule(undefined, signal));
+        return { weekdays: schedule.weekdays, todayWeekday: schedule.todayWeekday };
+      }
+      if (key === 'recommendations' && !this._signedInNow) {
+        const popular = valueOrThrow(await contentService.getContentList(10, 'popular', undefined, signal));
+        return { recommendations: popular.results.map(ProfileTitle.fromContent) };
+      }
+      return { [key]: valueOrThrow(await profileService.loadList(key, signal)) };
+    } catch (error) {
+      if (signal.aborted) return 'cancelled';
+      reportError('[TV Profile] Error: ', error);
+      return 'failed';
+    }
+  }
+
+  /** Whether the load under way has found someone signed in (or, outside a load, the page has). */
+  private _signedInNow = false;
 
   private async _loadProfile(): Promise<void> {
     const signal = this._lifecycle.begin('profile');
-    this._lostSome = false;
-    const next: Partial<ProfileState> = {};
-    const isLoggedIn = () => next.isLoggedIn ?? this.state.isLoggedIn;
-    const { authService, profileService, contentService } = this.context;
+    for (const key of Object.keys(this.state.failedRows)) this._lifecycle.cancel(`row-${key}`);
+    const next: Partial<ProfileState> = { loadFailed: false };
+    const failedRows: Partial<Record<RowKey, RowFailure>> = {};
+    const { authService, profileService } = this.context;
     try {
+      let isLoggedIn = this.state.isLoggedIn;
       if (await authService.hasAccessToken()) {
-        let user;
-        try {
-          user = (await profileService.getProfile(signal)).value;
-        } catch (error) {
-          if (signal.aborted) return;
-          reportError('[TV Profile] Error: ', error);
-          this.setState({ isLoading: false, loadFailed: true });
-          return;
+        const answer = await profileService.getProfile(signal);
+        // A 401 that a token refresh could not mend: the viewer is a guest, as without a token.
+        if (answer.ok) {
+          next.user = answer.value;
+          next.isLoggedIn = isLoggedIn = true;
+        } else if (answer.error.statusCode !== 401) {
+          throw answer.error;
         }
-        next.loadFailed = false;
-        if (user !== null) {
-          next.user = user;
-          next.isLoggedIn = true;
-        }
-        if (isLoggedIn()) await profileService.loadLists(next, signal);
       }
-      const schedule = (await contentService.getSchedule(undefined, signal)).value;
       if (signal.aborted) return;
-      if (!isLoggedIn() && (next.recommendations ?? this.state.recommendations).length === 0) {
-        const popular = (await contentService.getContentList(10, 'popular', undefined, signal)).value;
-        if (signal.aborted) return;
-        next.recommendations = popular.results.map(ProfileTitle.fromContent);
-      }
-      next.loadFailed = false;
-      next.weekdays = schedule.weekdays;
-      next.todayWeekday = schedule.todayWeekday;
-      this.setState({ ...next, isLoading: false } as ProfileState);
+      this._signedInNow = isLoggedIn;
+      // The lists and the schedule at once; a row that fails says so in its place, the others are shown.
+      const rows: RowKey[] = isLoggedIn ? [...ACCOUNT_LISTS, 'schedule'] : ['schedule'];
+      if (!isLoggedIn && this.state.recommendations.length === 0) rows.push('recommendations');
+      const answers = await Promise.all(rows.map((key) => this._fetchRow(key, signal)));
+      if (signal.aborted) return;
+      answers.forEach((answer, i) => {
+        if (answer === 'failed') failedRows[rows[i]!] = { retrying: false };
+        else if (answer !== 'cancelled') Object.assign(next, answer);
+      });
+      this.setState({ ...next, failedRows, isLoading: false } as ProfileState);
     } catch (error) {
       if (signal.aborted) return;
-      this._lostSome = reportError('[TV Profile] Error: ', error) !== null;
-      // What was read before the failure is kept and shown.
-      this.setState({ ...next, isLoading: false } as ProfileState);
+      reportError('[TV Profile] Error: ', error);
+      // Who is signed in is unknown: the page says that it failed, and offers to try again.
+      this.setState({ isLoading: false, loadFailed: true });
     }
   }
+
+  /** "Повторить" of one row: only that row is asked for again; the focus on it goes to its first card. */
+  private readonly _retryRow = async (key: RowKey): Promise<void> => {
+    if (this.state.failedRows[key]?.retrying !== false) return;
+    const signal = this._lifecycle.begin(`row-${key}`);
+    // Rows may be retried together (the network back): each change is made on the newest state.
+    const withRow =
+      (failure: RowFailure | null) =>
+      ({ failedRows }: ProfileState): Pick<ProfileState, 'failedRows'> => {
+        const rows = { ...failedRows };
+        if (failure) rows[key] = failure;
+        else delete rows[key];
+        return { failedRows: rows };
+      };
+    this.setState(withRow({ retrying: true }));
+    const answer = await this._fetchRow(key, signal);
+    if (signal.aborted || answer === 'cancelled') return;
+    const retryId = rowRetryId(key);
+    const retryHadFocus = document.activeElement?.id === retryId;
+    if (answer === 'failed') {
+      this.setState(withRow({ retrying: false }));
+      return;
+    }
+    this.setState(
+      (state) => ({ ...answer, ...withRow(null)(state) }) as ProfileState,
+      () => {
+        if (!retryHadFocus || document.getElementById(retryId)) return;
+        const section = document.getElementById(`profile-row-${ROW_IDS[key]}`);
+        const first = section?.querySelector<HTMLElement>(SELECTOR.card);
+        const page = document.getElementById('profile-page');
+        if (first) focusElement(first);
+        else if (page) focusElement(fallbackFocusOf(page));
+      },
+    );
+  };
 
   private async _reloadAfter(signIn: Promise<boolean>): Promise<void> {
     const signedIn = await signIn.catch((error: unknown) => {
@@ -158,9 +241,13 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
 
   private async _logout(): Promise<void> {
     this._lifecycle.cancel('profile');
+    for (const key of ACCOUNT_LISTS) this._lifecycle.cancel(`row-${key}`);
+    this._signedInNow = false;
     await this.context.authService.signOut();
     if (this._lifecycle.isEnded) return;
+    const { schedule } = this.state.failedRows;
     this.setState({
+      failedRows: schedule ? { schedule } : {},
       isLoading: false,
       isLoggedIn: false,
       user: null,
@@ -170,6 +257,18 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
       recommendations: [],
     });
   }
+
+  /** What a row needs to draw its failure, while it has one. */
+  private _rowFailure(key: RowKey): { failure: RowFailureView | null } {
+    const failure = this.state.failedRows[key];
+    if (!failure) return { failure: null };
+    let onRetry = this._rowRetries.get(key);
+    if (!onRetry) this._rowRetries.set(key, (onRetry = () => void this._retryRow(key)));
+    return { failure: { retryId: rowRetryId(key), retrying: failure.retrying, onRetry } };
+  }
+
+  /** One retry action per row, made once, so that a row's props stay the same between redraws. */
+  private readonly _rowRetries = new Map<RowKey, () => void>();
 
   // The about card holds nothing to focus: reaching the last row shows the column's end as well.
   private readonly _onFocusIn = (event: FocusEvent): void => {
@@ -305,6 +404,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
               titles={s.continueWatching}
               onOpen={this._openDetail}
               autofocusFirst={firstRow === s.continueWatching}
+              {...this._rowFailure('continueWatching')}
             />
           )}
           {signedIn && (
@@ -315,6 +415,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
               titles={s.favorites}
               onOpen={this._openDetail}
               autofocusFirst={firstRow === s.favorites}
+              {...this._rowFailure('favorites')}
             />
           )}
           {signedIn && (
@@ -325,6 +426,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
               titles={s.watchHistory}
               onOpen={this._openDetail}
               autofocusFirst={firstRow === s.watchHistory}
+              {...this._rowFailure('watchHistory')}
             />
           )}
           <SettingsCard theme={this.context.theme} openSite={this._openSite} />
@@ -334,9 +436,16 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
             title="Рекомендации для вас"
             titles={s.recommendations}
             onOpen={this._openDetail}
+            {...this._rowFailure('recommendations')}
           />
-          {s.weekdays.length > 0 && (
-            <ScheduleRow icon={calendarIcon} weekdays={s.weekdays} today={s.todayWeekday} onOpen={this._openDetail} />
+          {(s.weekdays.length > 0 || s.failedRows.schedule) && (
+            <ScheduleRow
+              icon={calendarIcon}
+              weekdays={s.weekdays}
+              today={s.todayWeekday}
+              onOpen={this._openDetail}
+              {...this._rowFailure('schedule')}
+            />
           )}
           <AboutCard />
         </div>

@@ -3,6 +3,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import type { ContentData } from '../../service/records/content_records';
 import { reportError } from '../../service/http/error_state';
+import { valueOrThrow } from '../../service/service_result';
 import { claimOk } from '../../focus/claim_key';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { Icon } from '../../ui/icon';
@@ -73,7 +74,8 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     this.setState({ _isLoading: true, _hasSearched: true, _failed: false });
     let results: ContentData[];
     try {
-      results = (await this.context.contentService.search(text, signal)).value;
+      // An unsuccessful answer is a failed search, not one that found nothing.
+      results = valueOrThrow(await this.context.contentService.search(text, signal));
     } catch (error) {
       if (signal.aborted) return;
       this._searching = null;

@@ -133,17 +133,23 @@ export class ContentData implements ContentDataFields {
 
 /** One page of titles. */
 export class ContentListResponse {
-  constructor(readonly results: ContentData[]) {}
+  constructor(
+    readonly results: ContentData[],
+    /** The answer's own word on where this page lies among all; null when it sent none. */
+    readonly pagination: { readonly page: number; readonly pages: number } | null = null,
+  ) {}
+
+  /** The answer says that no page follows it; without "pagination" it says nothing either way. */
+  get isLastPage(): boolean {
+    return this.pagination !== null && this.pagination.page >= this.pagination.pages;
+  }
 
   static fromJson(json: JsonObject, origin: string): ContentListResponse {
     const results = readObjectList(json, 'results', (e) => ContentData.fromJson(e, origin));
     const pagination = readObject(json, 'pagination');
-    if (pagination !== null) {
-      readInt(pagination, 'total', results.length);
-      readInt(pagination, 'page', 1);
-      readInt(pagination, 'pages', 1);
-    }
-    return new ContentListResponse(results);
+    if (pagination === null) return new ContentListResponse(results);
+    readInt(pagination, 'total', results.length);
+    return new ContentListResponse(results, { page: readInt(pagination, 'page', 1), pages: readInt(pagination, 'pages', 1) });
   }
 }
 
