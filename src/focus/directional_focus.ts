@@ -2,12 +2,11 @@
 // ends here, in every layer; pages handle no arrows themselves but declare focus regions in their
 // markup with `focusRegion`, and this module reads them at each press.
 //
-// By position: from the middle of the focused element's edge that faces the arrow to the nearest
-// point of every candidate lying that way, the shortest distance wins, the earlier element in the
-// document on a tie. A candidate lies that way when less than 30 % of it is behind that edge. This
-// is lrud-spatial's geometry; its containers are not used, because their memory and exits hold
-// for all four arrows at once, attach to every <nav> and <section>, and excluding a candidate
-// from them means marking the DOM in the middle of a focus move.
+// By position: a candidate lies that way when less than 30 % of it is behind the focused element's
+// edge that faces the arrow (lrud-spatial's test), and the candidates are ranked as Android's focus
+// search ranks them (below, at "ranking"). lrud-spatial's containers are not used, because their
+// memory and exits hold for all four arrows at once, attach to every <nav> and <section>, and
+// excluding a candidate from them means marking the DOM in the middle of a focus move.
 //
 // A region, innermost first, gets the arrows it keeps: a kept arrow looks inside it before
 // anywhere else, and when it finds nothing there the region's exit for that arrow decides (stop,
@@ -155,13 +154,100 @@ function liesAhead(r: DOMRect, arrow: Arrow, from: Point): boolean {
   }
 }
 
-const clamp = (v: number, low: number, high: number): number => Math.min(Math.max(v, low), high);
+// ---- ranking ------------------------------------------------------------------------------------
+//
+// Android's own focus search, which the remote's users know from every other screen of the box:
+//
+// - The beam is the band swept by the focused element along the arrow. A candidate in it beats one
+//   outside it, because what lies straight that way is what the viewer aims at; but for up and down
+//   only while it is not farther than the other one's far edge: a whole row that lies wholly nearer
+//   (a line of chips between the focused chip and the grid below) comes first, though nothing of it
+//   lies straight below. Sideways the beam always wins, since a row is read along its line.
+// - Otherwise, or between two candidates both in or both out of the beam, the smaller of
+//   13 × (distance along the arrow)² + (offset across it)² wins: the nearer row before the
+//   better-aligned element of a farther one.
+// - The offset across is measured between middles, except from an element wider than the
+//   candidate going up or down, where it is measured between start edges: under a wide field or card
+//   the row is read from its start, not from the tile that happens to sit under its middle.
+// - Equal ranks keep the earlier element in the document.
 
-function distance(from: Point, r: DOMRect, arrow: Arrow): number {
+function inBeam(src: DOMRect, r: DOMRect, sideways: boolean): boolean {
+  return sideways ? r.bottom >= src.top && r.top <= src.bottom : r.right >= src.left && r.left <= src.right;
+}
+
+/** How far `r`'s near edge lies beyond the focused element's edge, along the arrow; 0 when they overlap. */
+function alongTo(src: DOMRect, r: DOMRect, arrow: Arrow): number {
+  switch (arrow) {
+    case 'left':
+      return src.left - r.right;
+    case 'right':
+      return r.left - src.right;
+    case 'up':
+      return src.top - r.bottom;
+    case 'down':
+      return r.top - src.bottom;
+  }
+}
+
+/** How far `r`'s far edge lies beyond the focused element's edge, along the arrow. */
+function alongToFarEdge(src: DOMRect, r: DOMRect, arrow: Arrow): number {
+  switch (arrow) {
+    case 'left':
+      return src.left - r.left;
+    case 'right':
+      return r.right - src.right;
+    case 'up':
+      return src.top - r.top;
+    case 'down':
+      return r.bottom - src.bottom;
+  }
+}
+
+function across(src: DOMRect, r: DOMRect, sideways: boolean): number {
+  if (sideways) return Math.abs(src.top + src.height / 2 - (r.top + r.height / 2));
+  if (src.width > r.width) return Math.abs(src.left - r.left);
+  return Math.abs(src.left + src.width / 2 - (r.left + r.width / 2));
+}
+
+interface Candidate {
+  el: HTMLElement;
+  beam: boolean;
+  /** Along the arrow to the near edge (never below 0), and to the far edge (never below 1). */
+  near: number;
+  far: number;
+  /** The near edge lies at or beyond the focused element's edge: wholly that way. */
+  wholly: boolean;
+  weight: number;
+}
+
+function candidate(el: HTMLElement, src: DOMRect, r: DOMRect, arrow: Arrow): Candidate {
   const sideways = arrow === 'left' || arrow === 'right';
-  const x = sideways ? (arrow === 'left' ? r.right : r.left) : clamp(from.x, r.left, r.right);
-  const y = sideways ? clamp(from.y, r.top, r.bottom) : arrow === 'up' ? r.bottom : r.top;
-  return Math.sqrt((x - from.x) ** 2 + (y - from.y) ** 2);
+  const raw = alongTo(src, r, arrow);
+  const near = Math.max(0, raw);
+  const off = across(src, r, sideways);
+  return {
+    el,
+    beam: inBeam(src, r, sideways),
+    near,
+    far: Math.max(1, alongToFarEdge(src, r, arrow)),
+    wholly: raw >= 0,
+    weight: 13 * near * near + off * off,
+  };
+}
+
+/** Whether `a`, in the beam, wins over `b`, outside it, by the beam alone. */
+function beamBeats(a: Candidate, b: Candidate, sideways: boolean): boolean {
+  if (b.beam || !a.beam) return false;
+  if (!b.wholly || sideways) return true;
+  // Up and down: `b` wins (or goes on to the weights) only when it lies wholly nearer, its far edge
+  // no farther than `a`'s near edge.
+  return a.near < b.far;
+}
+
+function better(a: Candidate, b: Candidate, sideways: boolean): boolean {
+  if (beamBeats(a, b, sideways)) return true;
+  if (beamBeats(b, a, sideways)) return false;
+  return a.weight < b.weight;
 }
 
 const IN_SIGHT = 0.25;
@@ -202,26 +288,40 @@ function landingOf(el: HTMLElement, active: HTMLElement, scope: HTMLElement): HT
   return el;
 }
 
+/** Whether any of `r` lies inside `box`. */
+const overlaps = (r: DOMRect, box: DOMRect): boolean =>
+  r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom;
+
 /** The element the arrow reaches by position among the candidates inside `region`. */
 function nearestIn(region: HTMLElement, active: HTMLElement, arrow: Arrow, scope: HTMLElement): HTMLElement | null {
-  const from = edgeMiddle(active.getBoundingClientRect(), arrow);
-  const ahead: { el: HTMLElement; d: number }[] = [];
+  const src = active.getBoundingClientRect();
+  const from = edgeMiddle(src, arrow);
+  const sideways = arrow === 'left' || arrow === 'right';
+  let screen: DOMRect | null = null;
+  const ahead: Candidate[] = [];
   for (const el of region.querySelectorAll(FOCUSABLE)) {
     if (el === active) continue;
     // The rectangle first: most candidates lie the other way, and it is all it takes to say so. One
     // that is not laid out has an empty one and never lies ahead.
     const r = el.getBoundingClientRect();
-    if (liesAhead(r, arrow, from) && isFocusStop(el)) ahead.push({ el, d: distance(from, r, arrow) });
+    if (!liesAhead(r, arrow, from) || !isFocusStop(el)) continue;
+    const c = candidate(el, src, r, arrow);
+    // Sideways, off the focused element's line and off the screen is a row the viewer has not seen
+    // yet (a box's lists lay out only what is shown, so its own focus search never meets one):
+    // right from a button at the end of a card does not drop into the third row below.
+    if (sideways && !c.beam && !overlaps(r, (screen ??= scope.getBoundingClientRect()))) continue;
+    ahead.push(c);
   }
-  ahead.sort((a, b) => a.d - b.d);
-  const refused: HTMLElement[] = [];
-  for (const { el } of ahead) {
-    if (refused.some((r) => r.contains(el))) continue;
-    const refusing = refusal(el, active, arrow, scope);
-    if (refusing) refused.push(refusing);
-    else return landingOf(el, active, scope);
+  // The best by the rule above, in one pass; one that a region refuses takes the region's other
+  // elements with it, and the pass runs again over what is left.
+  for (let left = ahead; ;) {
+    let best: Candidate | null = null;
+    for (const c of left) if (!best || better(c, best, sideways)) best = c;
+    if (!best) return null;
+    const refusing = refusal(best.el, active, arrow, scope);
+    if (!refusing) return landingOf(best.el, active, scope);
+    left = left.filter((c) => !refusing.contains(c.el));
   }
-  return null;
 }
 
 /** The element an arrow moves the focus to from `active` inside `scope`; null to stay. */
