@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { focusRegion, type FocusRegion } from '../src/focus/directional_focus';
-import { ATTR } from '../src/focus/dom_contract';
+import { ATTR, CLASS } from '../src/focus/dom_contract';
 
 let bundle: Promise<string> | undefined;
 
@@ -204,6 +204,14 @@ const LAYOUTS = {
   wideOverRow: [
     box('field', [155, 78, 761, 21]),
     region('results', { entry: 'last' }, [105, 128, 827, 257], ...[0, 168, 336, 505, 673].map((x, i) => box(`w${i}`, [x, 0, 154, 257]))),
+  ],
+  // The title page's episode list scrolled down, its first entry gone up under the chips above it.
+  list: [
+    box('chip0', [503, 95, 52, 29]),
+    box('chip1', [563, 95, 63, 29]),
+    `<div class="${CLASS.column}" style="${place([493, 140, 460, 400])};overflow:hidden">${[-87, 21, 89]
+      .map((y, i) => box(`entry${i}`, [10, y, 435, 58]))
+      .join('')}</div>`,
   ],
   // A text field between two boxes, and one below it.
   field: [
@@ -421,6 +429,13 @@ const CASES: Record<string, Case> = {
     from: ['field'],
     keys: ['down', 'right', 'right', 'up', 'down'],
     path: ['w0', 'w1', 'w2', 'field', 'w2'],
+  },
+
+  'up in a scrolled list goes to the entry above, though chips outside the list lie nearer': {
+    layout: 'list',
+    from: ['entry2'],
+    keys: ['up', 'up'],
+    path: ['entry1', 'entry0'],
   },
 
   // Text fields

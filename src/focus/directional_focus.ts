@@ -13,7 +13,7 @@
 // or go to a named element or region); without one the arrow goes on to the region around it, up
 // to the top layer, which stops it. Entering a region from outside follows its entry rule and the
 // arrows it may be entered by.
-import { ATTR, SELECTOR } from './dom_contract';
+import { ATTR, CLASS, SELECTOR } from './dom_contract';
 import { FOCUSABLE, fallbackFocusOf, focusElement, focusInPlace, isFocusCandidate, isFocusStop } from './focus';
 import { appKeyOf, isTextField, type AppKey } from './key_map';
 
@@ -171,12 +171,15 @@ function liesAhead(r: DOMRect, arrow: Arrow, from: Point): boolean {
 //   the row is read from its start, not from the tile that happens to sit under its middle.
 // - Equal ranks keep the earlier element in the document.
 
-function inBeam(src: DOMRect, r: DOMRect, sideways: boolean): boolean {
+/** A rectangle as DOMRect gives it, or one made for the ranking. */
+type Box = Pick<DOMRect, 'left' | 'right' | 'top' | 'bottom' | 'width' | 'height'>;
+
+function inBeam(src: Box, r: Box, sideways: boolean): boolean {
   return sideways ? r.bottom >= src.top && r.top <= src.bottom : r.right >= src.left && r.left <= src.right;
 }
 
 /** How far `r`'s near edge lies beyond the focused element's edge, along the arrow; 0 when they overlap. */
-function alongTo(src: DOMRect, r: DOMRect, arrow: Arrow): number {
+function alongTo(src: Box, r: Box, arrow: Arrow): number {
   switch (arrow) {
     case 'left':
       return src.left - r.right;
@@ -190,7 +193,7 @@ function alongTo(src: DOMRect, r: DOMRect, arrow: Arrow): number {
 }
 
 /** How far `r`'s far edge lies beyond the focused element's edge, along the arrow. */
-function alongToFarEdge(src: DOMRect, r: DOMRect, arrow: Arrow): number {
+function alongToFarEdge(src: Box, r: Box, arrow: Arrow): number {
   switch (arrow) {
     case 'left':
       return src.left - r.left;
@@ -203,14 +206,13 @@ function alongToFarEdge(src: DOMRect, r: DOMRect, arrow: Arrow): number {
   }
 }
 
-function across(src: DOMRect, r: DOMRect, sideways: boolean): number {
+function across(src: Box, r: Box, sideways: boolean): number {
   if (sideways) return Math.abs(src.top + src.height / 2 - (r.top + r.height / 2));
   if (src.width > r.width) return Math.abs(src.left - r.left);
   return Math.abs(src.left + src.width / 2 - (r.left + r.width / 2));
 }
 
-interface Candidate {
-  el: HTMLElement;
+interface Rank {
   beam: boolean;
   /** Along the arrow to the near edge (never below 0), and to the far edge (never below 1). */
   near: number;
@@ -220,13 +222,12 @@ interface Candidate {
   weight: number;
 }
 
-function candidate(el: HTMLElement, src: DOMRect, r: DOMRect, arrow: Arrow): Candidate {
+function rankOf(src: Box, r: Box, arrow: Arrow): Rank {
   const sideways = arrow === 'left' || arrow === 'right';
   const raw = alongTo(src, r, arrow);
   const near = Math.max(0, raw);
   const off = across(src, r, sideways);
   return {
-    el,
     beam: inBeam(src, r, sideways),
     near,
     far: Math.max(1, alongToFarEdge(src, r, arrow)),
@@ -236,7 +237,7 @@ function candidate(el: HTMLElement, src: DOMRect, r: DOMRect, arrow: Arrow): Can
 }
 
 /** Whether `a`, in the beam, wins over `b`, outside it, by the beam alone. */
-function beamBeats(a: Candidate, b: Candidate, sideways: boolean): boolean {
+function beamBeats(a: Rank, b: Rank, sideways: boolean): boolean {
   if (b.beam || !a.beam) return false;
   if (!b.wholly || sideways) return true;
   // Up and down: `b` wins (or goes on to the weights) only when it lies wholly nearer, its far edge
@@ -244,7 +245,7 @@ function beamBeats(a: Candidate, b: Candidate, sideways: boolean): boolean {
   return a.near < b.far;
 }
 
-function better(a: Candidate, b: Candidate, sideways: boolean): boolean {
+function better(a: Rank, b: Rank, sideways: boolean): boolean {
   if (beamBeats(a, b, sideways)) return true;
   if (beamBeats(b, a, sideways)) return false;
   return a.weight < b.weight;
@@ -289,14 +290,57 @@ function landingOf(el: HTMLElement, active: HTMLElement, scope: HTMLElement): HT
 }
 
 /** Whether any of `r` lies inside `box`. */
-const overlaps = (r: DOMRect, box: DOMRect): boolean =>
-  r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom;
+const overlaps = (r: Box, box: Box): boolean => r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom;
+
+/** `r` with what lies beyond `box` along the axis moved onto the box's edge. */
+function clampedTo(r: Box, box: Box, sideways: boolean): Box {
+  if (sideways) {
+    const left = clamp(r.left, box.left, box.right);
+    const right = clamp(r.right, box.left, box.right);
+    return { left, right, width: right - left, top: r.top, bottom: r.bottom, height: r.height };
+  }
+  const top = clamp(r.top, box.top, box.bottom);
+  const bottom = clamp(r.bottom, box.top, box.bottom);
+  return { top, bottom, height: bottom - top, left: r.left, right: r.right, width: r.width };
+}
+
+const clamp = (v: number, low: number, high: number): number => Math.min(Math.max(v, low), high);
+
+interface Candidate {
+  el: HTMLElement;
+  rank: Rank;
+  /** Inside the list that scrolls the focused element along the arrow. */
+  inList: boolean;
+  /** Its rank with its part scrolled out of the list put at the list's edge. */
+  atEdge: Rank;
+}
+
+/**
+ * The best of `candidates` by the rule above, in one pass. A list that scrolls the focused element
+ * brings its next element into view before anything beyond the list: within the list its elements
+ * rank where they lie, but against what lies outside, the part of them scrolled out of sight
+ * counts as lying at the list's edge (the episode above, scrolled up under the chips, comes before
+ * the chips).
+ */
+function best(candidates: readonly Candidate[], sideways: boolean): Candidate | null {
+  let inside: Candidate | null = null;
+  let outside: Candidate | null = null;
+  for (const c of candidates) {
+    if (c.inList) {
+      if (!inside || better(c.rank, inside.rank, sideways)) inside = c;
+    } else if (!outside || better(c.rank, outside.rank, sideways)) outside = c;
+  }
+  if (!inside || !outside) return inside ?? outside;
+  return better(outside.rank, inside.atEdge, sideways) ? outside : inside;
+}
 
 /** The element the arrow reaches by position among the candidates inside `region`. */
 function nearestIn(region: HTMLElement, active: HTMLElement, arrow: Arrow, scope: HTMLElement): HTMLElement | null {
   const src = active.getBoundingClientRect();
   const from = edgeMiddle(src, arrow);
   const sideways = arrow === 'left' || arrow === 'right';
+  const list = active.parentElement?.closest(`.${sideways ? CLASS.row : CLASS.column}`) ?? null;
+  const listBox = list?.getBoundingClientRect() ?? null;
   let screen: DOMRect | null = null;
   const ahead: Candidate[] = [];
   for (const el of region.querySelectorAll(FOCUSABLE)) {
@@ -305,21 +349,21 @@ function nearestIn(region: HTMLElement, active: HTMLElement, arrow: Arrow, scope
     // that is not laid out has an empty one and never lies ahead.
     const r = el.getBoundingClientRect();
     if (!liesAhead(r, arrow, from) || !isFocusStop(el)) continue;
-    const c = candidate(el, src, r, arrow);
+    const rank = rankOf(src, r, arrow);
     // Sideways, off the focused element's line and off the screen is a row the viewer has not seen
     // yet (a box's lists lay out only what is shown, so its own focus search never meets one):
     // right from a button at the end of a card does not drop into the third row below.
-    if (sideways && !c.beam && !overlaps(r, (screen ??= scope.getBoundingClientRect()))) continue;
-    ahead.push(c);
+    if (sideways && !rank.beam && !overlaps(r, (screen ??= scope.getBoundingClientRect()))) continue;
+    const inList = !!list && list.contains(el);
+    ahead.push({ el, rank, inList, atEdge: inList ? rankOf(src, clampedTo(r, listBox!, sideways), arrow) : rank });
   }
-  // The best by the rule above, in one pass; one that a region refuses takes the region's other
-  // elements with it, and the pass runs again over what is left.
+  // One that a region refuses takes the region's other elements with it, and the pass runs again
+  // over what is left.
   for (let left = ahead; ;) {
-    let best: Candidate | null = null;
-    for (const c of left) if (!best || better(c, best, sideways)) best = c;
-    if (!best) return null;
-    const refusing = refusal(best.el, active, arrow, scope);
-    if (!refusing) return landingOf(best.el, active, scope);
+    const found = best(left, sideways);
+    if (!found) return null;
+    const refusing = refusal(found.el, active, arrow, scope);
+    if (!refusing) return landingOf(found.el, active, scope);
     left = left.filter((c) => !refusing.contains(c.el));
   }
 }
