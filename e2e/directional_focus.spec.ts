@@ -3,7 +3,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { focusRegion, type FocusRegion } from '../src/focus/directional_focus';
-import { ATTR, CLASS } from '../src/focus/dom_contract';
+import { ATTR, CLASS, SELECTOR } from '../src/focus/dom_contract';
+import { test as appTest, type DemoControl } from './support/demo';
+import { moveTo, openApp, showShellPage } from './support/browse_helpers';
+import { gotoProfileSignedIn } from './support/account_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 
 let bundle: Promise<string> | undefined;
 
@@ -501,4 +505,73 @@ test.describe('directional focus', () => {
     expect(await activeId(page)).toBe('side');
     expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
   });
+});
+
+// ---- on the app's pages ---------------------------------------------------------------------------
+
+interface PagePath {
+  /** Opens the page against the demo service and gives the id to start from. */
+  open: (page: Page, demo: DemoControl) => Promise<string>;
+  key: (typeof KEY)[keyof typeof KEY];
+  /** Where the focus lands: an id, or a pattern of ids. */
+  lands: string | RegExp | ((page: Page) => Promise<string>);
+}
+
+async function catalogueWithTwoGenres(page: Page, demo: DemoControl): Promise<void> {
+  await demo.respond('/api/v1/genres/', 200, {
+    genres: [
+      { id: 1, name: 'Экшен', slug: 'action' },
+      { id: 2, name: 'Приключения', slug: 'adventure' },
+    ],
+  });
+  await openApp(page);
+  await showShellPage(page, 1);
+  await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.ready);
+  await expect(page.locator('#catalog-genre-1')).toBeVisible();
+}
+
+const firstSearchResult = (page: Page): Promise<string> =>
+  page.locator(`${SELECTOR.shownPage} .search-tile`).first().getAttribute('id') as Promise<string>;
+
+const PAGE_PATHS: Record<string, PagePath> = {
+  'catalogue with a short genre list: down from the last type chip goes to the line of genres and sort chips, not into the grid': {
+    open: async (page, demo) => (await catalogueWithTwoGenres(page, demo), 'catalog-type-movie'),
+    key: 'ArrowDown',
+    lands: /^catalog-(genre|sort)-/,
+  },
+  'catalogue with a short genre list: right from the last genre chip goes to the sort chips on its line, not into the grid': {
+    open: async (page, demo) => (await catalogueWithTwoGenres(page, demo), 'catalog-genre-1'),
+    key: 'ArrowRight',
+    lands: 'catalog-sort-popular',
+  },
+  'profile: right from "Выйти" stays, though a row below the screen reaches farther right': {
+    open: async (page, demo) => (await gotoProfileSignedIn(page, demo), 'profile-logout'),
+    key: 'ArrowRight',
+    lands: 'profile-logout',
+  },
+  'search: down from the field lands on the first result, not on the one under its middle': {
+    open: async (page) => {
+      await openApp(page);
+      await showShellPage(page, 2);
+      await page.keyboard.type('ле');
+      await expectLoadState(page.locator(`${SELECTOR.shownPage} .search-page`), LOAD_STATE.ready);
+      await expect(page.locator(`${SELECTOR.shownPage} .search-tile`).first()).toBeVisible();
+      return 'search-field';
+    },
+    key: 'ArrowDown',
+    lands: firstSearchResult,
+  },
+};
+
+appTest.describe("directional focus on the app's pages", () => {
+  for (const [name, p] of Object.entries(PAGE_PATHS)) {
+    appTest(name, async ({ page, demo }) => {
+      const from = await p.open(page, demo);
+      await moveTo(page, from);
+      await page.keyboard.press(p.key);
+      const wanted = typeof p.lands === 'function' ? await p.lands(page) : p.lands;
+      if (typeof wanted === 'string') await expect(page.locator(`[id="${wanted}"]`)).toBeFocused();
+      else await expect.poll(() => activeId(page)).toMatch(wanted);
+    });
+  }
 });
