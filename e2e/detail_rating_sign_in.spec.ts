@@ -29,6 +29,19 @@ async function refusedAsGuest(page: Page, id: number, score: number): Promise<vo
   await expect(page.locator(`#rating-${score}`)).toBeFocused();
 }
 
+test('"Войти" is reached from the buttons by Up and left by Down; Right from the back button still crosses to the episodes', async ({
+  page,
+}) => {
+  await refusedAsGuest(page, DEMO_IDS.compilations, 3);
+  await page.keyboard.press('ArrowUp');
+  await expectFocus(page, 'detail-rating-sign-in');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => activeId(page)).toMatch(/^rating-/);
+  await pressUntilFocused(page, 'ArrowUp', 'detail-back', { max: 12 });
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#detail-side'))).toBe(true);
+});
+
 /** Up from the buttons to "Войти", and OK: the login page on top. */
 async function openSignIn(page: Page): Promise<void> {
   await page.keyboard.press('ArrowUp');

@@ -34,6 +34,8 @@ const SCORES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 
 // Entered from above or below only, so Right from the column's other controls passes it by.
 const BUTTON_ROW = focusRegion({ entry: 'visible', enterBy: ['up', 'down'] });
+// "Войти" in the head likewise: Right from the back button crosses to the episodes.
+const HEAD = focusRegion({ enterBy: ['up', 'down'] });
 
 /**
  * `message` says why a rating was not kept, in place of the caption; when it asks to sign in,
@@ -49,7 +51,7 @@ export function buildRatingWidget(
 ): JSX.Element {
   return (
     <div class="detail-rating" id="detail-rating">
-      <div class="detail-rating__head">
+      <div class="detail-rating__head" {...HEAD}>
         <Icon svg={starIcon} size={20} color="var(--accent)" />
         {message !== null ? (
           // In place of the caption, not on a line of its own: the box keeps its height and the column stays put.
