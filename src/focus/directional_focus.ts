@@ -174,45 +174,12 @@ function liesAhead(r: DOMRect, arrow: Arrow, from: Point): boolean {
 /** A rectangle as DOMRect gives it, or one made for the ranking. */
 type Box = Pick<DOMRect, 'left' | 'right' | 'top' | 'bottom' | 'width' | 'height'>;
 
-function inBeam(src: Box, r: Box, sideways: boolean): boolean {
-  return sideways ? r.bottom >= src.top && r.top <= src.bottom : r.right >= src.left && r.left <= src.right;
-}
-
-/** How far `r`'s near edge lies beyond the focused element's edge, along the arrow; 0 when they overlap. */
-function alongTo(src: Box, r: Box, arrow: Arrow): number {
-  switch (arrow) {
-    case 'left':
-      return src.left - r.right;
-    case 'right':
-      return r.left - src.right;
-    case 'up':
-      return src.top - r.bottom;
-    case 'down':
-      return r.top - src.bottom;
-  }
-}
-
-/** How far `r`'s far edge lies beyond the focused element's edge, along the arrow. */
-function alongToFarEdge(src: Box, r: Box, arrow: Arrow): number {
-  switch (arrow) {
-    case 'left':
-      return src.left - r.left;
-    case 'right':
-      return r.right - src.right;
-    case 'up':
-      return src.top - r.top;
-    case 'down':
-      return r.bottom - src.bottom;
-  }
-}
-
-function across(src: Box, r: Box, sideways: boolean): number {
-  if (sideways) return Math.abs(src.top + src.height / 2 - (r.top + r.height / 2));
-  if (src.width > r.width) return Math.abs(src.left - r.left);
-  return Math.abs(src.left + src.width / 2 - (r.left + r.width / 2));
-}
-
-interface Rank {
+/** A candidate as the ranking sees it. */
+interface Candidate {
+  el: Element;
+  r: Box;
+  /** Whether it may take the focus (not inert, skipped or disabled): asked only of a likely winner. */
+  stop?: boolean;
   beam: boolean;
   /** Along the arrow to the near edge (never below 0), and to the far edge (never below 1). */
   near: number;
@@ -222,22 +189,49 @@ interface Rank {
   weight: number;
 }
 
-function rankOf(src: Box, r: Box, arrow: Arrow): Rank {
+function candidateOf(el: Element, src: Box, r: Box, arrow: Arrow): Candidate {
+  // Along the arrow, from the focused element's facing edge to the candidate's near and far edges.
+  let raw: number;
+  let far: number;
+  switch (arrow) {
+    case 'left':
+      raw = src.left - r.right;
+      far = src.left - r.left;
+      break;
+    case 'right':
+      raw = r.left - src.right;
+      far = r.right - src.right;
+      break;
+    case 'up':
+      raw = src.top - r.bottom;
+      far = src.top - r.top;
+      break;
+    case 'down':
+      raw = r.top - src.bottom;
+      far = r.bottom - src.bottom;
+      break;
+  }
   const sideways = arrow === 'left' || arrow === 'right';
-  const raw = alongTo(src, r, arrow);
-  const near = Math.max(0, raw);
-  const off = across(src, r, sideways);
+  // Across it, between middles, or between start edges from an element wider than the candidate.
+  const off = sideways
+    ? src.top + src.height / 2 - (r.top + r.height / 2)
+    : src.width > r.width
+      ? src.left - r.left
+      : src.left + src.width / 2 - (r.left + r.width / 2);
+  const near = raw > 0 ? raw : 0;
   return {
-    beam: inBeam(src, r, sideways),
+    el,
+    r,
+    beam: sideways ? r.bottom >= src.top && r.top <= src.bottom : r.right >= src.left && r.left <= src.right,
     near,
-    far: Math.max(1, alongToFarEdge(src, r, arrow)),
+    far: far > 1 ? far : 1,
     wholly: raw >= 0,
     weight: 13 * near * near + off * off,
   };
 }
 
 /** Whether `a`, in the beam, wins over `b`, outside it, by the beam alone. */
-function beamBeats(a: Rank, b: Rank, sideways: boolean): boolean {
+function beamBeats(a: Candidate, b: Candidate, sideways: boolean): boolean {
   if (b.beam || !a.beam) return false;
   if (!b.wholly || sideways) return true;
   // Up and down: `b` wins (or goes on to the weights) only when it lies wholly nearer, its far edge
@@ -245,7 +239,7 @@ function beamBeats(a: Rank, b: Rank, sideways: boolean): boolean {
   return a.near < b.far;
 }
 
-function better(a: Rank, b: Rank, sideways: boolean): boolean {
+function better(a: Candidate, b: Candidate, sideways: boolean): boolean {
   if (beamBeats(a, b, sideways)) return true;
   if (beamBeats(b, a, sideways)) return false;
   return a.weight < b.weight;
@@ -306,32 +300,41 @@ function clampedTo(r: Box, box: Box, sideways: boolean): Box {
 
 const clamp = (v: number, low: number, high: number): number => Math.min(Math.max(v, low), high);
 
-interface Candidate {
-  el: HTMLElement;
-  rank: Rank;
-  /** Inside the list that scrolls the focused element along the arrow. */
-  inList: boolean;
-  /** Its rank with its part scrolled out of the list put at the list's edge. */
-  atEdge: Rank;
+/** Whether part of `r` lies beyond `box`'s edge that faces the arrow. */
+function beyond(r: Box, box: Box, arrow: Arrow): boolean {
+  switch (arrow) {
+    case 'left':
+      return r.left < box.left;
+    case 'right':
+      return r.right > box.right;
+    case 'up':
+      return r.top < box.top;
+    case 'down':
+      return r.bottom > box.bottom;
+  }
 }
+
+const isStop = (c: Candidate): boolean => (c.stop ??= isFocusStop(c.el));
 
 /**
  * The best of `candidates` by the rule above, in one pass. A list that scrolls the focused element
- * brings its next element into view before anything beyond the list: within the list its elements
- * rank where they lie, but against what lies outside, the part of them scrolled out of sight
- * counts as lying at the list's edge (the episode above, scrolled up under the chips, comes before
- * the chips).
+ * (`list`) brings its next entry into view before anything beyond the list: within the list its
+ * entries rank where they lie, but against what lies outside it, the part of an entry scrolled out
+ * of sight counts as lying at the list's edge (the episode above, scrolled up under the chips,
+ * comes before the chips). That is asked only when the winner lies outside the list.
  */
-function best(candidates: readonly Candidate[], sideways: boolean): Candidate | null {
-  let inside: Candidate | null = null;
-  let outside: Candidate | null = null;
+function best(candidates: readonly Candidate[], src: DOMRect, arrow: Arrow, list: Element | null): Candidate | null {
+  const sideways = arrow === 'left' || arrow === 'right';
+  let top: Candidate | null = null;
+  for (const c of candidates) if ((!top || better(c, top, sideways)) && isStop(c)) top = c;
+  if (!top || !list || list.contains(top.el)) return top;
+  const box = list.getBoundingClientRect();
+  let hidden: Candidate | null = null;
   for (const c of candidates) {
-    if (c.inList) {
-      if (!inside || better(c.rank, inside.rank, sideways)) inside = c;
-    } else if (!outside || better(c.rank, outside.rank, sideways)) outside = c;
+    if (beyond(c.r, box, arrow) && list.contains(c.el) && (!hidden || better(c, hidden, sideways)) && isStop(c)) hidden = c;
   }
-  if (!inside || !outside) return inside ?? outside;
-  return better(outside.rank, inside.atEdge, sideways) ? outside : inside;
+  if (!hidden) return top;
+  return better(top, candidateOf(hidden.el, src, clampedTo(hidden.r, box, sideways), arrow), sideways) ? top : hidden;
 }
 
 /** The element the arrow reaches by position among the candidates inside `region`. */
@@ -339,31 +342,34 @@ function nearestIn(region: HTMLElement, active: HTMLElement, arrow: Arrow, scope
   const src = active.getBoundingClientRect();
   const from = edgeMiddle(src, arrow);
   const sideways = arrow === 'left' || arrow === 'right';
-  const list = active.parentElement?.closest(`.${sideways ? CLASS.row : CLASS.column}`) ?? null;
-  const listBox = list?.getBoundingClientRect() ?? null;
+  // Only a list that leaves something of the region outside it can change a choice.
+  const scroller = active.parentElement?.closest(`.${sideways ? CLASS.row : CLASS.column}`) ?? null;
+  const list = scroller && !scroller.contains(region) ? scroller : null;
   let screen: DOMRect | null = null;
   const ahead: Candidate[] = [];
   for (const el of region.querySelectorAll(FOCUSABLE)) {
     if (el === active) continue;
     // The rectangle first: most candidates lie the other way, and it is all it takes to say so. One
-    // that is not laid out has an empty one and never lies ahead.
+    // that is not laid out has an empty one and never lies ahead. Whether it may take the focus at
+    // all (an ancestor walk) is asked only of one that would win.
     const r = el.getBoundingClientRect();
-    if (!liesAhead(r, arrow, from) || !isFocusStop(el)) continue;
-    const rank = rankOf(src, r, arrow);
+    if (!liesAhead(r, arrow, from)) continue;
+    const c = candidateOf(el, src, r, arrow);
     // Sideways, off the focused element's line and off the screen is a row the viewer has not seen
     // yet (a box's lists lay out only what is shown, so its own focus search never meets one):
     // right from a button at the end of a card does not drop into the third row below.
-    if (sideways && !rank.beam && !overlaps(r, (screen ??= scope.getBoundingClientRect()))) continue;
-    const inList = !!list && list.contains(el);
-    ahead.push({ el, rank, inList, atEdge: inList ? rankOf(src, clampedTo(r, listBox!, sideways), arrow) : rank });
+    if (sideways && !c.beam && !overlaps(r, (screen ??= scope.getBoundingClientRect()))) continue;
+    ahead.push(c);
   }
   // One that a region refuses takes the region's other elements with it, and the pass runs again
   // over what is left.
   for (let left = ahead; ;) {
-    const found = best(left, sideways);
+    const found = best(left, src, arrow, list);
     if (!found) return null;
-    const refusing = refusal(found.el, active, arrow, scope);
-    if (!refusing) return landingOf(found.el, active, scope);
+    // A focus stop (`best` asks), so an HTMLElement.
+    const el = found.el as HTMLElement;
+    const refusing = refusal(el, active, arrow, scope);
+    if (!refusing) return landingOf(el, active, scope);
     left = left.filter((c) => !refusing.contains(c.el));
   }
 }
