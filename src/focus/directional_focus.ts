@@ -156,7 +156,8 @@ function liesAhead(r: DOMRect, arrow: Arrow, from: Point): boolean {
 
 // ---- ranking ------------------------------------------------------------------------------------
 //
-// Android's own focus search, which the remote's users know from every other screen of the box:
+// Android's own focus search (FocusFinder's beam test and weighted distance), which the remote's
+// users know from every other screen of the box:
 //
 // - The beam is the band swept by the focused element along the arrow. A candidate in it beats one
 //   outside it, because what lies straight that way is what the viewer aims at; but for up and down
