@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT, expect, test } from './support/demo';
+import { DEMO_ACCOUNT, expect, test, type DemoControl } from './support/demo';
 import { APP_VERSION } from './support/app_version';
 import {
   PATHS,
@@ -8,10 +8,12 @@ import {
   gotoProfile,
   gotoProfileSignedIn,
   secureRecordKeys,
+  signOutWithKeys,
   startAndStoreTokens,
   storedAccessToken,
 } from './support/account_helpers';
-import { pressUntilFocused } from './support/focus_helpers';
+import { activeId, pressUntilFocused } from './support/focus_helpers';
+import { colourDistance, coveredPoints, paintedScreen, parseRgb } from './support/pixels';
 import { SELECTOR } from '../src/focus/dom_contract';
 
 const GREEN = 'rgb(52, 131, 55)';
@@ -120,7 +122,10 @@ test.describe('profile', () => {
     expect(await everythingStored(page)).not.toContain(renewed!);
   });
 
-  test('sign-out deletes both tokens, sends nothing and empties the rows; "Войти" takes the focus', async ({ page, demo }) => {
+  test('sign-out, once confirmed, deletes both tokens, sends nothing and empties the rows; "Войти" takes the focus', async ({
+    page,
+    demo,
+  }) => {
     // Nothing at all may be sent, so the start's own update check is out of the way first.
     const tokens = await gotoProfileSignedIn(page, demo, { updateCheck: true });
     expect(await secureRecordKeys(page)).toEqual(expect.arrayContaining(['access_token', 'refresh_token']));
@@ -130,7 +135,8 @@ test.describe('profile', () => {
     await expectFocus(page, 'profile-logout');
     await demo.clearRequests();
 
-    await page.keyboard.press('Enter');
+    await signOutWithKeys(page);
+    await expect(page.locator('#sign-out-dialog')).toHaveCount(0);
     await expect(page.locator('#profile-guest')).toBeVisible();
     await expectFocus(page, 'profile-login');
     for (const row of ['continue', 'favorites', 'history', 'recommendations'])
@@ -256,4 +262,73 @@ test.describe('profile', () => {
     expect(new URL(site.url()).origin).toBe(new URL(page.url()).origin);
     expect(await site.evaluate(() => window.opener)).toBeNull();
   });
+});
+
+test.describe('the sign-out question', () => {
+  const question = (page: Page) => page.locator('#sign-out-dialog');
+
+  async function askToSignOut(page: Page, demo: DemoControl): Promise<void> {
+    await gotoProfileSignedIn(page, demo, { updateCheck: true });
+    await pressUntilFocused(page, 'ArrowUp', 'profile-logout', { max: 6 });
+    await demo.clearRequests();
+    await page.keyboard.press('Enter');
+    await expect(question(page)).toBeVisible();
+  }
+
+  test('OK on "Выйти" asks first, painted over the page, with "Отмена" focused; no arrow leads out of it', async ({ page, demo }) => {
+    await askToSignOut(page, demo);
+    await expect(question(page)).toContainText('Выйти из аккаунта?');
+    await expect(question(page).locator('button')).toHaveText(['Выйти', 'Отмена']);
+    await expectFocus(page, 'sign-out-cancel');
+
+    // On top by its pixels: its own ground inside its padding, its focused button wholly seen.
+    const { left, top, height, ground } = await question(page).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, height: r.height, ground: getComputedStyle(el).backgroundColor };
+    });
+    const screen = await paintedScreen(page);
+    expect(colourDistance(screen.at(left + 10, top + height / 2), parseRgb(ground))).toBeLessThanOrEqual(3);
+    expect(await coveredPoints(page, page.locator('#sign-out-cancel'))).toEqual([]);
+
+    const path: string[] = [];
+    for (const key of ['ArrowUp', 'ArrowDown', 'ArrowRight', 'ArrowLeft', 'ArrowLeft', 'ArrowUp', 'ArrowDown']) {
+      await page.keyboard.press(key);
+      path.push(await activeId(page));
+    }
+    expect(path).toEqual([
+      'sign-out-cancel',
+      'sign-out-cancel',
+      'sign-out-cancel',
+      'sign-out-confirm',
+      'sign-out-confirm',
+      'sign-out-confirm',
+      'sign-out-confirm',
+    ]);
+    await expect(question(page)).toBeVisible();
+    await expect(page.locator('#profile-user')).toBeVisible();
+  });
+
+  for (const [way, keys] of [
+    ['OK on "Отмена"', ['Enter']],
+    ['Back', ['Escape']],
+    ['Back with "Выйти" of the question focused', ['ArrowLeft', 'Escape']],
+  ] as const) {
+    test(`${way} keeps the viewer signed in and gives the focus back to "Выйти"`, async ({ page, demo }) => {
+      await askToSignOut(page, demo);
+      for (const key of keys) await page.keyboard.press(key);
+      await expect(question(page)).toHaveCount(0);
+      await expectFocus(page, 'profile-logout');
+      await expect(page.locator('#profile-user')).toBeVisible();
+      await expect(page.locator(`#profile-row-continue ${SELECTOR.card}`).first()).toBeVisible();
+      expect(await storedAccessToken(page)).not.toBeNull();
+      expect(await secureRecordKeys(page)).toEqual(expect.arrayContaining(['access_token', 'refresh_token']));
+      await demo.settled(page);
+      expect(await demo.requests()).toEqual([]);
+
+      // And asks again the next time.
+      await page.keyboard.press('Enter');
+      await expect(question(page)).toBeVisible();
+      await expectFocus(page, 'sign-out-cancel');
+    });
+  }
 });

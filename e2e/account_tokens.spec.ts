@@ -7,6 +7,7 @@ import {
   gotoProfile,
   gotoProfileSignedIn,
   secureRecordKeys,
+  signOutWithKeys,
   startAndStoreTokens,
   storedAccessToken,
   typeCredentials,
@@ -38,7 +39,7 @@ test('a sign-out while a token refresh is on its way stays signed out, also afte
   await demo.waitForRequest({ path: PATHS.refresh });
   await page.keyboard.press('Escape');
   await pressUntilFocused(page, 'ArrowUp', 'profile-logout', { max: 6 });
-  await page.keyboard.press('Enter');
+  await signOutWithKeys(page);
   await expect(page.locator('#profile-guest')).toBeVisible();
 
   await refreshEnded;

@@ -303,8 +303,11 @@ test.describe('grid', () => {
     await expect(page.locator(`#${ids[4]}`)).toBeFocused();
     await page.keyboard.press('ArrowRight');
     await expect(page.locator(`#${ids[4]}`)).toBeFocused();
-    // Above the last column lie the sort chips, not the genres scrolled out of sight under them.
+    // Above the last column lie the sort chips, not the genres scrolled out of sight under them; up
+    // from the tile, wider than they are, to the one over its start edge.
     await page.keyboard.press('ArrowUp');
+    await expect(page.locator('#catalog-sort-newest')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
     await expect(page.locator('#catalog-sort-rating')).toBeFocused();
     await page.keyboard.press('ArrowRight');
     await expect(page.locator('#catalog-sort-rating')).toBeFocused();

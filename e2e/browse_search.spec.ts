@@ -179,15 +179,15 @@ test.describe('focus', () => {
     await expect(box).toHaveCSS('box-shadow', 'rgb(201, 24, 43) 0px 0px 0px 2px inset');
     await page.keyboard.type('ле');
     await waitIdle(page);
-    // By position: the tile under the middle of the field.
+    // The field is wider than a tile: down lands on the tile under its start, the first result.
     await page.keyboard.press('ArrowDown');
     const tiles = await page$(page)
       .locator('.search-tile')
       .evaluateAll((els) => els.map((e) => e.id));
-    await expect(page.locator(`#${tiles[2]}`)).toBeFocused();
+    await expect(page.locator(`#${tiles[0]}`)).toBeFocused();
     await expect(box).toHaveCSS('box-shadow', 'rgba(0, 0, 0, 0) 0px 0px 0px 2px inset');
     await page.keyboard.press('ArrowRight');
-    await openAndComeBack(page, tiles[3]!);
+    await openAndComeBack(page, tiles[1]!);
     await page.keyboard.press('ArrowUp');
     await expect(field(page)).toBeFocused();
     await expect(field(page)).toHaveValue('ле');

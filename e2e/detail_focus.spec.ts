@@ -151,12 +151,6 @@ test.describe('the arrows on the title page', () => {
 });
 
 test.describe('entering the rating buttons', () => {
-  const centreX = (page: Page, id: string) =>
-    page.locator(`#${id}`).evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return (r.left + r.right) / 2;
-    });
-
   for (const [from, title, keys] of [
     ['the main action', DEMO_IDS.seasonsReversed, ['ArrowDown']],
     ["the description's toggle", DEMO_IDS.longDescription, ['ArrowDown', 'ArrowDown']],
@@ -165,14 +159,16 @@ test.describe('entering the rating buttons', () => {
     test(`without a rating of the viewer's, Down from ${from} lands on the button below it`, async ({ page }) => {
       await openTitle(page, title);
       for (const key of keys) await page.keyboard.press(key);
-      const start = await activeId(page);
-      const x = await centreX(page, start);
+      const start = (await page.locator(`#${await activeId(page)}`).boundingBox())!;
       await page.keyboard.press('ArrowDown');
       const landed = await activeId(page);
       expect(landed).toMatch(/^rating-/);
       const box = (await page.locator(`#${landed}`).boundingBox())!;
-      // The button under the start's middle, or the one nearest to it when it falls in a gap.
-      expect(Math.abs(box.x + box.width / 2 - x)).toBeLessThanOrEqual(box.width);
+      // From a start wider than a button, the button under its start edge; else under its middle (or
+      // the one nearest to that when it falls in a gap).
+      const x = start.width > box.width ? start.x : start.x + start.width / 2;
+      const at = start.width > box.width ? box.x : box.x + box.width / 2;
+      expect(Math.abs(at - x)).toBeLessThanOrEqual(box.width);
     });
   }
 

@@ -3,7 +3,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { focusRegion, type FocusRegion } from '../src/focus/directional_focus';
-import { ATTR } from '../src/focus/dom_contract';
+import { ATTR, CLASS, SELECTOR } from '../src/focus/dom_contract';
+import { test as appTest, type DemoControl } from './support/demo';
+import { moveTo, openApp, showShellPage } from './support/browse_helpers';
+import { gotoProfileSignedIn } from './support/account_helpers';
+import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 
 let bundle: Promise<string> | undefined;
 
@@ -74,9 +78,9 @@ const LAYOUTS = {
     box('e', [180, 140, 100, 60]),
     box('far', [600, 300, 100, 60]),
     // Down from `from2`, both lie as near: the one earlier in the document wins, wherever it is.
-    box('from2', [400, 420, 100, 40]),
-    box('tie-right', [500, 480, 100, 40]),
-    box('tie-left', [300, 480, 100, 40]),
+    box('from2', [100, 420, 100, 40]),
+    box('tie-right', [200, 480, 100, 40]),
+    box('tie-left', [0, 480, 100, 40]),
   ],
   // Right from `from`: `mostly` is 35 % behind its right edge, `slightly` 15 %.
   overlap: [box('from', [40, 200, 100, 60]), box('mostly', [105, 262, 100, 60]), box('slightly', [125, 340, 100, 60])],
@@ -115,9 +119,9 @@ const LAYOUTS = {
     box('beyond-down', [120, 440, 100, 60]),
   ],
   // Rows of tiles under a slide, as on the home page, with something before and after the first row.
-  // Down from the slide, a1 is the nearest tile; right from `lead`, a0 is nearer than the slide.
+  // Down from the slide, a0 lies under its start; right from `lead`, a0 is nearer than `side`.
   rows: [
-    box('slide', [40, 20, 760, 150]),
+    box('slide', [200, 20, 600, 150]),
     box('lead', [40, 200, 100, 110]),
     region('row-a', { entry: 'last', enterBy: ['up', 'down'], exit: { right: 'stop' } }, [200, 200, 560, 110], ...tiles('a')),
     box('side', [800, 200, 100, 110]),
@@ -162,6 +166,57 @@ const LAYOUTS = {
     ),
     box('below', [260, 200, 100, 40]),
   ],
+  // The catalogue with a short genre list: the type chips; under them, on one line, the genre row at
+  // the start and the sort chips at the end, none of them under the last type chip; the grid below.
+  catalogue: [
+    region(
+      'types',
+      { entry: 'visible' },
+      [105, 60, 600, 32],
+      box('t-all', [0, 0, 64, 32]),
+      box('t-anime', [74, 0, 83, 32]),
+      box('t-donghua', [167, 0, 87, 32]),
+      box('t-drama', [264, 0, 96, 32]),
+      box('t-movie', [370, 0, 97, 32]),
+    ),
+    region(
+      'genres',
+      { entry: 'visible' },
+      [105, 110, 530, 27],
+      box('g-all', [0, 0, 93, 27]),
+      box('g0', [101, 0, 65, 27]),
+      box('g1', [174, 0, 109, 27]),
+    ),
+    box('s-popular', [651, 110, 101, 27]),
+    box('s-newest', [760, 110, 65, 27]),
+    box('s-rating', [833, 110, 99, 27]),
+    ...[105, 273, 441, 610, 778].map((x, i) => box(`tile${i}`, [x, 163, 154, 266])),
+  ],
+  // A line of chips wholly nearer than the box straight below, but far to the side.
+  aside: [box('from', [40, 40, 100, 40]), box('far-chip', [800, 100, 60, 20]), box('below', [40, 140, 100, 60])],
+  // The profile: the sign-out button at the end of the account card, rows below it; only the third
+  // row, below the screen, reaches farther right than the button.
+  profile: [
+    region('card', { entry: 'last' }, [109, 78, 819, 117], box('logout', [675, 36, 121, 46])),
+    region('row1', { entry: 'last' }, [109, 252, 819, 193], ...Array.from({ length: 3 }, (_, i) => box(`r1-${i}`, [i * 146, 0, 132, 193]))),
+    region('row2', { entry: 'last' }, [109, 500, 819, 192], ...Array.from({ length: 5 }, (_, i) => box(`r2-${i}`, [i * 146, 0, 132, 192]))),
+    region('row3', { entry: 'last' }, [109, 748, 819, 192], ...Array.from({ length: 8 }, (_, i) => box(`r3-${i}`, [i * 146, 0, 132, 192]))),
+  ],
+  // A field wider than the tiles under it, the first tile starting a little before it; and the same
+  // over a row that gives back what it last had.
+  wide: [box('field', [155, 78, 761, 21]), ...[105, 273, 441, 610, 778].map((x, i) => box(`w${i}`, [x, 128, 154, 257]))],
+  wideOverRow: [
+    box('field', [155, 78, 761, 21]),
+    region('results', { entry: 'last' }, [105, 128, 827, 257], ...[0, 168, 336, 505, 673].map((x, i) => box(`w${i}`, [x, 0, 154, 257]))),
+  ],
+  // The title page's episode list scrolled down, its first entry gone up under the chips above it.
+  list: [
+    box('chip0', [503, 95, 52, 29]),
+    box('chip1', [563, 95, 63, 29]),
+    `<div class="${CLASS.column}" style="${place([493, 140, 460, 400])};overflow:hidden">${[-87, 21, 89]
+      .map((y, i) => box(`entry${i}`, [10, y, 435, 58]))
+      .join('')}</div>`,
+  ],
   // A text field between two boxes, and one below it.
   field: [
     box('before', [40, 40, 100, 40]),
@@ -174,7 +229,7 @@ const LAYOUTS = {
 type Layout = keyof typeof LAYOUTS;
 
 async function open(page: Page, layout: Layout): Promise<void> {
-  await page.setContent(`<!doctype html><style>body{margin:0}</style>${LAYOUTS[layout].join('\n')}`);
+  await page.setContent(`<!doctype html><style>html,body{margin:0;height:100%}</style>${LAYOUTS[layout].join('\n')}`);
   await page.addScriptTag({ content: await bundled() });
   await page.evaluate(() => {
     const { installDirectionalFocus } = (window as unknown as { DirectionalFocus: typeof import('../src/focus/directional_focus') })
@@ -282,7 +337,7 @@ const CASES: Record<string, Case> = {
     layout: 'rows',
     from: ['lead'],
     keys: ['right'],
-    path: ['slide'],
+    path: ['side'],
   },
 
   // Chip rows
@@ -334,11 +389,57 @@ const CASES: Record<string, Case> = {
     path: ['rating', 'back'],
   },
   'sideways the column gives way to position': { layout: 'column', from: ['back'], keys: ['right', 'down'], path: ['chip', 'episode'] },
-  "at the column's end, down goes on by position": {
+  // Nothing lies straight left of the episode: the nearer column wins over the better-aligned button.
+  "left goes to the nearest column, and at the column's end down goes on by position": {
     layout: 'column',
     from: ['episode'],
     keys: ['left', 'down', 'down'],
-    path: ['back', 'rating', 'footer'],
+    path: ['score', 'footer', 'footer'],
+  },
+
+  // The nearest row first
+  'down from the last type chip goes to the line of chips below, though nothing of it lies straight under the chip': {
+    layout: 'catalogue',
+    from: ['t-movie'],
+    keys: ['down', 'down'],
+    path: ['s-popular', 'tile3'],
+  },
+  'right from the last genre chip goes on along its line to the sort chips, not down into the grid': {
+    layout: 'catalogue',
+    from: ['g1'],
+    keys: ['right', 'right'],
+    path: ['s-popular', 's-newest'],
+  },
+  'a line wholly nearer but far to the side gives way to what lies straight below': {
+    layout: 'aside',
+    from: ['from'],
+    keys: ['down'],
+    path: ['below'],
+  },
+  'right from the end of a card stays, though a row below the screen reaches farther right; down enters the nearest row': {
+    layout: 'profile',
+    from: ['logout'],
+    keys: ['right', 'down'],
+    path: ['logout', 'r1-0'],
+  },
+  'down from an element wider than the tiles under it lands on the one nearest its start edge': {
+    layout: 'wide',
+    from: ['field'],
+    keys: ['down', 'up', 'right'],
+    path: ['w0', 'field', 'field'],
+  },
+  'down from a wide element into a row that remembers lands on the tile it last had': {
+    layout: 'wideOverRow',
+    from: ['field'],
+    keys: ['down', 'right', 'right', 'up', 'down'],
+    path: ['w0', 'w1', 'w2', 'field', 'w2'],
+  },
+
+  'up in a scrolled list goes to the entry above, though chips outside the list lie nearer': {
+    layout: 'list',
+    from: ['entry2'],
+    keys: ['up', 'up'],
+    path: ['entry1', 'entry0'],
   },
 
   // Text fields
@@ -401,7 +502,76 @@ test.describe('directional focus', () => {
       });
     });
     for (const key of ['down', 'right', 'down', 'up', 'left', 'left', 'right'] as const) await page.keyboard.press(KEY[key]);
-    expect(await activeId(page)).toBe('slide');
+    expect(await activeId(page)).toBe('side');
     expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
   });
+});
+
+// ---- on the app's pages ---------------------------------------------------------------------------
+
+interface PagePath {
+  /** Opens the page against the demo service and gives the id to start from. */
+  open: (page: Page, demo: DemoControl) => Promise<string>;
+  key: (typeof KEY)[keyof typeof KEY];
+  /** Where the focus lands: an id, or a pattern of ids. */
+  lands: string | RegExp | ((page: Page) => Promise<string>);
+}
+
+async function catalogueWithTwoGenres(page: Page, demo: DemoControl): Promise<void> {
+  await demo.respond('/api/v1/genres/', 200, {
+    genres: [
+      { id: 1, name: 'Экшен', slug: 'action' },
+      { id: 2, name: 'Приключения', slug: 'adventure' },
+    ],
+  });
+  await openApp(page);
+  await showShellPage(page, 1);
+  await expectLoadState(shellPageRoot(page, 1), LOAD_STATE.ready);
+  await expect(page.locator('#catalog-genre-1')).toBeVisible();
+}
+
+const firstSearchResult = (page: Page): Promise<string> =>
+  page.locator(`${SELECTOR.shownPage} .search-tile`).first().getAttribute('id') as Promise<string>;
+
+const PAGE_PATHS: Record<string, PagePath> = {
+  'catalogue with a short genre list: down from the last type chip goes to the line of genres and sort chips, not into the grid': {
+    open: async (page, demo) => (await catalogueWithTwoGenres(page, demo), 'catalog-type-movie'),
+    key: 'ArrowDown',
+    lands: /^catalog-(genre|sort)-/,
+  },
+  'catalogue with a short genre list: right from the last genre chip goes to the sort chips on its line, not into the grid': {
+    open: async (page, demo) => (await catalogueWithTwoGenres(page, demo), 'catalog-genre-1'),
+    key: 'ArrowRight',
+    lands: 'catalog-sort-popular',
+  },
+  'profile: right from "Выйти" stays, though a row below the screen reaches farther right': {
+    open: async (page, demo) => (await gotoProfileSignedIn(page, demo), 'profile-logout'),
+    key: 'ArrowRight',
+    lands: 'profile-logout',
+  },
+  'search: down from the field lands on the first result, not on the one under its middle': {
+    open: async (page) => {
+      await openApp(page);
+      await showShellPage(page, 2);
+      await page.keyboard.type('ле');
+      await expectLoadState(page.locator(`${SELECTOR.shownPage} .search-page`), LOAD_STATE.ready);
+      await expect(page.locator(`${SELECTOR.shownPage} .search-tile`).first()).toBeVisible();
+      return 'search-field';
+    },
+    key: 'ArrowDown',
+    lands: firstSearchResult,
+  },
+};
+
+appTest.describe("directional focus on the app's pages", () => {
+  for (const [name, p] of Object.entries(PAGE_PATHS)) {
+    appTest(name, async ({ page, demo }) => {
+      const from = await p.open(page, demo);
+      await moveTo(page, from);
+      await page.keyboard.press(p.key);
+      const wanted = typeof p.lands === 'function' ? await p.lands(page) : p.lands;
+      if (typeof wanted === 'string') await expect(page.locator(`[id="${wanted}"]`)).toBeFocused();
+      else await expect.poll(() => activeId(page)).toMatch(wanted);
+    });
+  }
 });

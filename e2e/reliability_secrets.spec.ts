@@ -4,6 +4,7 @@
 import type { Page, Response } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_IDS, expect, test } from './support/demo';
 import { pressUntilFocused } from './support/focus_helpers';
+import { signOutWithKeys } from './support/account_helpers';
 import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
 import {
   depth,
@@ -91,7 +92,7 @@ test('tokens, the password and the device-session token never appear in the clea
   // Sign-out with the profile's button.
   await showShellPage(page, 3);
   await pressUntilFocused(page, 'ArrowUp', 'profile-logout', { max: 8 });
-  await page.keyboard.press('Enter');
+  await signOutWithKeys(page);
   await expect(page.locator('#profile-guest')).toBeVisible();
   expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
   await expectNoSecretInTheClear(page, watch, secrets, 'sign-out');
@@ -111,7 +112,7 @@ test('tokens, the password and the device-session token never appear in the clea
   // The last sign-out leaves nothing that could be opened.
   await page.keyboard.press('ArrowRight');
   await pressUntilFocused(page, 'ArrowUp', 'profile-logout', { max: 8 });
-  await page.keyboard.press('Enter');
+  await signOutWithKeys(page);
   await expect(page.locator('#profile-guest')).toBeVisible();
   expect(await storedTokens(page)).toEqual({ access: null, refresh: null });
   await expectNoSecretInTheClear(page, watch, secrets, 'last sign-out');

@@ -36,6 +36,17 @@ screenTest('the profile signed in', async ({ page, demo, appearance }) => {
   await expectScreen(page, 'profile-signed-in', appearance);
 });
 
+screenTest('the sign-out question over the profile', async ({ page, demo, appearance }) => {
+  await openProfile(page, demo, appearance, { signedIn: true });
+  await expect(page.locator(`#profile-row-recommendations ${SELECTOR.card}`)).toHaveCount(10);
+  await page.keyboard.press('ArrowUp');
+  await expectFocus(page, 'profile-logout');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#sign-out-dialog')).toBeVisible();
+  await expectFocus(page, 'sign-out-cancel');
+  await expectScreen(page, 'profile-sign-out', appearance);
+});
+
 screenTest('the login page with an error', async ({ page, demo, appearance }) => {
   await openProfile(page, demo, appearance);
   await expectFocus(page, 'profile-login');

@@ -42,6 +42,10 @@ screenTest('title page after a refused rating', async ({ page, demo, appearance 
   await page.keyboard.press('Enter');
   await expect(page.locator('#detail-rating-message')).toHaveText('Войдите, чтобы оценить');
   await expectScreen(page, 'detail-rating-refused', appearance);
+  // Up from the buttons to "Войти" beside the message.
+  await page.keyboard.press('ArrowUp');
+  await expect(page.locator('#detail-rating-sign-in')).toBeFocused();
+  await expectScreen(page, 'detail-rating-sign-in-focused', appearance);
 });
 
 screenTest('title page with its description open', async ({ page, demo, appearance }) => {

@@ -19,6 +19,16 @@ export async function expectFocus(page: Page, id: string): Promise<void> {
   await expect.poll(() => activeId(page)).toBe(id);
 }
 
+/** OK on the focused "Выйти" of the profile asks first; Left to its "Выйти" and OK sign out. */
+export async function signOutWithKeys(page: Page): Promise<void> {
+  await expectFocus(page, 'profile-logout');
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'sign-out-cancel');
+  await page.keyboard.press('ArrowLeft');
+  await expectFocus(page, 'sign-out-confirm');
+  await page.keyboard.press('Enter');
+}
+
 /**
  * Opens the app, walks the sidebar to "Профиль" with the keys and enters the page once it has
  * loaded. With `updateCheck`, returns only once this start's update check has gone out too, for a

@@ -2,19 +2,18 @@
 // ends here, in every layer; pages handle no arrows themselves but declare focus regions in their
 // markup with `focusRegion`, and this module reads them at each press.
 //
-// By position: from the middle of the focused element's edge that faces the arrow to the nearest
-// point of every candidate lying that way, the shortest distance wins, the earlier element in the
-// document on a tie. A candidate lies that way when less than 30 % of it is behind that edge. This
-// is lrud-spatial's geometry; its containers are not used, because their memory and exits hold
-// for all four arrows at once, attach to every <nav> and <section>, and excluding a candidate
-// from them means marking the DOM in the middle of a focus move.
+// By position: a candidate lies that way when less than 30 % of it is behind the focused element's
+// edge that faces the arrow (lrud-spatial's test), and the candidates are ranked as Android's focus
+// search ranks them (below, at "ranking"). lrud-spatial's containers are not used, because their
+// memory and exits hold for all four arrows at once, attach to every <nav> and <section>, and
+// excluding a candidate from them means marking the DOM in the middle of a focus move.
 //
 // A region, innermost first, gets the arrows it keeps: a kept arrow looks inside it before
 // anywhere else, and when it finds nothing there the region's exit for that arrow decides (stop,
 // or go to a named element or region); without one the arrow goes on to the region around it, up
 // to the top layer, which stops it. Entering a region from outside follows its entry rule and the
 // arrows it may be entered by.
-import { ATTR, SELECTOR } from './dom_contract';
+import { ATTR, CLASS, SELECTOR } from './dom_contract';
 import { FOCUSABLE, fallbackFocusOf, focusElement, focusInPlace, isFocusCandidate, isFocusStop } from './focus';
 import { appKeyOf, isTextField, type AppKey } from './key_map';
 
@@ -155,13 +154,96 @@ function liesAhead(r: DOMRect, arrow: Arrow, from: Point): boolean {
   }
 }
 
-const clamp = (v: number, low: number, high: number): number => Math.min(Math.max(v, low), high);
+// ---- ranking ------------------------------------------------------------------------------------
+//
+// Android's own focus search (FocusFinder's beam test and weighted distance), which the remote's
+// users know from every other screen of the box:
+//
+// - The beam is the band swept by the focused element along the arrow. A candidate in it beats one
+//   outside it, because what lies straight that way is what the viewer aims at; but for up and down
+//   only while it is not farther than the other one's far edge: a whole row that lies wholly nearer
+//   (a line of chips between the focused chip and the grid below) comes first, though nothing of it
+//   lies straight below. Sideways the beam always wins, since a row is read along its line.
+// - Otherwise, or between two candidates both in or both out of the beam, the smaller of
+//   13 × (distance along the arrow)² + (offset across it)² wins: the nearer row before the
+//   better-aligned element of a farther one.
+// - The offset across is measured between middles, except from an element wider than the
+//   candidate going up or down, where it is measured between start edges: under a wide field or card
+//   the row is read from its start, not from the tile that happens to sit under its middle.
+// - Equal ranks keep the earlier element in the document.
 
-function distance(from: Point, r: DOMRect, arrow: Arrow): number {
+/** A rectangle as DOMRect gives it, or one made for the ranking. */
+type Box = Pick<DOMRect, 'left' | 'right' | 'top' | 'bottom' | 'width' | 'height'>;
+
+/** A candidate as the ranking sees it. */
+interface Candidate {
+  el: Element;
+  r: Box;
+  /** Whether it may take the focus (not inert, skipped or disabled): asked only of a likely winner. */
+  stop?: boolean;
+  beam: boolean;
+  /** Along the arrow to the near edge (never below 0), and to the far edge (never below 1). */
+  near: number;
+  far: number;
+  /** The near edge lies at or beyond the focused element's edge: wholly that way. */
+  wholly: boolean;
+  weight: number;
+}
+
+function candidateOf(el: Element, src: Box, r: Box, arrow: Arrow): Candidate {
+  // Along the arrow, from the focused element's facing edge to the candidate's near and far edges.
+  let raw: number;
+  let far: number;
+  switch (arrow) {
+    case 'left':
+      raw = src.left - r.right;
+      far = src.left - r.left;
+      break;
+    case 'right':
+      raw = r.left - src.right;
+      far = r.right - src.right;
+      break;
+    case 'up':
+      raw = src.top - r.bottom;
+      far = src.top - r.top;
+      break;
+    case 'down':
+      raw = r.top - src.bottom;
+      far = r.bottom - src.bottom;
+      break;
+  }
   const sideways = arrow === 'left' || arrow === 'right';
-  const x = sideways ? (arrow === 'left' ? r.right : r.left) : clamp(from.x, r.left, r.right);
-  const y = sideways ? clamp(from.y, r.top, r.bottom) : arrow === 'up' ? r.bottom : r.top;
-  return Math.sqrt((x - from.x) ** 2 + (y - from.y) ** 2);
+  // Across it, between middles, or between start edges from an element wider than the candidate.
+  const off = sideways
+    ? src.top + src.height / 2 - (r.top + r.height / 2)
+    : src.width > r.width
+      ? src.left - r.left
+      : src.left + src.width / 2 - (r.left + r.width / 2);
+  const near = raw > 0 ? raw : 0;
+  return {
+    el,
+    r,
+    beam: sideways ? r.bottom >= src.top && r.top <= src.bottom : r.right >= src.left && r.left <= src.right,
+    near,
+    far: far > 1 ? far : 1,
+    wholly: raw >= 0,
+    weight: 13 * near * near + off * off,
+  };
+}
+
+/** Whether `a`, in the beam, wins over `b`, outside it, by the beam alone. */
+function beamBeats(a: Candidate, b: Candidate, sideways: boolean): boolean {
+  if (b.beam || !a.beam) return false;
+  if (!b.wholly || sideways) return true;
+  // Up and down: `b` wins (or goes on to the weights) only when it lies wholly nearer, its far edge
+  // no farther than `a`'s near edge.
+  return a.near < b.far;
+}
+
+function better(a: Candidate, b: Candidate, sideways: boolean): boolean {
+  if (beamBeats(a, b, sideways)) return true;
+  if (beamBeats(b, a, sideways)) return false;
+  return a.weight < b.weight;
 }
 
 const IN_SIGHT = 0.25;
@@ -202,26 +284,95 @@ function landingOf(el: HTMLElement, active: HTMLElement, scope: HTMLElement): HT
   return el;
 }
 
+/** Whether any of `r` lies inside `box`. */
+const overlaps = (r: Box, box: Box): boolean => r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom;
+
+/** `r` with what lies beyond `box` along the axis moved onto the box's edge. */
+function clampedTo(r: Box, box: Box, sideways: boolean): Box {
+  if (sideways) {
+    const left = clamp(r.left, box.left, box.right);
+    const right = clamp(r.right, box.left, box.right);
+    return { left, right, width: right - left, top: r.top, bottom: r.bottom, height: r.height };
+  }
+  const top = clamp(r.top, box.top, box.bottom);
+  const bottom = clamp(r.bottom, box.top, box.bottom);
+  return { top, bottom, height: bottom - top, left: r.left, right: r.right, width: r.width };
+}
+
+const clamp = (v: number, low: number, high: number): number => Math.min(Math.max(v, low), high);
+
+/** Whether part of `r` lies beyond `box`'s edge that faces the arrow. */
+function beyond(r: Box, box: Box, arrow: Arrow): boolean {
+  switch (arrow) {
+    case 'left':
+      return r.left < box.left;
+    case 'right':
+      return r.right > box.right;
+    case 'up':
+      return r.top < box.top;
+    case 'down':
+      return r.bottom > box.bottom;
+  }
+}
+
+const isStop = (c: Candidate): boolean => (c.stop ??= isFocusStop(c.el));
+
+/**
+ * The best of `candidates` by the rule above, in one pass. A list that scrolls the focused element
+ * (`list`) brings its next entry into view before anything beyond the list: within the list its
+ * entries rank where they lie, but against what lies outside it, the part of an entry scrolled out
+ * of sight counts as lying at the list's edge (the episode above, scrolled up under the chips,
+ * comes before the chips). That is asked only when the winner lies outside the list.
+ */
+function best(candidates: readonly Candidate[], src: DOMRect, arrow: Arrow, list: Element | null): Candidate | null {
+  const sideways = arrow === 'left' || arrow === 'right';
+  let top: Candidate | null = null;
+  for (const c of candidates) if ((!top || better(c, top, sideways)) && isStop(c)) top = c;
+  if (!top || !list || list.contains(top.el)) return top;
+  const box = list.getBoundingClientRect();
+  let hidden: Candidate | null = null;
+  for (const c of candidates) {
+    if (beyond(c.r, box, arrow) && list.contains(c.el) && (!hidden || better(c, hidden, sideways)) && isStop(c)) hidden = c;
+  }
+  if (!hidden) return top;
+  return better(top, candidateOf(hidden.el, src, clampedTo(hidden.r, box, sideways), arrow), sideways) ? top : hidden;
+}
+
 /** The element the arrow reaches by position among the candidates inside `region`. */
 function nearestIn(region: HTMLElement, active: HTMLElement, arrow: Arrow, scope: HTMLElement): HTMLElement | null {
-  const from = edgeMiddle(active.getBoundingClientRect(), arrow);
-  const ahead: { el: HTMLElement; d: number }[] = [];
+  const src = active.getBoundingClientRect();
+  const from = edgeMiddle(src, arrow);
+  const sideways = arrow === 'left' || arrow === 'right';
+  // Only a list that leaves something of the region outside it can change a choice.
+  const scroller = active.parentElement?.closest(`.${sideways ? CLASS.row : CLASS.column}`) ?? null;
+  const list = scroller && !scroller.contains(region) ? scroller : null;
+  let screen: DOMRect | null = null;
+  const ahead: Candidate[] = [];
   for (const el of region.querySelectorAll(FOCUSABLE)) {
     if (el === active) continue;
     // The rectangle first: most candidates lie the other way, and it is all it takes to say so. One
-    // that is not laid out has an empty one and never lies ahead.
+    // that is not laid out has an empty one and never lies ahead. Whether it may take the focus at
+    // all (an ancestor walk) is asked only of one that would win.
     const r = el.getBoundingClientRect();
-    if (liesAhead(r, arrow, from) && isFocusStop(el)) ahead.push({ el, d: distance(from, r, arrow) });
+    if (!liesAhead(r, arrow, from)) continue;
+    const c = candidateOf(el, src, r, arrow);
+    // Sideways, off the focused element's line and off the screen is a row the viewer has not seen
+    // yet (a box's lists lay out only what is shown, so its own focus search never meets one):
+    // right from a button at the end of a card does not drop into the third row below.
+    if (sideways && !c.beam && !overlaps(r, (screen ??= scope.getBoundingClientRect()))) continue;
+    ahead.push(c);
   }
-  ahead.sort((a, b) => a.d - b.d);
-  const refused: HTMLElement[] = [];
-  for (const { el } of ahead) {
-    if (refused.some((r) => r.contains(el))) continue;
+  // One that a region refuses takes the region's other elements with it, and the pass runs again
+  // over what is left.
+  for (let left = ahead; ;) {
+    const found = best(left, src, arrow, list);
+    if (!found) return null;
+    // A focus stop (`best` asks), so an HTMLElement.
+    const el = found.el as HTMLElement;
     const refusing = refusal(el, active, arrow, scope);
-    if (refusing) refused.push(refusing);
-    else return landingOf(el, active, scope);
+    if (!refusing) return landingOf(el, active, scope);
+    left = left.filter((c) => !refusing.contains(c.el));
   }
-  return null;
 }
 
 /** The element an arrow moves the focus to from `active` inside `scope`; null to stay. */

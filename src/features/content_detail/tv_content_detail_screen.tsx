@@ -18,7 +18,7 @@ import { InfoColumn, TOGGLE_ID } from './info_column';
 import { episodeTileId } from './episode_side';
 import { MainActionButton, mainActionOf, type MainAction } from './main_action';
 import { playEpisode, type PlayChoices } from './play_episode';
-import { buildRatingWidget } from './rating_box';
+import { RATING_MESSAGE, buildRatingWidget, focusScore, signInToRate } from './rating_box';
 import { TitleChoiceStore, restoredChoices } from './title_choices';
 import './content_detail.css';
 
@@ -79,6 +79,8 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
   private readonly _titles = new WatchedTitleStore();
   /** Counts rating presses: only the answer to the latest one may put the buttons back. */
   private _ratingSeq = 0;
+  /** The score of the last rating the service refused, to come back to after signing in. */
+  private _refusedScore: number | null = null;
   /**
    * The season on screen, gone through once per answer and season rather than at every redraw: a
    * title may have a thousand episodes, and a list handed over anew would be built anew from its top.
@@ -259,9 +261,10 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
     const refused = async (): Promise<void> => {
       const signedIn = (await this.context.apiClient.accessToken) !== null;
       if (signal.aborted || seq !== this._ratingSeq) return;
+      this._refusedScore = score;
       this.setState({
         _userRating: before,
-        _ratingMessage: signedIn ? 'Не удалось сохранить оценку' : 'Войдите, чтобы оценить',
+        _ratingMessage: signedIn ? RATING_MESSAGE.failed : RATING_MESSAGE.signIn,
       });
     };
     this.context.contentService
@@ -271,6 +274,26 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
         () => refused(),
       )
       .catch(() => undefined);
+  };
+
+  /**
+   * "Войти" of the rating box: signed in, the buttons rate for the viewer, the focus is on the one
+   * they pressed, and their own rating (if they gave one elsewhere) is asked for and lit. Back from
+   * the sign-in page leaves everything as it was, the focus on "Войти".
+   */
+  private readonly _signInToRate = async (): Promise<void> => {
+    if (!(await signInToRate(this.context.navigator)) || this._lifecycle.isEnded) return;
+    const seq = this._ratingSeq;
+    this.setState({ _ratingMessage: null }, () => focusScore(this._refusedScore ?? this.state._userRating));
+    const signal = this._lifecycle.signal;
+    try {
+      const content = (await this.context.contentService.getContentDetail(this.props.contentId, signal)).value;
+      // A press meanwhile is the newer word.
+      if (content === null || signal.aborted || seq !== this._ratingSeq || content.userRating === null) return;
+      this.setState({ _userRating: content.userRating });
+    } catch (error) {
+      if (!signal.aborted) reportError('[TV Detail] Error: ', error);
+    }
   };
 
   /** Back from the player: the positions it kept are shown on the tiles and the main action. */
@@ -331,7 +354,7 @@ export class TvContentDetailScreen extends Component<TvContentDetailScreenProps,
           onBack={this._close}
           onToggleDescription={this._toggleDescription}
           mainAction={action && <MainActionButton action={action} onPlay={this._playMain} />}
-          ratingBox={buildRatingWidget(content, s._userRating, s._ratingMessage, this._rate)}
+          ratingBox={buildRatingWidget(content, s._userRating, s._ratingMessage, this._rate, this._signInToRate)}
         />
         <div class="detail__divider" />
         <EpisodeSide

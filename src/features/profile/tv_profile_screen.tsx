@@ -30,6 +30,7 @@ import { NetworkImage } from '../../ui/network_image';
 import { TvFocusCard } from '../../ui/tv_focus_card';
 import { openContentDetail } from '../content_detail/open_detail';
 import { AboutCard, CARD_REGION, ScheduleRow, SettingsCard, TitleRow, type RowFailureView } from './profile_sections';
+import { confirmSignOut } from './tv_sign_out_dialog';
 import './tv_profile_screen.css';
 
 // The sign-in pages are not part of the first screen.
@@ -239,6 +240,13 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
     return this._reloadAfter(deviceLoginPage.open((m) => m.openDeviceLogin(this.context.navigator)).then((yes) => yes === true));
   }
 
+  // Sign-out is one OK away from the first row: it asks first, and the focus comes back to "Выйти"
+  // when the viewer keeps the account.
+  private async _askLogout(): Promise<void> {
+    if (!(await confirmSignOut(this.context.navigator)) || this._lifecycle.isEnded) return;
+    await this._logout();
+  }
+
   private async _logout(): Promise<void> {
     this._lifecycle.cancel('profile');
     for (const key of ACCOUNT_LISTS) this._lifecycle.cancel(`row-${key}`);
@@ -321,7 +329,7 @@ export class TvProfileScreen extends Component<unknown, ProfileState> {
             </div>
           )}
         </div>
-        <TvFocusCard borderRadius={12} id="profile-logout" class="profile-user__logout" label="Выйти" onTap={() => void this._logout()}>
+        <TvFocusCard borderRadius={12} id="profile-logout" class="profile-user__logout" label="Выйти" onTap={() => void this._askLogout()}>
           <div class="profile-button profile-button--plain">
             <Icon svg={logoutIcon} size={20} />
             <span>Выйти</span>
