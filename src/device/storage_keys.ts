@@ -15,3 +15,5 @@ export const WATCH_POSITIONS_KEY = 'tv_watch_positions';
 export const TITLE_CHOICES_KEY = 'tv_title_choices';
 /** Preferences store: the home page's last answers, painted on the next start's first frame. */
 export const HOME_ANSWERS_KEY = 'tv_home_answers';
+/** Preferences store: the viewer's recent searches, newest first, one JSON string each. */
+export const RECENT_SEARCHES_KEY = 'tv_recent_searches';
