@@ -40,7 +40,8 @@ export function insertText(input: HTMLInputElement, text: string): void {
 
 /** Deletes the selection, or the character before the caret. */
 export function deleteBackward(input: HTMLInputElement): void {
-  let [start, end] = selectionOf(input);
+  const [from, end] = selectionOf(input);
+  let start = from;
   if (start === end) {
     if (start === 0) return;
     // A character outside the basic plane is two code units: both go.

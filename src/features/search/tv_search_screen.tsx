@@ -9,7 +9,9 @@ import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { Icon } from '../../ui/icon';
 import { whenNetworkReturns } from '../../device/network_status';
 import { CLASS, LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
-import { focusElement } from '../../focus/focus';
+import { focusElement, focusInPlace } from '../../focus/focus';
+import { keepsArrow } from '../../focus/directional_focus';
+import { appKeyOf } from '../../focus/key_map';
 import { LoadingRing } from '../../ui/loading_ring';
 import { openContentDetail } from '../content_detail/open_detail';
 import { TileGrid } from '../../ui/tile_grid';
@@ -179,7 +181,10 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
   };
 
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    claimOk(event, this._runAction);
+    if (claimOk(event, this._runAction)) return;
+    const input = event.currentTarget as HTMLInputElement;
+    // Out of the field from its frame, not its caret: the caret lies past the icon, over the keys' first column.
+    if (appKeyOf(event) === 'left' && !keepsArrow(input, 'left') && input.parentElement) focusInPlace(input.parentElement);
   };
 
   private readonly _openDetail = (contentId: number): void => {
@@ -255,7 +260,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
       <div class="search-page" {...loadStateAttr(load)}>
         <div class="search-side">
           <h1 class="search-heading">Поиск</h1>
-          <label class="tv-field search-field">
+          <label class="tv-field search-field" tabIndex={-1}>
             <Icon svg={searchIcon} size={24} class="search-field__icon" />
             <input
               ref={this._field}
