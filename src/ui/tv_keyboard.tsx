@@ -1,4 +1,4 @@
-import { Component, createRef } from 'preact';
+import { Component, type RefObject } from 'preact';
 import shiftIcon from '@material-symbols/svg-400/rounded/shift.svg?raw';
 import shiftOnIcon from '@material-symbols/svg-400/rounded/shift-fill.svg?raw';
 import backspaceIcon from '@material-symbols/svg-400/rounded/backspace.svg?raw';
@@ -30,6 +30,8 @@ export interface TvKeyboardProps {
   /** The first letter asks for the focus when the keyboard is first shown. */
   autofocus?: boolean;
   class?: string;
+  /** Filled with the keyboard while it is shown, for its page to call `refreshAction` and `focusActionKey`. */
+  handle?: RefObject<TvKeyboard | null>;
 }
 
 interface KeyboardState {
@@ -58,10 +60,19 @@ interface ActionKeyProps {
   span: number;
   action: () => KeyboardAction;
   onTap: () => void;
+  handle: { current: ActionKey | null };
 }
 
 /** Drawn again alone when the field it acts for changes: the rest of the keyboard stays. */
 class ActionKey extends Component<ActionKeyProps> {
+  override componentDidMount(): void {
+    this.props.handle.current = this;
+  }
+
+  override componentWillUnmount(): void {
+    if (this.props.handle.current === this) this.props.handle.current = null;
+  }
+
   override shouldComponentUpdate(): boolean {
     return false;
   }
@@ -96,7 +107,15 @@ class ActionKey extends Component<ActionKeyProps> {
 export class TvKeyboard extends Component<TvKeyboardProps, KeyboardState> {
   override state: KeyboardState = { page: this.props.alphabet, alphabet: this.props.alphabet, shift: false };
 
-  private readonly _actionKey = createRef<ActionKey>();
+  private readonly _actionKey: { current: ActionKey | null } = { current: null };
+
+  override componentDidMount(): void {
+    if (this.props.handle) this.props.handle.current = this;
+  }
+
+  override componentWillUnmount(): void {
+    if (this.props.handle?.current === this) this.props.handle.current = null;
+  }
 
   override shouldComponentUpdate(next: TvKeyboardProps, nextState: KeyboardState): boolean {
     const s = this.state;
@@ -200,7 +219,14 @@ export class TvKeyboard extends Component<TvKeyboardProps, KeyboardState> {
     const { id } = this.props;
     if (key === 'action') {
       return (
-        <ActionKey key={key} ref={this._actionKey} id={`${id}-action`} span={span} action={this.props.action} onTap={this.props.onAction} />
+        <ActionKey
+          key={key}
+          handle={this._actionKey}
+          id={`${id}-action`}
+          span={span}
+          action={this.props.action}
+          onTap={this.props.onAction}
+        />
       );
     }
     const { page, shift } = this.state;

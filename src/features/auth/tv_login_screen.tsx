@@ -293,7 +293,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
         </div>
         <div class="login__keys">
           <TvKeyboard
-            ref={this._keyboard}
+            handle={this._keyboard}
             id="login-keyboard"
             alphabet="en"
             target={this._keyboardTarget}

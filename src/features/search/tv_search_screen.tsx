@@ -10,7 +10,7 @@ import { Icon } from '../../ui/icon';
 import { whenNetworkReturns } from '../../device/network_status';
 import { CLASS, LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
 import { focusElement, focusInPlace } from '../../focus/focus';
-import { keepsArrow } from '../../focus/directional_focus';
+import { focusRegion, keepsArrow } from '../../focus/directional_focus';
 import { appKeyOf } from '../../focus/key_map';
 import { LoadingRing } from '../../ui/loading_ring';
 import { openContentDetail } from '../content_detail/open_detail';
@@ -25,6 +25,9 @@ import './search.css';
 export { MIN_QUERY_LENGTH };
 
 const SEARCH_ACTION: KeyboardAction = { label: 'Найти', icon: searchIcon };
+
+/** The list is entered at its newest search, or at the one last left. */
+const recentRegion = focusRegion({ entry: 'last' });
 
 const SEARCH_FAILED = 'Не удалось выполнить поиск. Нажмите OK, чтобы повторить';
 
@@ -199,7 +202,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     return (
       <div class="search-results search-recent">
         <h2 class="search-recent__title">Недавние запросы</h2>
-        <div class={`search-recent__list ${CLASS.column}`} id="search-recent">
+        <div class={`search-recent__list ${CLASS.column}`} id="search-recent" {...recentRegion}>
           {this.state._recent.map((text, i) => (
             <TvFocusCard
               key={text}
@@ -276,7 +279,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
             />
           </label>
           <TvKeyboard
-            ref={this._keyboard}
+            handle={this._keyboard}
             id="search-keyboard"
             class="search-keyboard"
             alphabet="ru"
