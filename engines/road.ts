@@ -186,6 +186,8 @@ export const ROAD: Step[] = [
       await page.type('с');
       await page.until('typed into the field', `document.activeElement.id==='search-field'&&document.activeElement.value==='лес'`);
       await page.until('search results', `${ready(shellRoot(2))}&&document.querySelectorAll('.search-tile__title').length>0`);
+      // The keys and the results beside them, laid out by grids with the old engines' spacing.
+      ctx.boxes.search = await ctx.takeBoxes(page);
       await backHome(page, ctx);
     },
   },
@@ -216,7 +218,7 @@ export const ROAD: Step[] = [
   },
   {
     name: 'sign in with the password',
-    async run(page) {
+    async run(page, ctx) {
       await openShellPage(page, 3);
       await page.pressUntil('ArrowDown', 'the sign-in button', `el.id==='profile-login'`, 6);
       await page.press('Enter');
@@ -233,6 +235,7 @@ export const ROAD: Step[] = [
         'both fields typed',
         `document.getElementById('login-username').value===${q(DEMO_ACCOUNT.username)}&&document.getElementById('login-password').value.length===${DEMO_ACCOUNT.password.length}`,
       );
+      ctx.boxes.login = await ctx.takeBoxes(page);
       await toKey(page, 'login-keyboard', 'login-keyboard-action');
       await page.press('Enter');
       await page.until('the login page closed', `!document.querySelector('#login-page')`);
