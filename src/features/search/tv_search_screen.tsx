@@ -25,6 +25,7 @@ import './search.css';
 export { MIN_QUERY_LENGTH };
 
 const SEARCH_ACTION: KeyboardAction = { label: 'Найти', icon: searchIcon };
+const KEYBOARD_ID = 'search-keyboard';
 
 /** The list is entered at its newest search, or at the one last left. */
 const recentRegion = focusRegion({ entry: 'last' });
@@ -147,7 +148,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
 
   /** Only while the focus still waits on the action key: a viewer who moved on keeps it. */
   private _focusFirstResult(): void {
-    const waiting = document.activeElement?.id === 'search-keyboard-action';
+    const waiting = document.activeElement?.id === `${KEYBOARD_ID}-action`;
     const first = this.state._results[0];
     const tile = first ? document.getElementById(`search-tile-${first.id}`) : null;
     if (waiting && tile) focusElement(tile);
@@ -174,7 +175,9 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
 
   private readonly _onInput = (event: Event): void => {
     this._text = (event.currentTarget as HTMLInputElement).value;
+    // What was run on purpose was the text before this change.
     this._focusResultsOf = null;
+    this._keepIfFound = null;
     // The failure was that of a text no longer in the field.
     if (this.state._failed) this.setState({ _failed: false });
     const empty = this._text === '';
@@ -280,7 +283,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
           </label>
           <TvKeyboard
             handle={this._keyboard}
-            id="search-keyboard"
+            id={KEYBOARD_ID}
             class="search-keyboard"
             alphabet="ru"
             autofocus
