@@ -61,6 +61,19 @@ screenTest('the login page with its keyboard, the password being typed', async (
   await expectScreen(page, 'login-keyboard', appearance);
 });
 
+screenTest('the login page with its keyboard on the digits and signs', async ({ page, demo, appearance }) => {
+  await openProfile(page, demo, appearance);
+  await expectFocus(page, 'profile-login');
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'login-username-card');
+  await page.keyboard.press('ArrowRight');
+  await typeOnKeyboard(page, 'login-keyboard', 'me@x.ru');
+  await pressControl(page, 'login-keyboard', 'action');
+  await typeOnKeyboard(page, 'login-keyboard', 'a1');
+  await expect(page.locator('#login-keyboard-symbols [aria-pressed="true"]')).toHaveCount(1);
+  await expectScreen(page, 'login-keyboard-signs', appearance);
+});
+
 /** The code (also in the last step's text), its QR drawing and the time left are new with every session. */
 const randomParts = (page: Page) => [
   page.locator('#device-login-code'),

@@ -5,7 +5,7 @@ import { showShellPage } from './support/browse_helpers';
 import { pressUntilFocused } from './support/focus_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 import { expectScreen, openForScreens, screenTest } from './support/screens';
-import { arrowTo, typeOnKeyboard } from './support/keyboard_helpers';
+import { arrowTo, pressControl, typeOnKeyboard } from './support/keyboard_helpers';
 
 screenTest('home with the slider focused', async ({ page, demo, appearance }) => {
   await openForScreens(page, demo, appearance);
@@ -96,4 +96,15 @@ screenTest('search with an empty field: the recent searches beside the keyboard'
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('#search-recent-0')).toBeFocused();
   await expectScreen(page, 'search-recent', appearance);
+});
+
+screenTest('search keyboard on its Latin letters with capitals on', async ({ page, demo, appearance }) => {
+  await openForScreens(page, demo, appearance);
+  await showShellPage(page, 2);
+  await typeOnKeyboard(page, 'search-keyboard', 'Re');
+  await pressControl(page, 'search-keyboard', 'shift');
+  await expect(page.locator('#search-keyboard-shift [aria-pressed="true"]')).toHaveCount(1);
+  await demo.settled(page);
+  await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.ready);
+  await expectScreen(page, 'search-keyboard-latin-capitals', appearance);
 });
