@@ -106,3 +106,36 @@ test('a physical keyboard types from the keys into the field they type into', as
   await expect(username(page)).toHaveValue('dem');
   await expect(page.locator('#login-page')).toBeVisible();
 });
+
+test('moving among the keys changes nothing in the page but the focus; moving to the other field only its mark and the action', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.keyboard.press('ArrowRight');
+  await expectFocus(page, `${KB}-key-0-0`);
+  await page.evaluate(() => {
+    const w = window as unknown as { changes: string[] };
+    w.changes = [];
+    const owner = (n: Node) => (n instanceof Element ? n : n.parentElement)?.closest('[id]')?.id ?? '';
+    new MutationObserver((records) =>
+      records.forEach((r) =>
+        w.changes.push(r.type === 'attributes' ? `${owner(r.target)}@${r.attributeName}` : `${owner(r.target)}:${r.type}`),
+      ),
+    ).observe(document.getElementById('login-page')!, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  for (const key of ['ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown']) {
+    const before = await activeId(page);
+    await page.keyboard.press(key);
+    expect(await activeId(page)).not.toBe(before);
+  }
+  expect(await page.evaluate(() => (window as unknown as { changes: string[] }).changes)).toEqual([]);
+  await arrowTo(page, `${KB}-key-0-0`);
+  await page.keyboard.press('ArrowLeft');
+  await arrowTo(page, 'login-password-card');
+  const changes = await page.evaluate(() => (window as unknown as { changes: string[] }).changes);
+  expect(changes).toContain('login-password-card@data-typing');
+  // The mark moved and the action key was drawn again; nothing else.
+  const MARKS = ['login-username-card@data-typing', 'login-password-card@data-typing'];
+  expect(changes.filter((c) => !MARKS.includes(c) && !c.startsWith(`${KB}-action`))).toEqual([]);
+  await expect(action(page)).toHaveText('Войти');
+});

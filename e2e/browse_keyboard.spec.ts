@@ -303,6 +303,14 @@ test.describe('other ways to type', () => {
     await expect.poll(() => activeId(page)).toBe(FIRST_KEY);
     await typeOnKeyboard(page, KB, 'с');
     await expect(field(page)).toHaveValue('лес');
+    // From a result too.
+    await expectLoadState(searchPage(page));
+    await arrowTo(page, `${KB}-key-0-4`);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await activeId(page)).startsWith('search-tile-')).toBe(true);
+    await page.keyboard.press('2');
+    await expect(field(page)).toHaveValue('лес2');
+    await expect(field(page)).toBeFocused();
   });
 
   test("the system's keyboard and voice input type into the field", async ({ page, demo }) => {

@@ -2,6 +2,9 @@
 // page hears an on-screen key exactly as it hears the system keyboard. The field keeps the text;
 // nothing here holds a copy of it (a password included).
 
+import { focusElement } from '../focus/focus';
+import { digitOf } from '../focus/key_map';
+
 type Edit = 'insertText' | 'deleteContentBackward' | 'deleteContent';
 
 function announce(input: HTMLInputElement, inputType: Edit, data: string | null): void {
@@ -57,4 +60,25 @@ export function clearText(input: HTMLInputElement): void {
   if (input.value === '') return;
   input.value = '';
   announce(input, 'deleteContent', null);
+}
+
+/**
+ * A character typed on a physical keyboard (or a remote's digit key) while the focus is elsewhere
+ * on the page goes into `input`, and the focus with it, so the keys that follow (Backspace, Enter,
+ * the arrows) act in the field. Gives whether it took the key.
+ */
+export function typeIntoField(event: KeyboardEvent, input: HTMLInputElement | null): boolean {
+  if (!input || event.defaultPrevented || event.target === input || event.ctrlKey || event.metaKey || event.altKey) return false;
+  const char = event.key.length === 1 ? event.key : digitOf(event);
+  if (char === null) return false;
+  event.preventDefault();
+  event.stopPropagation();
+  focusElement(input);
+  try {
+    input.setSelectionRange(input.value.length, input.value.length);
+  } catch {
+    // A field that keeps no selection takes the text at its end anyway.
+  }
+  insertText(input, char);
+  return true;
 }

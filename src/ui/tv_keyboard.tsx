@@ -4,10 +4,9 @@ import shiftOnIcon from '@material-symbols/svg-400/rounded/shift-fill.svg?raw';
 import backspaceIcon from '@material-symbols/svg-400/rounded/backspace.svg?raw';
 import { focusRegion } from '../focus/directional_focus';
 import { focusElement } from '../focus/focus';
-import { digitOf } from '../focus/key_map';
 import { Icon } from './icon';
 import { TvFocusCard } from './tv_focus_card';
-import { clearText, deleteBackward, insertText } from './field_edit';
+import { clearText, deleteBackward, insertText, typeIntoField } from './field_edit';
 import { CHARACTER_PAGES, CONTROL_ROWS, KEY_ATTR, typedBy, type ControlKey, type KeyboardPage } from './keyboard_layouts';
 import './tv_keyboard.css';
 
@@ -167,22 +166,7 @@ export class TvKeyboard extends Component<TvKeyboardProps, KeyboardState> {
     }
   }
 
-  /** A character from a physical keyboard (or a remote's digit key) goes into the field, and the focus with it. */
-  private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
-    const char = event.key.length === 1 ? event.key : digitOf(event);
-    const input = this.props.target();
-    if (char === null || !input) return;
-    event.preventDefault();
-    event.stopPropagation();
-    focusElement(input);
-    try {
-      input.setSelectionRange(input.value.length, input.value.length);
-    } catch {
-      // A field that keeps no selection takes the text at its end anyway.
-    }
-    insertText(input, char);
-  };
+  private readonly _onKeyDown = (event: KeyboardEvent): void => void typeIntoField(event, this.props.target());
 
   private _alphabetLabel(): string {
     const { page, alphabet } = this.state;

@@ -17,6 +17,7 @@ import { openContentDetail } from '../content_detail/open_detail';
 import { TileGrid } from '../../ui/tile_grid';
 import { TvFocusCard } from '../../ui/tv_focus_card';
 import { TvKeyboard, type KeyboardAction } from '../../ui/tv_keyboard';
+import { typeIntoField } from '../../ui/field_edit';
 import { SearchResultTile } from './search_result_tile';
 import { RecentSearches } from './recent_searches';
 import { MIN_QUERY_LENGTH } from './search_rules';
@@ -193,6 +194,9 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     if (appKeyOf(event) === 'left' && !keepsArrow(input, 'left') && input.parentElement) focusInPlace(input.parentElement);
   };
 
+  /** Typing on a physical keyboard from anywhere in the page (a result, a recent search) goes into the field. */
+  private readonly _onPageKeyDown = (event: KeyboardEvent): void => void typeIntoField(event, this._field.current);
+
   private readonly _openDetail = (contentId: number): void => {
     if (this._shownText !== null) this._keep(this._shownText);
     void openContentDetail(this.context.navigator, contentId);
@@ -263,7 +267,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     // What the page loads is its results; before the first search there is nothing to wait for.
     const load = s._isLoading ? LOAD_STATE.loading : s._failed ? LOAD_STATE.failed : LOAD_STATE.ready;
     return (
-      <div class="search-page" {...loadStateAttr(load)}>
+      <div class="search-page" {...loadStateAttr(load)} onKeyDown={this._onPageKeyDown}>
         <div class="search-side">
           <h1 class="search-heading">Поиск</h1>
           <label class="tv-field search-field" tabIndex={-1}>
