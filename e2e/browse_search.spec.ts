@@ -1,10 +1,12 @@
 // The search page against the demo service: when searches run, which answers are shown, the idle
-// texts, failures and focus.
+// texts, failures and focus. The text is typed into the field itself here, as the system keyboard
+// or a physical one does; browse_keyboard.spec.ts types with the page's own keyboard.
 import type { Page } from '@playwright/test';
 import { expect, requestEnded, test, type DemoControl } from './support/demo';
 import { collectLog, openAndComeBack, openApp, showShellPage } from './support/browse_helpers';
 import { SELECTOR } from '../src/focus/dom_contract';
 import { expectLoadState } from './support/load_state';
+import { pressUntilFocused } from './support/focus_helpers';
 
 const SEARCH = '/api/v1/search/';
 
@@ -16,6 +18,9 @@ const sent = async (demo: DemoControl) => (await demo.requests({ path: SEARCH })
 async function openSearch(page: Page, storedTypes?: string[]): Promise<void> {
   await openApp(page, { storedTypes });
   await showShellPage(page, 2);
+  await expect(page.locator('#search-keyboard-key-0-0')).toBeFocused();
+  // The field lies above the page's keyboard.
+  await page.keyboard.press('ArrowUp');
   await expect(field(page)).toBeFocused();
 }
 
@@ -174,20 +179,27 @@ test.describe('answers', () => {
 
 test.describe('focus', () => {
   test('the field shows its border while focused; Back from a result returns to its tile', async ({ page }) => {
-    await openSearch(page);
     const box = page$(page).locator('.search-field');
+    await openApp(page);
+    await showShellPage(page, 2);
+    await expect(box).toHaveCSS('box-shadow', 'rgba(0, 0, 0, 0) 0px 0px 0px 2px inset');
+    await page.keyboard.press('ArrowUp');
     await expect(box).toHaveCSS('box-shadow', 'rgb(201, 24, 43) 0px 0px 0px 2px inset');
     await page.keyboard.type('ле');
     await waitIdle(page);
-    // The field is wider than a tile: down lands on the tile under its start, the first result.
+    // Down from the field is the keyboard under it; the results lie beside the keyboard.
     await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#search-keyboard-key-0-0')).toBeFocused();
+    await expect(box).toHaveCSS('box-shadow', 'rgba(0, 0, 0, 0) 0px 0px 0px 2px inset');
     const tiles = await page$(page)
       .locator('.search-tile')
       .evaluateAll((els) => els.map((e) => e.id));
-    await expect(page.locator(`#${tiles[0]}`)).toBeFocused();
-    await expect(box).toHaveCSS('box-shadow', 'rgba(0, 0, 0, 0) 0px 0px 0px 2px inset');
+    await pressUntilFocused(page, 'ArrowRight', tiles[0]!, { max: 5 });
     await page.keyboard.press('ArrowRight');
     await openAndComeBack(page, tiles[1]!);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('#search-keyboard-key-0-4')).toBeFocused();
     await page.keyboard.press('ArrowUp');
     await expect(field(page)).toBeFocused();
     await expect(field(page)).toHaveValue('ле');

@@ -147,7 +147,7 @@ test.describe('sidebar shell', () => {
     await expect.poll(pageArea).toEqual({ left: 251, right: 960 });
   });
 
-  test('left from an empty search field reaches the sidebar, also while it lies wide over the page', async ({ page }) => {
+  test("left from the search page's keyboard or its field reaches the sidebar, also while it lies wide over the page", async ({ page }) => {
     await intoPage(page);
     await toNavItem(page, 2);
     await page.keyboard.press('Enter');
@@ -155,12 +155,13 @@ test.describe('sidebar shell', () => {
     await page.keyboard.press('ArrowDown');
     await expect(page.locator('#theme-toggle')).toBeFocused();
     await page.keyboard.press('ArrowRight');
-    await expect(page.locator('#search-field')).toBeFocused();
+    await expect(page.locator('#search-keyboard-key-0-0')).toBeFocused();
     expect(await expanded(page)).toBe(true);
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('#nav-item-2')).toBeFocused();
     // With text, left moves the caret first and leaves the field only at its start.
     await page.keyboard.press('ArrowRight');
+    // Typed on a physical keyboard, the text takes the focus into the field.
     await page.keyboard.type('ab');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');

@@ -126,6 +126,8 @@ const PAGES: PageRow[] = [
     reach: async (page) => {
       await openApp(page);
       await showShellPage(page, 2);
+      await expect(page.locator('#search-keyboard-key-0-0')).toBeFocused();
+      await page.keyboard.press('ArrowUp');
       await expect(page.locator('#search-field')).toBeFocused();
     },
     load: (page) => page.keyboard.type('ле'),

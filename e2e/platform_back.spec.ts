@@ -167,7 +167,8 @@ test.describe('digit keys', () => {
   test('type into the search field once each, however the runtime sends them', async ({ page }) => {
     await openApp(page);
     await showShellPage(page, 2);
-    await expect(page.locator('#search-field')).toBeFocused();
+    // From the page's keyboard the first digit takes the focus into the field.
+    await expect(page.locator('#search-keyboard-key-0-0')).toBeFocused();
     let wanted = '';
     for (const { key, keyCode, typed } of DIGITS) {
       if (key === 'Unidentified') await pressTvKey(page, key, keyCode);

@@ -178,8 +178,9 @@ const onlyAllGenres: Check = async ({ page }) => {
 
 async function typeSearch({ page }: Ctx): Promise<void> {
   await showShellPage(page, 2);
-  await expect(page.locator('#search-field')).toBeFocused();
+  await expect(page.locator('#search-keyboard-key-0-0')).toBeFocused();
   await page.keyboard.type('the');
+  await expect(page.locator('#search-field')).toBeFocused();
 }
 
 const detailError: Check = async ({ page }) => {

@@ -7,6 +7,7 @@ import { showShellPage } from './support/browse_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 import { SCREEN_TIME, expectScreen, openForScreens, screenTest, type Appearance } from './support/screens';
 import { SELECTOR } from '../src/focus/dom_contract';
+import { pressControl, typeOnKeyboard } from './support/keyboard_helpers';
 
 async function openProfile(page: Page, demo: DemoControl, appearance: Appearance, { signedIn = false } = {}): Promise<void> {
   await openForScreens(page, demo, appearance);
@@ -56,6 +57,32 @@ screenTest('the login page with an error', async ({ page, demo, appearance }) =>
   for (const key of ['Enter', 'Enter', 'Enter']) await page.keyboard.press(key);
   await expect(page.locator('#login-error')).toHaveText('Введите логин и пароль');
   await expectScreen(page, 'login-error', appearance);
+});
+
+screenTest('the login page with its keyboard, the password being typed', async ({ page, demo, appearance }) => {
+  await openProfile(page, demo, appearance);
+  await expectFocus(page, 'profile-login');
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'login-username-card');
+  await page.keyboard.press('ArrowRight');
+  await typeOnKeyboard(page, 'login-keyboard', 'demo');
+  await pressControl(page, 'login-keyboard', 'action');
+  await typeOnKeyboard(page, 'login-keyboard', 'Dem');
+  await expect(page.locator('#login-password')).toHaveValue('Dem');
+  await expectScreen(page, 'login-keyboard', appearance);
+});
+
+screenTest('the login page with its keyboard on the digits and signs', async ({ page, demo, appearance }) => {
+  await openProfile(page, demo, appearance);
+  await expectFocus(page, 'profile-login');
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'login-username-card');
+  await page.keyboard.press('ArrowRight');
+  await typeOnKeyboard(page, 'login-keyboard', 'me@x.ru');
+  await pressControl(page, 'login-keyboard', 'action');
+  await typeOnKeyboard(page, 'login-keyboard', 'a1');
+  await expect(page.locator('#login-keyboard-symbols [aria-pressed="true"]')).toHaveCount(1);
+  await expectScreen(page, 'login-keyboard-signs', appearance);
 });
 
 /** The code (also in the last step's text), its QR drawing and the time left are new with every session. */

@@ -5,6 +5,7 @@ import { showShellPage } from './support/browse_helpers';
 import { pressUntilFocused } from './support/focus_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 import { expectScreen, openForScreens, screenTest } from './support/screens';
+import { arrowTo, pressControl, typeOnKeyboard } from './support/keyboard_helpers';
 
 screenTest('home with the slider focused', async ({ page, demo, appearance }) => {
   await openForScreens(page, demo, appearance);
@@ -58,7 +59,8 @@ for (const [name, query] of [
   screenTest(`search with ${name}`, async ({ page, demo, appearance }) => {
     await openForScreens(page, demo, appearance);
     await showShellPage(page, 2);
-    await page.keyboard.press('Enter');
+    // Up from the page's keyboard into the field, typed there as the system keyboard does.
+    await page.keyboard.press('ArrowUp');
     await page.keyboard.type(query);
     await demo.settled(page);
     await page.clock.runFor(1000);
@@ -67,3 +69,42 @@ for (const [name, query] of [
     await expectScreen(page, `search-${name.replace(' ', '-')}`, appearance);
   });
 }
+
+screenTest('search typed on its keyboard, the results beside it', async ({ page, demo, appearance }) => {
+  await openForScreens(page, demo, appearance);
+  await showShellPage(page, 2);
+  await typeOnKeyboard(page, 'search-keyboard', 'Звёзд');
+  await demo.settled(page);
+  await page.clock.runFor(1000);
+  await demo.settled(page);
+  await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.ready);
+  await expect(page.locator('#search-keyboard-shift [aria-pressed="true"]')).toHaveCount(0);
+  await expectScreen(page, 'search-keyboard-results', appearance);
+});
+
+screenTest('search with an empty field: the recent searches beside the keyboard', async ({ page, demo, appearance }) => {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'tv_recent_searches',
+      JSON.stringify(['Лунный сад', 'маяк', 'Звёздный орден: Начало', 'город'].map((t) => JSON.stringify(t))),
+    ),
+  );
+  await openForScreens(page, demo, appearance);
+  await showShellPage(page, 2);
+  await expect(page.locator('#search-recent-3')).toBeVisible();
+  await arrowTo(page, 'search-keyboard-key-0-4');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#search-recent-0')).toBeFocused();
+  await expectScreen(page, 'search-recent', appearance);
+});
+
+screenTest('search keyboard on its Latin letters with capitals on', async ({ page, demo, appearance }) => {
+  await openForScreens(page, demo, appearance);
+  await showShellPage(page, 2);
+  await typeOnKeyboard(page, 'search-keyboard', 'Re');
+  await pressControl(page, 'search-keyboard', 'shift');
+  await expect(page.locator('#search-keyboard-shift [aria-pressed="true"]')).toHaveCount(1);
+  await demo.settled(page);
+  await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.ready);
+  await expectScreen(page, 'search-keyboard-latin-capitals', appearance);
+});

@@ -49,9 +49,10 @@ screenTest('catalogue whose reload failed', async ({ page, demo, appearance }) =
 screenTest('search that failed', async ({ page, demo, appearance }) => {
   await openForScreens(page, demo, appearance);
   await showShellPage(page, 2);
-  await expect(page.locator('#search-field')).toBeFocused();
+  await expect(page.locator('#search-keyboard-key-0-0')).toBeFocused();
   await demo.fault({ path: '/api/v1/search/', kind: 'drop' });
   await page.keyboard.type('th');
+  await expect(page.locator('#search-field')).toBeFocused();
   await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.failed);
   await expect(page.locator('#search-failed')).toBeVisible();
   await expectScreen(page, 'search-failed', appearance);

@@ -4,6 +4,7 @@
 import { ATTR, CLASS, LOAD_STATE, SELECTOR, navItemId, shellPageId, shownPageAt } from '../src/focus/dom_contract';
 import { VIDEO_FRAME_NAME } from '../src/features/player/video_document';
 import { DEMO_ACCOUNT, DEMO_IDS } from '../demo/fixtures';
+import { CHARACTER_PAGES, CONTROL_ROWS, pageOf, type KeyboardPage } from '../src/ui/keyboard_layouts';
 import type { AppPage } from './page';
 import type { Boxes } from './layout';
 
@@ -76,6 +77,68 @@ async function backHome(page: AppPage, ctx: RoadContext): Promise<void> {
   await page.until(`focus back on ${ctx.homeTile}`, `document.activeElement&&document.activeElement.id===${q(ctx.homeTile)}`);
 }
 
+/** Where each key of an on-screen keyboard lies: [row, first column], by its id. */
+function keyPlace(keyboard: string, id: string): [number, number] | null {
+  const m = new RegExp(`^${keyboard}-key-(\\d+)-(\\d+)$`).exec(id);
+  if (m) return [Number(m[1]), Number(m[2])];
+  const rows = CHARACTER_PAGES.ru.length;
+  for (let r = 0; r < CONTROL_ROWS.length; r++) {
+    let column = 0;
+    for (const { key, span } of CONTROL_ROWS[r]!) {
+      if (id === `${keyboard}-${key}`) return [rows + r, column];
+      column += span;
+    }
+  }
+  return null;
+}
+
+/** Arrows to a key of an on-screen keyboard: along the rows first, then the columns. */
+async function toKey(page: AppPage, keyboard: string, target: string): Promise<void> {
+  const [row, column] = keyPlace(keyboard, target) ?? [];
+  for (let i = 0; i < 24; i++) {
+    const id = await page.focusedId();
+    if (id === target) return;
+    const at = keyPlace(keyboard, id);
+    if (!at || row === undefined || column === undefined) throw new Error(`keyboard ${keyboard}: the focus is on ${id}, not a key`);
+    await page.press(at[0] !== row ? (at[0] < row ? 'ArrowDown' : 'ArrowUp') : at[1] < column ? 'ArrowRight' : 'ArrowLeft');
+    await page.until(`a move towards ${target}`, `document.activeElement.id!==${q(id)}`);
+  }
+  throw new Error(`keyboard ${keyboard}: ${target} not reached`);
+}
+
+/** Types `text` with the keys of an on-screen keyboard that shows `page` without shift, the focus on one of its keys. */
+async function typeWithKeys(page: AppPage, keyboard: string, text: string, start: KeyboardPage): Promise<void> {
+  let shown = start;
+  let alphabet = start;
+  let shift = false;
+  const control = async (key: string) => {
+    await toKey(page, keyboard, `${keyboard}-${key}`);
+    await page.press('Enter');
+  };
+  for (const char of text) {
+    const at = pageOf(char);
+    if (!at) throw new Error(`no key types ${char}`);
+    if (at.page !== shown) {
+      if (at.page === 'symbols' || shown === 'symbols') {
+        await control('symbols');
+        shown = shown === 'symbols' ? alphabet : 'symbols';
+      }
+      if (at.page !== shown) {
+        await control('alphabet');
+        shown = alphabet = at.page;
+      }
+    }
+    if (at.page !== 'symbols' && at.shift !== shift) {
+      await control('shift');
+      shift = at.shift;
+    }
+    const row = CHARACTER_PAGES[at.page].findIndex((r) => r.includes(at.shift ? char.toLocaleLowerCase() : char));
+    const column = CHARACTER_PAGES[at.page][row]!.indexOf(at.shift ? char.toLocaleLowerCase() : char);
+    await toKey(page, keyboard, `${keyboard}-key-${row}-${column}`);
+    await page.press('Enter');
+  }
+}
+
 const homeTileFocused = `!!(document.activeElement&&document.activeElement.closest(${q('#' + shellPageId(0))})&&document.activeElement.matches(${q(SELECTOR.card)}))`;
 
 export const ROAD: Step[] = [
@@ -127,9 +190,15 @@ export const ROAD: Step[] = [
     name: 'search and back',
     async run(page, ctx) {
       await openShellPage(page, 2);
-      await page.until('the search field focused', `document.activeElement.id==='search-field'`);
-      await page.type('лес');
+      await page.until('the keyboard focused', `document.activeElement.id==='search-keyboard-key-0-0'`);
+      // Two letters with the page's keys, the third from a keyboard, which takes the focus into the field.
+      await typeWithKeys(page, 'search-keyboard', 'ле', 'ru');
+      await page.until('typed with the keys', `document.getElementById('search-field').value==='ле'`);
+      await page.type('с');
+      await page.until('typed into the field', `document.activeElement.id==='search-field'&&document.activeElement.value==='лес'`);
       await page.until('search results', `${ready(shellRoot(2))}&&document.querySelectorAll('.search-tile__title').length>0`);
+      // The keys and the results beside them, laid out by grids with the old engines' spacing.
+      ctx.boxes.search = await ctx.takeBoxes(page);
       await backHome(page, ctx);
     },
   },
@@ -177,17 +246,25 @@ export const ROAD: Step[] = [
   },
   {
     name: 'sign in with the password',
-    async run(page) {
+    async run(page, ctx) {
       await openShellPage(page, 3);
       await page.pressUntil('ArrowDown', 'the sign-in button', `el.id==='profile-login'`, 6);
       await page.press('Enter');
       await page.until('the login page', `document.activeElement.id==='login-username-card'`);
+      // With the page's own keys alone: the login, "Далее", the password, "Войти".
+      await page.press('ArrowRight');
+      await page.until('the keyboard', `document.activeElement.id==='login-keyboard-key-0-0'`);
+      await typeWithKeys(page, 'login-keyboard', DEMO_ACCOUNT.username, 'en');
+      await toKey(page, 'login-keyboard', 'login-keyboard-action');
       await page.press('Enter');
-      await page.until('the login field', `document.activeElement.id==='login-username'`);
-      await page.type(DEMO_ACCOUNT.username);
-      await page.press('Enter');
-      await page.until('the password field', `document.activeElement.id==='login-password'`);
-      await page.type(DEMO_ACCOUNT.password);
+      await page.until('the keys type the password', `document.getElementById('login-keyboard-action').textContent.indexOf('Войти')>=0`);
+      await typeWithKeys(page, 'login-keyboard', DEMO_ACCOUNT.password, 'en');
+      await page.until(
+        'both fields typed',
+        `document.getElementById('login-username').value===${q(DEMO_ACCOUNT.username)}&&document.getElementById('login-password').value.length===${DEMO_ACCOUNT.password.length}`,
+      );
+      ctx.boxes.login = await ctx.takeBoxes(page);
+      await toKey(page, 'login-keyboard', 'login-keyboard-action');
       await page.press('Enter');
       await page.until('the login page closed', `!document.querySelector('#login-page')`);
       await page.until(
@@ -201,7 +278,7 @@ export const ROAD: Step[] = [
     async run(page, ctx) {
       // The direct-streams title is found as a viewer finds it: by its name in the search.
       await openShellPage(page, 2);
-      await page.until('the search field focused', `document.activeElement.id==='search-field'`);
+      await page.pressUntil('ArrowUp', 'the search field', `el.id==='search-field'`, 12);
       // The field keeps the earlier search; it is emptied as a viewer would, key by key.
       const typed = await page.eval<number>(`document.activeElement.value.length`);
       for (let i = 0; i < typed; i++) await page.press('Backspace');
@@ -213,7 +290,8 @@ export const ROAD: Step[] = [
         'the title found',
         `${ready(shellRoot(2))}&&Array.prototype.some.call(document.querySelectorAll('.search-tile__title'),function(t){return t.textContent.trim()===${q(ctx.streamTitle)};})`,
       );
-      await page.pressUntil('ArrowDown', 'its tile', hit, 4);
+      // The results lie beside the field and the keyboard: right from the end of the text.
+      await page.pressUntil('ArrowRight', 'its tile', hit, 4);
       await page.press('Enter');
       await page.until('its title page loaded', `${pageLayers}===1&&${topReady}`);
       await page.until('its back button focused', `document.activeElement.id==='detail-back'`);

@@ -13,7 +13,7 @@ import { CONTROL_HEADER } from '../demo/index';
 /** The Monday morning the screen tests fix too: the schedule shows the same day in every engine. */
 const SCHEDULE_DAY = '2026-03-02T10:00:00Z';
 /** The layout is compared at these points of the road. */
-const LAYOUT_POINTS = ['home', 'catalog', 'title'] as const;
+const LAYOUT_POINTS = ['home', 'catalog', 'search', 'title', 'login'] as const;
 
 const basePort = Number(process.env.ENGINES_PORT ?? 4631);
 const wanted = process.env.ENGINES?.split(',').map((s) => s.trim());

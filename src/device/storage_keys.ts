@@ -17,3 +17,6 @@ export const TITLE_CHOICES_KEY = 'tv_title_choices';
 export const HOME_ANSWERS_KEY = 'tv_home_answers';
 /** Preferences store: the name, poster and number of seasons of each title an episode was played of, one JSON entry each. */
 export const WATCHED_TITLES_KEY = 'tv_watched_titles';
+
+/** Preferences store: the viewer's recent searches, newest first, one JSON string each. */
+export const RECENT_SEARCHES_KEY = 'tv_recent_searches';

@@ -11,6 +11,7 @@ import forwardIcon from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg
 import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import nextIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import { errorStateOf } from '../../service/http/error_state';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import { ApiConstants } from '../../service/http/api_constants';
@@ -20,10 +21,11 @@ import { openAddress } from './open_address';
 import { Icon } from '../../ui/icon';
 import { LoadingRing } from '../../ui/loading_ring';
 import { TvFocusCard } from '../../ui/tv_focus_card';
+import { TvKeyboard, type KeyboardAction } from '../../ui/tv_keyboard';
 import { openDeviceLogin } from './tv_device_login_screen';
 import { focusField, TvTextField } from './tv_text_field';
 import './tv_login_screen.css';
-import { CLASS } from '../../focus/dom_contract';
+import { CLASS, SELECTOR } from '../../focus/dom_contract';
 
 interface LoginState {
   isLoading: boolean;
@@ -39,6 +41,16 @@ const MESSAGE_EMPTY = 'Введите логин и пароль';
 const MESSAGE_REFUSED = 'Неверный логин или пароль';
 const MESSAGE_OFFLINE = 'Ошибка подключения к серверу';
 
+type Field = 'username' | 'password';
+
+const FIELD_ACTIONS: Record<Field, KeyboardAction> = {
+  username: { label: 'Далее', icon: nextIcon },
+  password: { label: 'Войти', icon: loginIcon },
+};
+
+/** Marks the field the page's keyboard types into; the markup of the page never names it, so a redraw keeps it. */
+const TYPING_ATTR = 'data-typing';
+
 /** The sign-in page; ends with true when new tokens were saved. */
 export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
   static override contextType = AppScope;
@@ -49,10 +61,54 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
   private readonly _usernameInput = createRef<HTMLInputElement>();
   private readonly _passwordInput = createRef<HTMLInputElement>();
   private readonly _lifecycle = new PageLifecycle();
+  private readonly _keyboard = createRef<TvKeyboard>();
+  /** The field the page's keyboard types into: the one whose frame last had the focus, or the one "Далее" went to. */
+  private _typingInto: Field = 'username';
+
+  override componentDidMount(): void {
+    this._markTypingField();
+  }
 
   override componentWillUnmount(): void {
     this._lifecycle.end();
   }
+
+  private _input(field: Field): HTMLInputElement | null {
+    return (field === 'username' ? this._usernameInput : this._passwordInput).current;
+  }
+
+  private _markTypingField(): void {
+    for (const field of ['username', 'password'] as const) {
+      const card = this._input(field)?.closest(SELECTOR.card);
+      if (field === this._typingInto) card?.setAttribute(TYPING_ATTR, '');
+      else card?.removeAttribute(TYPING_ATTR);
+    }
+  }
+
+  /** A focus move draws nothing but the mark and the action key, and only when the field changes. */
+  private _typeInto(field: Field): void {
+    if (field === this._typingInto) return;
+    this._typingInto = field;
+    this._markTypingField();
+    this._keyboard.current?.refreshAction();
+  }
+
+  private readonly _onFormFocusIn = (event: FocusEvent): void => {
+    const target = event.target as Node;
+    for (const field of ['username', 'password'] as const) {
+      const card = this._input(field)?.closest(SELECTOR.card);
+      if (card?.contains(target)) this._typeInto(field);
+    }
+  };
+
+  private readonly _keyboardTarget = (): HTMLInputElement | null => this._input(this._typingInto);
+  private readonly _keyboardAction = (): KeyboardAction => FIELD_ACTIONS[this._typingInto];
+
+  /** "Далее" goes on to the password and leaves the focus on the keyboard; "Войти" signs in. */
+  private readonly _onKeyboardAction = (): void => {
+    if (this._typingInto === 'username') this._typeInto('password');
+    else void this._login();
+  };
 
   private async _login(): Promise<void> {
     // One request at a time: a second "done" while the first runs would sign in twice.
@@ -105,7 +161,7 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
   private _buildForm({ isLoading, obscurePassword, errorMessage }: LoginState) {
     return (
       // A form, so password managers know the pair; Enter never submits it (the fields act on it).
-      <form class="login__form" onSubmit={(e) => e.preventDefault()}>
+      <form class="login__form" onSubmit={(e) => e.preventDefault()} onFocusIn={this._onFormFocusIn}>
         <TvTextField
           inputRef={this._usernameInput}
           id="login-username"
@@ -214,20 +270,32 @@ export class TvLoginScreen extends Component<TvLoginScreenProps, LoginState> {
 
   override render(_: TvLoginScreenProps, state: LoginState) {
     return (
-      <div class={`login ${CLASS.column}`} id="login-page">
-        <div class="login__column">
-          {this._buildHeader()}
-          {this._buildForm(state)}
-          {this._buildRule('или')}
-          {this._buildDeviceLoginCard()}
-          {this._buildRule('ещё')}
-          {this._buildSocialButtons()}
-          <TvFocusCard borderRadius={12} id="login-back" class="login__back" onTap={() => this.props.route.close(false)}>
-            <div class="login__back-box">
-              <Icon svg={backIcon} size={20} />
-              <span>Назад</span>
-            </div>
-          </TvFocusCard>
+      <div class="login" id="login-page">
+        <div class={`login__scroll ${CLASS.column}`}>
+          <div class="login__column">
+            {this._buildHeader()}
+            {this._buildForm(state)}
+            {this._buildRule('или')}
+            {this._buildDeviceLoginCard()}
+            {this._buildRule('ещё')}
+            {this._buildSocialButtons()}
+            <TvFocusCard borderRadius={12} id="login-back" class="login__back" onTap={() => this.props.route.close(false)}>
+              <div class="login__back-box">
+                <Icon svg={backIcon} size={20} />
+                <span>Назад</span>
+              </div>
+            </TvFocusCard>
+          </div>
+        </div>
+        <div class="login__keys">
+          <TvKeyboard
+            handle={this._keyboard}
+            id="login-keyboard"
+            alphabet="en"
+            target={this._keyboardTarget}
+            action={this._keyboardAction}
+            onAction={this._onKeyboardAction}
+          />
         </div>
       </div>
     );

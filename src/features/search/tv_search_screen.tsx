@@ -1,5 +1,6 @@
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import historyIcon from '@material-symbols/svg-400/rounded/history.svg?raw';
 import { AppScope, type AppScopeValue } from '../../state/app_scope';
 import type { ContentData } from '../../service/records/content_records';
 import { reportError } from '../../service/http/error_state';
@@ -8,15 +9,28 @@ import { claimOk } from '../../focus/claim_key';
 import { PageLifecycle } from '../../navigation/page_lifecycle';
 import { Icon } from '../../ui/icon';
 import { whenNetworkReturns } from '../../device/network_status';
-import { LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
+import { CLASS, LOAD_STATE, loadStateAttr } from '../../focus/dom_contract';
+import { focusElement, focusInPlace } from '../../focus/focus';
+import { focusRegion, keepsArrow } from '../../focus/directional_focus';
+import { appKeyOf } from '../../focus/key_map';
 import { LoadingRing } from '../../ui/loading_ring';
 import { openContentDetail } from '../content_detail/open_detail';
 import { TileGrid } from '../../ui/tile_grid';
+import { TvFocusCard } from '../../ui/tv_focus_card';
+import { TvKeyboard, type KeyboardAction } from '../../ui/tv_keyboard';
+import { typeIntoField } from '../../ui/field_edit';
 import { SearchResultTile } from './search_result_tile';
+import { RecentSearches } from './recent_searches';
+import { MIN_QUERY_LENGTH } from './search_rules';
 import './search.css';
 
-/** Searches start from this many characters; spaces count. */
-export const MIN_QUERY_LENGTH = 2;
+export { MIN_QUERY_LENGTH };
+
+const SEARCH_ACTION: KeyboardAction = { label: 'Найти', icon: searchIcon };
+const KEYBOARD_ID = 'search-keyboard';
+
+/** The list is entered at its newest search, or at the one last left. */
+const recentRegion = focusRegion({ entry: 'last' });
 
 const SEARCH_FAILED = 'Не удалось выполнить поиск. Нажмите OK, чтобы повторить';
 
@@ -27,17 +41,38 @@ interface SearchState {
   _hasSearched: boolean;
   /** The last search for the text in the field failed with an error; the results are older. */
   _failed: boolean;
+  /** The field is empty: the viewer's recent searches are offered, when there are any. */
+  _isEmpty: boolean;
+  /** Newest first. */
+  _recent: readonly string[];
 }
 
 /**
- * Search by title name. A search runs on every change of the text from the second character and
- * on the keyboard's action key; only answers for the text still in the field are shown.
+ * Search by title name, typed with the page's own keyboard (or the system's, or a physical one).
+ * A search runs on every change of the text from the second character and on the action key; only
+ * answers for the text still in the field are shown, beside the keyboard.
+ *
+ * A search is kept among the recent ones once the viewer used it: when a title found by it is
+ * opened, or when it was run on purpose (the action key, or a recent search chosen) and found
+ * something. Typing alone keeps nothing, or every prefix of a word would be kept.
  */
 export class TvSearchScreen extends Component<unknown, SearchState> {
   static override contextType = AppScope;
   declare context: AppScopeValue;
 
-  override state: SearchState = { _results: [], _isLoading: false, _hasSearched: false, _failed: false };
+  private readonly _recentSearches = new RecentSearches();
+
+  override state: SearchState = {
+    _results: [],
+    _isLoading: false,
+    _hasSearched: false,
+    _failed: false,
+    _isEmpty: true,
+    _recent: this._recentSearches.all(),
+  };
+
+  private readonly _field = createRef<HTMLInputElement>();
+  private readonly _keyboard = createRef<TvKeyboard>();
 
   /** A new search drops the one under way: only the newest can be for the text in the field. */
   private readonly _lifecycle = new PageLifecycle();
@@ -45,6 +80,12 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
   private _text = '';
   /** The text of the search under way, if one is. */
   private _searching: string | null = null;
+  /** The text whose results are shown. */
+  private _shownText: string | null = null;
+  /** A search run on purpose: kept among the recent ones if it finds something. */
+  private _keepIfFound: string | null = null;
+  /** A recent search was chosen: its first result takes the focus from the action key, where it waits. */
+  private _focusResultsOf: string | null = null;
 
   private _stopWatchingNetwork: (() => void) | null = null;
 
@@ -92,31 +133,112 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
       this._syncLoading();
       return;
     }
-    this.setState({ _results: results, _isLoading: false, _failed: false });
+    this._shownText = text;
+    const keep = this._keepIfFound === text && results.length > 0;
+    if (this._keepIfFound === text) this._keepIfFound = null;
+    const focusFirst = this._focusResultsOf === text;
+    this._focusResultsOf = null;
+    this.setState({ _results: results, _isLoading: false, _failed: false }, () => {
+      if (focusFirst && results.length > 0) this._focusFirstResult();
+    });
+    if (keep) this._keep(text);
   }
+
+  private _keep(text: string): void {
+    this._recentSearches.record(text);
+    this.setState({ _recent: this._recentSearches.all() });
+  }
+
+  /** Only while the focus still waits on the action key: a viewer who moved on keeps it. */
+  private _focusFirstResult(): void {
+    const waiting = document.activeElement?.id === `${KEYBOARD_ID}-action`;
+    const first = this.state._results[0];
+    const tile = first ? document.getElementById(`search-tile-${first.id}`) : null;
+    if (waiting && tile) focusElement(tile);
+  }
+
+  /** The action key: the same search again, kept if it finds something. */
+  private readonly _runAction = (): void => {
+    if (this._text.length < MIN_QUERY_LENGTH) return;
+    this._keepIfFound = this._text;
+    void this._search(this._text);
+  };
+
+  private readonly _runRecent = (text: string): void => {
+    const field = this._field.current;
+    if (!field) return;
+    field.value = text;
+    this._text = text;
+    // The list goes with the empty field: the focus waits on the action key for the results.
+    this._keyboard.current?.focusActionKey();
+    this._focusResultsOf = text;
+    this.setState({ _isEmpty: false, _failed: false });
+    this._runAction();
+  };
 
   private readonly _onInput = (event: Event): void => {
     this._text = (event.currentTarget as HTMLInputElement).value;
+    // What was run on purpose was the text before this change.
+    this._focusResultsOf = null;
+    this._keepIfFound = null;
     // The failure was that of a text no longer in the field.
     if (this.state._failed) this.setState({ _failed: false });
+    const empty = this._text === '';
+    if (empty !== this.state._isEmpty) this.setState({ _isEmpty: empty });
     if (this._text.length >= MIN_QUERY_LENGTH) void this._search(this._text);
     else this._syncLoading();
   };
 
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
-    claimOk(event, () => void this._search(this._text));
+    if (claimOk(event, this._runAction)) return;
+    const input = event.currentTarget as HTMLInputElement;
+    // Out of the field from its frame, not its caret: the caret lies past the icon, over the keys' first column.
+    if (appKeyOf(event) === 'left' && !keepsArrow(input, 'left') && input.parentElement) focusInPlace(input.parentElement);
   };
 
+  /** Typing on a physical keyboard from anywhere in the page (a result, a recent search) goes into the field. */
+  private readonly _onPageKeyDown = (event: KeyboardEvent): void => void typeIntoField(event, this._field.current);
+
   private readonly _openDetail = (contentId: number): void => {
+    if (this._shownText !== null) this._keep(this._shownText);
     void openContentDetail(this.context.navigator, contentId);
   };
+
+  private readonly _target = (): HTMLInputElement | null => this._field.current;
+  private readonly _action = (): KeyboardAction => SEARCH_ACTION;
+
+  private _buildRecent() {
+    return (
+      <div class="search-results search-recent">
+        <h2 class="search-recent__title">Недавние запросы</h2>
+        <div class={`search-recent__list ${CLASS.column}`} id="search-recent" {...recentRegion}>
+          {this.state._recent.map((text, i) => (
+            <TvFocusCard
+              key={text}
+              id={`search-recent-${i}`}
+              borderRadius={12}
+              class="search-recent__item"
+              label={text}
+              onTap={() => this._runRecent(text)}
+            >
+              <div class="search-recent__box">
+                <Icon svg={historyIcon} size={20} class="search-recent__icon" />
+                <span class="ellipsis">{text}</span>
+              </div>
+            </TvFocusCard>
+          ))}
+        </div>
+      </div>
+    );
+  }
 
   private readonly _renderTile = (item: ContentData) => (
     <SearchResultTile key={item.id} id={`search-tile-${item.id}`} item={item} onOpen={this._openDetail} />
   );
 
   private _buildResults() {
-    const { _isLoading, _results, _hasSearched, _failed } = this.state;
+    const { _isLoading, _results, _hasSearched, _failed, _isEmpty, _recent } = this.state;
+    if (_isEmpty && _recent.length > 0) return this._buildRecent();
     if (_isLoading) {
       return (
         <div class="search-results center-fill">
@@ -147,23 +269,36 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     // What the page loads is its results; before the first search there is nothing to wait for.
     const load = s._isLoading ? LOAD_STATE.loading : s._failed ? LOAD_STATE.failed : LOAD_STATE.ready;
     return (
-      <div class="search-page" {...loadStateAttr(load)}>
-        <h1 class="search-heading">Поиск</h1>
-        <label class="tv-field search-field">
-          <Icon svg={searchIcon} size={24} class="search-field__icon" />
-          <input
-            id="search-field"
-            type="text"
-            placeholder="Название аниме, дорамы..."
-            autocomplete="off"
-            autocapitalize="off"
-            spellcheck={false}
-            enterkeyhint="search"
-            onInput={this._onInput}
-            onKeyDown={this._onKeyDown}
+      <div class="search-page" {...loadStateAttr(load)} onKeyDown={this._onPageKeyDown}>
+        <div class="search-side">
+          <h1 class="search-heading">Поиск</h1>
+          <label class="tv-field search-field" tabIndex={-1}>
+            <Icon svg={searchIcon} size={24} class="search-field__icon" />
+            <input
+              ref={this._field}
+              id="search-field"
+              type="text"
+              placeholder="Название аниме, дорамы..."
+              autocomplete="off"
+              autocapitalize="off"
+              spellcheck={false}
+              enterkeyhint="search"
+              onInput={this._onInput}
+              onKeyDown={this._onKeyDown}
+            />
+          </label>
+          <TvKeyboard
+            handle={this._keyboard}
+            id={KEYBOARD_ID}
+            class="search-keyboard"
+            alphabet="ru"
+            autofocus
+            target={this._target}
+            action={this._action}
+            onAction={this._runAction}
           />
-        </label>
-        {this._buildResults()}
+        </div>
+        <div class="search-main">{this._buildResults()}</div>
       </div>
     );
   }
