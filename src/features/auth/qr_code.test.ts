@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { describe, expect, test } from 'vitest';
-import { drawQr, encodeQr, loadQrFactory, type QrMatrix } from './qr_code';
+import { QUIET_MODULES, drawQr, encodeQr, loadQrFactory, type QrMatrix } from './qr_code';
 
 /** Square modules, 8 pixels each with a 4-module quiet zone: what any reader decodes. */
 function decode(matrix: QrMatrix): string | null {
@@ -74,5 +74,20 @@ describe('drawing', () => {
       expect(y).toBeGreaterThan(10);
       expect(y).toBeLessThan(230);
     }
+  });
+
+  // With a thinner edge some addresses (this one among them) were not read at all.
+  test('by default the code keeps a white edge of four modules', async () => {
+    const matrix = encodeQr(
+      await loadQrFactory(),
+      'http://localhost:4400/social-auth/login/vk-oauth2/?next=/api/v1/auth/social-complete/',
+    )!;
+    const cell = 240 / (matrix.size + 2 * QUIET_MODULES);
+    const [x, y] = drawQr(matrix, 240)
+      .finders.match(/^M([\d.]+) ([\d.]+)/)!
+      .slice(1)
+      .map(Number);
+    expect(x).toBeCloseTo(4 * cell, 1);
+    expect(y).toBeCloseTo(4 * cell, 1);
   });
 });

@@ -60,8 +60,11 @@ function inFinder(size: number, row: number, col: number): boolean {
 
 const n = (v: number): string => String(Math.round(v * 100) / 100);
 
-/** Lays the matrix out in `side` units with a white `margin` on every edge. */
-export function drawQr(matrix: QrMatrix, side = 240, margin = 10): QrDrawing {
+/** The white edge readers need round a code: four modules (a thinner one leaves some codes unread). */
+export const QUIET_MODULES = 4;
+
+/** Lays the matrix out in `side` units with a white `margin` on every edge (by default the quiet zone). */
+export function drawQr(matrix: QrMatrix, side = 240, margin = (side / (matrix.size + 2 * QUIET_MODULES)) * QUIET_MODULES): QrDrawing {
   const { size } = matrix;
   const cell = (side - 2 * margin) / size;
   const square = (x: number, y: number, w: number) => `M${n(x)} ${n(y)}h${n(w)}v${n(w)}h${n(-w)}z`;

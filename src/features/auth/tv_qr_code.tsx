@@ -51,7 +51,7 @@ export class TvQrCode extends Component<TvQrCodeProps, TvQrCodeState> {
     let drawing: QrDrawing | null;
     try {
       const matrix = encodeQr(await loadQrFactory(), data);
-      drawing = matrix === null ? null : drawQr(matrix, SIDE, 10);
+      drawing = matrix === null ? null : drawQr(matrix, SIDE);
     } catch {
       drawing = null;
     }
