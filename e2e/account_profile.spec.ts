@@ -61,9 +61,10 @@ test.describe('profile', () => {
       await expect(page.locator(`#profile-row-${row}`)).toContainText(title);
       await expect(page.locator(`#profile-row-${row} ${SELECTOR.card}`)).toHaveCount(count);
     }
+    // Home's row of titles to continue asks for the account's list too.
     const lists = await demo.requests({ path: /^\/api\/v1\/profile\/.+/ });
     expect(lists.map((r) => r.path).sort()).toEqual(
-      ['continue-watching', 'favorites', 'recommendations', 'watch-history'].map((p) => `/api/v1/profile/${p}/`),
+      ['continue-watching', 'continue-watching', 'favorites', 'recommendations', 'watch-history'].map((p) => `/api/v1/profile/${p}/`),
     );
     expect(lists.every((r) => r.hasAuthorization)).toBe(true);
   });
@@ -189,8 +190,12 @@ test.describe('profile', () => {
 
     expect(await demo.requests({ path: PATHS.refresh })).toHaveLength(1);
     const lists = await demo.requests({ path: /^\/api\/v1\/profile\/.+/ });
-    for (const path of ['continue-watching', 'favorites', 'recommendations', 'watch-history'].map((p) => `/api/v1/profile/${p}/`))
+    for (const path of ['favorites', 'recommendations', 'watch-history'].map((p) => `/api/v1/profile/${p}/`))
       expect(lists.filter((r) => r.path === path).map((r) => r.status)).toEqual([401, 200]);
+    // Asked for by home's row and by the profile: each was answered, whichever met the old token.
+    const continued = lists.filter((r) => r.path === '/api/v1/profile/continue-watching/').map((r) => r.status);
+    expect(continued.filter((status) => status === 200)).toHaveLength(2);
+    expect(continued.every((status) => status === 200 || status === 401)).toBe(true);
   });
 
   test.describe('what the service says about the user', () => {
@@ -237,7 +242,10 @@ test.describe('profile', () => {
       await gotoProfile(page);
       await expect(page.locator('#profile-guest')).toBeVisible();
       expect(await storedAccessToken(page)).toBe(tokens.access);
-      expect(await demo.requests({ path: /^\/api\/v1\/profile\/.+/ })).toEqual([]);
+      // Only home's row of titles to continue asked for a list, and the profile none.
+      const lists = await demo.requests({ path: /^\/api\/v1\/profile\/.+/ });
+      expect(lists.filter((r) => r.path !== '/api/v1/profile/continue-watching/')).toEqual([]);
+      expect(lists.length).toBeLessThanOrEqual(1);
     });
   });
 

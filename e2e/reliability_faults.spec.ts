@@ -66,6 +66,8 @@ interface RequestRow {
   target: { path: string; method?: string; query?: Record<string, string> };
   /** Sent with the bearer token: a 401 starts one refresh. */
   auth?: boolean;
+  /** How many parts of the app send this request in the run (each 401 of it starts a refresh); one unless said. */
+  askers?: number;
   signedIn: boolean;
   /** Members to give the wrong type, where turning integers into text would not do it. */
   wrongMembers?: string[];
@@ -306,6 +308,8 @@ function profileListRow(list: Rows): RequestRow {
     name: `profile list ${list}`,
     target: { path: `/api/v1/profile/${list}/` },
     auth: true,
+    // Home's row of titles to continue asks for the account's list as well.
+    askers: list === 'continue-watching' ? 2 : 1,
     signedIn: true,
     reach: async ({ page }) => showShellPage(page, 3, { enter: false }),
     failed: rowFailed,
@@ -666,7 +670,7 @@ for (const row of REQUESTS) {
         if (row.quiet) expect(logged(row.quiet), `a line "${row.quiet}…" in the log`).toBe(false);
         if (fault.name === '401 whose refresh fails') {
           const refreshes = await demo.requests({ path: REFRESH_PATH });
-          expect(refreshes.length, 'refresh attempts').toBe(row.auth ? 1 : 0);
+          expect(refreshes.length, 'refresh attempts').toBe(row.auth ? (row.askers ?? 1) : 0);
         }
         await checkBack(ctx, row);
 
