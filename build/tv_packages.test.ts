@@ -320,12 +320,14 @@ async function playEpisode(page: Page, titleName: string, episodeTile: string): 
   await pressUntil(page, 'ArrowDown', navItemId(2), 4);
   await page.keyboard.press('Enter');
   await page.keyboard.press('ArrowRight');
-  await page.waitForFunction(() => document.activeElement?.id === 'search-field');
+  await page.waitForFunction((root) => !!document.activeElement?.closest(`#${root}`), shellPageId(2));
+  // Typed on a keyboard, the letters go to the field; the results lie right of the on-screen keys.
   await page.keyboard.type(titleName);
+  await page.waitForFunction(() => document.activeElement?.id === 'search-field');
   const tile = page.locator(`#${shellPageId(2)} ${SELECTOR.card}`).filter({ hasText: titleName });
   await tile.first().waitFor({ timeout: 10_000 });
-  for (let i = 0; i < 4 && !(await tile.first().evaluate((el) => el === document.activeElement)); i++)
-    await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < 10 && !(await tile.first().evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press((await page.evaluate(() => document.activeElement?.id)) === 'search-field' ? 'ArrowDown' : 'ArrowRight');
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => document.activeElement?.id === 'detail-back', null, { timeout: 10_000 });
   await page.keyboard.press('ArrowRight');
