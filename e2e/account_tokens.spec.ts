@@ -78,8 +78,12 @@ test.describe('a request that carries a secret does not follow a redirect', () =
     await demo.fault({ path: PATHS.refresh, kind: 'redirect', status: 308, location: target.location });
     await gotoProfile(page);
 
-    await expect.poll(async () => (await demo.requests({ path: PATHS.refresh })).map((r) => r.status)).toEqual([308]);
+    await expect.poll(async () => (await demo.requests({ path: PATHS.refresh })).length).toBeGreaterThan(0);
     await demo.settled(page);
+    // Home's row of titles to continue meets the expired token too, and may try a refresh of its own.
+    const refreshes = (await demo.requests({ path: PATHS.refresh })).map((r) => r.status);
+    expect(refreshes.length).toBeLessThanOrEqual(2);
+    expect(refreshes.every((status) => status === 308)).toBe(true);
     expect((await demo.requests({ path: PATHS.profile })).map((r) => r.status)).toEqual([401]);
     expect(await target.arrived()).toEqual([]);
     expect(await storedAccessToken(page)).toBe(tokens.access);
