@@ -58,15 +58,7 @@ export class TitleTile extends Component<TitleTileProps> {
         label={item.title}
         onTap={this._onTap}
       >
-        <NetworkImage
-          src={item.posterUrl}
-          class="title-tile__poster"
-          fallback={
-            <div class="title-tile__placeholder">
-              <Icon svg={movieIcon} size={40} />
-            </div>
-          }
-        />
+        <TilePoster src={item.posterUrl} />
         <StatusBadge status={item.status} class="title-tile__status" />
         <RatingBadge rating={item.rating} class="title-tile__rating" />
         {item.episodesCount > 0 && <span class="title-tile__episodes">{episodesLabel(item.episodesCount)}</span>}
@@ -80,4 +72,19 @@ export class TitleTile extends Component<TitleTileProps> {
       </TvFocusCard>
     );
   }
+}
+
+/** A tile's poster, or the film sign where there is none or it did not load. */
+export function TilePoster({ src }: { src: string }) {
+  return (
+    <NetworkImage
+      src={src}
+      class="title-tile__poster"
+      fallback={
+        <div class="title-tile__placeholder">
+          <Icon svg={movieIcon} size={40} />
+        </div>
+      }
+    />
+  );
 }

@@ -1,9 +1,7 @@
 import { Component } from 'preact';
 import playIcon from '@material-symbols/svg-400/rounded/play_circle.svg?raw';
-import movieIcon from '@material-symbols/svg-400/rounded/movie.svg?raw';
-import { Icon } from '../../ui/icon';
 import { LazyItems } from '../../ui/lazy_items';
-import { NetworkImage } from '../../ui/network_image';
+import { TilePoster } from '../../ui/title_tile';
 import { GlassOverlay, TvFocusCard } from '../../ui/tv_focus_card';
 import { HomeRow, ROW_TILE_WIDTH, SectionHeading } from './content_row';
 import type { ContinueItem } from './continue_items';
@@ -35,15 +33,7 @@ class ContinueTile extends Component<ContinueTileProps> {
         label={`${item.title}, ${item.caption}`}
         onTap={this._onTap}
       >
-        <NetworkImage
-          src={item.posterUrl}
-          class="title-tile__poster"
-          fallback={
-            <div class="title-tile__placeholder">
-              <Icon svg={movieIcon} size={40} />
-            </div>
-          }
-        />
+        <TilePoster src={item.posterUrl} />
         <GlassOverlay>
           <div class="title-tile__title ellipsis">{item.title}</div>
           <div class="continue-tile__caption ellipsis">{item.caption}</div>
