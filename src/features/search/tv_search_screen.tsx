@@ -269,7 +269,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     // What the page loads is its results; before the first search there is nothing to wait for.
     const load = s._isLoading ? LOAD_STATE.loading : s._failed ? LOAD_STATE.failed : LOAD_STATE.ready;
     return (
-      <div class="search-page" {...loadStateAttr(load)} onKeyDown={this._onPageKeyDown}>
+      <div class="search-page" {...loadStateAttr(load)} onKeyDown={this._onPageKeyDown} onKeyPress={this._onPageKeyDown}>
         <div class="search-side">
           <h1 class="search-heading">Поиск</h1>
           <label class="tv-field search-field" tabIndex={-1}>
