@@ -320,12 +320,16 @@ async function playEpisode(page: Page, titleName: string, episodeTile: string): 
   await pressUntil(page, 'ArrowDown', navItemId(2), 4);
   await page.keyboard.press('Enter');
   await page.keyboard.press('ArrowRight');
+  // The page opens on its keyboard; the field lies above it.
+  await page.waitForFunction(() => document.activeElement?.id === 'search-keyboard-key-0-0');
+  await page.keyboard.press('ArrowUp');
   await page.waitForFunction(() => document.activeElement?.id === 'search-field');
   await page.keyboard.type(titleName);
   const tile = page.locator(`#${shellPageId(2)} ${SELECTOR.card}`).filter({ hasText: titleName });
   await tile.first().waitFor({ timeout: 10_000 });
+  // The results lie beside the field and the keyboard, in rows of three.
   for (let i = 0; i < 4 && !(await tile.first().evaluate((el) => el === document.activeElement)); i++)
-    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => document.activeElement?.id === 'detail-back', null, { timeout: 10_000 });
   await page.keyboard.press('ArrowRight');
