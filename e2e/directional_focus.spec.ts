@@ -530,8 +530,23 @@ async function catalogueWithTwoGenres(page: Page, demo: DemoControl): Promise<vo
   await expect(page.locator('#catalog-genre-1')).toBeVisible();
 }
 
-const firstSearchResult = (page: Page): Promise<string> =>
-  page.locator(`${SELECTOR.shownPage} .search-tile`).first().getAttribute('id') as Promise<string>;
+/** The results stand in rows of three beside the keyboard. */
+const SEARCH_COLUMNS = 3;
+const searchTiles = (page: Page) => page.locator(`${SELECTOR.shownPage} .search-tile`);
+const searchResult = (page: Page, index: number): Promise<string> => searchTiles(page).nth(index).getAttribute('id') as Promise<string>;
+
+/** The search page with two rows of results, the focus having been on the keyboard's first key. */
+async function searchWithResults(page: Page): Promise<void> {
+  await openApp(page);
+  await showShellPage(page, 2);
+  await expect(page.locator('#search-keyboard-key-0-0')).toBeFocused();
+  // Up to the field: a letter outside the test keyboard's layout is inserted as text, with no key to catch.
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.type('ле');
+  await expect(page.locator('#search-field')).toHaveValue('ле');
+  await expectLoadState(page.locator(`${SELECTOR.shownPage} .search-page`), LOAD_STATE.ready);
+  await expect.poll(() => searchTiles(page).count()).toBeGreaterThan(SEARCH_COLUMNS);
+}
 
 const PAGE_PATHS: Record<string, PagePath> = {
   'catalogue with a short genre list: down from the last type chip goes to the line of genres and sort chips, not into the grid': {
@@ -549,17 +564,22 @@ const PAGE_PATHS: Record<string, PagePath> = {
     key: 'ArrowRight',
     lands: 'profile-logout',
   },
-  'search: down from the field lands on the first result, not on the one under its middle': {
-    open: async (page) => {
-      await openApp(page);
-      await showShellPage(page, 2);
-      await page.keyboard.type('ле');
-      await expectLoadState(page.locator(`${SELECTOR.shownPage} .search-page`), LOAD_STATE.ready);
-      await expect(page.locator(`${SELECTOR.shownPage} .search-tile`).first()).toBeVisible();
-      return 'search-field';
-    },
+  // The field spans the keyboard's five columns: under it, the row is read from its start.
+  'search: down from the field lands on the first key, under its start edge, not on the one under its middle': {
+    open: async (page) => (await searchWithResults(page), 'search-field'),
     key: 'ArrowDown',
-    lands: firstSearchResult,
+    lands: 'search-keyboard-key-0-0',
+  },
+  'search: right from the last key of the first row lands on the first result beside it': {
+    open: async (page) => (await searchWithResults(page), 'search-keyboard-key-0-4'),
+    key: 'ArrowRight',
+    lands: (page) => searchResult(page, 0),
+  },
+  // The action key lies level with the results' second row, not with their first.
+  'search: right from the action key lands on the result beside it, not on the first one': {
+    open: async (page) => (await searchWithResults(page), 'search-keyboard-action'),
+    key: 'ArrowRight',
+    lands: (page) => searchResult(page, SEARCH_COLUMNS),
   },
 };
 

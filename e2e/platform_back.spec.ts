@@ -215,15 +215,27 @@ test.describe('letter keys', () => {
   }
 
   // U to Z share their codes (85–90) with Android's own media keys, which never reach a web view.
-  test('U V W X Y Z type into the search field, named or as bare codes, and nothing else happens', async ({ page }) => {
+  test('U V W X Y Z type into the search field from its keyboard, named or unnamed, and nothing else happens', async ({ page }) => {
     await fakeRuntime(page, 'android');
     await openApp(page);
     await showShellPage(page, 2);
-    await expect(page.locator('#search-field')).toBeFocused();
+    const field = page.locator('#search-field');
+    await expect(page.locator('#search-keyboard-key-0-0')).toBeFocused();
+    // A bare code carries no character: on the page's keyboard it types nothing and does nothing.
+    for (const code of [85, 86, 87, 88, 89, 90]) await pressTvKey(page, 'Unidentified', code);
+    await expect(page.locator('#search-keyboard-key-0-0')).toBeFocused();
+    await expect(field).toHaveValue('');
+    // The first letter typed on the keyboard takes the field, and the focus with it.
+    await typeUnnamed(page, 'u');
+    await expect(field).toBeFocused();
     for (const letter of 'UVWXYZ') await page.keyboard.press(`Shift+Key${letter}`);
-    for (const letter of 'uvwxyz') await typeUnnamed(page, letter);
-    await expect(page.locator('#search-field')).toHaveValue('UVWXYZuvwxyz');
-    await expect(page.locator('#search-field')).toBeFocused();
+    for (const letter of 'vwxyz') await typeUnnamed(page, letter);
+    await expect(field).toHaveValue('uUVWXYZvwxyz');
+    for (const code of [85, 86, 87, 88, 89, 90]) await pressTvKey(page, 'Unidentified', code);
+    await expect(field).toHaveValue('uUVWXYZvwxyz');
+    await expect(field).toBeFocused();
+    await expect(page.locator(SELECTOR.shownPage)).toHaveCount(1);
+    await expect(page.locator(shownPageAt(2))).toBeVisible();
     await expect(page.locator(SELECTOR.pageLayer)).toHaveCount(0);
   });
 

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_IDS, expect, test, type DemoControl, type FaultSpec } from './support/demo';
 import { moveTo } from './support/browse_helpers';
+import { pressUntilFocused } from './support/focus_helpers';
 import {
   expectClean,
   expectVisibleFocus,
@@ -124,18 +125,27 @@ const PARTS: Part[] = [
   {
     name: 'search',
     target: { path: '/api/v1/search/' },
+    // Typed on the page's keyboard.
     reach: async ({ page }) => {
       await showShellPage(page, 2);
-      await expect(page.locator('#search-field')).toBeFocused();
-      await page.keyboard.type('the');
+      await expect(page.locator('#search-keyboard-key-0-0')).toBeFocused();
+      for (const key of ['search-keyboard-key-2-1', 'search-keyboard-key-1-0']) {
+        await moveTo(page, key);
+        await page.keyboard.press('Enter');
+      }
+      await expect(page.locator('#search-field')).toHaveValue('ле');
     },
     failure: '#search-failed',
     failureText: 'Не удалось выполнить поиск. Нажмите OK, чтобы повторить',
-    focused: 'search-field',
-    // The field's own action key is the retry.
-    retry: 'search-field',
-    after: async ({ page }) => expect(search(page).locator('[id^="search-tile-"]').first()).toBeVisible(),
-    focusedAfter: 'search-field',
+    // The focus stays on the key the viewer typed with; the failure's line lies beside the keyboard.
+    focused: 'search-keyboard-key-1-0',
+    retry: 'search-retry',
+    toRetry: async (page) => {
+      await pressUntilFocused(page, 'ArrowRight', 'search-retry', { max: 6 });
+    },
+    // The focus goes on from the line to the first result that took its place.
+    after: async ({ page }) => expect(search(page).locator('[id^="search-tile-"]').first()).toBeFocused(),
+    focusedAfter: null,
     logPrefix: '[TV Search] Error: ',
   },
   {

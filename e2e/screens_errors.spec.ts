@@ -56,11 +56,14 @@ screenTest('search that failed', async ({ page, demo, appearance }) => {
   await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.failed);
   await expect(page.locator('#search-failed')).toBeVisible();
   await expectScreen(page, 'search-failed', appearance);
-  // Tried again over the titles it found before.
+  // The line itself, as a viewer on the keyboard reaches it.
+  await moveTo(page, 'search-retry');
+  await expectScreen(page, 'search-failed-retry-focused', appearance);
   await demo.clearFaults();
   await page.keyboard.press('Enter');
   await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.ready);
-  await expect(page.locator('[id^="search-tile-"]').first()).toBeVisible();
+  await expect(page.locator('[id^="search-tile-"]').first()).toBeFocused();
+  // Tried again over the titles it found before.
   await demo.fault({ path: '/api/v1/search/', kind: 'drop' });
   await page.keyboard.type('e');
   await expectLoadState(shellPageRoot(page, 2), LOAD_STATE.failed);

@@ -63,13 +63,25 @@ export function clearText(input: HTMLInputElement): void {
 }
 
 /**
+ * The character a key types. A runtime that does not name its keys sends a letter as a bare code,
+ * which says neither the case nor the layout: only the keypress that follows carries the character.
+ */
+function typedChar(event: KeyboardEvent): string | null {
+  if (event.key.length === 1) return event.key;
+  if (event.type !== 'keypress') return digitOf(event);
+  const code = event.charCode;
+  return code >= 32 && code !== 127 ? String.fromCharCode(code) : null;
+}
+
+/**
  * A character typed on a physical keyboard (or a remote's digit key) while the focus is elsewhere
  * on the page goes into `input`, and the focus with it, so the keys that follow (Backspace, Enter,
- * the arrows) act in the field. Gives whether it took the key.
+ * the arrows) act in the field. Takes keydown, and keypress for the keys whose keydown did not
+ * name the character. Gives whether it took the key.
  */
 export function typeIntoField(event: KeyboardEvent, input: HTMLInputElement | null): boolean {
   if (!input || event.defaultPrevented || event.target === input || event.ctrlKey || event.metaKey || event.altKey) return false;
-  const char = event.key.length === 1 ? event.key : digitOf(event);
+  const char = typedChar(event);
   if (char === null) return false;
   event.preventDefault();
   event.stopPropagation();

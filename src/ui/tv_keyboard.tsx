@@ -166,6 +166,7 @@ export class TvKeyboard extends Component<TvKeyboardProps, KeyboardState> {
     }
   }
 
+  /** Also the keypress: a key whose keydown did not name its character. */
   private readonly _onKeyDown = (event: KeyboardEvent): void => void typeIntoField(event, this.props.target());
 
   private _alphabetLabel(): string {
@@ -239,7 +240,14 @@ export class TvKeyboard extends Component<TvKeyboardProps, KeyboardState> {
 
   override render({ class: cls }: TvKeyboardProps) {
     return (
-      <div class={'tv-kb' + (cls ? ' ' + cls : '')} role="group" aria-label="Клавиатура" {...keyboardRegion} onKeyDown={this._onKeyDown}>
+      <div
+        class={'tv-kb' + (cls ? ' ' + cls : '')}
+        role="group"
+        aria-label="Клавиатура"
+        {...keyboardRegion}
+        onKeyDown={this._onKeyDown}
+        onKeyPress={this._onKeyDown}
+      >
         {this._buildCharacterKeys()}
         {CONTROL_ROWS.map((row) => row.map(({ key, span }) => this._buildControlKey(key, span)))}
       </div>

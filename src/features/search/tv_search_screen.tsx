@@ -33,6 +33,7 @@ const KEYBOARD_ID = 'search-keyboard';
 const recentRegion = focusRegion({ entry: 'last' });
 
 const SEARCH_FAILED = 'Не удалось выполнить поиск. Нажмите OK, чтобы повторить';
+const RETRY_ID = 'search-retry';
 
 interface SearchState {
   _results: readonly ContentData[];
@@ -45,6 +46,8 @@ interface SearchState {
   _isEmpty: boolean;
   /** Newest first. */
   _recent: readonly string[];
+  /** The search runs again from the failure's line, which stays meanwhile so its focus is kept. */
+  _retrying: boolean;
 }
 
 /**
@@ -69,6 +72,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     _failed: false,
     _isEmpty: true,
     _recent: this._recentSearches.all(),
+    _retrying: false,
   };
 
   private readonly _field = createRef<HTMLInputElement>();
@@ -122,7 +126,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
       this._searching = null;
       reportError('[TV Search] Error: ', error);
       // Said only while the field still holds the text that failed; the older results stay.
-      if (text === this._text) this.setState({ _failed: true });
+      if (text === this._text) this.setState({ _failed: true, _retrying: false });
       this._syncLoading();
       return;
     }
@@ -138,8 +142,11 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     if (this._keepIfFound === text) this._keepIfFound = null;
     const focusFirst = this._focusResultsOf === text;
     this._focusResultsOf = null;
-    this.setState({ _results: results, _isLoading: false, _failed: false }, () => {
-      if (focusFirst && results.length > 0) this._focusFirstResult();
+    // The failure's line goes with the answer: a focus on it moves on to what took its place.
+    const fromRetry = document.activeElement?.id === RETRY_ID;
+    this.setState({ _results: results, _isLoading: false, _failed: false, _retrying: false }, () => {
+      if (fromRetry) this._focusAfterRetry();
+      else if (focusFirst && results.length > 0) this._focusFirstResult();
     });
     if (keep) this._keep(text);
   }
@@ -157,6 +164,21 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     if (waiting && tile) focusElement(tile);
   }
 
+  /** The first result, or the action key when the search found nothing. */
+  private _focusAfterRetry(): void {
+    const first = this.state._results[0];
+    const tile = first ? document.getElementById(`search-tile-${first.id}`) : null;
+    if (tile) focusElement(tile);
+    else this._keyboard.current?.focusActionKey();
+  }
+
+  /** OK on the failure's line. */
+  private readonly _retry = (): void => {
+    if (this.state._isLoading || this._text.length < MIN_QUERY_LENGTH) return;
+    this.setState({ _retrying: true });
+    this._runAction();
+  };
+
   /** The action key: the same search again, kept if it finds something. */
   private readonly _runAction = (): void => {
     if (this._text.length < MIN_QUERY_LENGTH) return;
@@ -172,7 +194,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     // The list goes with the empty field: the focus waits on the action key for the results.
     this._keyboard.current?.focusActionKey();
     this._focusResultsOf = text;
-    this.setState({ _isEmpty: false, _failed: false });
+    this.setState({ _isEmpty: false, _failed: false, _retrying: false });
     this._runAction();
   };
 
@@ -182,7 +204,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     this._focusResultsOf = null;
     this._keepIfFound = null;
     // The failure was that of a text no longer in the field.
-    if (this.state._failed) this.setState({ _failed: false });
+    if (this.state._failed || this.state._retrying) this.setState({ _failed: false, _retrying: false });
     const empty = this._text === '';
     if (empty !== this.state._isEmpty) this.setState({ _isEmpty: empty });
     if (this._text.length >= MIN_QUERY_LENGTH) void this._search(this._text);
@@ -236,10 +258,20 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     <SearchResultTile key={item.id} id={`search-tile-${item.id}`} item={item} onOpen={this._openDetail} />
   );
 
+  /** Said where the results are, and reached there by the arrows: OK on it searches again. */
+  private _buildFailure() {
+    return (
+      <TvFocusCard id={RETRY_ID} borderRadius={12} class="search-retry" label={SEARCH_FAILED} onTap={this._retry}>
+        <span class="search-retry__text">{SEARCH_FAILED}</span>
+      </TvFocusCard>
+    );
+  }
+
   private _buildResults() {
-    const { _isLoading, _results, _hasSearched, _failed, _isEmpty, _recent } = this.state;
+    const { _isLoading, _results, _hasSearched, _isEmpty, _recent, _retrying } = this.state;
     if (_isEmpty && _recent.length > 0) return this._buildRecent();
-    if (_isLoading) {
+    const failed = this.state._failed || _retrying;
+    if (_isLoading && !_retrying) {
       return (
         <div class="search-results center-fill">
           <LoadingRing />
@@ -248,16 +280,16 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     }
     if (_results.length === 0) {
       return (
-        <div class="search-results search-idle center-fill" id={_failed ? 'search-failed' : undefined}>
-          {_failed ? SEARCH_FAILED : _hasSearched ? 'Ничего не найдено' : 'Введите название для поиска'}
+        <div class="search-results search-idle center-fill" id={failed ? 'search-failed' : undefined}>
+          {failed ? this._buildFailure() : _hasSearched ? 'Ничего не найдено' : 'Введите название для поиска'}
         </div>
       );
     }
     return (
       <>
-        {_failed && (
+        {failed && (
           <div class="search-stale" id="search-failed" role="status">
-            {SEARCH_FAILED}
+            {this._buildFailure()}
           </div>
         )}
         <TileGrid class="search-results search-grid" items={_results} render={this._renderTile} />
@@ -269,7 +301,7 @@ export class TvSearchScreen extends Component<unknown, SearchState> {
     // What the page loads is its results; before the first search there is nothing to wait for.
     const load = s._isLoading ? LOAD_STATE.loading : s._failed ? LOAD_STATE.failed : LOAD_STATE.ready;
     return (
-      <div class="search-page" {...loadStateAttr(load)} onKeyDown={this._onPageKeyDown}>
+      <div class="search-page" {...loadStateAttr(load)} onKeyDown={this._onPageKeyDown} onKeyPress={this._onPageKeyDown}>
         <div class="search-side">
           <h1 class="search-heading">Поиск</h1>
           <label class="tv-field search-field" tabIndex={-1}>
