@@ -13,6 +13,7 @@
 // or go to a named element or region); without one the arrow goes on to the region around it, up
 // to the top layer, which stops it. Entering a region from outside follows its entry rule and the
 // arrows it may be entered by.
+import { anyBuildAhead, buildAheadOf } from './build_ahead';
 import { ATTR, CLASS, SELECTOR } from './dom_contract';
 import { FOCUSABLE, fallbackFocusOf, focusElement, focusInPlace, isFocusCandidate, isFocusStop } from './focus';
 import { appKeyOf, isTextField, type AppKey } from './key_map';
@@ -429,6 +430,19 @@ export function installDirectionalFocus(doc: Document, scopeOf: () => HTMLElemen
       return;
     }
     const next = nextFocus(active, arrow, scope);
+    // Past what its list has built yet, the press waits for the next items instead of being lost
+    // or leaving the list while it goes on.
+    if (anyBuildAhead() && (!next || next === active || next.closest(SELECTOR.scroller) !== active.closest(SELECTOR.scroller))) {
+      const built = buildAheadOf(active, arrow);
+      if (built) {
+        void built.then(() => {
+          if (doc.activeElement !== active) return;
+          const then = nextFocus(active, arrow, scope);
+          if (then && then !== active) focusElement(then);
+        });
+        return;
+      }
+    }
     if (next && next !== active) focusElement(next);
   };
   const onFocusIn = (event: FocusEvent): void => rememberFocus(event.target);

@@ -1,4 +1,5 @@
 import { Component, createRef, type VNode } from 'preact';
+import { dropBuildAhead, setBuildAhead } from '../focus/build_ahead';
 import { SELECTOR } from '../focus/dom_contract';
 import { runQuietly } from '../navigation/first_screen';
 import './lazy_items.css';
@@ -88,6 +89,7 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
   private readonly _marker = createRef<HTMLDivElement>();
   private _observer: IntersectionObserver | null = null;
   private _cancelBuild: (() => void) | null = null;
+  private _markerShown: HTMLDivElement | null = null;
 
   static override getDerivedStateFromProps(props: LazyItemsProps<unknown>, state: LazyItemsState): Partial<LazyItemsState> | null {
     // Another list is a fresh start: only its first view is built. A list that only grew at its
@@ -112,6 +114,8 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
 
   override componentWillUnmount(): void {
     this._dropBuild();
+    if (this._markerShown) dropBuildAhead(this._markerShown);
+    this._markerShown = null;
     this._observer?.disconnect();
     this._observer = null;
   }
@@ -140,13 +144,26 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
     );
   };
 
+  /** The next step, built at once for a key that reached the end of what is built. */
+  private readonly _buildNow = (): Promise<void> =>
+    new Promise((resolve) => {
+      this._dropBuild();
+      this.setState(
+        (state, props) => (state.built < props.items.length ? { built: Math.min(props.items.length, state.built + props.step) } : null),
+        resolve,
+      );
+    });
+
   /** Observing anew reports the marker's state at once, so a marker still in range builds again. */
   private _watchMarker(): void {
     const marker = this._marker.current;
+    if (this._markerShown && this._markerShown !== marker) dropBuildAhead(this._markerShown);
+    this._markerShown = marker;
     if (!marker) {
       this._observer?.disconnect();
       return;
     }
+    setBuildAhead(marker, this._buildNow);
     if (!this._observer) {
       this._observer = new IntersectionObserver(this._onIntersect, { root: scrollerOf(marker), rootMargin: this.props.margin });
     }
