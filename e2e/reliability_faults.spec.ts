@@ -670,7 +670,9 @@ for (const row of REQUESTS) {
         if (row.quiet) expect(logged(row.quiet), `a line "${row.quiet}…" in the log`).toBe(false);
         if (fault.name === '401 whose refresh fails') {
           const refreshes = await demo.requests({ path: REFRESH_PATH });
-          expect(refreshes.length, 'refresh attempts').toBe(row.auth ? (row.askers ?? 1) : 0);
+          // Asked for by several parts at once, their 401s may share one refresh.
+          expect(refreshes.length, 'refresh attempts').toBeGreaterThanOrEqual(row.auth ? 1 : 0);
+          expect(refreshes.length, 'refresh attempts').toBeLessThanOrEqual(row.auth ? (row.askers ?? 1) : 0);
         }
         await checkBack(ctx, row);
 

@@ -150,7 +150,17 @@ screenTest('catalogue whose next page failed', async ({ page, demo, appearance }
   await intoCatalogue(page);
   const first = await page.locator(`${SELECTOR.shownPage} .title-tile`).first().getAttribute('id');
   await moveTo(page, first!);
-  await pressUntilFocused(page, 'ArrowDown', 'catalog-more-retry', { max: 14 });
+  // Down to the forty's last line first, and on once the failure is there: the grid then scrolls
+  // the same way whenever the answer came.
+  const firstPage: { id: number }[] = (await (await page.request.get('/api/v1/content/?page=1&limit=40&sort=popular')).json()).results;
+  const lastLine = firstPage.slice(35).map((t) => `catalog-tile-${t.id}`);
+  await pressUntilFocused(page, 'ArrowDown', (f) => lastLine.includes(f.id), { max: 12 });
+  await expect(page.locator('#catalog-more-retry')).toBeVisible();
+  await pressUntilFocused(page, 'ArrowDown', 'catalog-more-retry', { max: 2 });
+  // Up to the last line, which now scrolls the card wholly into sight, and down again: the same
+  // picture whether the failure came before or after the focus reached that line.
+  await page.keyboard.press('ArrowUp');
+  await pressUntilFocused(page, 'ArrowDown', 'catalog-more-retry', { max: 2 });
   await expectScreen(page, 'catalogue-more-error', appearance);
 });
 
