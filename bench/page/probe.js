@@ -327,6 +327,55 @@
     return { root: ser(nodes.get(region), null), tiles: tiles.length, active };
   };
 
+  // ---- the whole screen, for the reference page ---------------------------------------------------
+  /**
+   * The document as it is drawn now, for a reference page without the app's script: every scroll
+   * position and the focused element are written into the markup, so the page can put them back.
+   * What the DOM keeps (classes, inline styles, inert, images with their addresses, lazy or not)
+   * comes with it as it is.
+   */
+  B.captureScreen = () => {
+    const marked = [];
+    const mark = (el, name, value) => {
+      el.setAttribute(name, value);
+      marked.push([el, name]);
+    };
+    for (const el of document.querySelectorAll('*')) {
+      if (el.scrollLeft) mark(el, 'data-bench-sl', String(el.scrollLeft));
+      if (el.scrollTop) mark(el, 'data-bench-st', String(el.scrollTop));
+    }
+    const a = document.activeElement;
+    if (a && a !== document.body) mark(a, 'data-bench-start', '');
+    const html = document.documentElement.outerHTML;
+    for (const [el, name] of marked) el.removeAttribute(name);
+    const live = (list) => [...list].filter((el) => !el.closest('[inert]'));
+    return {
+      html,
+      cards: live(document.querySelectorAll(sel.tile)).length,
+      images: live(document.querySelectorAll('img')).length,
+      regionTiles: B.regionTiles().length,
+    };
+  };
+
+  /** Where every scroller stands and what has the focus, to come back to after a sweep. */
+  B.savePlace = () => {
+    const scrolls = [];
+    for (const el of document.querySelectorAll('*'))
+      if (el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight) scrolls.push([el, el.scrollLeft, el.scrollTop]);
+    B.place = { scrolls, active: document.activeElement };
+    return !!B.place.active;
+  };
+  B.restorePlace = () => {
+    const p = B.place;
+    if (!p || !p.active || !p.active.isConnected) return false;
+    p.active.focus({ preventScroll: true });
+    for (const [el, l, t] of p.scrolls) {
+      el.scrollLeft = l;
+      el.scrollTop = t;
+    }
+    return document.activeElement === p.active;
+  };
+
   // ---- what the first screen shows -----------------------------------------------------------------
   B.imagePixels = (rootSel) => {
     const root = document.querySelector(rootSel) || document;
