@@ -310,6 +310,12 @@ export interface FocusPair {
   plain?: SweepFigure;
 }
 
+/**
+ * A reference page is not started up: the probe's watch for the home page would go on frame after
+ * frame on a screen where the home page lies under another page, and weigh on the reference alone.
+ */
+export const REFERENCE_PROBE: ProbeConfig = { watchStartup: false, minVisibleTiles: 1, requireAutofocus: false };
+
 async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise<void> {
   await tab.page.goto(`${env.origin}/bench/plain_${scenario.name}.html`);
   await settle(tab.page, 500);
@@ -329,7 +335,7 @@ async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise<void> 
  */
 export async function focusPair(browser: Browser, env: Env, scenario: Scenario, rate: number, count: number): Promise<FocusPair> {
   const app = await openTab(browser, env.probe);
-  const plain = await openTab(browser, env.probe);
+  const plain = await openTab(browser, REFERENCE_PROBE);
   try {
     if (!(await scenario.setup(app.page, env))) return { scenario: scenario.name, rate, available: false };
     await openPlain(plain, env, scenario);
@@ -363,7 +369,7 @@ export interface WorkPair {
 export async function workPair(browser: Browser, env: Env, scenario: Scenario, count: number): Promise<WorkPair> {
   const out: WorkPair = { scenario: scenario.name, available: true };
   for (const target of ['app', 'plain'] as const) {
-    const tab = await openTab(browser, env.probe);
+    const tab = await openTab(browser, target === 'app' ? env.probe : REFERENCE_PROBE);
     try {
       if (target === 'app') {
         if (!(await scenario.setup(tab.page, env))) return { scenario: scenario.name, available: false };
@@ -531,7 +537,7 @@ async function themeFigures(page: Page, counted: Set<number>): Promise<ThemePres
 /** The app's theme switch and its floor page, one OK each in turn. */
 export async function themeRun(browser: Browser, env: Env, rate: number, toggles: number): Promise<ThemeRun> {
   const app = await openTab(browser, env.probe);
-  const floor = await openTab(browser, env.probe);
+  const floor = await openTab(browser, REFERENCE_PROBE);
   const tabs = [app, floor];
   try {
     await openHome(app.page, env.origin);
