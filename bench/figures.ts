@@ -333,25 +333,29 @@ async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise<void> 
  * The app and its plain page swept side by side, one press each in turn, so that whatever else the
  * machine does at that moment weighs on both alike.
  */
+/** Sweeps already set up in their tabs, one counted move each in turn, under the same slowdown. */
+export async function sweepInTurn(tabs: Tab[], scenario: Scenario, rate: number, count: number): Promise<SweepFigure[]> {
+  const sweeps = tabs.map((t) => new Sweep(t.page, scenario, 150));
+  for (const t of tabs) await t.page.evaluate(() => window.__bench.resetBuffers());
+  for (const t of tabs) await throttle(t.cdp, rate);
+  for (let i = 0; i < count; i++) for (const s of sweeps) await s.next();
+  return Promise.all(
+    tabs.map(async (t, i) => {
+      const data = await collect(t.page);
+      await throttle(t.cdp, 1);
+      const { presses, overlapping } = pressFigures(data.keys, data.events, data.loafs, sweeps[i].counted);
+      return sweepFigure(presses, overlapping, data.loafs, sweeps[i].skipped);
+    }),
+  );
+}
+
 export async function focusPair(browser: Browser, env: Env, scenario: Scenario, rate: number, count: number): Promise<FocusPair> {
   const app = await openTab(browser, env.probe);
   const plain = await openTab(browser, REFERENCE_PROBE);
   try {
     if (!(await scenario.setup(app.page, env))) return { scenario: scenario.name, rate, available: false };
     await openPlain(plain, env, scenario);
-    const tabs = [app, plain];
-    const sweeps = tabs.map((t) => new Sweep(t.page, scenario, 150));
-    for (const t of tabs) await t.page.evaluate(() => window.__bench.resetBuffers());
-    for (const t of tabs) await throttle(t.cdp, rate);
-    for (let i = 0; i < count; i++) for (const s of sweeps) await s.next();
-    const figures = await Promise.all(
-      tabs.map(async (t, i) => {
-        const data = await collect(t.page);
-        await throttle(t.cdp, 1);
-        const { presses, overlapping } = pressFigures(data.keys, data.events, data.loafs, sweeps[i].counted);
-        return sweepFigure(presses, overlapping, data.loafs, sweeps[i].skipped);
-      }),
-    );
+    const figures = await sweepInTurn([app, plain], scenario, rate, count);
     return { scenario: scenario.name, rate, available: true, app: figures[0], plain: figures[1] };
   } finally {
     await Promise.all([app.close(), plain.close()]);
@@ -366,9 +370,9 @@ export interface WorkPair {
 }
 
 /** Main-thread CPU time per focus move at 1x, app and plain page, from a trace. */
-export async function workPair(browser: Browser, env: Env, scenario: Scenario, count: number): Promise<WorkPair> {
+export async function workPair(browser: Browser, env: Env, scenario: Scenario, count: number, appOnly = false): Promise<WorkPair> {
   const out: WorkPair = { scenario: scenario.name, available: true };
-  for (const target of ['app', 'plain'] as const) {
+  for (const target of appOnly ? (['app'] as const) : (['app', 'plain'] as const)) {
     const tab = await openTab(browser, target === 'app' ? env.probe : REFERENCE_PROBE);
     try {
       if (target === 'app') {
@@ -406,6 +410,7 @@ export async function captureLayout(browser: Browser, env: Env, scenario: Scenar
   try {
     if (!(await scenario.setup(page, env))) return null;
     await page.evaluate(() => window.__bench.savePlace());
+    await page.evaluate(() => window.__bench.recordPath());
     await sweepOnce(page, scenario, presses, 40);
     await settle(page, 600);
     if (!(await page.evaluate(() => window.__bench.restorePlace()))) throw new Error('the start of the sweep is gone');

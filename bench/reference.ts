@@ -67,6 +67,12 @@ export function snapshotHtml(outerHtml: string): string {
 
 export interface ScreenCapture {
   html: string;
+  /**
+   * The app's own moves in the sweep before the capture: "n key" (n written on the element as
+   * data-bench-n) to the element the focus went to, where the scrollers around it then stood, and
+   * whether the sidebar was then wide.
+   */
+  path: Record<string, [number, [number, number, number][], boolean]>;
   /** Focus cards outside inert layers and pages, and images there. */
   cards: number;
   images: number;
@@ -80,7 +86,12 @@ export interface ScreenCapture {
  * ratio to it says is what the app's code adds to drawing that same screen.
  */
 export function screenHtml(capture: ScreenCapture, origin: string): string {
-  const cfg = JSON.stringify({ sidebar: SELECTOR.sidebar, expanded: CLASS.sidebarExpanded, appearanceAttr: SEL.appearanceAttr });
+  const cfg = JSON.stringify({
+    sidebar: SELECTOR.sidebar,
+    expanded: CLASS.sidebarExpanded,
+    appearanceAttr: SEL.appearanceAttr,
+    path: capture.path,
+  }).replace(/</g, '\\u003c');
   const script = `<script>{ const CFG = ${cfg};\n${SCREEN_SCRIPT}\n}</script>`;
   // Addresses on the app's origin are made relative, so the page works on any port it is served from.
   const html = withoutScript(capture.html).split(`${origin}/`).join('/');

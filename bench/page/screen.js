@@ -1,10 +1,12 @@
 // The only script of a whole-screen reference page (the app's own markup and style sheets as they
 // were drawn, see reference.ts): it puts back the scroll positions and the focus the app had, and
-// arrow keys move the focus to the nearest focusable in that direction with focus() and
-// scrollIntoView(). The sidebar's widening, which the app draws with one class while the focus is
-// in the sidebar, is that same class written here. Enter flips the appearance, cross-faded by a
-// view transition where there is one, as the app's toggle is. `CFG` is prepended by the harness:
-// { sidebar, expanded, appearanceAttr }.
+// an arrow moves the focus where the app moved it from the same element in the sweep recorded
+// before the capture, and sets the scrollers around it where the app's scrolling left them: the
+// same path, the same screens, by a look-up. A move the app was not seen to make goes to the
+// nearest focusable that way, with scrollIntoView(). The sidebar's widening, which the app draws
+// with one class while the focus is in the sidebar, is that same class written here. Enter flips
+// the appearance, cross-faded by a view transition where there is one, as the app's toggle is.
+// `CFG` is prepended by the harness: { sidebar, expanded, appearanceAttr, path }.
 (() => {
   for (const el of document.querySelectorAll('[data-bench-sl], [data-bench-st]')) {
     el.scrollLeft = Number(el.getAttribute('data-bench-sl') || 0);
@@ -14,6 +16,8 @@
   // Nothing is built or removed on this page: its candidates are known once.
   const candidates = [...document.querySelectorAll(FOCUSABLE)].filter((el) => !el.closest('[inert]'));
   const sidebar = document.querySelector(CFG.sidebar);
+  const numbered = [];
+  for (const el of document.querySelectorAll('[data-bench-n]')) numbered[Number(el.getAttribute('data-bench-n'))] = el;
   let outside = null;
   const DIRS = { ArrowRight: [1, 0], ArrowLeft: [-1, 0], ArrowDown: [0, 1], ArrowUp: [0, -1] };
   const move = (to) => {
@@ -33,6 +37,21 @@
     e.preventDefault();
     const cur = document.activeElement;
     const inSidebar = !!sidebar && sidebar.contains(cur);
+    const n = cur.getAttribute('data-bench-n');
+    const step = n && CFG.path[n + ' ' + e.key];
+    if (step) {
+      const to = numbered[step[0]];
+      if (to === cur) return;
+      // The sidebar as wide as the app had it after that move.
+      if (sidebar && sidebar.classList.contains(CFG.expanded) !== step[2]) sidebar.classList.toggle(CFG.expanded, step[2]);
+      to.focus({ preventScroll: true });
+      for (const [k, l, t] of step[1]) {
+        const box = numbered[k];
+        if (box.scrollLeft !== l) box.scrollLeft = l;
+        if (box.scrollTop !== t) box.scrollTop = t;
+      }
+      return;
+    }
     if (inSidebar && e.key === 'ArrowRight' && outside) {
       sidebar.classList.remove(CFG.expanded);
       return move(outside);
