@@ -155,6 +155,9 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
     const column = event.currentTarget as HTMLElement;
     const section = (event.target as HTMLElement).closest<HTMLElement>('.home-row, .home-slider');
     if (!section) return;
+    // Within one section the column already stands where the section put it: no layout is read.
+    const from = event.relatedTarget;
+    if (from instanceof Node && section.contains(from)) return;
     const top = section.classList.contains('home-slider') ? 0 : section.offsetTop - ROW_TOP_GAP;
     column.scrollTo({ top, behavior: 'instant' as ScrollBehavior });
   };
