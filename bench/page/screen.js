@@ -1,9 +1,10 @@
 // The only script of a whole-screen reference page (the app's own markup and style sheets as they
-// were drawn, see reference.ts): it puts back the scroll positions and the focus the app had, and
-// an arrow moves the focus where the app moved it from the same element in the sweep recorded
-// before the capture, and sets the scrollers around it where the app's scrolling left them: the
-// same path, the same screens, by a look-up. A move the app was not seen to make goes to the
-// nearest focusable that way, with scrollIntoView(). The sidebar's widening, which the app draws
+// were drawn, see reference.ts): it puts back the scroll positions and the focus the app had. An
+// arrow finds the nearest focusable that way by one pass over the candidates' boxes, as a page
+// without a framework must, but moves the focus, with focus() and scrollIntoView(), where the app
+// moved it from the same element in the sweep recorded before the capture, and sets the scrollers
+// around it where the app's scrolling left them: the same path through the same screens. A move
+// the app was not seen to make goes to that nearest focusable. The sidebar's widening, which the app draws
 // with one class while the focus is in the sidebar, is that same class written here. Enter flips
 // the appearance, cross-faded by a view transition where there is one, as the app's toggle is.
 // `CFG` is prepended by the harness: { sidebar, expanded, appearanceAttr, path }.
@@ -37,25 +38,8 @@
     e.preventDefault();
     const cur = document.activeElement;
     const inSidebar = !!sidebar && sidebar.contains(cur);
-    const n = cur.getAttribute('data-bench-n');
-    const step = n && CFG.path[n + ' ' + e.key];
-    if (step) {
-      const to = numbered[step[0]];
-      if (to === cur) return;
-      // The sidebar as wide as the app had it after that move.
-      if (sidebar && sidebar.classList.contains(CFG.expanded) !== step[2]) sidebar.classList.toggle(CFG.expanded, step[2]);
-      to.focus({ preventScroll: true });
-      for (const [k, l, t] of step[1]) {
-        const box = numbered[k];
-        if (box.scrollLeft !== l) box.scrollLeft = l;
-        if (box.scrollTop !== t) box.scrollTop = t;
-      }
-      return;
-    }
-    if (inSidebar && e.key === 'ArrowRight' && outside) {
-      sidebar.classList.remove(CFG.expanded);
-      return move(outside);
-    }
+    // What a page without a framework must do to know where an arrow goes: one pass over the
+    // candidates' boxes for the nearest one that way.
     const a = cur.getBoundingClientRect();
     const ax = a.left + a.width / 2;
     const ay = a.top + a.height / 2;
@@ -75,6 +59,27 @@
         bestScore = score;
         best = t;
       }
+    }
+    // It goes where the app went from here, so that both take the same path.
+    const n = cur.getAttribute('data-bench-n');
+    const step = n && CFG.path[n + ' ' + e.key];
+    if (step) {
+      const to = numbered[step[0]];
+      if (to === cur) return;
+      // The sidebar as wide as the app had it after that move.
+      if (sidebar && sidebar.classList.contains(CFG.expanded) !== step[2]) sidebar.classList.toggle(CFG.expanded, step[2]);
+      move(to);
+      // Where the app's scrolling differs from the nearest (a home row comes up to the top).
+      for (const [k, l, t] of step[1]) {
+        const box = numbered[k];
+        if (box.scrollLeft !== l) box.scrollLeft = l;
+        if (box.scrollTop !== t) box.scrollTop = t;
+      }
+      return;
+    }
+    if (inSidebar && e.key === 'ArrowRight' && outside) {
+      sidebar.classList.remove(CFG.expanded);
+      return move(outside);
     }
     if (!best) return;
     if (!inSidebar && sidebar && sidebar.contains(best)) {
