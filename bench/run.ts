@@ -116,7 +116,16 @@ async function main(): Promise<void> {
     const scenarios = SCENARIOS.filter((sc) => (wants('focus') || wants('work')) && picked.has(sc.name));
     const [layouts, memory] = await Promise.all([
       Promise.all(
-        scenarios.map((sc) => captureLayout(first, env, sc, presses).catch((e) => (log(`${sc.name}: ${String(e).split('\n')[0]}`), null))),
+        scenarios.map(async (sc) => {
+          // Twice: a busy machine can keep a page past a setup's waits once.
+          for (let attempt = 1; attempt <= 2; attempt++) {
+            const capture = await captureLayout(first, env, sc, presses).catch(
+              (e) => (log(`${sc.name}: ${String(e).split('\n')[0]}`), null),
+            );
+            if (capture) return capture;
+          }
+          return null;
+        }),
       ),
       wants('memory') ? memoryRun(first, env, 30).catch((e) => (log(`memory: ${e}`), null)) : Promise.resolve(null),
     ]);
