@@ -12,7 +12,7 @@ import {
   settle,
   showShellPage,
 } from './app_driver';
-import type { Layout } from './reference';
+import type { Layout, ScreenCapture } from './reference';
 import { traceMainThread, traceStartup, type MainThreadWork } from './trace';
 import { SEL } from './selectors';
 import { max, median, percentile, worstOrBelow } from './stats';
@@ -310,9 +310,20 @@ export interface FocusPair {
   plain?: SweepFigure;
 }
 
+/**
+ * A reference page is not started up: the probe's watch for the home page would go on frame after
+ * frame on a screen where the home page lies under another page, and weigh on the reference alone.
+ */
+export const REFERENCE_PROBE: ProbeConfig = { watchStartup: false, minVisibleTiles: 1, requireAutofocus: false };
+
 async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise<void> {
   await tab.page.goto(`${env.origin}/bench/plain_${scenario.name}.html`);
   await settle(tab.page, 500);
+  // The whole-screen page marks its region and puts its focus back by itself; the bare one has tiles only.
+  if (await resolveRegion(tab.page, '[data-bench-region]', 1, 1000)) {
+    await sleep(500);
+    return;
+  }
   const start = await tab.page.evaluate(() => Number(document.body.dataset.start || 0));
   await resolveRegion(tab.page, '#plain-root', 1);
   await startAt(tab.page, start);
@@ -322,25 +333,29 @@ async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise<void> 
  * The app and its plain page swept side by side, one press each in turn, so that whatever else the
  * machine does at that moment weighs on both alike.
  */
+/** Sweeps already set up in their tabs, one counted move each in turn, under the same slowdown. */
+export async function sweepInTurn(tabs: Tab[], scenario: Scenario, rate: number, count: number): Promise<SweepFigure[]> {
+  const sweeps = tabs.map((t) => new Sweep(t.page, scenario, 150));
+  for (const t of tabs) await t.page.evaluate(() => window.__bench.resetBuffers());
+  for (const t of tabs) await throttle(t.cdp, rate);
+  for (let i = 0; i < count; i++) for (const s of sweeps) await s.next();
+  return Promise.all(
+    tabs.map(async (t, i) => {
+      const data = await collect(t.page);
+      await throttle(t.cdp, 1);
+      const { presses, overlapping } = pressFigures(data.keys, data.events, data.loafs, sweeps[i].counted);
+      return sweepFigure(presses, overlapping, data.loafs, sweeps[i].skipped);
+    }),
+  );
+}
+
 export async function focusPair(browser: Browser, env: Env, scenario: Scenario, rate: number, count: number): Promise<FocusPair> {
   const app = await openTab(browser, env.probe);
-  const plain = await openTab(browser, env.probe);
+  const plain = await openTab(browser, REFERENCE_PROBE);
   try {
     if (!(await scenario.setup(app.page, env))) return { scenario: scenario.name, rate, available: false };
     await openPlain(plain, env, scenario);
-    const tabs = [app, plain];
-    const sweeps = tabs.map((t) => new Sweep(t.page, scenario, 150));
-    for (const t of tabs) await t.page.evaluate(() => window.__bench.resetBuffers());
-    for (const t of tabs) await throttle(t.cdp, rate);
-    for (let i = 0; i < count; i++) for (const s of sweeps) await s.next();
-    const figures = await Promise.all(
-      tabs.map(async (t, i) => {
-        const data = await collect(t.page);
-        await throttle(t.cdp, 1);
-        const { presses, overlapping } = pressFigures(data.keys, data.events, data.loafs, sweeps[i].counted);
-        return sweepFigure(presses, overlapping, data.loafs, sweeps[i].skipped);
-      }),
-    );
+    const figures = await sweepInTurn([app, plain], scenario, rate, count);
     return { scenario: scenario.name, rate, available: true, app: figures[0], plain: figures[1] };
   } finally {
     await Promise.all([app.close(), plain.close()]);
@@ -355,10 +370,10 @@ export interface WorkPair {
 }
 
 /** Main-thread CPU time per focus move at 1x, app and plain page, from a trace. */
-export async function workPair(browser: Browser, env: Env, scenario: Scenario, count: number): Promise<WorkPair> {
+export async function workPair(browser: Browser, env: Env, scenario: Scenario, count: number, appOnly = false): Promise<WorkPair> {
   const out: WorkPair = { scenario: scenario.name, available: true };
-  for (const target of ['app', 'plain'] as const) {
-    const tab = await openTab(browser, env.probe);
+  for (const target of appOnly ? (['app'] as const) : (['app', 'plain'] as const)) {
+    const tab = await openTab(browser, target === 'app' ? env.probe : REFERENCE_PROBE);
     try {
       if (target === 'app') {
         if (!(await scenario.setup(tab.page, env))) return { scenario: scenario.name, available: false };
@@ -377,12 +392,46 @@ export async function workPair(browser: Browser, env: Env, scenario: Scenario, c
   return out;
 }
 
-/** Brings the app to each scenario's start and copies the layout of the region for the plain page. */
-export async function captureLayout(browser: Browser, env: Env, scenario: Scenario): Promise<Layout | null> {
+export interface Capture {
+  /** The region's tiles alone (the bare reference). */
+  layout: Layout;
+  /** The whole screen (the reference). */
+  screen: ScreenCapture;
+}
+
+/**
+ * Brings the app to each scenario's start, sweeps it once as a measured sweep will, so that the
+ * app builds every tile it will hold by the end of one, and comes back to the start: the screen
+ * the reference copies holds all of them from its first frame.
+ */
+export async function captureLayout(browser: Browser, env: Env, scenario: Scenario, presses: number): Promise<Capture | null> {
+  const tab = await openTab(browser, env.probe);
+  const { page } = tab;
+  try {
+    if (!(await scenario.setup(page, env))) return null;
+    await page.evaluate(() => window.__bench.savePlace());
+    await page.evaluate(() => window.__bench.recordPath());
+    await sweepOnce(page, scenario, presses, 40);
+    await settle(page, 600);
+    if (!(await page.evaluate(() => window.__bench.restorePlace()))) throw new Error('the start of the sweep is gone');
+    await settle(page, 1200);
+    const layout = (await page.evaluate(() => window.__bench.captureLayout())) as Layout;
+    const screen = (await page.evaluate(() => window.__bench.captureScreen())) as ScreenCapture;
+    return { layout, screen };
+  } finally {
+    await tab.close();
+  }
+}
+
+/** The home page with the theme switch focused, as a toggle starts from: the floor of a change of appearance. */
+export async function captureThemeScreen(browser: Browser, env: Env): Promise<ScreenCapture> {
   const tab = await openTab(browser, env.probe);
   try {
-    if (!(await scenario.setup(tab.page, env))) return null;
-    return (await tab.page.evaluate(() => window.__bench.captureLayout())) as Layout;
+    await openHome(tab.page, env.origin);
+    await settle(tab.page);
+    if (!(await focusSelector(tab.page, SEL.themeToggle))) throw new Error('no theme switch');
+    await settle(tab.page, 1200);
+    return (await tab.page.evaluate(() => window.__bench.captureScreen())) as ScreenCapture;
   } finally {
     await tab.close();
   }
@@ -466,6 +515,8 @@ export async function startupWork(browser: Browser, env: Env): Promise<StartupWo
 export interface ThemeRun {
   rate: number;
   presses: ThemePress[];
+  /** The same screen without the app's script, its appearance flipped by a view transition on Enter. */
+  floor?: ThemePress[];
 }
 
 export interface ThemePress extends PressFigure {
@@ -476,41 +527,50 @@ export interface ThemePress extends PressFigure {
   drawn: number | null;
 }
 
+async function themeFigures(page: Page, counted: Set<number>): Promise<ThemePress[]> {
+  const data = await collect(page);
+  const { presses } = pressFigures(data.keys, data.events, data.loafs, counted);
+  // A toggle's frames are the colour change's: count long frames from the key press until the
+  // change has run its 200 ms from the first frame that draws it, and one frame more.
+  return presses.map((p, i) => {
+    const { ts, drawn = null } = data.keys[i];
+    const until = ts + Math.max(250, (drawn ?? 0) + 250);
+    return { ...p, drawn, loafs: data.loafs.filter((l) => l.start < until && l.start + l.dur > ts).length };
+  });
+}
+
+/** The app's theme switch and its floor page, one OK each in turn. */
 export async function themeRun(browser: Browser, env: Env, rate: number, toggles: number): Promise<ThemeRun> {
-  const tab = await openTab(browser, env.probe);
-  const { page, cdp } = tab;
+  const app = await openTab(browser, env.probe);
+  const floor = await openTab(browser, REFERENCE_PROBE);
+  const tabs = [app, floor];
   try {
-    await openHome(page, env.origin);
-    await settle(page);
-    if (!(await focusSelector(page, SEL.themeToggle))) throw new Error('no theme switch');
+    await openHome(app.page, env.origin);
+    await settle(app.page);
+    if (!(await focusSelector(app.page, SEL.themeToggle))) throw new Error('no theme switch');
+    await floor.page.goto(`${env.origin}/bench/theme_screen.html`);
+    await settle(floor.page, 500);
     await sleep(600);
-    await page.evaluate(() => {
-      window.__bench.resetBuffers();
-      window.__bench.timeAppearance = true;
-    });
-    await throttle(cdp, rate);
+    for (const t of tabs)
+      await t.page.evaluate(() => {
+        window.__bench.resetBuffers();
+        window.__bench.timeAppearance = true;
+      });
+    for (const t of tabs) await throttle(t.cdp, rate);
     const counted = new Set<number>();
     for (let i = 0; i < toggles; i++) {
-      await page.keyboard.press('Enter');
+      for (const t of tabs) {
+        await t.page.keyboard.press('Enter');
+        await t.page.evaluate(() => window.__bench.step());
+        await sleep(700); // the colour change runs 200 ms
+      }
       counted.add(i);
-      await page.evaluate(() => window.__bench.step());
-      await sleep(700); // the colour change runs 200 ms
     }
-    const data = await collect(page);
-    const { presses } = pressFigures(data.keys, data.events, data.loafs, counted);
-    // A toggle's frames are the colour change's: count long frames from the key press until the
-    // change has run its 200 ms from the first frame that draws it, and one frame more.
-    return {
-      rate,
-      presses: presses.map((p, i) => {
-        const { ts, drawn = null } = data.keys[i];
-        const until = ts + Math.max(250, (drawn ?? 0) + 250);
-        return { ...p, drawn, loafs: data.loafs.filter((l) => l.start < until && l.start + l.dur > ts).length };
-      }),
-    };
+    const [presses, floorPresses] = await Promise.all(tabs.map((t) => themeFigures(t.page, counted)));
+    return { rate, presses, floor: floorPresses };
   } finally {
-    await throttle(cdp, 1).catch(() => undefined);
-    await tab.close();
+    for (const t of tabs) await throttle(t.cdp, 1).catch(() => undefined);
+    await Promise.all(tabs.map((t) => t.close()));
   }
 }
 

@@ -4,7 +4,7 @@
 // the JS functions that took the most of it (self time). For finding what to change, not a figure.
 import { parseArgs } from 'node:util';
 import { openTab, throttle, sleep } from './browser';
-import { SCENARIOS, sweepOnce, type Env, type Scenario } from './figures';
+import { REFERENCE_PROBE, SCENARIOS, sweepOnce, type Env, type Scenario } from './figures';
 import { focusSelector, openHome, settle } from './app_driver';
 import { SEL } from './selectors';
 import { record, threadWork } from './trace';
@@ -32,7 +32,7 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
   const scenario = theme ? ({ name: 'theme' } as unknown as Scenario) : SCENARIOS.find((s) => s.name === args.scenario);
   if (!scenario) throw new Error(`no scenario ${args.scenario}; one of theme, ${SCENARIOS.map((s) => s.name).join(', ')}`);
   const env: Env = { origin, probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false } };
-  const tab = await openTab(browser, env.probe);
+  const tab = await openTab(browser, args.plain ? REFERENCE_PROBE : env.probe);
   if (theme) {
     await openHome(tab.page, env.origin);
     await settle(tab.page);
@@ -42,9 +42,12 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
     // The reference page the last full run wrote for this scenario.
     await tab.page.goto(`${env.origin}/bench/plain_${scenario.name}.html`);
     await sleep(800);
-    await tab.page.evaluate(() => window.__bench.resolve('#plain-root'));
-    const start = await tab.page.evaluate(() => Number(document.body.dataset.start || 0));
-    await tab.page.evaluate((i) => window.__bench.focusTile(i), start);
+    // The whole-screen page marks its region and puts its focus back itself; the bare one has tiles only.
+    if (!(await tab.page.evaluate(() => window.__bench.resolve('[data-bench-region]')))) {
+      await tab.page.evaluate(() => window.__bench.resolve('#plain-root'));
+      const start = await tab.page.evaluate(() => Number(document.body.dataset.start || 0));
+      await tab.page.evaluate((i) => window.__bench.focusTile(i), start);
+    }
     await sleep(500);
   } else if (!(await scenario.setup(tab.page, env))) throw new Error('scenario not on the page');
   const presses = Number(args.presses);

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ATTR } from '../src/focus/dom_contract';
+import { ATTR, CLASS, SELECTOR } from '../src/focus/dom_contract';
+import { SEL } from './selectors';
 
 const PLAIN_SCRIPT = readFileSync(join(import.meta.dirname, 'page', 'plain.js'), 'utf8');
+const SCREEN_SCRIPT = readFileSync(join(import.meta.dirname, 'page', 'screen.js'), 'utf8');
 
 export interface LayoutBox {
   kind: 'box';
@@ -43,17 +45,57 @@ export interface Layout {
 const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const px = (v: number): string => `${Math.round(v * 100) / 100}px`;
 
+/** The app's markup without its scripts and its policy. */
+function withoutScript(outerHtml: string): string {
+  return (
+    outerHtml
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
+      .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '')
+      // The app's policy forbids style attributes in markup (the app sets its styles through the
+      // DOM); a copy of its DOM has them as attributes, so the copy goes without the policy.
+      .replace(/<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*>/gi, '')
+  );
+}
+
 /** The home page as it was drawn, without a line of script: what start-up is compared with. */
 export function snapshotHtml(outerHtml: string): string {
-  let html = outerHtml
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
-    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '')
-    // The app's policy forbids style attributes in markup (the app sets its styles through the
-    // DOM); a copy of its DOM has them as attributes, so the copy goes without the policy.
-    .replace(/<meta\b[^>]*http-equiv="Content-Security-Policy"[^>]*>/gi, '');
+  let html = withoutScript(outerHtml);
   // The focus the app gives slide 0 at start, given by markup instead.
   html = html.replace(`${ATTR.autofocus}=""`, `${ATTR.autofocus}="" autofocus=""`);
   return '<!doctype html>\n' + html;
+}
+
+export interface ScreenCapture {
+  html: string;
+  /**
+   * The app's own moves in the sweep before the capture: "n key" (n written on the element as
+   * data-bench-n) to the element the focus went to, where the scrollers around it then stood, and
+   * whether the sidebar was then wide.
+   */
+  path: Record<string, [number, [number, number, number][], boolean]>;
+  /** Focus cards outside inert layers and pages, and images there. */
+  cards: number;
+  images: number;
+  regionTiles: number;
+}
+
+/**
+ * The screen a sweep starts on, as the app drew it: its own markup and style sheets, every page,
+ * row, badge, caption and poster that the app holds by the sweep's end, the scroll positions and
+ * the focus, and no script but the one that moves the focus and scrolls (page/screen.js). What a
+ * ratio to it says is what the app's code adds to drawing that same screen.
+ */
+export function screenHtml(capture: ScreenCapture, origin: string): string {
+  const cfg = JSON.stringify({
+    sidebar: SELECTOR.sidebar,
+    expanded: CLASS.sidebarExpanded,
+    appearanceAttr: SEL.appearanceAttr,
+    path: capture.path,
+  }).replace(/</g, '\\u003c');
+  const script = `<script>{ const CFG = ${cfg};\n${SCREEN_SCRIPT}\n}</script>`;
+  // Addresses on the app's origin are made relative, so the page works on any port it is served from.
+  const html = withoutScript(capture.html).split(`${origin}/`).join('/');
+  return '<!doctype html>\n' + (html.includes('</body>') ? html.replace('</body>', () => `${script}</body>`) : html + script);
 }
 
 function boxHtml(box: LayoutBox, id?: string): string {

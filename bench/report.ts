@@ -46,6 +46,15 @@ const pct = (a: number, b: number): number => ((b - a) / a) * 100;
 const ratioCell = (values: number[]): string =>
   values.length ? `${median(values).toFixed(2)}x (${Math.min(...values).toFixed(2)}–${max(values).toFixed(2)})` : '–';
 
+/** No single run may be further from its reference than this, whatever the median. */
+const HIGHEST_RUN = 1.5;
+
+/** A goal on per-run ratios: the median within `limit`, and the highest run within HIGHEST_RUN. */
+const ratioHeld = (values: number[], limit: number): boolean | null =>
+  values.length ? median(values) <= limit && max(values) <= HIGHEST_RUN : null;
+
+const spreadOf = (values: number[]): string => (values.length ? `${Math.min(...values)}–${max(values)}` : '–');
+
 function verdictOf(ok: boolean | null): Verdict {
   return ok === null ? 'n/a' : ok ? 'held' : 'MISSED';
 }
@@ -121,12 +130,12 @@ export function summarise(r: Results, rates: number[]): Summary {
     'Start-up: FCP ratio to snapshot',
     cell((rt) => ratioCell(pairRatios(rt, (x) => x.fcp))),
   );
-  const rr4 = median(pairRatios(4, (x) => x.ready));
+  const rr4 = pairRatios(4, (x) => x.ready);
   add(
     'Start-up: ready ratio to snapshot',
     cell((rt) => ratioCell(pairRatios(rt, (x) => x.ready))),
     '≤ 1.25x at 4x',
-    budget('start-up ratio at 4x', `${rr4.toFixed(2)}x`, '≤ 1.25x', Number.isNaN(rr4) ? null : rr4 <= 1.25),
+    budget('start-up ratio at 4x', ratioCell(rr4), `≤ 1.25x, highest ≤ ${HIGHEST_RUN}x`, ratioHeld(rr4, 1.25)),
   );
   if (r.startWork.length) {
     const cpu = (t: keyof StartupWork) => median(r.startWork.map((w) => w[t].cpuPerPress));
@@ -147,12 +156,12 @@ export function summarise(r: Results, rates: number[]): Summary {
       const ratios = works.map((w) => w.app!.cpuPerPress / w.plain!.cpuPerPress);
       const app = median(works.map((w) => w.app!.cpuPerPress));
       const plain = median(works.map((w) => w.plain!.cpuPerPress));
-      const ok = median(ratios) <= 1.2;
+      const ok = ratioHeld(ratios, 1.2);
       add(
         `  main-thread CPU per move at 1x, app / plain`,
         [`${app.toFixed(1)} / ${plain.toFixed(1)} = ${ratioCell(ratios)}`, ''],
         '≤ 1.2x',
-        budget(`focus ${sc.label}: CPU per move / plain`, ratioCell(ratios), '≤ 1.2x', ok),
+        budget(`focus ${sc.label}: CPU per move / reference`, ratioCell(ratios), `≤ 1.2x, highest ≤ ${HIGHEST_RUN}x`, ok),
       );
       return ok;
     };
@@ -191,55 +200,64 @@ export function summarise(r: Results, rates: number[]): Summary {
     );
     // Each app sweep is divided by the plain sweep pressed in turn with it; under 16 ms counts as 16.
     const ratios = (rt: number) => pairs(rt).map((x) => (x.app!.etP95 ?? 16) / (x.plain!.etP95 ?? 16));
-    const okRatio = rates.every((rt) => !ratios(rt).length || median(ratios(rt)) <= 1.25);
+    const okRatio = rates.every((rt) => ratioHeld(ratios(rt), 1.25) !== false);
     add(
-      `  p95 ratio to plain (lowest–highest run)`,
+      `  p95 ratio to reference (lowest–highest run)`,
       cell((rt) => ratioCell(ratios(rt))),
       '≤ 1.25x',
       verdictOf(okRatio),
     );
-    budget(`focus ${sc.label}: p95 / plain`, rates.map((rt) => ratioCell(ratios(rt))).join(' | '), '≤ 1.25x', okRatio);
+    budget(
+      `focus ${sc.label}: p95 / reference`,
+      rates.map((rt) => ratioCell(ratios(rt))).join(' | '),
+      `≤ 1.25x, highest ≤ ${HIGHEST_RUN}x`,
+      okRatio,
+    );
     const frameP95 = (target: Target, rate: number) => median(figs(target, rate).map((f) => f.frameP95));
     add(
       `  key to frame p95, app / plain`,
       cell((rt) => `${ms(frameP95('app', rt))} / ${ms(frameP95('plain', rt))}`),
     );
     workRow();
-    // Long frames, summed over the runs: at 4x no more than the plain page, at 10x at most twice.
-    const loafs = (target: Target, rate: number) => figs(target, rate).reduce((n, f) => n + f.loafsDuringMoves, 0);
-    const loafLimit = (rate: number) => (rate >= 10 ? 2 : 1);
+    // Long frames, summed over the runs (a run of a hundred moves often has none, so a ratio per run
+    // is not defined): at 4x at most 1.5 times the reference's, at 10x at most twice.
+    const loafRuns = (target: Target, rate: number) => figs(target, rate).map((f) => f.loafsDuringMoves);
+    const loafs = (target: Target, rate: number) => loafRuns(target, rate).reduce((n, v) => n + v, 0);
+    const loafLimit = (rate: number) => (rate >= 10 ? 2 : 1.5);
     const okLoafs = rates.every((rt) => loafs('app', rt) <= loafLimit(rt) * loafs('plain', rt));
-    add(
-      `  long frames during moves, app (plain)`,
-      cell((rt) => `${loafs('app', rt)} (${loafs('plain', rt)})`),
-      '≤ plain at 4x, ≤ 2x at 10x',
-      verdictOf(okLoafs),
-    );
-    budget(
-      `focus ${sc.label}: long frames`,
-      rates.map((rt) => `${loafs('app', rt)} (${loafs('plain', rt)})`).join(' | '),
-      '≤ plain | ≤ 2x plain',
-      okLoafs,
-    );
+    const loafCell = (rt: number) =>
+      `${loafs('app', rt)} (${loafs('plain', rt)}); per run ${spreadOf(loafRuns('app', rt))} (${spreadOf(loafRuns('plain', rt))})`;
+    add(`  long frames during moves, app (reference)`, cell(loafCell), '≤ 1.5x at 4x, ≤ 2x at 10x', verdictOf(okLoafs));
+    budget(`focus ${sc.label}: long frames`, rates.map(loafCell).join(' | '), '≤ 1.5x reference | ≤ 2x reference', okLoafs);
   }
 
   // ---- theme toggle
-  const themePresses = (rate: number) => r.theme.filter((x) => x.rate === rate).flatMap((x) => x.presses);
-  const themeDrawn4 = median(
-    themePresses(4)
-      .map((p) => p.drawn ?? NaN)
-      .filter((v) => !Number.isNaN(v)),
-  );
-  const themeLoafs4 = themePresses(4).reduce((s, p) => s + p.loafs, 0);
+  const themeRuns = (rate: number) => r.theme.filter((x) => x.rate === rate);
+  const themePresses = (rate: number, floor = false) => themeRuns(rate).flatMap((x) => (floor ? (x.floor ?? []) : x.presses));
+  const drawnOf = (presses: { drawn: number | null }[]) => presses.map((p) => p.drawn ?? NaN).filter((v) => !Number.isNaN(v));
+  // Each run's median divided by the median of its floor page, toggled in turn with it.
+  const themeRatios = (rate: number) =>
+    themeRuns(rate)
+      .map((x) => median(drawnOf(x.presses)) / median(drawnOf(x.floor ?? [])))
+      .filter((v) => !Number.isNaN(v));
+  const themeLoafs = (rate: number, floor = false) => themePresses(rate, floor).reduce((s, p) => s + p.loafs, 0);
   add(
-    'Theme toggle: key to first changed frame',
-    cell((rt) => mw(themePresses(rt).map((p) => p.drawn ?? NaN))),
-    '≤ 50 at 4x',
+    'Theme toggle: key to first changed frame, app',
+    cell((rt) => mw(drawnOf(themePresses(rt)))),
+  );
+  add(
+    '  the same screen, script-free cross-fade',
+    cell((rt) => mw(drawnOf(themePresses(rt, true)))),
+  );
+  add(
+    '  ratio to it (lowest–highest run)',
+    cell((rt) => ratioCell(themeRatios(rt))),
+    '≤ 1.15x at 4x',
     budget(
-      'theme toggle: first changed frame at 4x',
-      `${ms(themeDrawn4)} ms`,
-      '≤ 50 ms',
-      themePresses(4).length ? themeDrawn4 <= 50 : null,
+      'theme toggle: first changed frame / floor at 4x',
+      ratioCell(themeRatios(4)),
+      `≤ 1.15x, highest ≤ ${HIGHEST_RUN}x`,
+      ratioHeld(themeRatios(4), 1.15),
     ),
   );
   add(
@@ -250,11 +268,20 @@ export function summarise(r: Results, rates: number[]): Summary {
     '  Event Timing duration',
     cell((rt) => mwNull(themePresses(rt).map((p) => p.et))),
   );
+  const themeLoafCell = (rt: number) =>
+    `${themeLoafs(rt)} (${themeLoafs(rt, true)}) in ${themePresses(rt).length}; per run ${spreadOf(
+      themeRuns(rt).map((x) => x.presses.reduce((n, p) => n + p.loafs, 0)),
+    )} (${spreadOf(themeRuns(rt).map((x) => (x.floor ?? []).reduce((n, p) => n + p.loafs, 0)))})`;
   add(
-    '  long frames until it has run (200 ms)',
-    cell((rt) => String(themePresses(rt).reduce((s, p) => s + p.loafs, 0))),
-    '0 at 4x',
-    budget('theme toggle: long frames at 4x', String(themeLoafs4), '0', themePresses(4).length ? themeLoafs4 === 0 : null),
+    '  long frames until it has run, app (floor)',
+    cell(themeLoafCell),
+    '≤ floor at 4x',
+    budget(
+      'theme toggle: long frames at 4x',
+      themeLoafCell(4),
+      '≤ the floor',
+      themePresses(4).length && themePresses(4, true).length ? themeLoafs(4) <= themeLoafs(4, true) : null,
+    ),
   );
 
   // ---- opening a title

@@ -1,4 +1,4 @@
-// npm run bench [-- --runs 3 --startup-runs 7 --presses 100 --workers 3 --port 4451 --rates 4,10 --no-build --bare-reference]
+// npm run bench [-- --runs 5 --startup-runs 7 --presses 100 --workers 3 --port 4451 --rates 4,10 --no-build --bare-reference]
 // Builds the demo app, serves it on loopback, drives Chromium at 960x540x2 under CPU slowdowns and
 // prints each figure against its budget. Not a test: nothing here runs in CI.
 import { execFileSync } from 'node:child_process';
@@ -14,6 +14,7 @@ import {
   SCENARIOS,
   captureFirstScreen,
   captureLayout,
+  captureThemeScreen,
   focusPair,
   workPair,
   startupWork,
@@ -30,12 +31,13 @@ import {
   type StartupRun,
   type ThemeRun,
 } from './figures';
-import { BLANK_HTML, plainPageHtml, snapshotHtml } from './reference';
+import { BLANK_HTML, plainPageHtml, screenHtml, snapshotHtml } from './reference';
 import { printTable, summarise, type Results } from './report';
 
 const { values: args } = parseArgs({
   options: {
-    runs: { type: 'string', default: '3' },
+    // Every goal is the median of per-run ratios: at least five runs, so one busy moment cannot carry it.
+    runs: { type: 'string', default: '5' },
     'startup-runs': { type: 'string', default: '7' },
     // Enough presses that a sweep's p95 is not one or two slow frames of a busy machine.
     presses: { type: 'string', default: '100' },
@@ -47,7 +49,7 @@ const { values: args } = parseArgs({
     /** Comma-separated scenario names of the focus sweeps (default: all). */
     scenarios: { type: 'string', default: '' },
     'no-build': { type: 'boolean', default: false },
-    /** The reference pages without the focus card's look: what that look itself costs. */
+    /** The region's tiles alone, without the rest of the screen or the card's look: what the look and the screen cost. */
     'bare-reference': { type: 'boolean', default: false },
     /** Folder under the worktree for the build and the figures, so that two runs can share a machine. */
     out: { type: 'string', default: 'bench-results' },
@@ -114,16 +116,33 @@ async function main(): Promise<void> {
     const scenarios = SCENARIOS.filter((sc) => (wants('focus') || wants('work')) && picked.has(sc.name));
     const [layouts, memory] = await Promise.all([
       Promise.all(
-        scenarios.map((sc) => captureLayout(first, env, sc).catch((e) => (log(`${sc.name}: ${String(e).split('\n')[0]}`), null))),
+        scenarios.map(async (sc) => {
+          // Twice: a busy machine can keep a page past a setup's waits once.
+          for (let attempt = 1; attempt <= 2; attempt++) {
+            const capture = await captureLayout(first, env, sc, presses).catch(
+              (e) => (log(`${sc.name}: ${String(e).split('\n')[0]}`), null),
+            );
+            if (capture) return capture;
+          }
+          return null;
+        }),
       ),
       wants('memory') ? memoryRun(first, env, 30).catch((e) => (log(`memory: ${e}`), null)) : Promise.resolve(null),
     ]);
     const available = scenarios.filter((sc, i) => {
-      const layout = layouts[i];
-      if (layout) writeFileSync(join(outDir, 'bench', `plain_${sc.name}.html`), plainPageHtml(layout, args['bare-reference']));
-      log(`${sc.name}: ${layout ? `${layout.tiles} tiles` : 'not on the page'}`);
-      return !!layout;
+      const capture = layouts[i];
+      if (capture)
+        writeFileSync(
+          join(outDir, 'bench', `plain_${sc.name}.html`),
+          args['bare-reference'] ? plainPageHtml(capture.layout, true) : screenHtml(capture.screen, server.origin),
+        );
+      log(
+        `${sc.name}: ${capture ? `${capture.screen.regionTiles} focusables in the region; the screen holds ${capture.screen.cards} cards, ${capture.screen.images} images` : 'not on the page'}`,
+      );
+      return !!capture;
     });
+    if (wants('theme'))
+      writeFileSync(join(outDir, 'bench', 'theme_screen.html'), screenHtml(await captureThemeScreen(first, env), server.origin));
 
     // The measured jobs; the app and its reference page run back to back so drift hits both.
     const jobs: ((b: Browser) => Promise<void>)[] = [];
@@ -135,9 +154,9 @@ async function main(): Promise<void> {
     const theme: ThemeRun[] = [];
     const open: OpenRun[] = [];
     const openLong: OpenRun[] = [];
-    // Two traced sweeps a region: the median of a pair is steadier than one trace.
+    // As many traced sweeps a region as runs: the goal is the median of their ratios.
     if (wants('work'))
-      for (let i = 0; i < 2; i++) for (const sc of available) jobs.push(async (b) => void work.push(await workPair(b, env, sc, 40)));
+      for (let i = 0; i < runs; i++) for (const sc of available) jobs.push(async (b) => void work.push(await workPair(b, env, sc, 40)));
     const startWork: StartupWork[] = [];
     if (wants('work')) for (let i = 0; i < 2; i++) jobs.push(async (b) => void startWork.push(await startupWork(b, env)));
     for (let run = 0; run < Math.max(runs, startupRuns); run++) {

@@ -1,4 +1,4 @@
-import { SELECTOR, navItemId } from '../src/focus/dom_contract';
+import { CLASS, SELECTOR, navItemId } from '../src/focus/dom_contract';
 
 /**
  * How the benchmark finds things in the app. The app's shared names come from its DOM contract;
@@ -17,6 +17,8 @@ export const SEL = {
   /** The home page's first slide asks for the focus at start. */
   autofocus: SELECTOR.autofocus,
   sidebar: SELECTOR.sidebar,
+  /** The sidebar while it is wide. */
+  wideSidebar: `${SELECTOR.sidebar}.${CLASS.sidebarExpanded}`,
   themeToggle: '#theme-toggle',
   /** The root's attribute that names the appearance in use. */
   appearanceAttr: 'data-theme',

@@ -64,6 +64,7 @@
     (e) => {
       const rec = { key: e.key, ts: e.timeStamp, up: null, frame: null, drawn: null };
       B.keys.push(rec);
+      if (B.path) B.pathFrom = document.activeElement;
       requestAnimationFrame(() => afterRender(() => (rec.frame = performance.now() - rec.ts)));
       if (!B.timeAppearance) return;
       const watch = () => {
@@ -74,6 +75,22 @@
     },
     true,
   );
+  // The app's own path while it is recorded (the sweep before a capture): where each key took the
+  // focus from where, and where the scrollers around the new element then stood. The window hears
+  // a key last, after the app has moved the focus and scrolled.
+  const scrollersOf = (el) => {
+    const out = [];
+    for (let p = el.parentElement; p; p = p.parentElement)
+      if (p.scrollWidth > p.clientWidth || p.scrollHeight > p.clientHeight) out.push([p, p.scrollLeft, p.scrollTop]);
+    return out;
+  };
+  addEventListener('keydown', (e) => {
+    if (!B.path || !B.pathFrom) return;
+    const to = document.activeElement;
+    const wide = !!document.querySelector(sel.wideSidebar);
+    B.path.set(B.pathFrom, { ...(B.path.get(B.pathFrom) || {}), [e.key]: { to, scrolls: to ? scrollersOf(to) : [], wide } });
+  });
+  B.recordPath = () => (B.path = new Map());
   addEventListener(
     'keyup',
     (e) => {
@@ -325,6 +342,101 @@
     };
     const active = tiles.indexOf(document.activeElement);
     return { root: ser(nodes.get(region), null), tiles: tiles.length, active };
+  };
+
+  // ---- the whole screen, for the reference page ---------------------------------------------------
+  /**
+   * The document as it is drawn now, for a reference page without the app's script: every scroll
+   * position and the focused element are written into the markup, so the page can put them back.
+   * What the DOM keeps (classes, inline styles, inert, images with their addresses, lazy or not)
+   * comes with it as it is.
+   */
+  B.captureScreen = () => {
+    const marked = [];
+    const mark = (el, name, value) => {
+      el.setAttribute(name, value);
+      marked.push([el, name]);
+    };
+    for (const el of document.querySelectorAll('*')) {
+      if (el.scrollLeft) mark(el, 'data-bench-sl', String(el.scrollLeft));
+      if (el.scrollTop) mark(el, 'data-bench-st', String(el.scrollTop));
+    }
+    const a = document.activeElement;
+    if (a && a !== document.body) mark(a, 'data-bench-start', '');
+    // The recorded path, by numbers written on its elements.
+    const numbers = new Map();
+    const numberOf = (el) => {
+      if (!el || !el.isConnected) return 0;
+      if (!numbers.has(el)) {
+        numbers.set(el, numbers.size + 1);
+        mark(el, 'data-bench-n', String(numbers.size));
+      }
+      return numbers.get(el);
+    };
+    const path = {};
+    for (const [from, keys] of B.path || []) {
+      if (!from.isConnected) continue;
+      for (const [key, step] of Object.entries(keys)) {
+        if (!step.to || !step.to.isConnected) continue;
+        path[numberOf(from) + ' ' + key] = [
+          numberOf(step.to),
+          step.scrolls.filter(([el]) => el.isConnected).map(([el, l, t]) => [numberOf(el), l, t]),
+          step.wide,
+        ];
+      }
+    }
+    const html = document.documentElement.outerHTML;
+    for (const [el, name] of marked) el.removeAttribute(name);
+    const live = (list) => [...list].filter((el) => !el.closest('[inert]'));
+    return {
+      html,
+      path,
+      cards: live(document.querySelectorAll(sel.tile)).length,
+      images: live(document.querySelectorAll('img')).length,
+      regionTiles: B.regionTiles().length,
+    };
+  };
+
+  /** Where every scroller stands and what has the focus, to come back to after a sweep. */
+  B.savePlace = () => {
+    const scrolls = [];
+    for (const el of document.querySelectorAll('*'))
+      if (el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight) scrolls.push([el, el.scrollLeft, el.scrollTop]);
+    const a = document.activeElement;
+    B.place = { scrolls, active: a, id: a && a.id, rect: a && a.getBoundingClientRect() };
+    return !!B.place.active;
+  };
+  B.restorePlace = () => {
+    const p = B.place;
+    // A slide is drawn anew as the slider moves: the same one again by its id.
+    if (p && p.active && !p.active.isConnected && p.id) p.active = document.getElementById(p.id);
+    if (!p || !p.active) return false;
+    for (const [el, l, t] of p.scrolls.filter(([box]) => box.isConnected)) {
+      el.scrollLeft = l;
+      el.scrollTop = t;
+    }
+    if (p.active.isConnected) p.active.focus({ preventScroll: true });
+    if (document.activeElement !== p.active) {
+      // The slider has moved on and hides that slide: the one in its place.
+      const c = (r) => [r.left + r.width / 2, r.top + r.height / 2];
+      const [x, y] = c(p.rect);
+      let best = null;
+      let d = 40;
+      for (const el of B.focusables(document)) {
+        const [ex, ey] = c(el.getBoundingClientRect());
+        if (Math.hypot(ex - x, ey - y) < d) {
+          d = Math.hypot(ex - x, ey - y);
+          best = el;
+        }
+      }
+      if (!best) return false;
+      best.focus({ preventScroll: true });
+    }
+    for (const [el, l, t] of p.scrolls.filter(([box]) => box.isConnected)) {
+      el.scrollLeft = l;
+      el.scrollTop = t;
+    }
+    return true;
   };
 
   // ---- what the first screen shows -----------------------------------------------------------------

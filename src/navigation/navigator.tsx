@@ -91,10 +91,17 @@ export class Navigator {
     return true;
   }
 
+  private _appRoot: Element | null = null;
+
   /** The root element of the top layer, the scope of directional focus. */
   topLayer(): HTMLElement | null {
-    const layers = document.querySelectorAll<HTMLElement>(SELECTOR.layers);
-    return layers[layers.length - 1] ?? null;
+    // Asked at every key: the layers are the app root's children, read from the last one back
+    // rather than found by a search of the whole document.
+    if (!this._appRoot?.isConnected) this._appRoot = document.querySelector(SELECTOR.appRoot);
+    for (let el = this._appRoot?.lastElementChild; el; el = el.previousElementSibling) {
+      if (el.classList.contains(CLASS.layer)) return el as HTMLElement;
+    }
+    return null;
   }
 
   private _remove(key: number, result: unknown): void {

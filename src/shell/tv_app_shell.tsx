@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, type VNode } from 'preact';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import gridIcon from '@material-symbols/svg-400/rounded/grid_view.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
@@ -58,6 +58,20 @@ const NAV_ITEMS: readonly _NavItem[] = [
  * skip what it covers.
  */
 const sidebarRegion = (selectedIndex: number) => focusRegion({ exit: { up: 'stop', down: 'stop', right: shellPageId(selectedIndex) } });
+
+/**
+ * What the sidebar holds, redrawn only when the selected entry changes: widening and narrowing,
+ * which come with every visit of the focus, change the sidebar's own class and nothing inside it.
+ */
+class SidebarContent extends Component<{ selectedIndex: number; build: () => VNode }> {
+  override shouldComponentUpdate(next: { selectedIndex: number }): boolean {
+    return next.selectedIndex !== this.props.selectedIndex;
+  }
+
+  override render({ build }: { selectedIndex: number; build: () => VNode }) {
+    return build();
+  }
+}
 
 interface ShellState {
   selectedIndex: number;
@@ -152,27 +166,33 @@ export class TvAppShell extends Component<unknown, ShellState> {
     const { isExpanded, selectedIndex } = this.state;
     return (
       <nav class={CLASS.sidebar + (isExpanded ? ` ${CLASS.sidebarExpanded}` : '')} aria-label="Разделы" {...sidebarRegion(selectedIndex)}>
-        <div class="sidebar__content">
-          <div class="sidebar__logo">
-            <div class="sidebar__logo-collapsed">
-              <LogoTile size={48} radius={14} letterSize={26} />
-            </div>
-            <div class="sidebar__logo-expanded">
-              <LogoTile size={44} radius={12} letterSize={24} />
-              <div class="brand">
-                <span class="brand__word">{PRODUCT_NAME}</span>
-                <span class="brand__badge">4K</span>
-              </div>
-            </div>
-          </div>
-          <div class="sidebar__items">{NAV_ITEMS.map((_, i) => this._buildNavItem(i))}</div>
-          <div class="sidebar__spacer" />
-          {this._buildThemeToggle()}
-          <div class="sidebar__version">{`v${BUILD_VERSION}`}</div>
-        </div>
+        <SidebarContent selectedIndex={selectedIndex} build={this._buildSidebarContent} />
       </nav>
     );
   }
+
+  private readonly _buildSidebarContent = () => {
+    return (
+      <div class="sidebar__content">
+        <div class="sidebar__logo">
+          <div class="sidebar__logo-collapsed">
+            <LogoTile size={48} radius={14} letterSize={26} />
+          </div>
+          <div class="sidebar__logo-expanded">
+            <LogoTile size={44} radius={12} letterSize={24} />
+            <div class="brand">
+              <span class="brand__word">{PRODUCT_NAME}</span>
+              <span class="brand__badge">4K</span>
+            </div>
+          </div>
+        </div>
+        <div class="sidebar__items">{NAV_ITEMS.map((_, i) => this._buildNavItem(i))}</div>
+        <div class="sidebar__spacer" />
+        {this._buildThemeToggle()}
+        <div class="sidebar__version">{`v${BUILD_VERSION}`}</div>
+      </div>
+    );
+  };
 
   override render(_: unknown, { selectedIndex }: ShellState) {
     return (

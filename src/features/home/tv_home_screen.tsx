@@ -443,7 +443,11 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
 
   private readonly _onFocusIn = (event: FocusEvent): void => {
     const section = this._sectionOf(event.target as Element);
-    if (section) this._bringToTop(section);
+    if (!section) return;
+    // Within one section the column already stands where the section put it: no layout is read.
+    const from = event.relatedTarget;
+    if (from instanceof Node && section.contains(from)) return;
+    this._bringToTop(section);
   };
 
   private _notice(key: HomeSectionKey, cls?: string) {

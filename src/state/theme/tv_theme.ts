@@ -57,8 +57,10 @@ export class TvTheme extends Listenable {
 
   async toggle(): Promise<void> {
     this.isDark = !this.isDark;
-    await this._apply(true);
+    // Kept before the change is shown: written after it, the synchronous storage write fell in the
+    // task that draws the new appearance and held its first frame back.
     this._store().setBool(DARK_MODE_KEY, this.isDark);
+    await this._apply(true);
   }
 
   /** Shows the current appearance and announces it; resolves once both are done. */
