@@ -368,7 +368,7 @@ export class TvHomeScreen extends Component<unknown, HomeState> {
       if (!signedIn) {
         this._accountItems = [];
       } else {
-        const answer = await this.context.profileService.getContinueWatching(signal);
+        const answer = await this.context.profileService.loadList('continueWatching', signal);
         if (signal.aborted) return;
         if (!answer.ok) throw answer.error;
         this._accountItems = answer.value;
