@@ -24,8 +24,6 @@ import { RecentSearches } from './recent_searches';
 import { MIN_QUERY_LENGTH } from './search_rules';
 import './search.css';
 
-export { MIN_QUERY_LENGTH };
-
 const SEARCH_ACTION: KeyboardAction = { label: 'Найти', icon: searchIcon };
 const KEYBOARD_ID = 'search-keyboard';
 
