@@ -112,11 +112,19 @@ test.describe('profile', () => {
     await expect(page.locator('#detail-title')).toHaveText(title);
 
     expect(await demo.requests({ path: PATHS.refresh })).toHaveLength(1);
+    // The first request to meet the expired token may be the title's or one of home's that was
+    // under way; whichever it was is asked again with the new token, and the title's ends in a 200.
+    const asked = await demo.requests({});
+    asked.forEach((r, i) => {
+      if (r.status === 401)
+        expect(
+          asked.slice(i + 1).some((later) => later.path === r.path && later.status === 200),
+          r.path,
+        ).toBe(true);
+    });
     const detail = await demo.requests({ path: '/api/v1/content/6/' });
-    expect(detail.map((r) => [r.status, r.hasAuthorization])).toEqual([
-      [401, true],
-      [200, true],
-    ]);
+    expect(detail.at(-1)).toMatchObject({ status: 200, hasAuthorization: true });
+    expect(detail.length).toBeLessThanOrEqual(2);
     const renewed = await storedAccessToken(page);
     expect(renewed).not.toBeNull();
     expect(renewed).not.toBe(tokens.access);

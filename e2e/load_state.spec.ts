@@ -203,7 +203,10 @@ test.describe('a page says how its load goes, in step with what it shows', () =>
               ),
             )
           : recorded;
-        expect(recorded.slice(0, recorded.length - seen.length).filter((s) => !agrees(s))).toEqual([]);
+        // Before it (recorded whenever anything on screen changed, the home slider's turn, say) it is
+        // ready with nothing loaded shown: no ring and no error.
+        const before = recorded.slice(0, recorded.length - seen.length);
+        expect(before.filter((s) => s.state !== LOAD_STATE.ready || s.ring || s.error)).toEqual([]);
         const untilEnd = seen.slice(0, seen.findIndex((s) => s.state === end) + 1);
         expect(untilEnd.map((s) => s.state).filter((s, i, all) => s !== all[i - 1])).toEqual([LOAD_STATE.loading, end]);
         expect(

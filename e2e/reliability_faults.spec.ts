@@ -745,6 +745,21 @@ test('a status request held 10 s: the countdown runs on, the code stays and no s
   expectClean(ctx.watch);
 });
 
+// Home and the profile ask for the same schedule and list at once; a browser left to its cache
+// holds the second of two identical requests until the first one's answer has come.
+test('a request that hangs for one page does not hold up the same request of another', async ({ page, demo }) => {
+  const ctx: Ctx = { page, demo, watch: await watchPage(page) };
+  await openSignedIn(page, demo, async () => {
+    await demo.fault({ path: '/api/v1/profile/continue-watching/', kind: 'hang', times: 1 });
+  });
+  await demo.waitForRequest({ path: '/api/v1/profile/continue-watching/' });
+  await showShellPage(page, 3, { enter: false });
+  await expect(page.locator('#profile-row-continue .profile-tile').first()).toBeVisible({ timeout: 5000 });
+  const asked = await demo.requests({ path: '/api/v1/profile/continue-watching/' });
+  expect(asked.map((r) => r.status ?? null)).toEqual([null, 200]);
+  expectClean(ctx.watch);
+});
+
 // ----------------------------------------------------------------- a way on after a failure
 
 const HOME_REQUESTS: FaultSpec[] = [

@@ -319,6 +319,11 @@ export class ApiClient {
         headers,
         body,
         credentials: 'same-origin',
+        // Past the browser's cache: the browser holds a second identical GET until the first one's
+        // answer has come (home and the profile ask for the same lists and schedule at once), so a
+        // slow or hanging answer would hold up every page that asks the same; and the account's
+        // answers have no place in a cache on a shared television.
+        cache: 'no-store',
         signal,
         ...(secretBody ? { redirect: 'manual' as const } : {}),
       });
