@@ -22,9 +22,10 @@ test('the list of 999 episodes and a compilation is built near the view only, an
   expect(built).toBeGreaterThan(61);
   expect(built).toBeLessThan(150);
 
-  // Straight back up to the top: everything built on the way stays built.
+  // Straight back up to the top: everything built on the way stays built (quiet moments on the
+  // way may have built a step further ahead).
   await pressUntilFocused(page, 'ArrowUp', 'compilation-0', { max: 70 });
-  expect(await builtTiles(page)).toBe(built);
+  expect(await builtTiles(page)).toBeGreaterThanOrEqual(built);
 });
 
 test('a redraw of the page keeps the list as built: back from the column, the focus lands on the tile it left', async ({ page }) => {

@@ -39,7 +39,16 @@ export async function showShellPage(
   await expect(page.locator(shownPageAt(index))).toBeVisible();
   if (!enter) return;
   await page.keyboard.press('ArrowRight');
-  if (waitInside) await expect.poll(() => page.evaluate((s) => !!document.activeElement?.closest(s), SELECTOR.shownPage)).toBe(true);
+  if (!waitInside) return;
+  // A page still loading has nothing to take the focus yet: the viewer presses again.
+  const inside = () => page.evaluate((s) => !!document.activeElement?.closest(s), SELECTOR.shownPage);
+  await expect
+    .poll(async () => {
+      if (await inside()) return true;
+      await page.keyboard.press('ArrowRight');
+      return inside();
+    })
+    .toBe(true);
 }
 
 /**
