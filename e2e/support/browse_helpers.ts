@@ -40,13 +40,17 @@ export async function showShellPage(
   if (!enter) return;
   await page.keyboard.press('ArrowRight');
   if (!waitInside) return;
-  // A page still loading has nothing to take the focus yet: the viewer presses again.
+  // A page still loading has nothing to take the focus yet: the viewer waits a moment and presses
+  // again (not sooner, or a press that did go in would be followed by one inside the page).
   const inside = () => page.evaluate((s) => !!document.activeElement?.closest(s), SELECTOR.shownPage);
+  let pressed = Date.now();
   await expect
     .poll(async () => {
       if (await inside()) return true;
+      if (Date.now() - pressed < 1500) return false;
       await page.keyboard.press('ArrowRight');
-      return inside();
+      pressed = Date.now();
+      return false;
     })
     .toBe(true);
 }
