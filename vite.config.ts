@@ -4,12 +4,11 @@ import { demoPlugin } from './demo/plugin.ts';
 import { frameAncestorsPlugin, policyPlugin } from './build/policy_plugin.ts';
 import { readHlsScriptSetting } from './build/app_policy.ts';
 import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
-import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from './src/lib/player_allow_list.ts';
-import { readSelfUpdate, readServiceOrigin } from './src/lib/build_setting_readers.ts';
-import { readPackageHosts } from './src/lib/package_hosts.ts';
+import { readBuildSettings } from './src/lib/build_settings.ts';
 import { enginePolyfillsPlugin } from './build/engine_polyfills_plugin.ts';
 import { bundlerTargets } from './build/engines.ts';
 import { importMetaPlugin } from './build/import_meta_plugin.ts';
+import { iconPlugin } from './build/icon_plugin.ts';
 
 // One config for dev, build, preview and the demo service. The demo service is mounted only in
 // the "demo" mode, so a production build never carries it. The "e2e" mode is the browser tests'
@@ -29,14 +28,12 @@ export default defineConfig(({ mode }) => {
   const isTest = mode === 'e2e';
   const isDemo = mode === 'demo' || isTest;
   // Read before anything is served or built, so a bad setting stops the dev server as well as a build.
-  const serviceOrigin = readServiceOrigin(env.ORVANTA_SERVICE_ORIGIN, { allowPlainHttp: isDemo });
-  readSelfUpdate(env.ORVANTA_SELF_UPDATE);
-  readPackageHosts(env.ORVANTA_PACKAGE_HOSTS);
-  const playerHosts = readPlayerAllowList(env.ORVANTA_PLAYER_ALLOW_LIST) ?? DEFAULT_PLAYER_ALLOW_LIST;
+  const settings = readBuildSettings(env, { isDemo });
+  const { serviceOrigin, playerAllowList: playerHosts } = settings;
   const externalHlsScript = readHlsScriptSetting(env.ORVANTA_HLS_SCRIPT_URL);
   return {
     envPrefix: ['VITE_', 'ORVANTA_'],
-    define: { __APP_VERSION__: JSON.stringify(appVersion) },
+    define: { __APP_VERSION__: JSON.stringify(appVersion), __BUILD_SETTINGS__: JSON.stringify(settings) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     plugins: [
       // First, so that its header is set before any other middleware answers.
@@ -49,6 +46,7 @@ export default defineConfig(({ mode }) => {
         allowPlainHttp: isDemo,
         externalHlsScript,
       })),
+      iconPlugin(),
       enginePolyfillsPlugin(),
       importMetaPlugin(),
     ],

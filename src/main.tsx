@@ -9,7 +9,7 @@ import { installKeyDispatch } from './navigation/key_dispatch';
 import { Navigator } from './navigation/navigator';
 import { debugLog } from './device/debug_log';
 import { MemorySecureStore } from './device/secure_store';
-import { currentPlatform } from './device/current_platform';
+import { startPlatform } from './device/current_platform';
 import { dispatchBack } from './device/platform';
 import { REGISTERED_KEY_NAMES } from './focus/key_map';
 import { confirmExit } from './shell/tv_exit_dialog';
@@ -34,7 +34,7 @@ export function isFramed(): boolean {
 export async function start({ beforeRender }: StartOptions = {}): Promise<void> {
   // Before anything is read or drawn: a framed copy starts nothing at all.
   if (isFramed()) return;
-  const platform = currentPlatform();
+  const platform = await startPlatform();
   // Landscape is asked for but not waited on for long: a browser that ignores it must not stall start-up.
   await Promise.race([platform.systemUi.lockLandscape(), new Promise((r) => setTimeout(r, 300))]);
 

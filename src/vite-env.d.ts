@@ -2,6 +2,8 @@
 
 /** package.json's version, written in by the build. */
 declare const __APP_VERSION__: string;
+/** The ORVANTA_* settings as the build read and checked them. */
+declare const __BUILD_SETTINGS__: import('./lib/build_settings').BuildSettings;
 
 interface ImportMetaEnv {
   readonly ORVANTA_SERVICE_ORIGIN?: string;

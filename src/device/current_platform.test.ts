@@ -56,7 +56,7 @@ describe('each runtime brings its own facilities', () => {
     events = [];
     securePage();
     for (const [name, value] of Object.entries(globals)) vi.stubGlobal(name, value);
-    const platform = platformFor();
+    const platform = await platformFor();
     expect(platform.runtime).toBe(runtime);
     expect(platform.openSecureStore()).toBeInstanceOf(store);
     expect(await platform.downloader()).toBeInstanceOf(downloader);

@@ -43,7 +43,7 @@ describe('landscape lock at start-up', () => {
   for (const where of cases) {
     test(`is asked for, and ${where.waits ? 'waited for' : 'not waited for'}, in ${where.name}`, async () => {
       const lock = pageWhere(where);
-      expect(await settles(platformFor().systemUi.lockLandscape())).toBe(!where.waits);
+      expect(await settles((await platformFor()).systemUi.lockLandscape())).toBe(!where.waits);
       expect(lock).toHaveBeenCalledWith('landscape');
     });
   }
@@ -51,6 +51,6 @@ describe('landscape lock at start-up', () => {
   test('a refusal is no failure of start-up', async () => {
     vi.stubGlobal('screen', { orientation: { lock: () => Promise.reject(new Error('NotSupportedError')) } });
     vi.stubGlobal('document', { fullscreenElement: {} });
-    await expect(platformFor().systemUi.lockLandscape()).resolves.toBeUndefined();
+    await expect((await platformFor()).systemUi.lockLandscape()).resolves.toBeUndefined();
   });
 });

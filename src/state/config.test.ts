@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { DEFAULT_PLAYER_ALLOW_LIST } from './config';
+import { describe, expect, test } from 'vitest';
+import { DEFAULT_PLAYER_ALLOW_LIST } from '../lib/player_allow_list';
+import { readBuildSettings } from '../lib/build_settings';
+import { configFrom } from './config';
 
 describe('player allow-list', () => {
   test('holds 19 plain lower-case domains', () => {
@@ -8,18 +10,13 @@ describe('player allow-list', () => {
   });
 });
 
-/** The settings as a build with these variables reads them: the module is read afresh under them. */
-async function configUnder(env: Record<string, string>) {
-  vi.resetModules();
-  for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
-  return (await import('./config')).config;
+/** The settings as a build with these variables gives them to the page. */
+function configUnder(env: Record<string, string>) {
+  const isDemo = env.MODE === 'demo' || env.MODE === 'e2e';
+  return configFrom(readBuildSettings(env, { isDemo }), { MODE: 'production', ...env });
 }
 
 describe('settings read from the build', () => {
-  afterEach(() => {
-    vi.unstubAllEnvs();
-  });
-
   test.each<{ env: Record<string, string>; serviceOrigin: string; selfUpdate: boolean }>([
     { env: {}, serviceOrigin: 'http://localhost', selfUpdate: true },
     { env: { ORVANTA_SERVICE_ORIGIN: 'https://API.orvanta.tv/' }, serviceOrigin: 'https://api.orvanta.tv', selfUpdate: true },
@@ -27,8 +24,8 @@ describe('settings read from the build', () => {
     { env: { ORVANTA_SELF_UPDATE: '0' }, serviceOrigin: 'http://localhost', selfUpdate: false },
     { env: { ORVANTA_SELF_UPDATE: 'yes' }, serviceOrigin: 'http://localhost', selfUpdate: true },
     { env: { MODE: 'demo', ORVANTA_SERVICE_ORIGIN: 'http://127.0.0.1:8090' }, serviceOrigin: 'http://127.0.0.1:8090', selfUpdate: true },
-  ])('$env gives the service $serviceOrigin, self-update $selfUpdate', async ({ env, serviceOrigin, selfUpdate }) => {
-    const config = await configUnder(env);
+  ])('$env gives the service $serviceOrigin, self-update $selfUpdate', ({ env, serviceOrigin, selfUpdate }) => {
+    const config = configUnder(env);
     expect(config.serviceOrigin).toBe(serviceOrigin);
     expect(config.selfUpdate).toBe(selfUpdate);
   });
@@ -40,8 +37,8 @@ describe('settings read from the build', () => {
       packageHosts: ['dl.orvanta.tv', 'orvanta-builds.s3.amazonaws.com'],
     },
     { env: { MODE: 'demo', ORVANTA_SERVICE_ORIGIN: 'http://127.0.0.1:8090' }, packageHosts: ['127.0.0.1'] },
-  ])('$env gives the package hosts $packageHosts, none of the player list', async ({ env, packageHosts }) => {
-    const config = await configUnder(env);
+  ])('$env gives the package hosts $packageHosts, none of the player list', ({ env, packageHosts }) => {
+    const config = configUnder(env);
     expect(config.packageHosts).toEqual(packageHosts);
   });
 
@@ -50,8 +47,7 @@ describe('settings read from the build', () => {
     { ORVANTA_SERVICE_ORIGIN: 'https://api.example;frame-src' },
     { ORVANTA_SERVICE_ORIGIN: 'http://api.orvanta.tv' },
     { ORVANTA_SELF_UPDATE: 'disabled' },
-  ])('%j is refused', async (env) => {
-    // The module read afresh has a class of its own: the error is told by its name.
-    await expect(configUnder(env)).rejects.toMatchObject({ name: 'BuildSettingError', message: expect.stringMatching(/^ORVANTA_/) });
+  ])('%j is refused', (env) => {
+    expect(() => configUnder(env)).toThrow(expect.objectContaining({ name: 'BuildSettingError', message: expect.stringMatching(/^ORVANTA_/) }));
   });
 });

@@ -1,11 +1,7 @@
 // Build settings, read once. Each comes from an ORVANTA_* variable at build time; the defaults make
 // the app work wherever it is served, including against the bundled demo service.
 import bundledHlsUrl from 'hls.js/dist/hls.min.js?url';
-
-export { DEFAULT_PLAYER_ALLOW_LIST } from '../lib/player_allow_list';
-import { DEFAULT_PLAYER_ALLOW_LIST, readPlayerAllowList } from '../lib/player_allow_list';
-import { readSelfUpdate, readServiceOrigin } from '../lib/build_setting_readers';
-import { readPackageHosts } from '../lib/package_hosts';
+import type { BuildSettings } from '../lib/build_settings';
 
 function trimmed(value: string | undefined): string | undefined {
   const t = value?.trim();
@@ -34,20 +30,21 @@ export interface AppConfig {
   readonly selfUpdate: boolean;
 }
 
-function readConfig(): AppConfig {
-  const env = import.meta.env;
+/** The variables read here, in the page: those that need no check beyond a trim. */
+export type PageEnv = Pick<ImportMetaEnv, 'MODE' | 'ORVANTA_SITE_DOMAIN' | 'ORVANTA_HLS_SCRIPT_URL' | 'ORVANTA_HLS_SCRIPT_INTEGRITY'>;
+
+/** The settings as the page uses them: the build's, completed by where the page is served from. */
+export function configFrom(settings: BuildSettings, env: PageEnv): AppConfig {
   // The browser tests' build ("e2e") is the demo build with their hooks added.
   const isDemo = env.MODE === 'demo' || env.MODE === 'e2e';
-  // The build has already refused a setting that is more than an origin.
-  const serviceOrigin = readServiceOrigin(env.ORVANTA_SERVICE_ORIGIN, { allowPlainHttp: isDemo }) ?? servedOrigin();
+  const serviceOrigin = settings.serviceOrigin ?? servedOrigin();
   const siteDomain = trimmed(env.ORVANTA_SITE_DOMAIN) ?? new URL(serviceOrigin).host;
-  // The build has already refused a list that is not made of plain domains.
-  const allow = readPlayerAllowList(env.ORVANTA_PLAYER_ALLOW_LIST) ?? [...DEFAULT_PLAYER_ALLOW_LIST];
+  const allow = [...settings.playerAllowList];
   // The demo's host page lives on the demo service's machine, under its other loopback name when
   // it has one, so that the page gets an origin of its own as a real host's would.
   if (isDemo) allow.push(new URL(serviceOrigin).hostname.toLowerCase(), 'localhost', '127.0.0.1');
-  // The build has already refused a shared host. Without the setting only the service gives packages.
-  const packageHosts = readPackageHosts(env.ORVANTA_PACKAGE_HOSTS);
+  // Without the setting only the service gives packages.
+  const packageHosts = [...settings.packageHosts];
   if (isDemo) packageHosts.push(new URL(serviceOrigin).hostname.toLowerCase());
   // Against the page's own address: a packaged app is a file whose origin is "null", no base at all.
   const hlsScriptUrl = new URL(
@@ -62,11 +59,11 @@ function readConfig(): AppConfig {
     hlsScriptUrl,
     hlsScriptIntegrity: trimmed(env.ORVANTA_HLS_SCRIPT_INTEGRITY),
     isDemo,
-    selfUpdate: readSelfUpdate(env.ORVANTA_SELF_UPDATE),
+    selfUpdate: settings.selfUpdate,
   };
 }
 
-export const config: AppConfig = readConfig();
+export const config: AppConfig = configFrom(__BUILD_SETTINGS__, import.meta.env);
 
 /** The version this build shows and reports to the update check: package.json's, set by the build. */
 export const BUILD_VERSION: string = __APP_VERSION__;

@@ -1,9 +1,10 @@
 // Which episodes the title page lists for the chosen season, which voiceovers and players it offers,
 // and which source an episode plays under the viewer's choices.
 import type { EpisodeData, EpisodesResponse, VideoSource } from '../../service/records/episode_records';
+import { COMPILATION_NUMBER, episodeCaption, episodeLabel } from './episode_caption';
 
-/** Numbers from this one up are compilations rather than episodes. */
-export const COMPILATION_NUMBER = 1000;
+export { COMPILATION_NUMBER, episodeCaption, episodeLabel };
+
 
 /** The episodes of one season in the answer's order; empty when there are none. */
 export function seasonEpisodes(episodes: EpisodesResponse | null, season: number): EpisodeData[] {
@@ -108,16 +109,6 @@ export function friendlyPlayerName(hostName: string): string {
   const lower = hostName.toLowerCase();
   for (const [part, label] of PLAYER_LABELS) if (lower.includes(part)) return label;
   return hostName;
-}
-
-/** The caption part of an episode: by its number alone. */
-export function episodeLabel(number: number): string {
-  return number < COMPILATION_NUMBER ? `Серия ${number}` : 'Компиляция';
-}
-
-/** "Сезон 2 · Серия 1" where the title has several seasons, else "Серия 1". */
-export function episodeCaption(season: number, number: number, severalSeasons: boolean): string {
-  return severalSeasons ? `Сезон ${season} · ${episodeLabel(number)}` : episodeLabel(number);
 }
 
 /** What the player is captioned with: a film by its title alone, an episode by the title and the episode. */

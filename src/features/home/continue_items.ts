@@ -3,7 +3,7 @@
 import type { ProfileTitle } from '../../service/records/profile_records';
 import { isResumable, isWatched, watchedFraction, type WatchPosition } from '../../state/watch_progress';
 import type { WatchedTitle } from '../../state/watched_titles';
-import { episodeLabel } from '../content_detail/episode_selection';
+import { episodeCaption as captionOf } from '../content_detail/episode_caption';
 
 export interface ContinueItem {
   contentId: number;
@@ -24,9 +24,7 @@ export function isUnfinished(p: WatchPosition): boolean {
 
 /** The episode of a tile; the season only when the title has several (or, unknown, when it is not the first). */
 export function episodeCaption(p: Pick<WatchPosition, 'season' | 'episode'>, seasonCount: number): string {
-  const episode = episodeLabel(p.episode);
-  const several = seasonCount > 1 || (seasonCount === 0 && p.season > 1);
-  return several ? `Сезон ${p.season} · ${episode}` : episode;
+  return captionOf(p.season, p.episode, seasonCount > 1 || (seasonCount === 0 && p.season > 1));
 }
 
 export interface DeviceItems {

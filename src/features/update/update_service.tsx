@@ -55,7 +55,7 @@ function isTrue(obj: JsonObject, key: string): boolean {
 export class TvUpdateService {
   constructor(
     readonly apiClient: ApiClient,
-    private readonly _downloader: () => Promise<Downloader> = currentPlatform().downloader,
+    private readonly _downloader: () => Promise<Downloader> = () => currentPlatform().downloader(),
     private readonly _schedule: RetrySchedule = retryOnTimerOrNetwork,
   ) {}
 
