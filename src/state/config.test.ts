@@ -48,6 +48,8 @@ describe('settings read from the build', () => {
     { ORVANTA_SERVICE_ORIGIN: 'http://api.orvanta.tv' },
     { ORVANTA_SELF_UPDATE: 'disabled' },
   ])('%j is refused', (env) => {
-    expect(() => configUnder(env)).toThrow(expect.objectContaining({ name: 'BuildSettingError', message: expect.stringMatching(/^ORVANTA_/) }));
+    expect(() => configUnder(env)).toThrow(
+      expect.objectContaining({ name: 'BuildSettingError', message: expect.stringMatching(/^ORVANTA_/) }),
+    );
   });
 });

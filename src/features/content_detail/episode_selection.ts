@@ -5,7 +5,6 @@ import { COMPILATION_NUMBER, episodeCaption, episodeLabel } from './episode_capt
 
 export { COMPILATION_NUMBER, episodeCaption, episodeLabel };
 
-
 /** The episodes of one season in the answer's order; empty when there are none. */
 export function seasonEpisodes(episodes: EpisodesResponse | null, season: number): EpisodeData[] {
   return episodes?.seasons.get(season) ?? [];
