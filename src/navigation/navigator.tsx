@@ -1,7 +1,8 @@
-import { Component, type ComponentChildren, createContext, type VNode } from 'preact';
+import { Component, type ComponentChildren, createContext, createRef, type VNode } from 'preact';
 import { CLASS, SELECTOR } from '../focus/dom_contract';
 import { fallbackFocusOf, focusElement, focusInPlace } from '../focus/focus';
 import { RootBackSteps } from './root_back_steps';
+import { finishAnimationsUnder } from './hidden_animations';
 
 export interface RouteHandle<T = unknown> {
   /** Closes this page or dialog (wherever it is in the stack) with a result. */
@@ -162,7 +163,15 @@ export class NavigatorHost extends Component<HostProps> {
 
   override componentDidUpdate(): void {
     this.props.navigator.settleFocus();
+    const covered = this._root.current?.parentElement?.querySelectorAll(`:scope > .${CLASS.coveredLayer}`) ?? [];
+    if (covered.length !== this._covered)
+      covered.forEach((layer) => finishAnimationsUnder(layer, () => layer.classList.contains(CLASS.coveredLayer)));
+    this._covered = covered.length;
   }
+
+  /** How many layers were covered after the last redraw: newly covered ones end their animations. */
+  private _covered = 0;
+  private readonly _root = createRef<HTMLDivElement>();
 
   override shouldComponentUpdate(): boolean {
     return true;
@@ -188,6 +197,7 @@ export class NavigatorHost extends Component<HostProps> {
     return (
       <>
         <div
+          ref={this._root}
           class={`${CLASS.layer} ${CLASS.shellLayer}` + (coveredBelow >= 0 ? ` ${CLASS.coveredLayer}` : '')}
           inert={entries.length > 0}
           tabIndex={-1}

@@ -8,6 +8,7 @@ import { LazyPage } from '../navigation/lazy_page';
 import { debugLog } from '../device/debug_log';
 import { TvErrorView } from '../ui/tv_error_view';
 import { LoadingRing } from '../ui/loading_ring';
+import { finishAnimationsUnder } from '../navigation/hidden_animations';
 
 /** A main page: home's code comes with the app; the hidden ones' arrives once the first screen is up. */
 export type PageSource = ComponentType | LazyPage<ComponentType>;
@@ -63,8 +64,9 @@ export class PageSlot extends Component<PageSlotProps, PageSlotState> {
     soonAfterFirstScreen(this._build);
   }
 
-  override componentDidUpdate(): void {
+  override componentDidUpdate(previous: PageSlotProps): void {
     const { shown } = this.props;
+    if (previous.shown && !shown) finishAnimationsUnder(this._ref.current, () => !this.props.shown);
     // Drawn or not, a shown page is kept from now on. One that failed waits for "Повторить".
     if (shown && !this.state.Page && !this.state.failed) this._build();
     if (this._focusWhenBuilt && this._drawn !== null) {
