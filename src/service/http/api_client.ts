@@ -194,13 +194,19 @@ export class ApiClient {
       Accept: 'application/json',
       'X-Requested-With': 'OrvantaApp/2.0',
     };
-    if (auth) {
-      const token = await this.accessToken;
-      if (token) headers.Authorization = `Bearer ${token}`;
-    }
-    // Taken after the read: a token read while a refresh writes counts as the old one, which at
-    // worst costs a second refresh, never a repeat with the token that was just refused.
-    return { headers, generation: this._tokenGeneration };
+    if (!auth) return { headers, generation: this._tokenGeneration };
+    // The token and its generation are read as one: after the writes under way, and again if a
+    // save, clear or refresh began during the read. A token read while a refresh wrote used to count
+    // as of the new generation, so its 401 started a second refresh when one had already mended it.
+    let generation: number;
+    let token: string | null;
+    do {
+      await this._tokenWrites;
+      generation = this._tokenGeneration;
+      token = await this.accessToken;
+    } while (generation !== this._tokenGeneration);
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return { headers, generation };
   }
 
   private async _handleResponse(response: Response, request: ApiRequest): Promise<ApiResponse> {
