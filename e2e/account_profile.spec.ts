@@ -183,8 +183,8 @@ test.describe('profile', () => {
   test('the four lists asked for at once with an expired access token all show, after one refresh', async ({ page, demo }) => {
     await startAndStoreTokens(page, demo);
     await demo.expireTokens();
-    // The profile itself is answered whatever the token, so the four lists, asked for together,
-    // are the first requests to meet the expired one.
+    // The profile itself is answered whatever the token, so the four lists, asked for together (and
+    // home's row of titles to continue), are the first requests to meet the expired one.
     await demo.respond(PATHS.profile, 200, { username: DEMO_ACCOUNT.username });
     await demo.clearRequests();
     await gotoProfile(page);
@@ -198,8 +198,11 @@ test.describe('profile', () => {
 
     expect(await demo.requests({ path: PATHS.refresh })).toHaveLength(1);
     const lists = await demo.requests({ path: /^\/api\/v1\/profile\/.+/ });
+    // A list that met the old token was asked again and answered; one asked once the refresh was
+    // done (home's row may meet the old token first, on a busy machine) went with the new token.
     for (const path of ['favorites', 'recommendations', 'watch-history'].map((p) => `/api/v1/profile/${p}/`))
-      expect(lists.filter((r) => r.path === path).map((r) => r.status)).toEqual([401, 200]);
+      expect([[401, 200], [200]], path).toContainEqual(lists.filter((r) => r.path === path).map((r) => r.status));
+    expect(lists.filter((r) => r.status === 401).length).toBeGreaterThan(0);
     // Asked for by home's row and by the profile: each was answered, whichever met the old token.
     const continued = lists.filter((r) => r.path === '/api/v1/profile/continue-watching/').map((r) => r.status);
     expect(continued.filter((status) => status === 200)).toHaveLength(2);
