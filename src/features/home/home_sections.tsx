@@ -39,7 +39,7 @@ function WaitBox({ id, failed, onRetry, height, slider, autofocus = false }: Sec
       {failed ? (
         <TvErrorView id={`${id}-error`} class="home-wait__error" retryId={`${id}-retry`} onRetry={onRetry} retryAutofocus={autofocus} />
       ) : (
-        <div id={`${id}-loading`} class="home-wait__ring">
+        <div id={`${id}-loading`} class="center-fill">
           <LoadingRing />
         </div>
       )}
