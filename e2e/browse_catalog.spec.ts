@@ -17,7 +17,7 @@ import {
   untilBuiltAhead,
 } from './support/browse_helpers';
 import { SELECTOR } from '../src/focus/dom_contract';
-import { pressUntilFocused } from './support/focus_helpers';
+import { domChanges, pressUntilFocused, watchDomChanges } from './support/focus_helpers';
 import { expectLoadState } from './support/load_state';
 
 const LIST = '/api/v1/content/';
@@ -336,16 +336,9 @@ test.describe('grid', () => {
     await openCatalog(page);
     await moveTo(page, (await tileIds(page))[0]!);
     await untilBuiltAhead(page);
-    await page.evaluate((shownPage) => {
-      const seen: string[] = [];
-      (window as unknown as { __mutations: string[] }).__mutations = seen;
-      new MutationObserver((list) => list.forEach((m) => seen.push(`${m.type}:${m.attributeName ?? ''}`))).observe(
-        document.querySelector(`${shownPage} .catalog-page`)!,
-        { subtree: true, childList: true, attributes: true, characterData: true },
-      );
-    }, SELECTOR.shownPage);
+    await watchDomChanges(page, `${SELECTOR.shownPage} .catalog-page`);
     for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowUp', 'ArrowDown']) await page.keyboard.press(key);
-    expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
+    expect(await domChanges(page)).toEqual([]);
   });
 
   test('is exactly as it was left after a visit to the home page, with no new request', async ({ page, demo, request }) => {
@@ -548,20 +541,13 @@ test.describe('the whole list, page by page', () => {
     await moveTo(page, whole[0]!);
     await pressUntilFocused(page, 'ArrowDown', whole[20]!, { max: 8 });
     await untilBuiltAhead(page);
-    await page.evaluate((shownPage) => {
-      const seen: string[] = [];
-      (window as unknown as { __mutations: string[] }).__mutations = seen;
-      new MutationObserver((list) => list.forEach((m) => seen.push(`${m.type}:${m.attributeName ?? ''}`))).observe(
-        document.querySelector(`${shownPage} .catalog-page`)!,
-        { subtree: true, childList: true, attributes: true, characterData: true },
-      );
-    }, SELECTOR.shownPage);
+    await watchDomChanges(page, `${SELECTOR.shownPage} .catalog-page`);
     await page.keyboard.press('ArrowDown');
     await expect(page.locator(`#${whole[25]}`)).toBeFocused();
     await demo.waitForRequest({ path: LIST, query: { page: '2' } });
     await page.keyboard.press('ArrowRight');
     await expect(page.locator(`#${whole[26]}`)).toBeFocused();
-    expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
+    expect(await domChanges(page)).toEqual([]);
   });
 
   test('a genre that leaves fewer than two screenfuls brings the next pages by itself', async ({ page, demo, request }) => {

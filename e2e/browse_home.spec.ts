@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type FaultSpec } from './support/demo';
 import { collectLog, openApp, showShellPage, untilBuiltAhead } from './support/browse_helpers';
-import { activeId, pressUntilFocused } from './support/focus_helpers';
+import { activeId, domChanges, pressUntilFocused, watchDomChanges } from './support/focus_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
 import { SELECTOR } from '../src/focus/dom_contract';
 
@@ -564,15 +564,9 @@ test.describe('focus', () => {
     await openHome(page);
     await page.keyboard.press('ArrowDown');
     await untilBuiltAhead(page);
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { __mutations: string[] }).__mutations = seen;
-      new MutationObserver((list) => {
-        for (const m of list) seen.push(`${m.type}:${m.attributeName ?? ''}`);
-      }).observe(document.querySelector('.home-page')!, { subtree: true, childList: true, attributes: true, characterData: true });
-    });
+    await watchDomChanges(page, '.home-page');
     for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowUp', 'ArrowDown']) await page.keyboard.press(key);
     await expect(page.locator('#home-newest-1')).toBeFocused();
-    expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
+    expect(await domChanges(page)).toEqual([]);
   });
 });

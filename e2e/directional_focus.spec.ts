@@ -8,6 +8,7 @@ import { test as appTest, type DemoControl } from './support/demo';
 import { moveTo, openApp, showShellPage } from './support/browse_helpers';
 import { gotoProfileSignedIn } from './support/account_helpers';
 import { LOAD_STATE, expectLoadState, shellPageRoot } from './support/load_state';
+import { domChanges, watchDomChanges } from './support/focus_helpers';
 
 let bundle: Promise<string> | undefined;
 
@@ -491,19 +492,10 @@ test.describe('directional focus', () => {
   test('a focus move writes nothing into the DOM, memory and refused regions included', async ({ page }) => {
     await open(page, 'rows');
     await page.locator('#slide').focus();
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { __mutations: string[] }).__mutations = seen;
-      new MutationObserver((list) => list.forEach((m) => seen.push(`${m.type}:${m.attributeName ?? ''}`))).observe(document.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        characterData: true,
-      });
-    });
+    await watchDomChanges(page, 'body');
     for (const key of ['down', 'right', 'down', 'up', 'left', 'left', 'right'] as const) await page.keyboard.press(KEY[key]);
     expect(await activeId(page)).toBe('side');
-    expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
+    expect(await domChanges(page)).toEqual([]);
   });
 });
 

@@ -5,7 +5,7 @@ import { WATCHED_TITLES_KEY, WATCH_POSITIONS_KEY } from '../src/device/storage_k
 import { SELECTOR } from '../src/focus/dom_contract';
 import { DEMO_IDS, expect, test } from './support/demo';
 import { focusTile, openTitle, videoTime } from './support/detail_helpers';
-import { pressUntilFocused } from './support/focus_helpers';
+import { domChanges, pressUntilFocused, watchDomChanges } from './support/focus_helpers';
 import { untilBuiltAhead } from './support/browse_helpers';
 import { startAndStoreTokens } from './support/account_helpers';
 import { LOAD_STATE, expectLoadState, topPageRoot } from './support/load_state';
@@ -147,16 +147,10 @@ test('a focus move along the row and across it changes nothing in the page but t
   await page.keyboard.press('ArrowDown');
   await expect(page.locator(`${ROW}-0`)).toBeFocused();
   await untilBuiltAhead(page);
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __mutations: string[] }).__mutations = seen;
-    new MutationObserver((list) => {
-      for (const m of list) seen.push(`${m.type}:${m.attributeName ?? ''}`);
-    }).observe(document.querySelector('.home-page')!, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
+  await watchDomChanges(page, '.home-page');
   for (const key of ['ArrowRight', 'ArrowLeft', 'ArrowDown', 'ArrowUp']) await page.keyboard.press(key);
   await expect(page.locator(`${ROW}-0`)).toBeFocused();
-  expect(await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations)).toEqual([]);
+  expect(await domChanges(page)).toEqual([]);
 });
 
 test('an episode left midway on the title page is on the row when the viewer comes back home', async ({ page }) => {

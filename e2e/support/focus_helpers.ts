@@ -71,3 +71,25 @@ export async function pressUntilFocused(
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** Starts recording every change of the DOM under `selector`, as "type:attribute", for `domChanges`. */
+export async function watchDomChanges(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const seen: string[] = [];
+    (window as unknown as { __mutations: string[] }).__mutations = seen;
+    new MutationObserver((list) => list.forEach((m) => seen.push(`${m.type}:${m.attributeName ?? ''}`))).observe(
+      document.querySelector(sel)!,
+      {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      },
+    );
+  }, selector);
+}
+
+/** What changed under the element `watchDomChanges` watches, since it began. */
+export function domChanges(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations);
+}
