@@ -4,7 +4,6 @@ import {
   bestSource,
   friendlyPlayerName,
   compilationsOf,
-  episodeLabel,
   episodesOf,
   playersOf,
   seasonEpisodes,
@@ -13,6 +12,7 @@ import {
   nextSeasonStart,
   playerCaption,
 } from './episode_selection';
+import { episodeLabel } from './episode_caption';
 
 const src = (id: number, voiceoverName: string, hostName: string): VideoSource =>
   new VideoSource(id, `https://host.test/${id}`, hostName, '', voiceoverName);

@@ -1,9 +1,7 @@
 // Which episodes the title page lists for the chosen season, which voiceovers and players it offers,
 // and which source an episode plays under the viewer's choices.
 import type { EpisodeData, EpisodesResponse, VideoSource } from '../../service/records/episode_records';
-import { COMPILATION_NUMBER, episodeCaption, episodeLabel } from './episode_caption';
-
-export { COMPILATION_NUMBER, episodeCaption, episodeLabel };
+import { COMPILATION_NUMBER, episodeCaption } from './episode_caption';
 
 /** The episodes of one season in the answer's order; empty when there are none. */
 export function seasonEpisodes(episodes: EpisodesResponse | null, season: number): EpisodeData[] {

@@ -12,7 +12,8 @@ import { Icon } from '../../ui/icon';
 import { LazyItems } from '../../ui/lazy_items';
 import { TvFocusCard } from '../../ui/tv_focus_card';
 import { TvInlineFailure } from '../../ui/tv_inline_failure';
-import { friendlyPlayerName, COMPILATION_NUMBER } from './episode_selection';
+import { friendlyPlayerName } from './episode_selection';
+import { COMPILATION_NUMBER } from './episode_caption';
 import { CLASS } from '../../focus/dom_contract';
 
 export interface EpisodeSideProps {

@@ -6,7 +6,8 @@ import type { EpisodeData } from '../../service/records/episode_records';
 import { isResumable, isWatched, type WatchPosition } from '../../state/watch_progress';
 import { Icon } from '../../ui/icon';
 import { TvFocusCard } from '../../ui/tv_focus_card';
-import { episodeCaption, episodesOf } from './episode_selection';
+import { episodesOf } from './episode_selection';
+import { episodeCaption } from './episode_caption';
 
 export interface MainAction {
   season: number;

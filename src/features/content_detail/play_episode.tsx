@@ -9,7 +9,8 @@ import type { EpisodeRef } from '../../state/watch_progress';
 import { LazyPage } from '../../navigation/lazy_page';
 import { debugLog } from '../../device/debug_log';
 import { LazyPageView } from '../../ui/lazy_page_view';
-import { bestSource, episodeCaption, episodeLabel, nextSeasonStart, playerCaption } from './episode_selection';
+import { bestSource, nextSeasonStart, playerCaption } from './episode_selection';
+import { episodeCaption, episodeLabel } from './episode_caption';
 
 // The player's code loads when an episode is first played, not before.
 const playerPage = new LazyPage(() => import('../player/tv_player_screen'), { prefetch: false });
