@@ -137,6 +137,28 @@ test.describe('slider', () => {
     await expect(page.locator('#home-slide-0')).toBeFocused();
   });
 
+  test('a turn due while the viewer presses keys waits until the remote has been still for a second; the next comes five seconds later', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.clock.runFor(PERIOD - 400);
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#home-newest-0')).toBeFocused();
+    await page.clock.runFor(400);
+    expect(await currentSlide(page)).toBe('0');
+    await page.clock.runFor(599);
+    expect(await currentSlide(page)).toBe('0');
+    await page.clock.runFor(1);
+    expect(await currentSlide(page)).toBe('1');
+    expect(await currentDot(page)).toBe(1);
+    // The focus stayed where the key left it; the slider went on around it.
+    await expect(page.locator('#home-newest-0')).toBeFocused();
+    await page.clock.runFor(PERIOD - 1);
+    expect(await currentSlide(page)).toBe('1');
+    await page.clock.runFor(1);
+    expect(await currentSlide(page)).toBe('2');
+  });
+
   /** The app's page hidden or shown again, as when another app comes in front or the screen goes off. */
   const setAppHidden = (page: Page, hidden: boolean) =>
     page.evaluate((h) => {

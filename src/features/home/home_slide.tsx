@@ -27,6 +27,42 @@ function MetaChip({ text }: { text: string }) {
   return <span class="home-slide__chip">{text}</span>;
 }
 
+/**
+ * What a slide shows. A turn of the slider changes only the classes of the slides around it, so
+ * their pictures and texts are left as they are instead of being compared again.
+ */
+class SlideContent extends Component<{ item: ContentData }> {
+  override shouldComponentUpdate(next: { item: ContentData }): boolean {
+    return next.item !== this.props.item;
+  }
+
+  override render({ item }: { item: ContentData }) {
+    return (
+      <div class="home-slide__content">
+        <SlideBackground item={item} />
+        <div class="home-slide__shade-left" />
+        <div class="home-slide__shade-bottom" />
+        <div class="home-slide__info">
+          <span class="home-slide__type">{item.typeDisplay}</span>
+          <div class="home-slide__title">{item.title}</div>
+          <div class="home-slide__chips">
+            {item.year > 0 && <MetaChip text={String(item.year)} />}
+            {item.rating > 0 && <MetaChip text={formatRating(item.rating)} />}
+            {item.episodesCount > 0 && <MetaChip text={episodesLabel(item.episodesCount)} />}
+          </div>
+          {item.genres.length > 0 && <div class="home-slide__genres ellipsis">{item.genres.slice(0, 3).join(' • ')}</div>}
+          {item.description !== '' && <div class="home-slide__description">{item.description}</div>}
+          <span class="home-slide__watch">
+            <Icon svg={playIcon} size={20} />
+            Смотреть
+          </span>
+        </div>
+        <NetworkImage src={item.posterUrl} class="home-slide__poster" />
+      </div>
+    );
+  }
+}
+
 /** One title of the slider; only the slide on screen takes part in focus movement. */
 export class HomeSlide extends Component<HomeSlideProps> {
   override shouldComponentUpdate(next: HomeSlideProps): boolean {
@@ -48,27 +84,7 @@ export class HomeSlide extends Component<HomeSlideProps> {
           label={item.title}
           onTap={this._onTap}
         >
-          <div class="home-slide__content">
-            <SlideBackground item={item} />
-            <div class="home-slide__shade-left" />
-            <div class="home-slide__shade-bottom" />
-            <div class="home-slide__info">
-              <span class="home-slide__type">{item.typeDisplay}</span>
-              <div class="home-slide__title">{item.title}</div>
-              <div class="home-slide__chips">
-                {item.year > 0 && <MetaChip text={String(item.year)} />}
-                {item.rating > 0 && <MetaChip text={formatRating(item.rating)} />}
-                {item.episodesCount > 0 && <MetaChip text={episodesLabel(item.episodesCount)} />}
-              </div>
-              {item.genres.length > 0 && <div class="home-slide__genres ellipsis">{item.genres.slice(0, 3).join(' • ')}</div>}
-              {item.description !== '' && <div class="home-slide__description">{item.description}</div>}
-              <span class="home-slide__watch">
-                <Icon svg={playIcon} size={20} />
-                Смотреть
-              </span>
-            </div>
-            <NetworkImage src={item.posterUrl} class="home-slide__poster" />
-          </div>
+          <SlideContent item={item} />
         </TvFocusCard>
       </div>
     );

@@ -5,6 +5,7 @@ import { isShown, watchShown } from '../../navigation/shown_watch';
 import { SELECTOR } from '../../focus/dom_contract';
 import { focusInPlace } from '../../focus/focus';
 import { runQuietly } from '../../navigation/first_screen';
+import { untilKeysQuiet, watchKeys } from '../../navigation/key_quiet';
 import type { OpenContent } from '../../ui/title_tile';
 import { HomeSlide } from './home_slide';
 
@@ -48,11 +49,12 @@ function withBuilt(built: readonly boolean[], indices: readonly number[]): reado
  * from the last slide to the first; the focus stays with the slide on screen. Its slide changes
  * redraw the slider only, never the page around it. It waits while the viewer cannot see it (another
  * main page shown, a page or dialog over it, the app hidden); back in front, the slide found there
- * stays its full five seconds before the next.
+ * stays its full five seconds before the next. A turn that falls while the viewer is pressing keys
+ * waits until the remote has been still for a moment, and the next one comes five seconds after it.
  */
 export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
   private readonly _root = createRef<HTMLDivElement>();
-  private _sliderTimer: ReturnType<typeof setInterval> | null = null;
+  private _sliderTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _lifecycle = new PageLifecycle();
   private _stopWatching: (() => void) | null = null;
   private _cancelBuildNext: (() => void) | null = null;
@@ -75,6 +77,7 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
     // Out of sight the slider waits, so Back finds the slide that was left and no work is done unseen.
     this._stopWatching = watchShown(root, (shown) => (shown ? this._startSliderTimer() : this._stopSliderTimer()));
     if (isShown(root)) this._startSliderTimer();
+    watchKeys();
     // The page narrows beside the wide sidebar (and widens back): a move under way would go on with
     // the widths it started with, so it ends at once and the slide on screen rests at the new width.
     // Guarded: ResizeObserver came in Chromium 64.
@@ -95,20 +98,25 @@ export class HomeSlider extends Component<HomeSliderProps, HomeSliderState> {
     this._stopSliderTimer();
   }
 
-  private _startSliderTimer(): void {
+  private _startSliderTimer(delay = SLIDE_PERIOD_MS): void {
     this._stopSliderTimer();
-    if (this.props.items.length > 1) this._sliderTimer = setInterval(this._onTick, SLIDE_PERIOD_MS);
+    if (this.props.items.length > 1) this._sliderTimer = setTimeout(this._onTick, delay);
   }
 
   private _stopSliderTimer(): void {
-    if (this._sliderTimer !== null) clearInterval(this._sliderTimer);
+    if (this._sliderTimer !== null) clearTimeout(this._sliderTimer);
     this._sliderTimer = null;
   }
 
   private readonly _onTick = (): void => {
+    this._sliderTimer = null;
     const root = this._root.current;
-    if (this._lifecycle.isEnded || !root || !isShown(root)) return;
+    if (this._lifecycle.isEnded || !root) return;
+    if (!isShown(root)) return this._startSliderTimer();
+    const wait = untilKeysQuiet();
+    if (wait > 0) return this._startSliderTimer(wait);
     this._moveTo((this.state.currentSlide + 1) % this.props.items.length);
+    this._startSliderTimer();
   };
 
   /** The slide after the one on screen is built at a quiet moment, well before its turn. */
