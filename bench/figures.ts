@@ -316,7 +316,7 @@ export interface FocusPair {
  */
 export const REFERENCE_PROBE: ProbeConfig = { watchStartup: false, minVisibleTiles: 1, requireAutofocus: false };
 
-async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise<void> {
+export async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise<void> {
   await tab.page.goto(`${env.origin}/bench/plain_${scenario.name}.html`);
   await settle(tab.page, 500);
   // The whole-screen page marks its region and puts its focus back by itself; the bare one has tiles only.
