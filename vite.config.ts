@@ -5,6 +5,7 @@ import { frameAncestorsPlugin, policyPlugin } from './build/policy_plugin.ts';
 import { readHlsScriptSetting } from './build/app_policy.ts';
 import { testEntryPlugin } from './test_support/test_entry_plugin.ts';
 import { readBuildSettings } from './src/lib/build_settings.ts';
+import { isDemoMode } from './src/lib/build_mode.ts';
 import { enginePolyfillsPlugin } from './build/engine_polyfills_plugin.ts';
 import { bundlerTargets } from './build/engines.ts';
 import { importMetaPlugin } from './build/import_meta_plugin.ts';
@@ -26,7 +27,7 @@ const DESKTOP_CSS_TARGETS = ['edge80', 'firefox80', 'safari14.1', 'ios14.5'];
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ORVANTA_');
   const isTest = mode === 'e2e';
-  const isDemo = mode === 'demo' || isTest;
+  const isDemo = isDemoMode(mode);
   // Read before anything is served or built, so a bad setting stops the dev server as well as a build.
   const settings = readBuildSettings(env, { isDemo });
   const { serviceOrigin, playerAllowList: playerHosts } = settings;

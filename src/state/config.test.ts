@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_PLAYER_ALLOW_LIST } from '../lib/player_allow_list';
 import { readBuildSettings } from '../lib/build_settings';
+import { isDemoMode } from '../lib/build_mode';
 import { configFrom } from './config';
 
 describe('player allow-list', () => {
@@ -12,8 +13,7 @@ describe('player allow-list', () => {
 
 /** The settings as a build with these variables gives them to the page. */
 function configUnder(env: Record<string, string>) {
-  const isDemo = env.MODE === 'demo' || env.MODE === 'e2e';
-  return configFrom(readBuildSettings(env, { isDemo }), { MODE: 'production', ...env });
+  return configFrom(readBuildSettings(env, { isDemo: isDemoMode(env.MODE) }), { MODE: 'production', ...env });
 }
 
 describe('settings read from the build', () => {

@@ -2,6 +2,7 @@
 // the app work wherever it is served, including against the bundled demo service.
 import bundledHlsUrl from 'hls.js/dist/hls.min.js?url';
 import type { BuildSettings } from '../lib/build_settings';
+import { isDemoMode } from '../lib/build_mode';
 
 function trimmed(value: string | undefined): string | undefined {
   const t = value?.trim();
@@ -35,8 +36,7 @@ export type PageEnv = Pick<ImportMetaEnv, 'MODE' | 'ORVANTA_SITE_DOMAIN' | 'ORVA
 
 /** The settings as the page uses them: the build's, completed by where the page is served from. */
 export function configFrom(settings: BuildSettings, env: PageEnv): AppConfig {
-  // The browser tests' build ("e2e") is the demo build with their hooks added.
-  const isDemo = env.MODE === 'demo' || env.MODE === 'e2e';
+  const isDemo = isDemoMode(env.MODE);
   const serviceOrigin = settings.serviceOrigin ?? servedOrigin();
   const siteDomain = trimmed(env.ORVANTA_SITE_DOMAIN) ?? new URL(serviceOrigin).host;
   const allow = [...settings.playerAllowList];
