@@ -228,6 +228,15 @@ export function summarise(r: Results, rates: number[]): Summary {
     const loafCell = (rt: number) =>
       `${loafs('app', rt)} (${loafs('plain', rt)}); per run ${spreadOf(loafRuns('app', rt))} (${spreadOf(loafRuns('plain', rt))})`;
     add(`  long frames during moves, app (reference)`, cell(loafCell), '≤ 1.5x at 4x, ≤ 2x at 10x', verdictOf(okLoafs));
+    // The same frames by the quarter of the sweep their press fell in, summed over the runs: a page
+    // that grows slower the longer the viewer presses shows here, where a total hides it. A frame
+    // over two presses counts for each.
+    const quarters = (target: Target, rate: number) => {
+      const q = [0, 0, 0, 0];
+      for (const f of figs(target, rate)) f.presses.forEach((p, i) => (q[Math.floor((4 * i) / f.presses.length)] += p.loafs));
+      return q.join(' ');
+    };
+    add(`  by quarter of the sweep, app (reference)`, cell((rt) => `${quarters('app', rt)} (${quarters('plain', rt)})`));
     budget(`focus ${sc.label}: long frames`, rates.map(loafCell).join(' | '), '≤ 1.5x reference | ≤ 2x reference', okLoafs);
   }
 
