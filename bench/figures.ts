@@ -20,6 +20,13 @@ import { max, median, percentile, worstOrBelow } from './stats';
 export interface Env {
   origin: string;
   probe: ProbeConfig;
+  /**
+   * A full collection in both pages before each measured sweep (a diagnostic). A page that has not
+   * had a full collection since it started grows slower with every focus move until it has one: the
+   * engine's style work keeps what it needs until then, and a page that started with a burst of work
+   * (the app) has its first collection much later than one that did not (the reference).
+   */
+  settleHeap?: boolean;
 }
 
 // ---- key presses and what the probe saw of them ---------------------------------------------------
@@ -334,8 +341,9 @@ export async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise
  * machine does at that moment weighs on both alike.
  */
 /** Sweeps already set up in their tabs, one counted move each in turn, under the same slowdown. */
-export async function sweepInTurn(tabs: Tab[], scenario: Scenario, rate: number, count: number): Promise<SweepFigure[]> {
+export async function sweepInTurn(tabs: Tab[], scenario: Scenario, rate: number, count: number, settleHeap = false): Promise<SweepFigure[]> {
   const sweeps = tabs.map((t) => new Sweep(t.page, scenario, 150));
+  if (settleHeap) for (const t of tabs) for (let i = 0; i < 2; i++) await t.cdp.send('HeapProfiler.collectGarbage');
   for (const t of tabs) await t.page.evaluate(() => window.__bench.resetBuffers());
   for (const t of tabs) await throttle(t.cdp, rate);
   for (let i = 0; i < count; i++) for (const s of sweeps) await s.next();
@@ -355,7 +363,7 @@ export async function focusPair(browser: Browser, env: Env, scenario: Scenario, 
   try {
     if (!(await scenario.setup(app.page, env))) return { scenario: scenario.name, rate, available: false };
     await openPlain(plain, env, scenario);
-    const figures = await sweepInTurn([app, plain], scenario, rate, count);
+    const figures = await sweepInTurn([app, plain], scenario, rate, count, env.settleHeap);
     return { scenario: scenario.name, rate, available: true, app: figures[0], plain: figures[1] };
   } finally {
     await Promise.all([app.close(), plain.close()]);

@@ -71,6 +71,8 @@ export function summarise(r: Results, rates: number[]): Summary {
     budgets.push({ name, value, budget: limit, verdict: v });
     return v;
   };
+  if (r.options.settleHeap)
+    add('Focus sweeps began from a collected heap (--settle-heap), app and reference alike: a diagnostic', rates.map(() => ''));
 
   // ---- size
   const byFile = new Map(r.sizes.allFiles.map((f) => [f.file, f]));

@@ -1,9 +1,10 @@
 // npx tsx bench/sweep_drift.ts --dist bench-results/dist --scenario episodeList [--rate 10] [--presses 100]
-//   [--plain] [--gc-at 50] [--css '.tv-card { transition: none }']
+//   [--plain] [--gc-at 50] [--css '.tv-card { transition: none }'] [--js 'addEventListener(…)']
 // Whether a page grows slower the longer a sweep goes on: its style work in each ten presses of one
 // long sweep (time, elements restyled), beside the engine's garbage collections in those presses.
 // --plain sweeps the scenario's reference page, --gc-at forces a full collection after that many
-// presses, --css adds a style sheet first (to try a change of the look without a build).
+// presses, --css adds a style sheet first (to try a change of the look without a build), --js runs
+// a script in the page first (to give the reference some of the app's work).
 import { parseArgs } from 'node:util';
 import { openTab, throttle } from './browser';
 import { REFERENCE_PROBE, SCENARIOS, sweepOnce, openPlain, type Env } from './figures';
@@ -20,6 +21,7 @@ const { values: args } = parseArgs({
     plain: { type: 'boolean', default: false },
     'gc-at': { type: 'string', default: '' },
     css: { type: 'string', default: '' },
+    js: { type: 'string', default: '' },
   },
 });
 
@@ -40,6 +42,7 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
         document.head.appendChild(sheet);
       }, args.css);
     }
+    if (args.js) await tab.page.evaluate(args.js);
     const presses = Number(args.presses);
     const gcAt = args['gc-at'] ? Number(args['gc-at']) : -1;
     await throttle(tab.cdp, Number(args.rate));
