@@ -341,7 +341,13 @@ export async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise
  * machine does at that moment weighs on both alike.
  */
 /** Sweeps already set up in their tabs, one counted move each in turn, under the same slowdown. */
-export async function sweepInTurn(tabs: Tab[], scenario: Scenario, rate: number, count: number, settleHeap = false): Promise<SweepFigure[]> {
+export async function sweepInTurn(
+  tabs: Tab[],
+  scenario: Scenario,
+  rate: number,
+  count: number,
+  settleHeap = false,
+): Promise<SweepFigure[]> {
   const sweeps = tabs.map((t) => new Sweep(t.page, scenario, 150));
   if (settleHeap) for (const t of tabs) for (let i = 0; i < 2; i++) await t.cdp.send('HeapProfiler.collectGarbage');
   for (const t of tabs) await t.page.evaluate(() => window.__bench.resetBuffers());

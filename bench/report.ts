@@ -72,7 +72,10 @@ export function summarise(r: Results, rates: number[]): Summary {
     return v;
   };
   if (r.options.settleHeap)
-    add('Focus sweeps began from a collected heap (--settle-heap), app and reference alike: a diagnostic', rates.map(() => ''));
+    add(
+      'Focus sweeps began from a collected heap (--settle-heap), app and reference alike: a diagnostic',
+      rates.map(() => ''),
+    );
 
   // ---- size
   const byFile = new Map(r.sizes.allFiles.map((f) => [f.file, f]));
@@ -238,7 +241,10 @@ export function summarise(r: Results, rates: number[]): Summary {
       for (const f of figs(target, rate)) f.presses.forEach((p, i) => (q[Math.floor((4 * i) / f.presses.length)] += p.loafs));
       return q.join(' ');
     };
-    add(`  by quarter of the sweep, app (reference)`, cell((rt) => `${quarters('app', rt)} (${quarters('plain', rt)})`));
+    add(
+      `  by quarter of the sweep, app (reference)`,
+      cell((rt) => `${quarters('app', rt)} (${quarters('plain', rt)})`),
+    );
     budget(`focus ${sc.label}: long frames`, rates.map(loafCell).join(' | '), '≤ 1.5x reference | ≤ 2x reference', okLoafs);
   }
 

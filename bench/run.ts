@@ -202,7 +202,15 @@ async function main(): Promise<void> {
     const results: Results = {
       date: new Date().toISOString(),
       machine: { cpus: cpus().length, chromium: first.version() + ` (${chromiumPath})`, node: process.version },
-      options: { runs, startupRuns, presses, workers, rates, settleHeap: args['settle-heap'], commit: git(['rev-parse', '--short', 'HEAD']) },
+      options: {
+        runs,
+        startupRuns,
+        presses,
+        workers,
+        rates,
+        settleHeap: args['settle-heap'],
+        commit: git(['rev-parse', '--short', 'HEAD']),
+      },
       calibration,
       sizes,
       firstScreen: {
