@@ -105,8 +105,10 @@ test.describe('profile', () => {
   test('an access token that expires while the viewer browses is refreshed once and the request succeeds', async ({ page, demo }) => {
     const tokens = await gotoProfileSignedIn(page, demo);
     const title = (await (await page.request.get('/api/v1/content/6/')).json()).title as string;
-    await demo.expireTokens();
+    // The log is emptied first: a request of the page's still under way may meet the expired token
+    // at once, and its refresh must stay in the log.
     await demo.clearRequests();
+    await demo.expireTokens();
     await focusCard(page, 'profile-continue-0');
     await page.keyboard.press('Enter');
     await expect(page.locator('#detail-title')).toHaveText(title);
@@ -165,8 +167,8 @@ test.describe('profile', () => {
     demo,
   }) => {
     const tokens = await startAndStoreTokens(page, demo);
-    await demo.expireTokens();
     await demo.clearRequests();
+    await demo.expireTokens();
     await gotoProfile(page);
     await expect(page.locator('#profile-user-name')).toHaveText(DEMO_ACCOUNT.username);
     await expect(page.locator(`#profile-row-favorites ${SELECTOR.card}`)).toHaveCount(5);
