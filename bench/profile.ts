@@ -7,7 +7,7 @@ import { openTab, throttle, sleep } from './browser';
 import { REFERENCE_PROBE, SCENARIOS, sweepOnce, type Env, type Scenario } from './figures';
 import { focusSelector, openHome, settle } from './app_driver';
 import { SEL } from './selectors';
-import { record, threadWork } from './trace';
+import { isKeydown, keyedThread, record, threadWork } from './trace';
 import { printJsTime, printTree, runTool, type CpuProfile } from './tool';
 
 const { values: args } = parseArgs({
@@ -112,12 +112,11 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
       if (e.ph === 'X' && /Style|Recalc|Invalid/.test(e.name)) names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0));
     console.log([...names].map(([n, d]) => `${n} ${(d / 1000 / presses).toFixed(2)}`).join('; '));
   }
-  const keyed = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
-  if (args.all && keyed) {
+  const thread = keyedThread(events);
+  const keyed = thread?.keyed;
+  if (args.all && thread) {
     // What the style updates are made of: every event inside one, by name (own time).
-    const main = events
-      .filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined)
-      .sort((a, b) => a.ts - b.ts);
+    const { main } = thread;
     const inner = new Map<string, number>();
     let open: { end: number } | null = null;
     for (const e of main) {
@@ -129,20 +128,18 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
       console.log(`  ${(us / 1000 / presses).toFixed(2).padStart(6)} ms  ${n}`);
   }
   const keyWindows: [number, number][] = [];
-  if (keyed) {
+  if (thread) {
     // The key's own frame: from the keydown's dispatch to the end of the first commit after it, the
     // work a press waits for before the viewer sees it move.
-    const main = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined);
+    const { keyed, main } = thread;
     const commits = main
       .filter((e) => e.name === 'Commit')
       .map((e) => e.ts + (e.dur ?? 0))
       .sort((a, b) => a - b);
-    const frames = main
-      .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown')
-      .map((k) => {
-        const end = commits.find((c) => c > k.ts) ?? k.ts;
-        return { from: k.ts, to: end, wall: (end - k.ts) / 1000, work: threadWork(events, keyed.pid, keyed.tid, k.ts, end, 1, 8) };
-      });
+    const frames = main.filter(isKeydown).map((k) => {
+      const end = commits.find((c) => c > k.ts) ?? k.ts;
+      return { from: k.ts, to: end, wall: (end - k.ts) / 1000, work: threadWork(events, keyed.pid, keyed.tid, k.ts, end, 1, 8) };
+    });
     const sorted = [...frames].sort((a, b) => a.wall - b.wall);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
     const sum = new Map<string, number>();
@@ -176,13 +173,13 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
   const work = keyed ? threadWork(events, keyed.pid, keyed.tid, 0, Infinity, presses, Number(args.top)) : null;
   console.log(`${scenario.name} at ${args.rate}x: ${work?.cpuPerPress.toFixed(2)} ms main-thread CPU per press`);
   for (const t of work?.top ?? []) console.log(`  ${t.name.padEnd(32)} ${t.ms.toFixed(2)} ms`);
-  if (keyed) {
-    const styles = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.name === 'UpdateLayoutTree' && e.ph === 'X');
+  if (thread) {
+    const styles = thread.main.filter((e) => e.name === 'UpdateLayoutTree');
     const elements = styles.reduce((n, e) => n + (((e.args as any)?.elementCount as number) ?? 0), 0);
     console.log(
       `  style recalcs per press: ${(styles.length / presses).toFixed(1)}, elements restyled per press: ${(elements / presses).toFixed(0)}`,
     );
-    const layerize = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.name === 'Layerize' && e.ph === 'X');
+    const layerize = thread.main.filter((e) => e.name === 'Layerize');
     console.log(`  layerize runs per press: ${(layerize.length / presses).toFixed(1)}`);
   }
   if (profile) printJsTime(profile, presses, 'press', 25);

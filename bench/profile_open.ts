@@ -5,7 +5,7 @@
 import { parseArgs } from 'node:util';
 import { openTab, throttle, sleep } from './browser';
 import { backToHome, openHome, openLongTitle, settle } from './app_driver';
-import { record, threadWork } from './trace';
+import { keyedThread, record, threadWork } from './trace';
 import { timeOpening } from './figures';
 import { printJsTime, printTree, requestPath, runTool, taskParts, type CpuProfile } from './tool';
 
@@ -50,14 +50,15 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
     }
   });
   for (const t of times) console.log(t);
-  const keyed = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
-  if (keyed) {
-    const work = threadWork(events, keyed.pid, keyed.tid, 0, Infinity, openings, Number(args.top));
+  const thread = keyedThread(events);
+  const keyed = thread?.keyed;
+  if (thread) {
+    const { keyed: first, main } = thread;
+    const work = threadWork(events, first.pid, first.tid, 0, Infinity, openings, Number(args.top));
     console.log(`main-thread CPU per opening and back (incl. the back): ${work.cpuPerPress.toFixed(1)} ms`);
     for (const t of work.top) console.log(`  ${t.name.padEnd(32)} ${t.ms.toFixed(2)} ms`);
     // The shape of the first opening: each main-thread task from its key press on, with where its time went.
-    const main = events.filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined);
-    const key0 = keyed.ts;
+    const key0 = first.ts;
     const tasks = main
       .filter((e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= key0 && e.ts < key0 + 1_500_000 && (e.dur ?? 0) > 1000)
       .sort((a, b) => a.ts - b.ts);

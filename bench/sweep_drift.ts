@@ -8,7 +8,7 @@
 import { parseArgs } from 'node:util';
 import { openTab, throttle } from './browser';
 import { REFERENCE_PROBE, SCENARIOS, sweepOnce, openPlain, type Env } from './figures';
-import { record, type TraceEvent } from './trace';
+import { isKeydown, keyedThread, record, type TraceEvent } from './trace';
 import { runTool } from './tool';
 
 const { values: args } = parseArgs({
@@ -57,12 +57,10 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
       ['disabled-by-default-v8.gc'],
     );
     await throttle(tab.cdp, 1);
-    const keyed = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
-    if (!keyed) throw new Error('no key press in the trace');
-    const main = events
-      .filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined)
-      .sort((a, b) => a.ts - b.ts);
-    const keys = main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+    const thread = keyedThread(events);
+    if (!thread) throw new Error('no key press in the trace');
+    const { main } = thread;
+    const keys = main.filter(isKeydown);
     const sum = (list: TraceEvent[]) => list.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
     console.log(`${args.plain ? 'reference' : 'app'}, ${scenario.name} at ${args.rate}x, per ${WINDOW} presses:`);
     for (let i = 0; i + 1 < keys.length; i += WINDOW) {

@@ -39,6 +39,19 @@ export async function record(cdp: CDPSession, fn: () => Promise<void>, extraCate
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
+/** A keydown's dispatch: its renderer's main thread is the one the key presses' work ran on. */
+export const isKeydown = (e: TraceEvent): boolean => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown';
+
+/** The first key press and every complete event of the main thread it ran on, in time order; null without one. */
+export function keyedThread(events: TraceEvent[]): { keyed: TraceEvent; main: TraceEvent[] } | null {
+  const keyed = events.find(isKeydown);
+  if (!keyed) return null;
+  const main = events
+    .filter((e) => e.pid === keyed.pid && e.tid === keyed.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  return { keyed, main };
+}
+
 /** Thread time of one thread's tasks between two trace times, and where it went. */
 export function threadWork(
   events: TraceEvent[],
@@ -82,7 +95,7 @@ export function threadWork(
 export async function traceMainThread(cdp: CDPSession, presses: number, fn: () => Promise<void>): Promise<MainThreadWork> {
   const events = await record(cdp, fn);
   // The renderer that handled the key presses.
-  const keyed = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  const keyed = events.find(isKeydown);
   if (!keyed) return { cpuPerPress: NaN, top: [] };
   return threadWork(events, keyed.pid, keyed.tid, 0, Infinity, presses);
 }
