@@ -21,10 +21,12 @@ export interface Env {
   origin: string;
   probe: ProbeConfig;
   /**
-   * A full collection in both pages before each measured sweep (a diagnostic). A page that has not
-   * had a full collection since it started grows slower with every focus move until it has one: the
-   * engine's style work keeps what it needs until then, and a page that started with a burst of work
-   * (the app) has its first collection much later than one that did not (the reference).
+   * A full collection in both pages before each measured sweep. Until a page's first full collection
+   * the engine keeps its start-up heap limits, and current Chromium's style work grows with every
+   * focus move until that collection comes. A page that has had no young collection either when its
+   * DOM grows past a few megabytes is collected early instead: the static reference is such a page,
+   * no page that runs script at start is. Without this the two would be measured under different
+   * collectors, not as two screens.
    */
   settleHeap?: boolean;
 }
@@ -336,6 +338,11 @@ export async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise
   await startAt(tab.page, start);
 }
 
+/** See `Env.settleHeap`; twice, so that what the first collection's finalizers let go goes too. */
+async function settleHeaps(tabs: Tab[], settle = false): Promise<void> {
+  if (settle) for (const t of tabs) for (let i = 0; i < 2; i++) await t.cdp.send('HeapProfiler.collectGarbage');
+}
+
 /**
  * The app and its plain page swept side by side, one press each in turn, so that whatever else the
  * machine does at that moment weighs on both alike.
@@ -349,7 +356,7 @@ export async function sweepInTurn(
   settleHeap = false,
 ): Promise<SweepFigure[]> {
   const sweeps = tabs.map((t) => new Sweep(t.page, scenario, 150));
-  if (settleHeap) for (const t of tabs) for (let i = 0; i < 2; i++) await t.cdp.send('HeapProfiler.collectGarbage');
+  await settleHeaps(tabs, settleHeap);
   for (const t of tabs) await t.page.evaluate(() => window.__bench.resetBuffers());
   for (const t of tabs) await throttle(t.cdp, rate);
   for (let i = 0; i < count; i++) for (const s of sweeps) await s.next();
@@ -565,6 +572,7 @@ export async function themeRun(browser: Browser, env: Env, rate: number, toggles
     await floor.page.goto(`${env.origin}/bench/theme_screen.html`);
     await settle(floor.page, 500);
     await sleep(600);
+    await settleHeaps(tabs, env.settleHeap);
     for (const t of tabs)
       await t.page.evaluate(() => {
         window.__bench.resetBuffers();

@@ -1,12 +1,13 @@
 // npx tsx bench/key_path.ts --scenario homeRow [--rate 10] [--presses 60] [--dist bench-results/dist]
-//   [--swap] [--every] [--mute focusin,focusout,focus,blur]
+//   [--swap] [--every] [--mute focusin,focusout,focus,blur] [--fresh-heap]
 // Where a key press's time goes, in the app and in its reference pressed in turn as the bench does
 // them: waiting for the thread, the key's handlers (and focus() inside them), waiting for the frame
 // and the frame itself, each as median / p90; then the long animation frames of the sweep, split into
 // the tasks before the frame and its rendering, and the scripts that ran in them. For finding why the
 // app crosses the 50 ms line where its reference does not. --swap presses the reference first,
 // --mute stops those events at the window before the app's own listeners hear them (the app only),
-// --every lists each long frame. Use the `dist` of a full run: its reference pages match its build.
+// --every lists each long frame, --fresh-heap leaves out the full collection that the bench (and this)
+// makes in both pages before the sweep. Use the `dist` of a full run: its reference pages match its build.
 import { parseArgs } from 'node:util';
 import { openTab, sleep } from './browser';
 import { REFERENCE_PROBE, SCENARIOS, openPlain, sweepInTurn, type Env } from './figures';
@@ -22,6 +23,7 @@ const { values: args } = parseArgs({
     swap: { type: 'boolean', default: false },
     every: { type: 'boolean', default: false },
     mute: { type: 'string', default: '' },
+    'fresh-heap': { type: 'boolean', default: false },
   },
 });
 
@@ -88,7 +90,7 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
   await openPlain(plain, env, scenario);
   for (const t of [app, plain]) await t.page.evaluate(watchKeyPath, t === app ? args.mute! : '');
   const presses = Number(args.presses);
-  await sweepInTurn(args.swap ? [plain, app] : [app, plain], scenario, Number(args.rate), presses);
+  await sweepInTurn(args.swap ? [plain, app] : [app, plain], scenario, Number(args.rate), presses, !args['fresh-heap']);
   await sleep(500);
   for (const [name, t] of [
     ['app', app],

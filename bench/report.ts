@@ -71,9 +71,9 @@ export function summarise(r: Results, rates: number[]): Summary {
     budgets.push({ name, value, budget: limit, verdict: v });
     return v;
   };
-  if (r.options.settleHeap)
+  if (!r.options.settleHeap)
     add(
-      'Focus sweeps began from a collected heap (--settle-heap), app and reference alike: a diagnostic',
+      'Focus sweeps and theme runs began from the heaps as their start left them (--fresh-heap): a diagnostic',
       rates.map(() => ''),
     );
 
@@ -229,10 +229,12 @@ export function summarise(r: Results, rates: number[]): Summary {
     const loafRuns = (target: Target, rate: number) => figs(target, rate).map((f) => f.loafsDuringMoves);
     const loafs = (target: Target, rate: number) => loafRuns(target, rate).reduce((n, v) => n + v, 0);
     const loafLimit = (rate: number) => (rate >= 10 ? 2 : 1.5);
-    const okLoafs = rates.every((rt) => loafs('app', rt) <= loafLimit(rt) * loafs('plain', rt));
+    // A ratio to none is no measure: one long frame in the runs' hundreds of moves is the least
+    // the bench can tell from none, so a reference with none counts as one.
+    const okLoafs = rates.every((rt) => loafs('app', rt) <= loafLimit(rt) * Math.max(1, loafs('plain', rt)));
     const loafCell = (rt: number) =>
       `${loafs('app', rt)} (${loafs('plain', rt)}); per run ${spreadOf(loafRuns('app', rt))} (${spreadOf(loafRuns('plain', rt))})`;
-    add(`  long frames during moves, app (reference)`, cell(loafCell), '≤ 1.5x at 4x, ≤ 2x at 10x', verdictOf(okLoafs));
+    add(`  long frames during moves, app (reference)`, cell(loafCell), '≤ 1.5x at 4x, ≤ 2x at 10x (none counts as 1)', verdictOf(okLoafs));
     // The same frames by the quarter of the sweep their press fell in, summed over the runs: a page
     // that grows slower the longer the viewer presses shows here, where a total hides it. A frame
     // over two presses counts for each.
@@ -245,7 +247,12 @@ export function summarise(r: Results, rates: number[]): Summary {
       `  by quarter of the sweep, app (reference)`,
       cell((rt) => `${quarters('app', rt)} (${quarters('plain', rt)})`),
     );
-    budget(`focus ${sc.label}: long frames`, rates.map(loafCell).join(' | '), '≤ 1.5x reference | ≤ 2x reference', okLoafs);
+    budget(
+      `focus ${sc.label}: long frames`,
+      rates.map(loafCell).join(' | '),
+      '≤ 1.5x reference | ≤ 2x reference (none counts as 1)',
+      okLoafs,
+    );
   }
 
   // ---- theme toggle

@@ -1,4 +1,4 @@
-// npm run bench [-- --runs 5 --startup-runs 7 --presses 100 --workers 3 --port 4451 --rates 4,10 --no-build --bare-reference --settle-heap]
+// npm run bench [-- --runs 5 --startup-runs 7 --presses 100 --workers 3 --port 4451 --rates 4,10 --no-build --bare-reference --fresh-heap]
 // Builds the demo app, serves it on loopback, drives Chromium at 960x540x2 under CPU slowdowns and
 // prints each figure against its budget. Not a test: nothing here runs in CI.
 import { execFileSync } from 'node:child_process';
@@ -51,8 +51,11 @@ const { values: args } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     /** The region's tiles alone, without the rest of the screen or the card's look: what the look and the screen cost. */
     'bare-reference': { type: 'boolean', default: false },
-    /** A full garbage collection in the app and its reference before each measured focus sweep (a diagnostic). */
-    'settle-heap': { type: 'boolean', default: false },
+    /**
+     * Each measured focus sweep from the heaps as their start left them, without the full collection
+     * in the app and its reference before it (a diagnostic of the engine's first minute).
+     */
+    'fresh-heap': { type: 'boolean', default: false },
     /** Folder under the worktree for the build and the figures, so that two runs can share a machine. */
     out: { type: 'string', default: 'bench-results' },
   },
@@ -109,7 +112,7 @@ async function main(): Promise<void> {
     const env: Env = {
       origin: server.origin,
       probe: { watchStartup: true, minVisibleTiles: fs.minVisibleTiles, requireAutofocus: fs.requireAutofocus },
-      settleHeap: args['settle-heap'],
+      settleHeap: !args['fresh-heap'],
     };
     log(
       `home ready at ${Math.round(fs.ready)} ms unthrottled; ${fs.minVisibleTiles} tiles on screen; slide focus ${fs.requireAutofocus ? 'yes' : 'not on the page yet'}`,
@@ -208,7 +211,7 @@ async function main(): Promise<void> {
         presses,
         workers,
         rates,
-        settleHeap: args['settle-heap'],
+        settleHeap: !args['fresh-heap'],
         commit: git(['rev-parse', '--short', 'HEAD']),
       },
       calibration,
