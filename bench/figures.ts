@@ -21,12 +21,12 @@ export interface Env {
   origin: string;
   probe: ProbeConfig;
   /**
-   * A full collection in both pages before each measured sweep. Until a page's first full collection
-   * the engine keeps its start-up heap limits, and current Chromium's style work grows with every
-   * focus move until that collection comes. A page that has had no young collection either when its
-   * DOM grows past a few megabytes is collected early instead: the static reference is such a page,
-   * no page that runs script at start is. Without this the two would be measured under different
-   * collectors, not as two screens.
+   * A full collection in both pages before each measured sweep and theme run. Until a page's first
+   * full collection the engine keeps its start-up heap limits, and current Chromium's style work
+   * grows with every focus move until that collection comes. A page that has had no collection at
+   * all, not even a young one, by the time its DOM passes a few megabytes is collected early
+   * instead: the static reference is such a page, and no page that runs script as it starts is.
+   * Without this the two would be measured under different collectors, not as two screens.
    */
   settleHeap?: boolean;
 }

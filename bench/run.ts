@@ -52,8 +52,8 @@ const { values: args } = parseArgs({
     /** The region's tiles alone, without the rest of the screen or the card's look: what the look and the screen cost. */
     'bare-reference': { type: 'boolean', default: false },
     /**
-     * Each measured focus sweep from the heaps as their start left them, without the full collection
-     * in the app and its reference before it (a diagnostic of the engine's first minute).
+     * Each measured focus sweep and theme run from the heaps as their start left them, without the
+     * full collection in the app and its reference before it (a diagnostic of the engine's first minute).
      */
     'fresh-heap': { type: 'boolean', default: false },
     /** Folder under the worktree for the build and the figures, so that two runs can share a machine. */
