@@ -1,4 +1,4 @@
-// npx tsx bench/ab_focus.ts <dist A> <dist B> --scenario homeRow [--runs 6] [--rate 4] [--presses 60] [--port 4650]
+// npx tsx bench/ab_focus.ts <dist A> <dist B> --scenario homeRow [--runs 6] [--rate 4] [--presses 60] [--port 4650] [--fresh-heap]
 // Two builds of the app swept side by side, one counted focus move each in turn, A and B swapping
 // places every run: the p95 of each and B / A per run, and the main-thread CPU per move of each
 // from a trace at 1x. For judging one change to the key path against the machine's state at the time.
@@ -19,6 +19,8 @@ const { values: args, positionals } = parseArgs({
     port: { type: 'string', default: '4650' },
     /** Also trace each build's CPU per move at 1x, this many times. */
     work: { type: 'string', default: '0' },
+    /** Sweeps from the heaps as their start left them, without the bench's collection before each. */
+    'fresh-heap': { type: 'boolean', default: false },
   },
 });
 
@@ -42,7 +44,7 @@ try {
     try {
       for (const [k, which] of order.entries())
         if (!(await scenario.setup(tabs[k]!.page, envs[which]!))) throw new Error('not on the page');
-      const figures = await sweepInTurn(tabs, scenario, Number(args.rate), Number(args.presses));
+      const figures = await sweepInTurn(tabs, scenario, Number(args.rate), Number(args.presses), !args['fresh-heap']);
       for (const [k, which] of order.entries()) {
         p95[which]!.push(figures[k]!.etP95 ?? 16);
         loafs[which]! += figures[k]!.loafsDuringMoves;
