@@ -7,10 +7,16 @@ import { videoDocumentLoaded } from './support/load_state';
 
 const RESOLVE = '/content/api/resolve-matreshka-source/';
 
-async function play(page: import('@playwright/test').Page, contentId: number, tileId: string): Promise<void> {
+/** The episode's player opened; a stream that fails at once may have taken the focus to its "Назад". */
+async function openPlayer(page: import('@playwright/test').Page, contentId: number, tileId: string): Promise<void> {
   await openTitle(page, contentId);
   await focusTile(page, tileId);
   await page.keyboard.press('Enter');
+  await expect(page.locator('#player-page')).toBeVisible();
+}
+
+async function play(page: import('@playwright/test').Page, contentId: number, tileId: string): Promise<void> {
+  await openPlayer(page, contentId, tileId);
   await expect(page.locator('#player-page')).toBeFocused();
 }
 
@@ -179,12 +185,16 @@ test.describe('what a URL cannot do', () => {
 
   test('a stream URL with line breaks and "</script>" reaches the video element as given', async ({ page, demo, baseURL }) => {
     await demo.respond(`/api/v1/content/${DEMO_IDS.directStreams}/episodes/`, 200, episodes);
-    await play(page, DEMO_IDS.directStreams, 'episode-2');
+    // Chromium refuses to fetch it, often before the page has taken the focus.
+    await openPlayer(page, DEMO_IDS.directStreams, 'episode-2');
     const doc = await videoDocumentLoaded(await playerFrame(page));
     const wanted = withOrigin(lineBreakMp4, new URL(baseURL!).origin);
     expect(await doc.evaluate(() => document.getElementById('v')!.getAttribute('src'))).toBe(wanted);
     expect(await doc.evaluate(() => [(window as unknown as { url: string }).url, document.scripts.length])).toEqual([wanted, 1]);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    // The viewer is told, and Back is at hand.
+    await expect(page.getByRole('alert')).toContainText('Не удалось воспроизвести');
+    await expect(page.getByRole('button', { name: 'Назад' })).toBeFocused();
   });
 
   test("a page URL with quotes and markup stays the frame's src", async ({ page, demo, baseURL }) => {
