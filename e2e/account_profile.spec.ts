@@ -290,6 +290,10 @@ test.describe('the sign-out question', () => {
 
   async function askToSignOut(page: Page, demo: DemoControl): Promise<void> {
     await gotoProfileSignedIn(page, demo, { updateCheck: true });
+    // The start's own requests, the update check last among them, are not the question's: on a busy
+    // machine they were still coming after the log was emptied.
+    await demo.waitForRequest({ path: '/api/v1/app-version/' });
+    await demo.settled(page);
     await pressUntilFocused(page, 'ArrowUp', 'profile-logout', { max: 6 });
     await demo.clearRequests();
     await page.keyboard.press('Enter');
