@@ -51,14 +51,13 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
   });
   for (const t of times) console.log(t);
   const thread = keyedThread(events);
-  const keyed = thread?.keyed;
   if (thread) {
-    const { keyed: first, main } = thread;
-    const work = threadWork(events, first.pid, first.tid, 0, Infinity, openings, Number(args.top));
+    const { keyed, main } = thread;
+    const work = threadWork(events, keyed.pid, keyed.tid, 0, Infinity, openings, Number(args.top));
     console.log(`main-thread CPU per opening and back (incl. the back): ${work.cpuPerPress.toFixed(1)} ms`);
     for (const t of work.top) console.log(`  ${t.name.padEnd(32)} ${t.ms.toFixed(2)} ms`);
     // The shape of the first opening: each main-thread task from its key press on, with where its time went.
-    const key0 = first.ts;
+    const key0 = keyed.ts;
     const tasks = main
       .filter((e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= key0 && e.ts < key0 + 1_500_000 && (e.dur ?? 0) > 1000)
       .sort((a, b) => a.ts - b.ts);
@@ -73,17 +72,10 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
       );
     }
   }
-  if (profile && args.tree && keyed) {
-    const longest = events
-      .filter(
-        (e) =>
-          e.pid === keyed.pid &&
-          e.tid === keyed.tid &&
-          e.ph === 'X' &&
-          e.name === 'RunTask' &&
-          e.ts >= keyed.ts &&
-          e.ts < keyed.ts + 1_000_000,
-      )
+  if (profile && args.tree && thread) {
+    const { keyed, main } = thread;
+    const longest = main
+      .filter((e) => e.name === 'RunTask' && e.ts >= keyed.ts && e.ts < keyed.ts + 1_000_000)
       .sort((a, b) =>
         args.at
           ? Math.abs(a.ts - keyed.ts - Number(args.at) * 1000) - Math.abs(b.ts - keyed.ts - Number(args.at) * 1000)
