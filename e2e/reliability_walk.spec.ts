@@ -226,10 +226,7 @@ test('a seeded walk of 3,000 key presses leaves no error, no lost focus and no l
   );
   expect(watch.errors, report('errors')).toEqual([]);
   expect(watch.dialogs, report('dialogs')).toEqual([]);
-  // Judged from a third of the way on: until then the heap still grows once as the walk reaches
-  // titles and answers it had not seen (a seed grew 4.85 → 5.52 MB by then and stayed under 5.9
-  // MB to the end of 3,000 keys), while a leak goes on growing over the two thirds after it.
-  const baseline = heap[Math.floor(heap.length / 3)]!;
+  const baseline = heap[0]!;
   expect(end, report(`the heap grew from ${baseline} to ${end} bytes`)).toBeLessThanOrEqual(baseline * 1.2);
   for (const where of ['shell-0', 'shell-1', 'shell-2', 'shell-3', 'detail', 'player', 'login', 'device-login', 'update-dialog']) {
     expect(visited[where] ?? 0, report(`the walk never reached ${where}`)).toBeGreaterThan(0);
