@@ -560,25 +560,34 @@ async function themeFigures(page: Page, counted: Set<number>): Promise<ThemePres
   });
 }
 
-/** The app's theme switch and its floor page, one OK each in turn. */
-export async function themeRun(browser: Browser, env: Env, rate: number, toggles: number): Promise<ThemeRun> {
-  const app = await openTab(browser, env.probe);
-  const floor = await openTab(browser, REFERENCE_PROBE);
-  const tabs = [app, floor];
+/** The app's home page with its theme switch focused, as a toggle starts from. */
+export async function openThemeApp(browser: Browser, env: Env): Promise<Tab> {
+  const tab = await openTab(browser, env.probe);
+  await openHome(tab.page, env.origin);
+  await settle(tab.page);
+  if (!(await focusSelector(tab.page, SEL.themeToggle))) throw new Error('no theme switch');
+  return tab;
+}
+
+/** The same screen without the app's script, its appearance flipped on Enter: the floor of a toggle. */
+export async function openThemeFloor(browser: Browser, env: Env): Promise<Tab> {
+  const tab = await openTab(browser, REFERENCE_PROBE);
+  await tab.page.goto(`${env.origin}/bench/theme_screen.html`);
+  await settle(tab.page, 500);
+  return tab;
+}
+
+/** One OK in each tab in turn, `toggles` times, under the same slowdown: each tab's presses. */
+export async function themeInTurn(tabs: Tab[], env: Env, rate: number, toggles: number): Promise<ThemePress[][]> {
+  await sleep(600);
+  await settleHeaps(tabs, env.settleHeap);
+  for (const t of tabs)
+    await t.page.evaluate(() => {
+      window.__bench.resetBuffers();
+      window.__bench.timeAppearance = true;
+    });
+  for (const t of tabs) await throttle(t.cdp, rate);
   try {
-    await openHome(app.page, env.origin);
-    await settle(app.page);
-    if (!(await focusSelector(app.page, SEL.themeToggle))) throw new Error('no theme switch');
-    await floor.page.goto(`${env.origin}/bench/theme_screen.html`);
-    await settle(floor.page, 500);
-    await sleep(600);
-    await settleHeaps(tabs, env.settleHeap);
-    for (const t of tabs)
-      await t.page.evaluate(() => {
-        window.__bench.resetBuffers();
-        window.__bench.timeAppearance = true;
-      });
-    for (const t of tabs) await throttle(t.cdp, rate);
     const counted = new Set<number>();
     for (let i = 0; i < toggles; i++) {
       for (const t of tabs) {
@@ -588,10 +597,21 @@ export async function themeRun(browser: Browser, env: Env, rate: number, toggles
       }
       counted.add(i);
     }
-    const [presses, floorPresses] = await Promise.all(tabs.map((t) => themeFigures(t.page, counted)));
-    return { rate, presses, floor: floorPresses };
+    return await Promise.all(tabs.map((t) => themeFigures(t.page, counted)));
   } finally {
     for (const t of tabs) await throttle(t.cdp, 1).catch(() => undefined);
+  }
+}
+
+/** The app's theme switch and its floor page, one OK each in turn. */
+export async function themeRun(browser: Browser, env: Env, rate: number, toggles: number): Promise<ThemeRun> {
+  const tabs: Tab[] = [];
+  try {
+    tabs.push(await openThemeApp(browser, env));
+    tabs.push(await openThemeFloor(browser, env));
+    const [presses, floor] = await themeInTurn(tabs, env, rate, toggles);
+    return { rate, presses, floor };
+  } finally {
     await Promise.all(tabs.map((t) => t.close()));
   }
 }
