@@ -317,6 +317,8 @@ export interface FocusPair {
   available: boolean;
   app?: SweepFigure;
   plain?: SweepFigure;
+  /** Whether the app was pressed first of the two; runs alternate it. */
+  appFirst?: boolean;
 }
 
 /**
@@ -370,14 +372,31 @@ export async function sweepInTurn(
   );
 }
 
-export async function focusPair(browser: Browser, env: Env, scenario: Scenario, rate: number, count: number): Promise<FocusPair> {
+/** The app's and its reference's tabs (or figures) in the order they are pressed, and back. */
+const inTurnOrder = <T>(appThenReference: T[], appFirst: boolean): T[] => (appFirst ? appThenReference : [...appThenReference].reverse());
+
+/**
+ * The page pressed first in each turn has a few more long frames than the one pressed second
+ * (two identical pages differ so), so `appFirst` alternates from run to run.
+ */
+export async function focusPair(
+  browser: Browser,
+  env: Env,
+  scenario: Scenario,
+  rate: number,
+  count: number,
+  appFirst = true,
+): Promise<FocusPair> {
   const app = await openTab(browser, env.probe);
   const plain = await openTab(browser, REFERENCE_PROBE);
   try {
     if (!(await scenario.setup(app.page, env))) return { scenario: scenario.name, rate, available: false };
     await openPlain(plain, env, scenario);
-    const figures = await sweepInTurn([app, plain], scenario, rate, count, env.settleHeap);
-    return { scenario: scenario.name, rate, available: true, app: figures[0], plain: figures[1] };
+    const [ofApp, ofPlain] = inTurnOrder(
+      await sweepInTurn(inTurnOrder([app, plain], appFirst), scenario, rate, count, env.settleHeap),
+      appFirst,
+    );
+    return { scenario: scenario.name, rate, available: true, app: ofApp, plain: ofPlain, appFirst };
   } finally {
     await Promise.all([app.close(), plain.close()]);
   }
@@ -538,6 +557,8 @@ export interface ThemeRun {
   presses: ThemePress[];
   /** The same screen without the app's script, its appearance flipped by a view transition on Enter. */
   floor?: ThemePress[];
+  /** Whether the app was toggled first of the two; runs alternate it. */
+  appFirst?: boolean;
 }
 
 export interface ThemePress extends PressFigure {
@@ -603,14 +624,14 @@ export async function themeInTurn(tabs: Tab[], env: Env, rate: number, toggles: 
   }
 }
 
-/** The app's theme switch and its floor page, one OK each in turn. */
-export async function themeRun(browser: Browser, env: Env, rate: number, toggles: number): Promise<ThemeRun> {
+/** The app's theme switch and its floor page, one OK each in turn, the app first or second (see `focusPair`). */
+export async function themeRun(browser: Browser, env: Env, rate: number, toggles: number, appFirst = true): Promise<ThemeRun> {
   const tabs: Tab[] = [];
   try {
     tabs.push(await openThemeApp(browser, env));
     tabs.push(await openThemeFloor(browser, env));
-    const [presses, floor] = await themeInTurn(tabs, env, rate, toggles);
-    return { rate, presses, floor };
+    const [presses, floor] = inTurnOrder(await themeInTurn(inTurnOrder(tabs, appFirst), env, rate, toggles), appFirst);
+    return { rate, presses, floor, appFirst };
   } finally {
     await Promise.all(tabs.map((t) => t.close()));
   }

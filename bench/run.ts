@@ -175,8 +175,11 @@ async function main(): Promise<void> {
           });
         }
         if (run >= runs) continue;
-        if (wants('focus')) for (const sc of available) jobs.push(async (b) => void focus.push(await focusPair(b, env, sc, rate, presses)));
-        if (wants('theme')) jobs.push(async (b) => void theme.push(await themeRun(b, env, rate, 8)));
+        // The app goes first in even runs and second in odd ones.
+        const appFirst = run % 2 === 0;
+        if (wants('focus'))
+          for (const sc of available) jobs.push(async (b) => void focus.push(await focusPair(b, env, sc, rate, presses, appFirst)));
+        if (wants('theme')) jobs.push(async (b) => void theme.push(await themeRun(b, env, rate, 8, appFirst)));
         if (wants('open')) jobs.push(async (b) => void open.push(await openTitleRun(b, env, rate, 5)));
         if (wants('open')) jobs.push(async (b) => void openLong.push(await openLongTitleRun(b, env, rate, 4)));
       }
