@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { launchBrowser, openTab } from './browser';
-import { SCENARIOS, sweepInTurn, workPair, type Env } from './figures';
+import { FIRST_LOOK_PROBE, SCENARIOS, sweepInTurn, workPair, type Env } from './figures';
 import { startPreview } from './server';
 import { median } from './stats';
 
@@ -31,8 +31,7 @@ if (!scenario) throw new Error(`no scenario ${args.scenario}`);
 const port = Number(args.port);
 const servers = [await startPreview(join(process.cwd(), a), port), await startPreview(join(process.cwd(), b), port + 1)];
 const browser = await launchBrowser();
-const probe = { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false };
-const envs: Env[] = servers.map((s) => ({ origin: s.origin, probe }));
+const envs: Env[] = servers.map((s) => ({ origin: s.origin, probe: FIRST_LOOK_PROBE }));
 const p95: number[][] = [[], []];
 const loafs = [0, 0];
 const cpu: number[][] = [[], []];
@@ -40,7 +39,7 @@ const fmt = (v: number) => v.toFixed(2);
 try {
   for (let i = 0; i < Number(args.runs); i++) {
     const order = i % 2 ? [1, 0] : [0, 1];
-    const tabs = await Promise.all(order.map(() => openTab(browser, probe)));
+    const tabs = await Promise.all(order.map(() => openTab(browser, FIRST_LOOK_PROBE)));
     try {
       for (const [k, which] of order.entries())
         if (!(await scenario.setup(tabs[k]!.page, envs[which]!))) throw new Error('not on the page');

@@ -327,6 +327,12 @@ export interface FocusPair {
  */
 export const REFERENCE_PROBE: ProbeConfig = { watchStartup: false, minVisibleTiles: 1, requireAutofocus: false };
 
+/**
+ * The app started up and ready once one tile is on screen, the slide's focus not awaited: what is
+ * known before the first look at the home page, and what the finding tools start the app with.
+ */
+export const FIRST_LOOK_PROBE: ProbeConfig = { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false };
+
 export async function openPlain(tab: Tab, env: Env, scenario: Scenario): Promise<void> {
   await tab.page.goto(`${env.origin}/bench/plain_${scenario.name}.html`);
   await settle(tab.page, 500);
@@ -815,7 +821,7 @@ async function countLayers(tab: Tab): Promise<{ total: number; drawing: number }
 export async function captureFirstScreen(browser: Browser, env: Env): Promise<FirstScreen> {
   // Unknown before the first look: how many tiles the first screen draws, and whether a slide asks
   // for the focus (pages still in progress may have none).
-  const tab = await openTab(browser, { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false });
+  const tab = await openTab(browser, FIRST_LOOK_PROBE);
   const { page } = tab;
   try {
     await page.goto(env.origin + '/');

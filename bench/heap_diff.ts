@@ -5,6 +5,7 @@
 import { parseArgs } from 'node:util';
 import { openTab, type Tab } from './browser';
 import { openFirstTitleAndBack, openHome, settle } from './app_driver';
+import { FIRST_LOOK_PROBE } from './figures';
 import { runTool } from './tool';
 
 const { values: args } = parseArgs({
@@ -57,7 +58,7 @@ async function snapshot(tab: Tab): Promise<Summary> {
 }
 
 runTool(args.dist!, Number(args.port), async (browser, origin) => {
-  const tab = await openTab(browser, { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false });
+  const tab = await openTab(browser, FIRST_LOOK_PROBE);
   const { page } = tab;
   await openHome(page, origin);
   await settle(page);

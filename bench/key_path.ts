@@ -10,7 +10,7 @@
 // makes in both pages before the sweep. Use the `dist` of a full run: its reference pages match its build.
 import { parseArgs } from 'node:util';
 import { openTab, sleep } from './browser';
-import { REFERENCE_PROBE, SCENARIOS, openPlain, sweepInTurn, type Env } from './figures';
+import { FIRST_LOOK_PROBE, REFERENCE_PROBE, SCENARIOS, openPlain, sweepInTurn, type Env } from './figures';
 import { runTool } from './tool';
 
 const { values: args } = parseArgs({
@@ -83,7 +83,7 @@ const quantiles = (values: number[]): string => {
 runTool(args.dist!, Number(args.port), async (browser, origin) => {
   const scenario = SCENARIOS.find((s) => s.name === args.scenario);
   if (!scenario) throw new Error(`no scenario ${args.scenario}`);
-  const env: Env = { origin, probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false } };
+  const env: Env = { origin, probe: FIRST_LOOK_PROBE };
   const app = await openTab(browser, env.probe);
   const plain = await openTab(browser, REFERENCE_PROBE);
   if (!(await scenario.setup(app.page, env))) throw new Error('scenario not on the page');

@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openTab, sleep } from './browser';
-import { SCENARIOS, type Env } from './figures';
+import { FIRST_LOOK_PROBE, SCENARIOS, type Env } from './figures';
 import { runTool } from './tool';
 
 const { values: args } = parseArgs({
@@ -18,7 +18,7 @@ const { values: args } = parseArgs({
 
 runTool(args.dist!, Number(args.port), async (browser, origin) => {
   mkdirSync(args.out!, { recursive: true });
-  const env: Env = { origin, probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false } };
+  const env: Env = { origin, probe: FIRST_LOOK_PROBE };
   const pages = readdirSync(join(args.dist!, 'bench')).filter((f) => /^plain_.*\.html$|^theme_screen\.html$/.test(f));
   for (const file of pages) {
     const name = file.replace(/^plain_|\.html$/g, '');

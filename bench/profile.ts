@@ -4,7 +4,7 @@
 // the JS functions that took the most of it (self time). For finding what to change, not a figure.
 import { parseArgs } from 'node:util';
 import { openTab, throttle, sleep } from './browser';
-import { REFERENCE_PROBE, SCENARIOS, sweepOnce, type Env, type Scenario } from './figures';
+import { FIRST_LOOK_PROBE, REFERENCE_PROBE, SCENARIOS, sweepOnce, type Env, type Scenario } from './figures';
 import { focusSelector, openHome, settle } from './app_driver';
 import { SEL } from './selectors';
 import { isKeydown, keyedThread, record, threadWork } from './trace';
@@ -31,7 +31,7 @@ runTool(args.dist!, Number(args.port), async (browser, origin) => {
   const theme = args.scenario === 'theme';
   const scenario = theme ? ({ name: 'theme' } as unknown as Scenario) : SCENARIOS.find((s) => s.name === args.scenario);
   if (!scenario) throw new Error(`no scenario ${args.scenario}; one of theme, ${SCENARIOS.map((s) => s.name).join(', ')}`);
-  const env: Env = { origin, probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false } };
+  const env: Env = { origin, probe: FIRST_LOOK_PROBE };
   const tab = await openTab(browser, args.plain ? REFERENCE_PROBE : env.probe);
   if (theme) {
     await openHome(tab.page, env.origin);

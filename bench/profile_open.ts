@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { openTab, throttle, sleep } from './browser';
 import { backToHome, openHome, openLongTitle, settle } from './app_driver';
 import { keyedThread, record, threadWork } from './trace';
-import { timeOpening } from './figures';
+import { FIRST_LOOK_PROBE, timeOpening } from './figures';
 import { printJsTime, printTree, requestPath, runTool, taskParts, type CpuProfile } from './tool';
 
 const { values: args } = parseArgs({
@@ -25,7 +25,7 @@ const { values: args } = parseArgs({
 
 runTool(args.dist!, Number(args.port), async (browser, origin) => {
   const openings = Number(args.openings);
-  const tab = await openTab(browser, { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false });
+  const tab = await openTab(browser, FIRST_LOOK_PROBE);
   const { page, cdp } = tab;
   await openHome(page, origin);
   await settle(page);

@@ -11,6 +11,7 @@ import { findChromium } from '../scripts/find_chromium.mjs';
 import { analyseBuild, buildApp } from './build';
 import { calibrate, launchBrowser, openTab, throttle } from './browser';
 import {
+  FIRST_LOOK_PROBE,
   SCENARIOS,
   captureFirstScreen,
   captureLayout,
@@ -106,7 +107,7 @@ async function main(): Promise<void> {
     log('first look at the home page…');
     const fs = await captureFirstScreen(first, {
       origin: server.origin,
-      probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false },
+      probe: FIRST_LOOK_PROBE,
     });
     writeFileSync(join(outDir, 'bench', 'home_snapshot.html'), snapshotHtml(fs.snapshot));
     const env: Env = {

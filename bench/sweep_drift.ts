@@ -7,7 +7,7 @@
 // a script in the page first (to give the reference some of the app's work).
 import { parseArgs } from 'node:util';
 import { openTab, throttle } from './browser';
-import { REFERENCE_PROBE, SCENARIOS, sweepOnce, openPlain, type Env } from './figures';
+import { FIRST_LOOK_PROBE, REFERENCE_PROBE, SCENARIOS, sweepOnce, openPlain, type Env } from './figures';
 import { isKeydown, keyedThread, record, type TraceEvent } from './trace';
 import { runTool } from './tool';
 
@@ -30,7 +30,7 @@ const WINDOW = 10;
 runTool(args.dist!, Number(args.port), async (browser, origin) => {
   const scenario = SCENARIOS.find((s) => s.name === args.scenario);
   if (!scenario) throw new Error(`no scenario ${args.scenario}; one of ${SCENARIOS.map((s) => s.name).join(', ')}`);
-  const env: Env = { origin, probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false } };
+  const env: Env = { origin, probe: FIRST_LOOK_PROBE };
   const tab = await openTab(browser, args.plain ? REFERENCE_PROBE : env.probe);
   try {
     if (args.plain) await openPlain(tab, env, scenario);

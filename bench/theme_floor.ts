@@ -6,6 +6,7 @@
 // frames until it has run). For judging the toggle's goal, not a figure of the app.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { openTab, throttle, sleep, waitWatch } from './browser';
+import { FIRST_LOOK_PROBE } from './figures';
 import { runTool } from './tool';
 const dist = process.argv[2] ?? 'bench-results/dist';
 const html = readFileSync(`${dist}/bench/home_snapshot.html`, 'utf8');
@@ -18,7 +19,7 @@ for (const [name, body] of [
 }
 runTool(dist, 4479, async (browser, origin) => {
   for (const name of ['vt', 'instant', 'vt', 'instant']) {
-    const tab = await openTab(browser, { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false });
+    const tab = await openTab(browser, FIRST_LOOK_PROBE);
     await tab.page.goto(`${origin}/bench/theme_${name}.html`);
     await waitWatch(tab.page, 'homeReady');
     await sleep(1500);

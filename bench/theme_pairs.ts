@@ -2,12 +2,12 @@
 // The theme toggle's long frames as the benchmark counts them, for pages toggled in turn as it
 // toggles the app and its floor, but in any pairing: a = the app, f = the floor. "ff" (the floor
 // against itself) shows how far two identical pages drift apart on this machine at that moment,
-// and "fa" the app pressed second; the pairings alternate run by run, so that the machine's state
-// weighs on each alike. Use the `dist` of a full run: its floor page matches its build.
+// and "fa" the app pressed second; every run makes each pairing once, one after another, so that
+// the machine's state weighs on each alike. Use the `dist` of a full run: its floor page matches its build.
 import { parseArgs } from 'node:util';
 import type { Browser } from '@playwright/test';
 import type { Tab } from './browser';
-import { openThemeApp, openThemeFloor, themeInTurn, type Env } from './figures';
+import { FIRST_LOOK_PROBE, openThemeApp, openThemeFloor, themeInTurn, type Env } from './figures';
 import { runTool } from './tool';
 
 const { values: args } = parseArgs({
@@ -27,7 +27,7 @@ const pairs = args.pairs!.split(',');
 if (pairs.some((p) => !/^[af]{2}$/.test(p))) throw new Error('pairs are two letters each: a (the app) or f (the floor)');
 
 runTool(args.dist!, Number(args.port), async (browser: Browser, origin: string) => {
-  const env: Env = { origin, probe: { watchStartup: true, minVisibleTiles: 1, requireAutofocus: false }, settleHeap: !args['fresh-heap'] };
+  const env: Env = { origin, probe: FIRST_LOOK_PROBE, settleHeap: !args['fresh-heap'] };
   const counts = new Map(pairs.map((p) => [p, [] as [number, number][]]));
   for (let run = 0; run < Number(args.runs); run++) {
     for (const pair of pairs) {
