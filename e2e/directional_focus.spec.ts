@@ -95,6 +95,13 @@ const LAYOUTS = {
     box('gone', [480, 200, 60, 60], 'hidden'),
     box('ok', [700, 200, 60, 60]),
   ],
+  // A column whose parts far from the view the engine leaves undrawn (content-visibility: auto):
+  // `near` is drawn, `far` lies in a part that is not.
+  undrawn: [
+    box('top', [40, 40, 100, 60]),
+    box('near', [40, 160, 100, 60]),
+    `<div style="${place([0, 4000, 300, 100])};content-visibility:auto">${box('far', [40, 0, 100, 60])}</div>`,
+  ],
   // Nothing focused yet: the first arrow goes to the element that asked for the focus.
   asked: [box('first', [40, 40, 100, 60]), box('asked', [300, 40, 100, 60], `${ATTR.autofocus}=""`)],
   // The shell: a sidebar and the shown page, with elements outside the page beyond its edges.
@@ -279,6 +286,12 @@ const CASES: Record<string, Case> = {
     from: ['from'],
     keys: ['right'],
     path: ['ok'],
+  },
+  'the nearest drawn element first, and one in a part left undrawn once nothing drawn lies that way': {
+    layout: 'undrawn',
+    from: ['top'],
+    keys: ['down', 'down'],
+    path: ['near', 'far'],
   },
   'with nothing focused, the first arrow goes to the element that asked for the focus': {
     layout: 'asked',

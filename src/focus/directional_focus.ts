@@ -349,20 +349,45 @@ function nearestIn(region: HTMLElement, active: HTMLElement, arrow: Arrow, scope
   const list = scroller && !scroller.contains(region) ? scroller : null;
   let screen: DOMRect | null = null;
   const ahead: Candidate[] = [];
-  for (const el of region.querySelectorAll(FOCUSABLE)) {
-    if (el === active) continue;
+  const consider = (el: Element): void => {
     // The rectangle first: most candidates lie the other way, and it is all it takes to say so. One
     // that is not laid out has an empty one and never lies ahead. Whether it may take the focus at
     // all (an ancestor walk) is asked only of one that would win.
     const r = el.getBoundingClientRect();
-    if (!liesAhead(r, arrow, from)) continue;
+    if (!liesAhead(r, arrow, from)) return;
     const c = candidateOf(el, src, r, arrow);
     // Sideways, off the focused element's line and off the screen is a row the viewer has not seen
     // yet (a box's lists lay out only what is shown, so its own focus search never meets one):
     // right from a button at the end of a card does not drop into the third row below.
-    if (sideways && !c.beam && !overlaps(r, (screen ??= scope.getBoundingClientRect()))) continue;
+    if (sideways && !c.beam && !overlaps(r, (screen ??= scope.getBoundingClientRect()))) return;
     ahead.push(c);
+  };
+  // A part of a long list that the engine leaves undrawn lies well beyond the view, and measuring
+  // one of its elements would make the engine lay the part out inside this key press. They are
+  // looked at only when nothing drawn answers the arrow: the end of what is drawn, or a part built
+  // a moment ago that the engine has not judged yet. Engines without checkVisibility measure all.
+  const undrawn: Element[] = [];
+  for (const el of region.querySelectorAll(FOCUSABLE)) {
+    if (el === active) continue;
+    if (el.checkVisibility && !el.checkVisibility({ contentVisibilityAuto: true })) undrawn.push(el);
+    else consider(el);
   }
+  const found = bestAllowed(ahead, src, arrow, list, active, scope);
+  if (found || undrawn.length === 0) return found;
+  ahead.length = 0;
+  undrawn.forEach(consider);
+  return bestAllowed(ahead, src, arrow, list, active, scope);
+}
+
+/** The best of `ahead` that its regions let the focus land on. */
+function bestAllowed(
+  ahead: Candidate[],
+  src: DOMRect,
+  arrow: Arrow,
+  list: Element | null,
+  active: HTMLElement,
+  scope: HTMLElement,
+): HTMLElement | null {
   // One that a region refuses takes the region's other elements with it, and the pass runs again
   // over what is left.
   for (let left = ahead; ;) {

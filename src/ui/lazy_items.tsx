@@ -21,6 +21,8 @@ export interface LazyItemsProps<T> {
   render: (item: T, index: number) => VNode;
   /** Class of the marker after the last built item (grids give it a whole line). */
   markerClass?: string;
+  /** Class of a box around each run of items; without it the items stand in the list directly. */
+  runClass?: string;
   /**
    * What follows the last item, drawn once every item is built: drawn before, it would stand in
    * the middle of the list and be pushed down as the rest is built, focus and all.
@@ -57,23 +59,24 @@ interface RunProps {
   from: number;
   to: number;
   render: (item: never, index: number) => VNode;
+  runClass?: string;
 }
 
 /** A run of built items: left alone while only the items after it change. */
 class ItemRun extends Component<RunProps> {
   override shouldComponentUpdate(next: RunProps): boolean {
     const p = this.props;
-    if (next.render !== p.render || next.from !== p.from || next.to !== p.to) return true;
+    if (next.render !== p.render || next.from !== p.from || next.to !== p.to || next.runClass !== p.runClass) return true;
     // A list that grew at its end leaves the runs before its end as they were.
     if (next.items === p.items) return false;
     for (let i = p.from; i < p.to; i++) if (next.items[i] !== p.items[i]) return true;
     return false;
   }
 
-  override render({ items, from, to, render }: RunProps) {
+  override render({ items, from, to, render, runClass }: RunProps) {
     const shown: VNode[] = [];
     for (let i = from; i < to; i++) shown.push(render(items[i] as never, i));
-    return shown;
+    return runClass ? <div class={runClass}>{shown}</div> : shown;
   }
 }
 
@@ -171,11 +174,20 @@ export class LazyItems<T> extends Component<LazyItemsProps<T>, LazyItemsState> {
     this._observer.observe(marker);
   }
 
-  override render({ items, render, markerClass, end }: LazyItemsProps<T>, { built }: LazyItemsState) {
+  override render({ items, render, markerClass, runClass, end }: LazyItemsProps<T>, { built }: LazyItemsState) {
     const count = Math.min(built, items.length);
     const runs: VNode[] = [];
     for (let from = 0; from < count; from += RUN) {
-      runs.push(<ItemRun key={from} items={items} from={from} to={Math.min(count, from + RUN)} render={render as RunProps['render']} />);
+      runs.push(
+        <ItemRun
+          key={from}
+          items={items}
+          from={from}
+          to={Math.min(count, from + RUN)}
+          render={render as RunProps['render']}
+          runClass={runClass}
+        />,
+      );
     }
     return (
       <>

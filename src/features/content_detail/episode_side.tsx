@@ -229,6 +229,7 @@ export function EpisodeSide(props: EpisodeSideProps): JSX.Element {
             initial={EPISODES_FIRST_VIEW}
             step={EPISODES_STEP}
             margin="0px 0px 1600px 0px"
+            runClass="detail-list__run"
             render={(e, i) => (
               <div class="detail-list__row" key={`e${selectedSeason}-${i}`}>
                 {buildEpisodeTile(e, bestSource(e), onPlay, { id: episodeTileId(i), progress: progressOf(e) })}
